@@ -1,0 +1,110 @@
+import { buildSync } from 'esbuild';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set; run the browser tests through their jest config');
+  return url;
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+let storeScript: string | undefined;
+
+/** The web store adapter, bundled for injection into a page as `window.tamselStore`. */
+export function webStoreScript(): string {
+  if (!storeScript) {
+    const result = buildSync({
+      entryPoints: [path.resolve(__dirname, '../src/platform/store/index.web.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'tamselStore',
+      write: false,
+      platform: 'browser',
+    });
+    storeScript = result.outputFiles[0].text;
+  }
+  return storeScript;
+}
+
+export interface AppPageOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Store entries written, in order, before the app first loads. */
+  seed?: [string, string][];
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[];
+}
+
+const BLANK_PATH = '/__blank.html';
+
+/** Opens a page on the app's origin without the app, with the store adapter loaded. */
+export async function openStorePage(page: Page): Promise<void> {
+  await page.route(`**${BLANK_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(baseUrl() + BLANK_PATH);
+  await page.addScriptTag({ content: webStoreScript() });
+}
+
+/** A fresh browser context on the app, its store seeded before the app loads. */
+export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (options.seed?.length) {
+    await openStorePage(page);
+    await page.evaluate(async (entries) => {
+      const { keyValueStore } = (window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') })
+        .tamselStore;
+      for (const [key, value] of entries) await keyValueStore.write(key, value);
+    }, options.seed);
+  }
+  await page.goto(baseUrl() + '/');
+  return { context, page, errors };
+}
+
+/** Reads every store entry of the page's origin, in listing order. */
+export async function readStore(page: Page): Promise<[string, string | null][]> {
+  const probe = await page.context().newPage();
+  try {
+    await openStorePage(probe);
+    return await probe.evaluate(async () => {
+      const { keyValueStore } = (window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') })
+        .tamselStore;
+      const keys = await keyValueStore.listKeys();
+      return Promise.all(keys.map(async (key) => [key, await keyValueStore.read(key)] as [string, string | null]));
+    });
+  } finally {
+    await probe.close();
+  }
+}

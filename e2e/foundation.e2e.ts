@@ -1,0 +1,85 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, openStorePage } from './browser';
+
+type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web') };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('web build', () => {
+  it('renders the app without console errors', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('Tamsel').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('IndexedDB store', () => {
+  it('keeps values and their creation order across reloads and re-saves', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openStorePage(page);
+    await page.evaluate(async () => {
+      const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
+      await keyValueStore.write('COLLECTIONS_b', 'first');
+      await keyValueStore.write('APP_SETTINGS', '{"a":"\\"quoted\\" 🇬🇧\\n"}');
+      await keyValueStore.write('COLLECTIONS_a', 'third');
+      await keyValueStore.write('COLLECTIONS_b', 'first again');
+      await keyValueStore.write('gone', 'x');
+      await keyValueStore.remove('gone');
+    });
+
+    await page.reload();
+    await openStorePage(page);
+    const after = await page.evaluate(async () => {
+      const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
+      await keyValueStore.write('COLLECTIONS_a', 'third again');
+      const keys = await keyValueStore.listKeys();
+      return {
+        keys,
+        values: await Promise.all(keys.map((key) => keyValueStore.read(key))),
+        gone: await keyValueStore.read('gone'),
+      };
+    });
+    expect(after).toEqual({
+      keys: ['COLLECTIONS_b', 'APP_SETTINGS', 'COLLECTIONS_a'],
+      values: ['first again', '{"a":"\\"quoted\\" 🇬🇧\\n"}', 'third again'],
+      gone: null,
+    });
+    await context.close();
+  });
+
+  it('keeps the previous value when a write fails', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openStorePage(page);
+    const result = await page.evaluate(async () => {
+      const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
+      await keyValueStore.write('k', 'old');
+      // Abort the transaction right after the put, as a full disk would.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const request = put.apply(this, args);
+        this.transaction.abort();
+        return request;
+      };
+      let failed = false;
+      try {
+        await keyValueStore.write('k', 'new');
+      } catch {
+        failed = true;
+      }
+      IDBObjectStore.prototype.put = put;
+      return { failed, value: await keyValueStore.read('k') };
+    });
+    expect(result).toEqual({ failed: true, value: 'old' });
+    await context.close();
+  });
+});

@@ -1,0 +1,17 @@
+/** Browser tests: the web build in a real Chromium. */
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  modulePathIgnorePatterns: ['<rootDir>/.prebuild-check/', '<rootDir>/dist/', '<rootDir>/.bench-build/'],
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: {
+    // Only types and modules are transformed: functions handed to the page must stay as written.
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+  },
+  globalSetup: '<rootDir>/e2e/globalSetup.js',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.js',
+  testTimeout: 60000,
+};

@@ -1,0 +1,20 @@
+// Builds the web app and serves it on 127.0.0.1.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const { startServer } = require('../server/main.js');
+startServer({ root: path.join(root, 'dist'), port: Number(process.env.PORT || 8081) }).then(({ address }) => {
+  console.log(`Tamsel is served at ${address}`);
+});

@@ -1,0 +1,94 @@
+import type { KeyValueStore } from './types';
+
+export type { KeyValueStore } from './types';
+
+const DB_NAME = 'tamsel';
+const STORE = 'kv';
+const BY_ORDER = 'byOrder';
+
+interface Entry {
+  key: string;
+  value: string;
+  /** Position of the key's first write; keeps the listing in creation order. */
+  order: number;
+}
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function openDb(): Promise<IDBDatabase> {
+  if (!opening) {
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore(STORE, { keyPath: 'key' });
+        store.createIndex(BY_ORDER, 'order', { unique: false });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    });
+    opening.catch(() => {
+      opening = undefined;
+    });
+  }
+  return opening;
+}
+
+/** Runs `work` in one transaction and settles when the transaction has committed. */
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, done: (value: T) => void) => void,
+): Promise<T> {
+  const db = await openDb();
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    let result: T;
+    tx.oncomplete = () => resolve(result);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    work(tx.objectStore(STORE), (value) => {
+      result = value;
+    });
+  });
+}
+
+/** Web: IndexedDB, which has no small size cap like localStorage. */
+export const keyValueStore = {
+  read(key) {
+    return inTransaction<string | null>('readonly', (store, done) => {
+      const request = store.get(key);
+      request.onsuccess = () => done(request.result ? (request.result as Entry).value : null);
+    });
+  },
+  write(key, value) {
+    return inTransaction<void>('readwrite', (store, done) => {
+      const existing = store.get(key);
+      existing.onsuccess = () => {
+        const previous = existing.result as Entry | undefined;
+        if (previous) {
+          store.put({ key, value, order: previous.order } satisfies Entry);
+          done(undefined);
+          return;
+        }
+        const last = store.index(BY_ORDER).openCursor(null, 'prev');
+        last.onsuccess = () => {
+          const order = last.result ? (last.result.value as Entry).order + 1 : 0;
+          store.put({ key, value, order } satisfies Entry);
+          done(undefined);
+        };
+      };
+    });
+  },
+  remove(key) {
+    return inTransaction<void>('readwrite', (store, done) => {
+      store.delete(key);
+      done(undefined);
+    });
+  },
+  listKeys() {
+    return inTransaction<string[]>('readonly', (store, done) => {
+      const request = store.index(BY_ORDER).getAllKeys();
+      request.onsuccess = () => done(request.result as string[]);
+    });
+  },
+} satisfies KeyValueStore;

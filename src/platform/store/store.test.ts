@@ -1,0 +1,92 @@
+import { openBetterSqlite } from '../../testing/betterSqlite';
+import { createMemoryStore } from './memory';
+import { createSqlStore } from './sqlStore';
+import type { KeyValueStore } from './types';
+
+const adapters: [string, () => KeyValueStore][] = [
+  ['sqlite', () => createSqlStore(async () => openBetterSqlite())],
+  ['memory', () => createMemoryStore()],
+];
+
+describe.each(adapters)('%s key-value store', (_name, make) => {
+  let store: KeyValueStore;
+  beforeEach(() => {
+    store = make();
+  });
+
+  it('reads nothing for an absent key and lists an empty store as empty', async () => {
+    expect(await store.read('missing')).toBeNull();
+    expect(await store.listKeys()).toEqual([]);
+  });
+
+  it('keeps the creation order of keys across re-saves and removals', async () => {
+    await store.write('COLLECTIONS_b', '1');
+    await store.write('APP_SETTINGS', '{}');
+    await store.write('COLLECTIONS_a', '2');
+    await store.write('COLLECTIONS_b', '3');
+    expect(await store.listKeys()).toEqual(['COLLECTIONS_b', 'APP_SETTINGS', 'COLLECTIONS_a']);
+    expect(await store.read('COLLECTIONS_b')).toBe('3');
+
+    await store.remove('APP_SETTINGS');
+    await store.remove('never-there');
+    await store.write('APP_SETTINGS', '{"x":1}');
+    expect(await store.listKeys()).toEqual(['COLLECTIONS_b', 'COLLECTIONS_a', 'APP_SETTINGS']);
+  });
+
+  it('reads back awkward text byte for byte', async () => {
+    const text =
+      'emoji 🇬🇧👍🏽, quotes "\'`, backslashes \\ \\\\n, breaks\r\n\n\ttab, nul-free ünïcödé Привет 中文';
+    await store.write('k', text);
+    expect(await store.read('k')).toBe(text);
+    await store.write('empty', '');
+    expect(await store.read('empty')).toBe('');
+  });
+
+  it('holds a value of 20 MB', async () => {
+    const big = 'x'.repeat(10 * 1024 * 1024) + 'ж'.repeat(5 * 1024 * 1024);
+    await store.write('big', big);
+    const back = await store.read('big');
+    expect(back?.length).toBe(big.length);
+    expect(back === big).toBe(true);
+  });
+});
+
+describe('sqlite store failures', () => {
+  it('keeps the previous value when a write fails', async () => {
+    const db = openBetterSqlite();
+    const store = createSqlStore(async () => db);
+    await store.write('k', 'old');
+    // A trigger that refuses the update stands in for a full disk.
+    db.raw.exec("CREATE TRIGGER refuse BEFORE UPDATE ON kv BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(store.write('k', 'new')).rejects.toThrow('disk full');
+    expect(await store.read('k')).toBe('old');
+  });
+
+  it('retries opening the database after a failed open', async () => {
+    let attempts = 0;
+    const store = createSqlStore(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('locked');
+      return openBetterSqlite();
+    });
+    await expect(store.listKeys()).rejects.toThrow('locked');
+    expect(await store.listKeys()).toEqual([]);
+  });
+});
+
+describe('memory store fault injection', () => {
+  it.each(['read', 'write', 'remove', 'listKeys'] as const)('fails the next %s once', async (operation) => {
+    const store = createMemoryStore();
+    await store.write('k', 'old');
+    store.failNext(operation);
+    const call = {
+      read: () => store.read('k'),
+      write: () => store.write('k', 'new'),
+      remove: () => store.remove('k'),
+      listKeys: () => store.listKeys(),
+    }[operation];
+    await expect(call()).rejects.toThrow(`injected ${operation} failure`);
+    expect(await store.read('k')).toBe('old');
+    await call();
+  });
+});

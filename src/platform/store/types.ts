@@ -1,0 +1,16 @@
+/**
+ * The key-value store of text values that holds everything the app keeps.
+ * Every operation is asynchronous and may fail; a failed write leaves the
+ * previous value of the key in place. Keys are listed in a stable order:
+ * the order in which each key was first written.
+ */
+export interface KeyValueStore {
+  /** The text stored under the key, or null when the key is absent. */
+  read(key: string): Promise<string | null>;
+  /** Stores the text under the key, replacing an earlier value but keeping the key's place. */
+  write(key: string, value: string): Promise<void>;
+  /** Deletes the entry; removing an absent key is not an error. */
+  remove(key: string): Promise<void>;
+  /** Every key in the store, in the order of first write. */
+  listKeys(): Promise<string[]>;
+}

@@ -1,0 +1,351 @@
+import { makeRecord, FUTURE_ISO } from '../testing/fixtures';
+import { testStore } from '../testing/store';
+import { Collection, getCollections, isThereAnyWordsToLearn } from './Collection';
+import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { getCollectionsKeys, getDataExport } from './storageKeys';
+
+const stored = (id: string) =>
+  JSON.parse(testStore.entries().find(([key]) => key === `COLLECTIONS_${id}`)![1]);
+
+async function storedCollection(record: CollectionRecord): Promise<Collection> {
+  testStore.seed([...testStore.entries(), [`COLLECTIONS_${record.id}`, JSON.stringify(record)]]);
+  return new Collection().init(record.id);
+}
+
+describe('store keys', () => {
+  it('lists only collection ids, in key order', async () => {
+    testStore.seed([
+      ['APP_SETTINGS', '{}'],
+      ['COLLECTIONS_b1', '{}'],
+      ['PREVIOUS_VERSION', '0.6.0'],
+      ['COLLECTIONS_a2', '{}'],
+      ['DAYS_WITHOUT_LEARNING', '3'],
+    ]);
+    expect(await getCollectionsKeys()).toEqual(['b1', 'a2']);
+    expect(await getDataExport()).toEqual(['{}', '{}', '0.6.0', '{}', '3']);
+  });
+
+  it('gives nothing for an empty store', async () => {
+    expect(await getCollectionsKeys()).toEqual([]);
+    expect(await getDataExport()).toEqual([]);
+  });
+});
+
+describe('Collection.init', () => {
+  it('keeps the default record for an id without entry, and is no longer new', async () => {
+    const collection = await new Collection().init('abc');
+    expect(collection.getProperty('id')).toBeUndefined();
+    expect(collection.isItNew()).toBe(false);
+  });
+
+  it('keeps the default record for an empty id', async () => {
+    const collection = new Collection();
+    expect(collection.isItNew()).toBe(true);
+    await collection.init('');
+    expect(collection.isItNew()).toBe(false);
+    expect(collection.getProperty('name')).toBe('');
+  });
+
+  it('takes the stored record whole, without defaults', async () => {
+    testStore.seed({ COLLECTIONS_x: '{"id":"x","name":"Bare","extra":[1]}' });
+    const collection = await new Collection().init('x');
+    expect(collection.dangerouslyGetInnerObject()).toEqual({ id: 'x', name: 'Bare', extra: [1] });
+  });
+
+  it('fails on a failed read and on a text that is not a record', async () => {
+    testStore.failNext('read');
+    await expect(new Collection().init('x')).rejects.toThrow('injected read failure');
+    testStore.seed({ COLLECTIONS_x: '{broken' });
+    await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('Collection.saveCollection', () => {
+  it('assigns an id at the first save and reuses it', async () => {
+    const collection = new Collection();
+    await collection.saveCollection({ name: 'First' });
+    const id = collection.getProperty('id') as string;
+    expect(id).toMatch(/^[0-9a-f]+$/);
+    await collection.saveCollection({ name: 'Second' });
+    expect(testStore.entries().map(([key]) => key)).toEqual([`COLLECTIONS_${id}`]);
+    expect(stored(id).name).toBe('Second');
+    expect(collection.isItNew()).toBe(false);
+  });
+
+  it('gives a record with an empty id a fresh one', async () => {
+    const collection = new Collection({ ...makeRecord([]), id: '' });
+    await collection.saveCollection();
+    expect(collection.getProperty('id')).not.toBe('');
+  });
+
+  it('replaces changed fields whole and keeps the others, unknown ones included', async () => {
+    const record = { ...makeRecord([{ id: 'w1', value: 'a', translation: 'b' }]), id: 'c1', legacy: true };
+    const collection = await storedCollection(record);
+    await collection.saveCollection({ name: 'Renamed', words: {} });
+    expect(stored('c1')).toEqual({ ...record, name: 'Renamed', words: {} });
+  });
+
+  it('writes compact JSON', async () => {
+    const collection = new Collection(makeRecord([], { id: 'c1' }));
+    await collection.saveCollection();
+    expect(testStore.entries()[0][1]).toBe(JSON.stringify(collection.dangerouslyGetInnerObject()));
+  });
+
+  it('keeps its in-memory changes and the old stored text when the write fails', async () => {
+    const record = makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1', name: 'Old' });
+    const collection = await storedCollection(record);
+    const before = testStore.entries()[0][1];
+    collection.setCollectionItemForDeletion(collection.getLearningCards()[0][0]);
+    testStore.failNext('write');
+    await expect(collection.saveCollection({ name: 'New' })).rejects.toThrow('injected write failure');
+    expect(testStore.entries()[0][1]).toBe(before);
+    expect(collection.getProperty('name')).toBe('New');
+    expect(collection.getLearningCards()[0]).toHaveLength(3);
+    // The queue was applied and emptied: a later save writes that state.
+    await collection.saveCollection();
+    expect(stored('c1').words.w1).toHaveLength(3);
+  });
+});
+
+describe('deletion queue', () => {
+  const word = (cards: Partial<LearningCard>[]): LearningCard[] =>
+    cards.map((card) => ({
+      wordId: 'w1',
+      value: 'v',
+      translation: 't',
+      fsrsCard: { due: FUTURE_ISO } as LearningCard['fsrsCard'],
+      learningType: LearningType.Writing,
+      ...card,
+    }));
+
+  it.each<[string, Partial<LearningCard>[], number[], LearningCard[] | 'word removed']>([
+    [
+      'a word of two cards, both marked, disappears',
+      [
+        { value: 'a', learningType: 'Flashcards' },
+        { value: 'b', learningType: 'Flashcards' },
+      ],
+      [0, 1],
+      'word removed',
+    ],
+    [
+      'a word of four cards, one marked, keeps three',
+      [
+        { value: 'a', learningType: 'Flashcards' },
+        { value: 'b', learningType: 'Flashcards' },
+        { value: 'b', learningType: 'Writing' },
+        { value: 'b', learningType: 'Listening' },
+      ],
+      [2],
+      word([
+        { value: 'a', learningType: 'Flashcards' },
+        { value: 'b', learningType: 'Flashcards' },
+        { value: 'b', learningType: 'Listening' },
+      ]),
+    ],
+    [
+      'two equal flashcards, one marked, leave an empty word',
+      [
+        { value: 'same', learningType: 'Flashcards' },
+        { value: 'same', learningType: 'Flashcards' },
+      ],
+      [0],
+      [],
+    ],
+    ['the only card of a word removes the word', [{ value: 'a' }], [0], 'word removed'],
+  ])('%s', async (_title, cards, marked, expected) => {
+    const collection = new Collection({ ...makeRecord([]), id: 'c1', words: { w1: word(cards) } });
+    for (const index of marked) collection.setCollectionItemForDeletion(word(cards)[index]);
+    await collection.saveCollection();
+    const words = stored('c1').words;
+    if (expected === 'word removed') expect(words).toEqual({});
+    else expect(words.w1).toEqual(expected);
+  });
+
+  it('ignores a card whose word is not in the record', async () => {
+    const collection = new Collection(makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const stranger = { ...collection.getLearningCards()[0][0], wordId: 'nope' };
+    collection.setCollectionItemForDeletion(stranger);
+    await collection.saveCollection();
+    expect(stored('c1').words.w1).toHaveLength(4);
+  });
+
+  it('matches queued cards by content after the words were replaced by a copy', async () => {
+    const collection = new Collection(makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const { setCollectionItemForDeletion } = collection;
+    setCollectionItemForDeletion(collection.getLearningCards()[0][2]);
+    const copy = JSON.parse(JSON.stringify(collection.dangerouslyGetInnerObject()));
+    await collection.saveCollection(copy);
+    expect(stored('c1').words.w1.map((card: LearningCard) => card.learningType)).toEqual([
+      'Flashcards',
+      'Flashcards',
+      'Listening',
+    ]);
+  });
+});
+
+describe('words', () => {
+  it('adds a word after the others with cards for the current settings, and saves', async () => {
+    const collection = new Collection(
+      makeRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], {
+        id: 'c1',
+        learningLanguage: 'source',
+        supportedLearningTypes: [LearningType.Writing],
+      }),
+    );
+    const before = collection.dangerouslyGetInnerObject();
+    expect(await collection.addWord({ value: 'cat', translation: 'кошка', examples: 'A cat.' })).toBe(
+      collection,
+    );
+    const words = stored('c1').words;
+    const ids = Object.keys(words);
+    expect(ids[0]).toBe('w1');
+    expect(words[ids[1]]).toEqual([
+      expect.objectContaining({ wordId: ids[1], value: 'cat', translation: 'кошка', examples: 'A cat.' }),
+    ]);
+    // The record is a new object; the old one is untouched.
+    expect(collection.dangerouslyGetInnerObject()).not.toBe(before);
+    expect(Object.keys(before.words)).toEqual(['w1']);
+  });
+
+  it.each([
+    ['a value already present', 'dog'],
+    ['the translation of a word (the reversed flashcard holds it)', 'собака'],
+  ])('refuses %s and saves nothing', async (_title, value) => {
+    const collection = new Collection(
+      makeRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], { id: 'c1' }),
+    );
+    expect(await collection.addWord({ value, translation: 'x' })).toBeUndefined();
+    expect(testStore.entries()).toEqual([]);
+  });
+
+  it('stores a word without cards when no kind is enabled, and cannot find it afterwards', async () => {
+    const collection = new Collection(makeRecord([], { id: 'c1', supportedLearningTypes: [] }));
+    await collection.addWord({ value: 'cat', translation: 'кошка' });
+    expect(Object.values(stored('c1').words)).toEqual([[]]);
+    expect(collection.isWordInCollection('cat')).toBe(false);
+  });
+
+  it('compares values exactly, with case', () => {
+    const collection = new Collection(makeRecord([{ id: 'w1', value: 'Dog', translation: 'собака' }]));
+    expect(collection.isWordInCollection('Dog')).toBe(true);
+    expect(collection.isWordInCollection('dog')).toBe(false);
+  });
+
+  it('deletes a word with its cards, and saves nothing for an unknown id', async () => {
+    const collection = new Collection(
+      makeRecord(
+        [
+          { id: 'w1', value: 'a', translation: 'b' },
+          { id: 'w2', value: 'c', translation: 'd' },
+        ],
+        { id: 'c1' },
+      ),
+    );
+    await collection.deleteWord('nope');
+    expect(testStore.entries()).toEqual([]);
+    await collection.deleteWord('w1');
+    expect(Object.keys(stored('c1').words)).toEqual(['w2']);
+  });
+});
+
+describe('getWordsToLearn', () => {
+  it('counts words with a due card of an enabled kind, keeping their whole lists', async () => {
+    const record = makeRecord(
+      [
+        { id: 'due', value: 'a', translation: 'b' },
+        { id: 'later', value: 'c', translation: 'd', due: FUTURE_ISO },
+        { id: 'listening-only', value: 'e', translation: 'f', due: FUTURE_ISO },
+      ],
+      { supportedLearningTypes: ['Flashcards', 'Writing'] },
+    );
+    // Only a card of a disabled kind is due in the third word.
+    record.words['listening-only'].push({
+      ...record.words['listening-only'][0],
+      learningType: 'Listening',
+      fsrsCard: { ...record.words['listening-only'][0].fsrsCard, due: '2020-01-01T00:00:00.000Z' },
+    });
+    record.words.due[0].fsrsCard.due = FUTURE_ISO;
+    const collection = new Collection(record);
+    const toLearn = collection.getWordsToLearn();
+    expect(toLearn).toEqual([record.words.due]);
+    expect(toLearn[0]).toBe(record.words.due);
+  });
+
+  it('uses the due boundary exactly', () => {
+    const record = makeRecord([{ id: 'w', value: 'a', translation: 'b', due: '2026-01-01T00:00:00.000Z' }]);
+    const at = Date.parse('2026-01-01T00:00:00.000Z');
+    expect(new Collection(record).getWordsToLearn(at)).toHaveLength(0);
+    expect(new Collection(record).getWordsToLearn(at + 1)).toHaveLength(1);
+  });
+});
+
+describe('deleteCollection', () => {
+  it('removes only its entry and resets the object', async () => {
+    testStore.seed({ APP_SETTINGS: '{}', PREVIOUS_VERSION: '0.6.0', DAYS_WITHOUT_LEARNING: '2' });
+    const collection = await storedCollection(
+      makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
+    );
+    await collection.deleteCollection();
+    expect(testStore.entries().map(([key]) => key)).toEqual([
+      'APP_SETTINGS',
+      'PREVIOUS_VERSION',
+      'DAYS_WITHOUT_LEARNING',
+    ]);
+    expect(collection.getProperty('id')).toBeUndefined();
+    expect(collection.getLearningCards()).toEqual([]);
+  });
+
+  it('leaves the record when the removal fails', async () => {
+    const collection = await storedCollection(makeRecord([], { id: 'c1', name: 'Keep' }));
+    testStore.failNext('remove');
+    const { deleteCollection } = collection;
+    await expect(deleteCollection()).rejects.toThrow();
+    expect(collection.getProperty('name')).toBe('Keep');
+    expect(testStore.entries()).toHaveLength(1);
+  });
+});
+
+describe('getCollections and isThereAnyWordsToLearn', () => {
+  it('loads every collection in key order and passes over unreadable entries', async () => {
+    testStore.seed([
+      ['COLLECTIONS_b', JSON.stringify(makeRecord([], { id: 'b', name: 'B' }))],
+      ['APP_SETTINGS', '{}'],
+      ['COLLECTIONS_bad', '{not json'],
+      ['COLLECTIONS_a', JSON.stringify(makeRecord([], { id: 'a', name: 'A' }))],
+    ]);
+    const names = (await getCollections()).map((collection) => collection.getProperty('name'));
+    expect(names).toEqual(['B', 'A']);
+    expect(testStore.entries()[2]).toEqual(['COLLECTIONS_bad', '{not json']);
+  });
+
+  it('fails when the store fails', async () => {
+    testStore.failNext('listKeys');
+    await expect(getCollections()).rejects.toThrow();
+    testStore.seed({ COLLECTIONS_a: '{}' });
+    testStore.failNext('read');
+    await expect(getCollections()).rejects.toThrow();
+  });
+
+  it.each([
+    ['an empty store', [], false],
+    [
+      'nothing due',
+      [makeRecord([{ id: 'w', value: 'a', translation: 'b', due: FUTURE_ISO }], { id: 'x' })],
+      false,
+    ],
+    [
+      'a due word after an unreadable entry',
+      ['{oops', makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'y' })],
+      true,
+    ],
+  ])('tells whether words are due: %s', async (_title, records, expected) => {
+    testStore.seed(
+      records.map((record, index): [string, string] => [
+        `COLLECTIONS_${index}`,
+        typeof record === 'string' ? record : JSON.stringify(record),
+      ]),
+    );
+    expect(await isThereAnyWordsToLearn()).toBe(expected);
+  });
+});

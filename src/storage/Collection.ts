@@ -1,0 +1,181 @@
+import { keyValueStore } from '../platform/store';
+import {
+  createLearningCardsForCollectionItem,
+  filterActualCards,
+  getInitialCollection,
+  getUUID,
+  type CollectionRecord,
+  type LearningCard,
+} from './collectionRecord';
+import { getCollectionKey, getCollectionsKeys } from './storageKeys';
+
+export interface NewWord {
+  value: string;
+  translation: string;
+  examples?: string;
+}
+
+/** Parses a stored record; text that is not a JSON object fails as unreadable. */
+function parseCollectionRecord(text: string): CollectionRecord {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SyntaxError('The stored text is not a collection record');
+  }
+  return parsed as CollectionRecord;
+}
+
+/** One collection record in memory: loads, edits and saves it. */
+export class Collection {
+  private collection: CollectionRecord;
+  private learningCardsToDelete: LearningCard[] = [];
+  private isNew = true;
+
+  constructor(record?: CollectionRecord) {
+    this.collection = record ?? getInitialCollection();
+  }
+
+  /** Loads the record stored under the id; an empty id leaves the default record. */
+  async init(id?: string): Promise<this> {
+    if (id) {
+      const text = await keyValueStore.read(getCollectionKey(id));
+      if (text !== null) this.collection = parseCollectionRecord(text);
+    }
+    this.isNew = false;
+    return this;
+  }
+
+  /** Merges the changes into the record, applies the deletion queue and writes the whole record. */
+  async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
+    this.isNew = false;
+    if (changes) this.collection = { ...this.collection, ...changes };
+    this.applyDeletionQueue();
+    if (!this.collection.id) this.collection.id = getUUID();
+    await keyValueStore.write(getCollectionKey(this.collection.id), JSON.stringify(this.collection));
+    return this;
+  }
+
+  private applyDeletionQueue(): void {
+    const { words } = this.collection;
+    for (const queued of this.learningCardsToDelete) {
+      if (!Object.prototype.hasOwnProperty.call(words, queued.wordId)) continue;
+      const cards = words[queued.wordId];
+      if (cards.length === 1) {
+        delete words[queued.wordId];
+      } else {
+        words[queued.wordId] = cards.filter(
+          (card) => !(card.value === queued.value && card.learningType === queued.learningType),
+        );
+      }
+    }
+    this.learningCardsToDelete = [];
+  }
+
+  /** Removes the stored entry and resets the object to a fresh default record. */
+  deleteCollection = async (): Promise<void> => {
+    await keyValueStore.remove(getCollectionKey(this.collection.id ?? ''));
+    this.collection = getInitialCollection();
+    this.learningCardsToDelete = [];
+  };
+
+  /** Queues the card for removal at the next save, if its word is in the record. */
+  setCollectionItemForDeletion = (card: LearningCard): this => {
+    if (Object.prototype.hasOwnProperty.call(this.collection.words, card.wordId)) {
+      this.learningCardsToDelete.push(card);
+    }
+    return this;
+  };
+
+  /** The card list of every word, in the order of the words. */
+  getLearningCards(): LearningCard[][] {
+    return Object.values(this.collection.words ?? {});
+  }
+
+  /** The card lists of the words with a due card of an enabled kind. */
+  getWordsToLearn(now: number = Date.now()): LearningCard[][] {
+    const enabled = this.collection.supportedLearningTypes ?? [];
+    return this.getLearningCards().filter((cards) =>
+      cards.some((card) => enabled.includes(card.learningType) && filterActualCards(card, now)),
+    );
+  }
+
+  getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
+    return this.collection[name];
+  }
+
+  /** The collection language that the user learns. */
+  getLearningLanguage(): string {
+    return this.collection.learningLanguage === 'source'
+      ? this.collection.sourceLanguage
+      : this.collection.targetLanguage;
+  }
+
+  /** True when any card of any word has exactly this value. */
+  isWordInCollection(value: string): boolean {
+    return this.getLearningCards().some((cards) => cards.some((card) => card.value === value));
+  }
+
+  /** Adds the word with its cards and saves; does nothing when the value is present. */
+  async addWord(item: NewWord): Promise<this | undefined> {
+    if (this.isWordInCollection(item.value)) return undefined;
+    const wordId = getUUID();
+    const cards = createLearningCardsForCollectionItem(
+      { ...item, wordId },
+      this.collection.learningLanguage,
+      this.collection.supportedLearningTypes,
+    );
+    this.collection = { ...this.collection, words: { ...this.collection.words, [wordId]: cards } };
+    return this.saveCollection();
+  }
+
+  /** Removes the word with all its cards and saves; does nothing for an unknown id. */
+  async deleteWord(wordId: string): Promise<this> {
+    if (!Object.prototype.hasOwnProperty.call(this.collection.words, wordId)) return this;
+    const words = { ...this.collection.words };
+    delete words[wordId];
+    this.collection = { ...this.collection, words };
+    return this.saveCollection();
+  }
+
+  /** The live record, not a copy. */
+  dangerouslyGetInnerObject(): CollectionRecord {
+    return this.collection;
+  }
+
+  isItNew(): boolean {
+    return this.isNew;
+  }
+}
+
+/** A stored text that is not JSON hides only its own collection. */
+function isUnreadableEntry(error: unknown): boolean {
+  return error instanceof SyntaxError;
+}
+
+/** Loads every stored collection, all at once, in the order of the key listing. */
+export async function getCollections(): Promise<Collection[]> {
+  const ids = await getCollectionsKeys();
+  const loaded = await Promise.all(
+    ids.map((id) =>
+      new Collection().init(id).catch((error: unknown) => {
+        if (isUnreadableEntry(error)) return undefined;
+        throw error;
+      }),
+    ),
+  );
+  return loaded.filter((collection): collection is Collection => collection !== undefined);
+}
+
+/** True as soon as one stored collection has a word to learn. */
+export async function isThereAnyWordsToLearn(now: number = Date.now()): Promise<boolean> {
+  for (const id of await getCollectionsKeys()) {
+    let collection: Collection;
+    try {
+      collection = await new Collection().init(id);
+    } catch (error) {
+      if (isUnreadableEntry(error)) continue;
+      throw error;
+    }
+    if (collection.getWordsToLearn(now).length > 0) return true;
+  }
+  return false;
+}

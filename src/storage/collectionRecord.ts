@@ -1,0 +1,113 @@
+import { createEmptyFsrsCard, type StoredFsrsCard } from './fsrsCard';
+
+export enum LearningType {
+  Flascards = 'Flashcards',
+  Writing = 'Writing',
+  Listening = 'Listening',
+}
+
+export type LearningLanguage = 'source' | 'target';
+
+export interface LearningCard {
+  wordId: string;
+  value: string;
+  translation: string;
+  fsrsCard: StoredFsrsCard;
+  examples?: string;
+  learningType: LearningType | string;
+  [extra: string]: unknown;
+}
+
+export interface CollectionRecord {
+  name: string;
+  sourceLanguage: string;
+  targetLanguage: string;
+  /** A number, or the decimal text that a form stored; readers use `getWordsToTrain`. */
+  wordsToTrain: number | string;
+  learningLanguage: LearningLanguage;
+  supportedLearningTypes: string[];
+  words: Record<string, LearningCard[]>;
+  id?: string;
+  [extra: string]: unknown;
+}
+
+export interface CollectionItem {
+  wordId: string;
+  value: string;
+  translation: string;
+  examples?: string;
+}
+
+/** A new record with the defaults of a new collection and no id. */
+export function getInitialCollection(): CollectionRecord {
+  return {
+    name: '',
+    sourceLanguage: 'english',
+    targetLanguage: 'russian',
+    wordsToTrain: 20,
+    learningLanguage: 'target',
+    supportedLearningTypes: [LearningType.Flascards, LearningType.Listening, LearningType.Writing],
+    words: {},
+  };
+}
+
+/** The words-per-study limit as a whole number, whether stored as a number or as text. */
+export function getWordsToTrain(record: Pick<CollectionRecord, 'wordsToTrain'>): number {
+  return Math.trunc(Number(record.wordsToTrain));
+}
+
+/** A random id of lower-case hexadecimal digits. */
+export function getUUID(random: () => number = Math.random): string {
+  return random().toString(16).slice(2);
+}
+
+/** The learning cards of one word, for the collection's learning language and enabled kinds. */
+export function createLearningCardsForCollectionItem(
+  item: CollectionItem,
+  learningLanguage: LearningLanguage | string,
+  supportedLearningTypes: readonly string[],
+  now: Date = new Date(),
+): LearningCard[] {
+  const isSource = learningLanguage === 'source';
+  const learned = isSource ? item.value : item.translation;
+  const other = isSource ? item.translation : item.value;
+  const hasExamples = item.examples !== undefined;
+
+  const card = (
+    value: string,
+    translation: string,
+    learningType: LearningType,
+    withExamples: boolean,
+  ): LearningCard => {
+    // Field order as stored: wordId, value, translation, fsrsCard, examples, learningType.
+    const base = { wordId: item.wordId, value, translation, fsrsCard: createEmptyFsrsCard(now) };
+    return withExamples && hasExamples
+      ? { ...base, examples: item.examples, learningType }
+      : { ...base, learningType };
+  };
+
+  const cards: LearningCard[] = [];
+  if (supportedLearningTypes.includes(LearningType.Flascards)) {
+    cards.push(card(item.value, item.translation, LearningType.Flascards, false));
+    cards.push(card(item.translation, item.value, LearningType.Flascards, true));
+  }
+  if (supportedLearningTypes.includes(LearningType.Writing)) {
+    cards.push(card(learned, other, LearningType.Writing, true));
+  }
+  if (supportedLearningTypes.includes(LearningType.Listening)) {
+    const parts =
+      !isSource && learned.includes(',') ? learned.split(',').map((part) => part.trim()) : [learned];
+    for (const part of parts) cards.push(card(part, other, LearningType.Listening, true));
+  }
+  return cards;
+}
+
+/** The moment from which the card is due, in ms; NaN when the stored text is no date. */
+export function getDueTime(card: LearningCard): number {
+  return Date.parse(card.fsrsCard.due);
+}
+
+/** True when the card's due moment is strictly earlier than `now`. */
+export function filterActualCards(card: LearningCard, now: number = Date.now()): boolean {
+  return getDueTime(card) < now;
+}
