@@ -84,8 +84,9 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
   if (options.seed?.length) {
     await openStorePage(page);
     await page.evaluate(async (entries) => {
-      const { keyValueStore } = (window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') })
-        .tamselStore;
+      const { keyValueStore } = (
+        window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
+      ).tamselStore;
       for (const [key, value] of entries) await keyValueStore.write(key, value);
     }, options.seed);
   }
@@ -99,10 +100,13 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
   try {
     await openStorePage(probe);
     return await probe.evaluate(async () => {
-      const { keyValueStore } = (window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') })
-        .tamselStore;
+      const { keyValueStore } = (
+        window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
+      ).tamselStore;
       const keys = await keyValueStore.listKeys();
-      return Promise.all(keys.map(async (key) => [key, await keyValueStore.read(key)] as [string, string | null]));
+      return Promise.all(
+        keys.map(async (key) => [key, await keyValueStore.read(key)] as [string, string | null]),
+      );
     });
   } finally {
     await probe.close();
