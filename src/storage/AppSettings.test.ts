@@ -1,0 +1,110 @@
+import { startTestServer, REFUSED_URL, type TestServer } from '../testing/httpServer';
+import { testStore } from '../testing/store';
+import { AppSettings, DEFAULT_SETTINGS, getRemoteAppVersion, type SettingsRecord } from './AppSettings';
+
+describe('settings loading', () => {
+  const noRelease = async () => undefined;
+
+  it.each<[string, string | undefined, Partial<SettingsRecord>]>([
+    ['an empty store gives the defaults', undefined, {}],
+    [
+      'a missing field takes its default, the others are kept',
+      '{"apiSource":"GoogleTranslateUnofficial","timeGradeLimitEasy":5000}',
+      { apiSource: 'GoogleTranslateUnofficial', timeGradeLimitEasy: 5000 },
+    ],
+    [
+      'time settings stored as decimal text are read as numbers',
+      '{"timeGradeLimitEasy":"6000","timeTakenPerCharacterInput":" 300 "}',
+      { timeGradeLimitEasy: 6000, timeTakenPerCharacterInput: 300 },
+    ],
+    ['a time setting that spells no number takes its default', '{"timeGradeLimitGood":"soon"}', {}],
+    ['unknown fields are kept', '{"futureOption":[1,2]}', { futureOption: [1, 2] }],
+    ['a text that is not JSON leaves the defaults', '{oops', {}],
+    ['JSON that is not a record leaves the defaults', '[1,2]', {}],
+  ])('%s', async (_title, stored, expected) => {
+    if (stored !== undefined) testStore.seed({ APP_SETTINGS: stored });
+    const settings = new AppSettings(noRelease);
+    await settings.isReady();
+    expect(settings.getSettings()).toEqual({ ...DEFAULT_SETTINGS, ...expected });
+  });
+
+  it('answers with the defaults until the stored record is read, and survives a failed read', async () => {
+    testStore.seed({ APP_SETTINGS: '{"showAdditionalStat":true}' });
+    const loading = new AppSettings(noRelease);
+    expect(loading.getSetting('showAdditionalStat')).toBe(false);
+    await loading.isReady();
+    expect(loading.getSetting('showAdditionalStat')).toBe(true);
+
+    testStore.failNext('read');
+    const check = jest.fn(noRelease);
+    const failed = new AppSettings(check);
+    await failed.isReady();
+    expect(failed.getSettings()).toEqual(DEFAULT_SETTINGS);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('hands out a copy that changes nothing until saved, and saves the whole record', async () => {
+    testStore.seed({ APP_SETTINGS: '{"legacy":"keep"}' });
+    const settings = new AppSettings(noRelease);
+    await settings.isReady();
+    const copy = settings.getSettings();
+    copy.timeTakenPerCharacterInput = 300;
+    expect(settings.getSetting('timeTakenPerCharacterInput')).toBe(250);
+    await settings.setSettings(copy);
+    expect(settings.getSetting('timeTakenPerCharacterInput')).toBe(300);
+    expect(JSON.parse(testStore.entries()[0][1])).toEqual({
+      ...DEFAULT_SETTINGS,
+      legacy: 'keep',
+      timeTakenPerCharacterInput: 300,
+    });
+  });
+
+  it('keeps the new record in memory when the write fails', async () => {
+    const settings = new AppSettings(noRelease);
+    await settings.isReady();
+    testStore.failNext('write');
+    await expect(settings.setSettings({ ...DEFAULT_SETTINGS, showAdditionalStat: true })).rejects.toThrow();
+    expect(settings.getSetting('showAdditionalStat')).toBe(true);
+    expect(testStore.entries()).toEqual([]);
+  });
+});
+
+describe('release check', () => {
+  let server: TestServer;
+  let reply: { status: number; body: string };
+  beforeAll(async () => {
+    server = await startTestServer((_request, response) => {
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(reply.body);
+    });
+  });
+  afterAll(() => server.close());
+
+  it('asks for the latest release of the repository with a plain GET', async () => {
+    reply = { status: 200, body: '{"tag_name":"v0.6.0"}' };
+    expect(await getRemoteAppVersion(server.url)).toBe('0.6.0');
+    const request = server.requests[server.requests.length - 1];
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/repos/tamsel-app/tamsel/releases/latest');
+  });
+
+  it.each<[string, boolean, { status: number; body: string } | 'refused']>([
+    ['a tag of "v" and the current version', false, { status: 200, body: '{"tag_name":"v0.6.0"}' }],
+    ['the current version without "v"', false, { status: 200, body: '{"tag_name":"0.6.0"}' }],
+    ['a newer version', true, { status: 200, body: '{"tag_name":"v0.7.0"}' }],
+    ['an older version', true, { status: 200, body: '{"tag_name":"v0.5.9"}' }],
+    ['a reply without tag_name', false, { status: 200, body: '{"message":"API rate limit exceeded"}' }],
+    ['a body that is not JSON', false, { status: 200, body: '<html>busy</html>' }],
+    ['a 404 reply', false, { status: 404, body: '{"message":"Not Found"}' }],
+    ['a refused connection', false, 'refused'],
+  ])('%s: update available = %p, settings loaded all the same', async (_title, expected, answer) => {
+    testStore.seed({ APP_SETTINGS: '{"showAdditionalStat":true}' });
+    const host = answer === 'refused' ? REFUSED_URL : server.url;
+    if (answer !== 'refused') reply = answer;
+    const settings = new AppSettings(() => getRemoteAppVersion(host));
+    expect(settings.isUpdateAvailable()).toBe(false);
+    await settings.isReady();
+    expect(settings.isUpdateAvailable()).toBe(expected);
+    expect(settings.getSetting('showAdditionalStat')).toBe(true);
+  });
+});
