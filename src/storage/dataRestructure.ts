@@ -1,0 +1,87 @@
+import { APP_METADATA } from '../appConfig';
+import { keyValueStore } from '../platform/store';
+import { getCollections } from './Collection';
+import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { StorageKeys } from './storageKeys';
+
+/** The fields of the layout before 0.2.0 that the conversion reads. */
+type OldCollectionRecord = CollectionRecord & {
+  typesOfCardsToGenerate?: string[];
+  words: Record<string, (LearningCard & { collectionId?: string })[]>;
+};
+
+const ALL_LEARNING_TYPES = [LearningType.Flascards, LearningType.Listening, LearningType.Writing];
+
+/**
+ * The 0.2.0 conversion of one record, in place. Yields false when the record
+ * already has the newer layout.
+ */
+export function collectionRestructureV020(record: CollectionRecord): boolean {
+  if (Object.prototype.hasOwnProperty.call(record, 'supportedLearningTypes')) return false;
+  const old = record as OldCollectionRecord;
+  // A record that never listed its kinds gets all of them, as a new collection does.
+  old.supportedLearningTypes = Array.isArray(old.typesOfCardsToGenerate)
+    ? old.typesOfCardsToGenerate
+    : [...ALL_LEARNING_TYPES];
+  const words = old.words ?? {};
+  for (const wordId of Object.keys(words)) {
+    const cards = words[wordId];
+    for (const card of cards) card.wordId = card.collectionId as string;
+    const listening = cards.find((card) => card.learningType === LearningType.Listening);
+    if (!listening) continue;
+    const writing = cards.find((card) => card.learningType === LearningType.Writing);
+    if (writing) {
+      listening.value = listening.translation;
+      listening.translation = writing.translation;
+    } else {
+      delete words[wordId];
+    }
+  }
+  return true;
+}
+
+/** Converts a record made by the given version, when that version predates 0.2.0. */
+export function restructureOldCollection(
+  record: CollectionRecord,
+  _major: number,
+  middle: number,
+  _minor: number,
+): boolean {
+  // Only the middle number decides, so a 1.0.0 record is converted too.
+  return middle < 2 ? collectionRestructureV020(record) : false;
+}
+
+/** The start-up migration: runs once per process; every caller shares its completion. */
+export class DataRestructure {
+  private completion: Promise<void> | undefined;
+  private appPreviousVersion: string | null | undefined;
+
+  init(): Promise<void> {
+    if (!this.completion) this.completion = this.run();
+    return this.completion;
+  }
+
+  private async getPreviousVersion(): Promise<string | null> {
+    if (this.appPreviousVersion === undefined) {
+      this.appPreviousVersion = await keyValueStore.read(StorageKeys.PREVIOUS_VERSION);
+    }
+    return this.appPreviousVersion;
+  }
+
+  private async dataRestructureV020(): Promise<void> {
+    for (const collection of await getCollections()) {
+      if (collectionRestructureV020(collection.dangerouslyGetInnerObject())) {
+        await collection.saveCollection();
+      }
+    }
+  }
+
+  private async run(): Promise<void> {
+    const previous = await this.getPreviousVersion();
+    if (previous === null) await this.dataRestructureV020();
+    // Written last, so that an interrupted pass runs again at the next start.
+    await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+  }
+}
+
+export const dataRestructure = new DataRestructure();
