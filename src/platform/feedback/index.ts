@@ -1,0 +1,26 @@
+import { Alert, ToastAndroid } from 'react-native';
+
+import type { ConfirmationOutcome, FeedbackPort } from './types';
+
+export type { ConfirmationOutcome, ConfirmationRequest, FeedbackPort, ToastDuration } from './types';
+export { FeedbackHost } from './FeedbackHost';
+
+/** Android: system toasts and the system alert dialog. */
+export const feedback = {
+  showToast(message, duration) {
+    ToastAndroid.show(message, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
+  },
+  confirm({ title, message, cancelText, confirmText }) {
+    return new Promise<ConfirmationOutcome>((resolve) => {
+      Alert.alert(
+        title,
+        message,
+        [
+          { text: cancelText, style: 'cancel', onPress: () => resolve('cancel') },
+          { text: confirmText, style: 'default', onPress: () => resolve('confirm') },
+        ],
+        { cancelable: true, onDismiss: () => resolve('dismiss') },
+      );
+    });
+  },
+} satisfies FeedbackPort;

@@ -1,0 +1,22 @@
+import { translate } from '../i18n/translate';
+import { feedback, type ToastDuration } from '../platform/feedback';
+
+export type { ToastDuration } from '../platform/feedback';
+
+/** Shows a toast; short unless the caller asks for the long duration. */
+export function showToastMessage(message: string, duration: ToastDuration = 'short'): void {
+  feedback.showToast(message, duration);
+}
+
+/**
+ * Shows a modal confirmation with a cancel and a confirm button. Succeeds on
+ * confirm; cancelling or dismissing the dialog fails, with no error value.
+ */
+export async function showConfirmationAlert(
+  title: string,
+  message: string,
+  confirmText: string,
+): Promise<void> {
+  const outcome = await feedback.confirm({ title, message, cancelText: translate('cancel'), confirmText });
+  if (outcome !== 'confirm') throw undefined;
+}
