@@ -1,0 +1,31 @@
+/** Median duration in ms of `runs` calls of `task`, after `warmup` unmeasured calls. */
+export async function medianMs(
+  task: () => unknown | Promise<unknown>,
+  runs: number,
+  warmup = 2,
+  prepare?: () => unknown | Promise<unknown>,
+): Promise<number> {
+  const times: number[] = [];
+  for (let index = 0; index < warmup + runs; index += 1) {
+    if (prepare) await prepare();
+    const started = performance.now();
+    await task();
+    const elapsed = performance.now() - started;
+    if (index >= warmup) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  const middle = Math.floor(times.length / 2);
+  return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+}
+
+const round = (value: number) => Number(value.toPrecision(4));
+
+/** Prints the one result line of a benchmark; nothing else goes to stdout. */
+export function report(name: string, value: number, baseline: number, target: number): void {
+  const ratio = value / baseline;
+  process.stdout.write(
+    `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
+  );
+  if (ratio > target)
+    process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
+}

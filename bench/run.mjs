@@ -1,0 +1,38 @@
+// Bundles the benchmarks with the app code they measure and runs them in Node.
+// The store and the service addresses are replaced by the benchmark's own, so
+// nothing touches a device service or the network.
+import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outfile = path.join(root, '.bench-build', 'bench.cjs');
+
+const replacePlatform = {
+  name: 'bench-platform',
+  setup(builder) {
+    builder.onResolve({ filter: /platform\/(store|http)$/ }, (args) => {
+      const port = args.path.endsWith('store') ? 'store' : 'http';
+      return { path: path.join(root, 'bench', 'platform', `${port}.ts`) };
+    });
+  },
+};
+
+await build({
+  entryPoints: [path.join(root, 'bench', 'main.ts')],
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  outfile,
+  external: ['better-sqlite3'],
+  plugins: [replacePlatform],
+  logLevel: 'error',
+});
+
+const result = spawnSync(process.execPath, ['--expose-gc', outfile, ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);
