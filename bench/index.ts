@@ -12,7 +12,7 @@ import {
 import { getCollectionKey } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { medianMs, report } from './measure';
-import { useBenchStore } from './platform/store';
+import { selectBenchStore } from './platform/store';
 
 const PAST = new Date('2020-01-01T00:00:00.000Z');
 
@@ -42,7 +42,7 @@ async function fill(store: KeyValueStore, records: CollectionRecord[]): Promise<
 }
 
 async function overviewLoad(name: string, store: KeyValueStore, records: CollectionRecord[]): Promise<void> {
-  useBenchStore(store);
+  selectBenchStore(store);
   await fill(store, records);
   const value = await medianMs(async () => {
     const collections = await getCollections();
@@ -60,7 +60,7 @@ async function overviewLoad(name: string, store: KeyValueStore, records: Collect
 
 async function save10k(): Promise<void> {
   const store = createMemoryStore();
-  useBenchStore(store);
+  selectBenchStore(store);
   const record = makeCollection(10000, 'big');
   const collection = new Collection(record);
   const value = await medianMs(() => collection.saveCollection(), 15);
@@ -70,7 +70,7 @@ async function save10k(): Promise<void> {
 
 async function sessionStart10k(): Promise<void> {
   const store = createMemoryStore();
-  useBenchStore(store);
+  selectBenchStore(store);
   const text = JSON.stringify(makeCollection(10000, 'big'));
   let collection = new Collection();
   const value = await medianMs(
@@ -87,7 +87,7 @@ async function sessionStart10k(): Promise<void> {
 
 async function answerStep100(): Promise<void> {
   const store = createMemoryStore();
-  useBenchStore(store);
+  selectBenchStore(store);
   const text = JSON.stringify({ ...makeCollection(25, 'small'), wordsToTrain: 25 });
   let session = new TrainingSession(new Collection());
   const value = await medianMs(

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../src/platform/store/types';
 let current: KeyValueStore | undefined;
 
 /** Chooses the store that the app code under measurement talks to. */
-export function useBenchStore(store: KeyValueStore): void {
+export function selectBenchStore(store: KeyValueStore): void {
   current = store;
 }
 
