@@ -1,9 +1,17 @@
 'use strict';
+const { createForwardingHandler } = require('./forwarding');
 const { createAppServer } = require('./server');
 
-/** Starts the web server on 127.0.0.1; yields the server and its address. */
-function startServer({ root, port, host = '127.0.0.1' }) {
-  const server = createAppServer({ root, handlers: [] });
+/**
+ * Starts the web server on 127.0.0.1; yields the server and its address.
+ * `googleUpstream` and `reversoUpstream` replace the translation services'
+ * addresses that the forwarding paths reach (see forwarding.js).
+ */
+function startServer({ root, port, host = '127.0.0.1', googleUpstream, reversoUpstream }) {
+  const server = createAppServer({
+    root,
+    handlers: [createForwardingHandler({ googleUpstream, reversoUpstream })],
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

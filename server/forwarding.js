@@ -1,0 +1,160 @@
+'use strict';
+/**
+ * Same-origin forwarding of the two translation services for the web build.
+ * Browsers refuse cross-origin calls to them, so the app posts to fixed paths
+ * of its own server, which passes each request on to one fixed upstream
+ * address. Nothing in a request can choose the host, path or query that is
+ * contacted.
+ */
+const { Buffer } = require('node:buffer');
+const { STATUS_CODES } = require('node:http');
+
+const PREFIX = '/forward/';
+const DEFAULT_GOOGLE_UPSTREAM = 'https://translate.google.com';
+const DEFAULT_REVERSO_UPSTREAM = 'https://api.reverso.net';
+const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
+
+/** An upstream origin without trailing slashes; only http and https are accepted. */
+function checkUpstream(name, value) {
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`${name} must be an http or https address: ${value}`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function sendPlain(res, status, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(`${status} ${STATUS_CODES[status] ?? ''}`.trim());
+}
+
+/** Whether the request is meant for the forwarding paths, also in disguise (absolute form, dot segments). */
+function isForwardingRequest(rawUrl) {
+  if (rawUrl.startsWith(PREFIX) || rawUrl === '/forward') return true;
+  try {
+    const { pathname } = new URL(rawUrl, 'http://localhost');
+    return pathname.startsWith(PREFIX) || pathname === '/forward';
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the request body up to `limit` bytes; yields null when the body is larger. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      resolve(null);
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (done) return;
+      done = true;
+      reject(error);
+    });
+  });
+}
+
+async function forward(req, res, target, maxBodyBytes) {
+  let body;
+  try {
+    body = await readBody(req, maxBodyBytes);
+  } catch {
+    res.destroy();
+    return;
+  }
+  if (body === null) {
+    // The rest of the body is not read; the connection closes after the answer.
+    sendPlain(res, 413, { Connection: 'close' });
+    req.resume();
+    return;
+  }
+  const headers = {};
+  if (typeof req.headers['content-type'] === 'string') headers['Content-Type'] = req.headers['content-type'];
+
+  let upstream;
+  let reply;
+  try {
+    // Redirects are handed back, never followed: no other host is contacted.
+    upstream = await fetch(target, { method: 'POST', headers, body, redirect: 'manual' });
+    reply = Buffer.from(await upstream.arrayBuffer());
+  } catch {
+    if (!res.headersSent) sendPlain(res, 502);
+    return;
+  }
+  const replyHeaders = { 'Content-Length': reply.length, 'X-Content-Type-Options': 'nosniff' };
+  const contentType = upstream.headers.get('content-type');
+  if (contentType) replyHeaders['Content-Type'] = contentType;
+  if (upstream.statusText) res.statusMessage = upstream.statusText;
+  res.writeHead(upstream.status, replyHeaders);
+  res.end(reply);
+}
+
+/**
+ * Creates the server handler for the forwarding paths. Upstreams come from the
+ * options, else from TAMSEL_GOOGLE_UPSTREAM / TAMSEL_REVERSO_UPSTREAM, else the
+ * services' own addresses.
+ */
+function createForwardingHandler({
+  googleUpstream = process.env.TAMSEL_GOOGLE_UPSTREAM || DEFAULT_GOOGLE_UPSTREAM,
+  reversoUpstream = process.env.TAMSEL_REVERSO_UPSTREAM || DEFAULT_REVERSO_UPSTREAM,
+  maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
+} = {}) {
+  const routes = new Map([
+    [
+      '/forward/google/translate_a/single',
+      `${checkUpstream('The Google Translate upstream', googleUpstream)}/translate_a/single?client=at&dt=t&dt=rm&dj=1`,
+    ],
+    [
+      '/forward/reverso/translate/v1/translation',
+      `${checkUpstream('The Reverso Context upstream', reversoUpstream)}/translate/v1/translation`,
+    ],
+  ]);
+
+  return function handleForwarding(req, res) {
+    const rawUrl = req.url || '';
+    if (!isForwardingRequest(rawUrl)) return false;
+    // Only the exact paths as sent, in no other spelling, are forwarded. A query
+    // is dropped: each upstream address carries its own fixed query.
+    const queryStart = rawUrl.indexOf('?');
+    const target = routes.get(queryStart === -1 ? rawUrl : rawUrl.slice(0, queryStart));
+    if (target === undefined) {
+      sendPlain(res, 404);
+    } else if (req.method !== 'POST') {
+      sendPlain(res, 405, { Allow: 'POST' });
+    } else {
+      forward(req, res, target, maxBodyBytes).catch(() => res.destroy());
+    }
+    return true;
+  };
+}
+
+module.exports = {
+  createForwardingHandler,
+  DEFAULT_GOOGLE_UPSTREAM,
+  DEFAULT_REVERSO_UPSTREAM,
+  DEFAULT_MAX_BODY_BYTES,
+};
