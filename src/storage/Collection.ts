@@ -90,12 +90,21 @@ export class Collection {
     return Object.values(this.collection.words ?? {});
   }
 
-  /** The card lists of the words with a due card of an enabled kind. */
-  getWordsToLearn(now: number = Date.now()): LearningCard[][] {
+  /**
+   * The card lists of the words with a due card of an enabled kind, in the
+   * order of the words; at most `limit` of them when a limit is given.
+   */
+  getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const enabled = this.collection.supportedLearningTypes ?? [];
-    return this.getLearningCards().filter((cards) =>
-      cards.some((card) => enabled.includes(card.learningType) && filterActualCards(card, now)),
-    );
+    const result: LearningCard[][] = [];
+    if (!(limit > 0)) return result;
+    for (const cards of this.getLearningCards()) {
+      if (cards.some((card) => enabled.includes(card.learningType) && filterActualCards(card, now))) {
+        result.push(cards);
+        if (result.length >= limit) break;
+      }
+    }
+    return result;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {

@@ -88,6 +88,8 @@ describe('restructureOldCollection', () => {
 });
 
 describe('DataRestructure', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   const newer = () => makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'n1' });
   const seedCollections = () =>
     testStore.seed([
