@@ -1,20 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getCollections } from '../storage/Collection';
+import { FeedbackHost } from '../platform/feedback';
+import { useNotifications } from '../reminders/learningReminder';
+import { AppNavigator } from './AppNavigator';
+import { Material3ThemeProvider } from './theme';
 
+/** The root screen: the theme, the stack of screens, and the reminder start. */
 export function App() {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    getCollections().then(
-      (collections) => setCount(collections.length),
-      () => setCount(0),
-    );
-  }, []);
+  useNotifications();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tamsel</Text>
-      <Text testID="collection-count">{count ?? ''}</Text>
-    </View>
+    <SafeAreaProvider>
+      <Material3ThemeProvider>
+        <AppNavigator />
+        <FeedbackHost />
+      </Material3ThemeProvider>
+    </SafeAreaProvider>
   );
 }

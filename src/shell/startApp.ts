@@ -1,12 +1,18 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
 import { APP_NAME } from '../appConfig';
+import { setupUiTexts } from '../i18n/translate';
+import { registerRoot } from '../platform/root';
+import { createNotificationsBackgroundListener } from '../reminders/learningReminder';
+import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
 
-/** Program load: sets up the app's services and registers the root screen. */
+/**
+ * Program load, before any screen shows: the UI texts, the settings (which
+ * start loading and then the release check), the background handler of the
+ * reminders, and the root screen. None of them waits for another.
+ */
 export function startApp(): void {
-  AppRegistry.registerComponent(APP_NAME.name, () => App);
-  // Expo's own entry ("main") keeps working on Android and starts the app on the web.
-  registerRootComponent(App);
+  setupUiTexts();
+  void appSettings;
+  createNotificationsBackgroundListener();
+  registerRoot(APP_NAME.name, App);
 }

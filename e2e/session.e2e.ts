@@ -1,0 +1,170 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { CollectionRecord } from '../src/storage/collectionRecord';
+import { launchBrowser, openApp, readStore } from './browser';
+import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const FUTURE = '2999-01-01T00:00:00.000Z';
+
+const badges = (page: Page) => page.getByTestId('collection-badge').allTextContents();
+const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
+
+async function storedRecord(page: Page, id: string): Promise<CollectionRecord> {
+  const stored = Object.fromEntries(await readStore(page));
+  return JSON.parse(stored[`COLLECTIONS_${id}`] as string);
+}
+
+describe('collections overview', () => {
+  it('shows the tiles in key order with their badges, then the add tile', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      seed: [
+        VERSION_ENTRY,
+        entry(collectionRecord('b2', [{ value: 'one', translation: 'eins' }], { name: 'Zebra' })),
+        ['APP_SETTINGS', '{}'],
+        entry(
+          collectionRecord(
+            'a1',
+            [
+              { value: 'two', translation: 'zwei' },
+              { value: 'three', translation: 'drei', due: FUTURE },
+              { value: 'four', translation: 'vier' },
+            ],
+            { name: 'Apple', targetLanguage: 'german' },
+          ),
+        ),
+        entry(collectionRecord('c3', [], { name: 'Empty' })),
+      ],
+    });
+    await page.getByTestId('collection-name').first().waitFor();
+    expect(await names(page)).toEqual(['Zebra', 'Apple', 'Empty']);
+    expect(await badges(page)).toEqual(['1', '2', '0']);
+    await expect(page.getByTestId('collection-add').count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['cancelling keeps it', 'Cancel', ['Keep', 'Other']],
+    ['confirming removes it', 'Yes', ['Other']],
+  ])('deleting a collection: %s', async (_title, button, expected) => {
+    const { page, context } = await openApp(browser, {
+      seed: [
+        VERSION_ENTRY,
+        entry(collectionRecord('k', [], { name: 'Keep' })),
+        entry(collectionRecord('o', [], { name: 'Other' })),
+      ],
+    });
+    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByLabel('Delete collection').first().click();
+    await page.getByText('Are you sure you want to delete this collection?').waitFor();
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(() => names(page)).toEqual(expected);
+    const keys = (await readStore(page)).map(([key]) => key);
+    expect(keys.includes('COLLECTIONS_k')).toBe(button === 'Cancel');
+    await context.close();
+  });
+});
+
+/** Answers whatever card is shown until the done view appears. */
+async function answerUntilDone(page: Page, answers: Record<string, string>): Promise<string[]> {
+  const seen: string[] = [];
+  let listeningAnswered = false;
+  for (let step = 0; step < 40; step += 1) {
+    const view = await Promise.race([
+      page
+        .getByText("That's all for now")
+        .waitFor()
+        .then(() => 'done'),
+      page
+        .getByRole('button', { name: 'Show answer' })
+        .waitFor()
+        .then(() => 'flashcard'),
+      page
+        .getByTestId('card-cue')
+        .waitFor()
+        .then(() => 'writing'),
+      page
+        .getByTestId('listening-speak')
+        .waitFor()
+        .then(() => 'listening'),
+    ]);
+    if (view === 'done') return seen;
+    seen.push(view);
+    if (view === 'flashcard') {
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: 'Correct', exact: true }).click();
+    } else if (view === 'writing') {
+      const cue = (await page.getByTestId('card-cue').textContent()) ?? '';
+      await page.getByTestId('input_answer').fill(answers[cue]);
+      await page.getByLabel('Proceed').click();
+    } else if (!listeningAnswered) {
+      // The first listening card is typed (a wrong guess reveals the answer and
+      // moves on as Incorrect); the rest are given up through the no-audio control.
+      listeningAnswered = true;
+      await page.getByTestId('listening-speak').click();
+      await page.getByTestId('input_answer').fill(Object.values(answers)[0]);
+      await page.getByLabel('Proceed').click();
+      if ((await page.getByTestId('correct-answer').count()) > 0) {
+        expect(await page.getByTestId('correct-answer').textContent()).toMatch(/^Correct answer: /);
+        await page.getByLabel('Skip').click();
+      }
+    } else {
+      await page.getByRole('button', { name: 'I cannot listen audio right now' }).click();
+    }
+  }
+  throw new Error(`the session did not end; saw ${seen.join(', ')}`);
+}
+
+describe('a training session in the browser', () => {
+  const words = [
+    { value: 'cat', translation: 'кошка' },
+    { value: 'dog', translation: 'собака' },
+  ];
+
+  it('practises every kind, ends with the done view, stores new states and lowers the badge', async () => {
+    const record = collectionRecord('s1', words, { name: 'Pets', learningLanguage: 'source' });
+    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    await page.getByTestId('collection-name').first().waitFor();
+    expect(await badges(page)).toEqual(['2']);
+
+    await page.getByTestId('collection-open').click();
+    const seen = await answerUntilDone(page, { кошка: 'cat', собака: 'dog' });
+    expect(new Set(seen)).toEqual(new Set(['flashcard', 'writing', 'listening']));
+
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await expect.poll(() => badges(page)).toEqual(['1']);
+
+    const stored = await storedRecord(page, 's1');
+    const now = Date.now();
+    const cards = Object.values(stored.words).flat();
+    const future = cards.filter((card) => Date.parse(card.fsrsCard.due) > now);
+    // Four flashcards, two writing cards and the typed listening card have new states.
+    expect(future).toHaveLength(7);
+    expect(
+      cards.filter((card) => card.learningType === 'Listening' && card.fsrsCard.reps === 0),
+    ).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('saves nothing when the user leaves mid-session', async () => {
+    const record = collectionRecord('s2', words, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    await page.getByTestId('collection-open').click();
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await page.getByRole('button', { name: 'Correct', exact: true }).click();
+    await page.getByRole('button', { name: 'Show answer' }).waitFor();
+    await page.getByTestId('header-back').click();
+    await expect.poll(() => badges(page)).toEqual(['2']);
+    expect(await storedRecord(page, 's2')).toEqual(record);
+    await context.close();
+  });
+});

@@ -1,0 +1,13 @@
+import * as Speech from 'expo-speech';
+
+import type { SpeakText } from './types';
+
+/** Android: the system text-to-speech; a missing voice means the word is not heard. */
+export const speak: SpeakText = (text, languageCode) => {
+  try {
+    Speech.stop();
+    Speech.speak(text, { language: languageCode, onError: () => undefined });
+  } catch {
+    // No speech engine: nothing is heard.
+  }
+};

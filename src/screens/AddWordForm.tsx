@@ -1,0 +1,103 @@
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
+import { translate } from '../i18n/translate';
+import type { ScreenProps } from '../shell/routes';
+import { getTranslation } from '../translation/getTranslation';
+import { addWordToCollection } from './addWordToCollection';
+import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
+import { showToastMessage } from './feedback';
+
+interface WordForm {
+  word: string;
+  translation: string;
+  examples: string;
+}
+
+const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
+
+/** Adds words to one collection, one after the other, with suggested translations. */
+export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
+  const { collection } = route.params;
+  const { control, handleSubmit, reset, setValue, getValues, formState } = useForm<WordForm>({
+    defaultValues: EMPTY_WORD,
+  });
+  const sourceLanguage = collection.getProperty('sourceLanguage') as AppSupportedLanguages;
+  const targetLanguage = collection.getProperty('targetLanguage') as AppSupportedLanguages;
+  const learningLanguage = collection.getProperty('learningLanguage');
+  // The word counts as empty until it differs from its empty default.
+  const wordIsEmpty = !formState.dirtyFields.word;
+
+  const lookUp = async () => {
+    try {
+      const result = await getTranslation(
+        getValues('word'),
+        sourceLanguage,
+        targetLanguage,
+        learningLanguage,
+      );
+      setValue('translation', result.translation);
+      setValue('examples', result.examples ?? '');
+    } catch {
+      showToastMessage(translate('error_retrieving_translation_data'));
+    }
+  };
+
+  const save = handleSubmit(async ({ word, translation, examples }) => {
+    try {
+      await addWordToCollection(collection, {
+        value: word.trim(),
+        translation: translation.trim(),
+        examples: examples.trim(),
+      });
+      reset(EMPTY_WORD);
+    } catch {
+      showToastMessage(translate('error_saving_your_card'));
+    }
+  });
+
+  return (
+    <FormContainer>
+      <View style={styles.wordRow}>
+        <ControlledTextInput
+          control={control}
+          name="word"
+          rules={{ required: true }}
+          label={`${translate('word')} (${LANGUAGE_FLAGS[sourceLanguage] ?? ''})`}
+          onSubmitEditing={() => void lookUp()}
+          autoCapitalize="none"
+        />
+        <IconButton icon="translate" disabled={wordIsEmpty} onPress={lookUp} testID="lookup-translation" />
+      </View>
+      <ControlledTextInput
+        control={control}
+        name="translation"
+        rules={{ required: true }}
+        disabled={wordIsEmpty}
+        label={`${translate('translation')} (${LANGUAGE_FLAGS[targetLanguage] ?? ''})`}
+        helperText={
+          learningLanguage === 'target'
+            ? translate('target_learning_language_word_addition_warning')
+            : undefined
+        }
+        autoCapitalize="none"
+      />
+      <ControlledTextInput
+        control={control}
+        name="examples"
+        disabled={wordIsEmpty}
+        label={translate('usage_examples')}
+        multiline
+        numberOfLines={4}
+      />
+      <Button mode="outlined" onPress={save} testID="add-word-submit">
+        {translate('add_word_to_this_collection')}
+      </Button>
+    </FormContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  wordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

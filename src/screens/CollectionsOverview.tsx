@@ -1,0 +1,181 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
+import { translate } from '../i18n/translate';
+import type { ScreenProps } from '../shell/routes';
+import { useAppTheme } from '../shell/theme';
+import { getCollections, type Collection } from '../storage/Collection';
+import { dataRestructure } from '../storage/dataRestructure';
+import { Grid, IconButton } from './components';
+import { showConfirmationAlert } from './feedback';
+
+const flagOf = (language: string) => LANGUAGE_FLAGS[language as AppSupportedLanguages] ?? '';
+
+/** The first screen: every stored collection as a tile, and a tile for a new one. */
+export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
+  const [collections, setCollections] = useState<Collection[]>([]);
+  const latestLoad = useRef(0);
+
+  // Loads every collection once the start-up migration has completed; a
+  // failed load keeps the previous list, and only the latest load is shown.
+  const load = useCallback(() => {
+    const loadNumber = ++latestLoad.current;
+    dataRestructure
+      .init()
+      .then(() => getCollections())
+      .then(
+        (loaded) => {
+          if (loadNumber === latestLoad.current) setCollections(loaded);
+        },
+        () => undefined,
+      );
+  }, []);
+
+  useFocusEffect(load);
+
+  const deleteCollection = (collection: Collection) =>
+    showConfirmationAlert(
+      translate('collection_deletion'),
+      translate('collection_deletion_message'),
+      translate('yes'),
+    )
+      .then(() => collection.deleteCollection())
+      .catch(() => undefined)
+      .then(load);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <Grid wrap justifyContent="space-around" gap={20} padding={10}>
+        {collections.map((collection) => (
+          <CollectionItems
+            key={collection.getProperty('id') as string}
+            collection={collection}
+            onOpen={() => navigation.push('CollectionLearning', { collection })}
+            onEdit={() => navigation.push('UpdateCollectionFormContainer', { collection })}
+            onAddWord={() => navigation.push('AddWordForm', { collection })}
+            onDelete={() => deleteCollection(collection)}
+          />
+        ))}
+        <AddCollectionButton onPress={() => navigation.push('UpdateCollectionFormContainer')} />
+      </Grid>
+    </ScrollView>
+  );
+}
+
+/** The frame shared by the collection tiles and the add tile. */
+function CollectionContainer({
+  children,
+  row,
+  testID,
+}: {
+  children: ReactNode;
+  row?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Grid
+      direction={row ? 'row' : 'column'}
+      alignItems={row ? 'stretch' : undefined}
+      justifyContent={row ? 'center' : undefined}
+      flexBasis="45%"
+      surfaceProps={{ elevation: 5, style: [styles.tile, { borderColor: theme.colors.secondary }] }}
+      testID={testID}
+    >
+      {children}
+    </Grid>
+  );
+}
+
+function CollectionItems({
+  collection,
+  onOpen,
+  onEdit,
+  onAddWord,
+  onDelete,
+}: {
+  collection: Collection;
+  onOpen(): void;
+  onEdit(): void;
+  onAddWord(): void;
+  onDelete(): Promise<void>;
+}) {
+  const name = collection.getProperty('name');
+  return (
+    <CollectionContainer testID="collection-tile">
+      <Badge style={styles.badge} testID="collection-badge">
+        {collection.getWordsToLearn().length}
+      </Badge>
+      <View style={styles.tileBody}>
+        <TouchableRipple onPress={onOpen} testID="collection-open" style={styles.openArea}>
+          <View style={styles.openContent}>
+            {name ? (
+              <Text variant="titleMedium" style={styles.center} testID="collection-name">
+                {name}
+              </Text>
+            ) : null}
+            <View style={styles.flags}>
+              <Text>{flagOf(collection.getProperty('sourceLanguage'))}</Text>
+              <Text>{' -> '}</Text>
+              <Text>{flagOf(collection.getProperty('targetLanguage'))}</Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      </View>
+      <View style={styles.actions}>
+        <IconButton
+          icon="delete"
+          size={15}
+          style={styles.smallButton}
+          accessibilityLabel="Delete collection"
+          onPress={onDelete}
+        />
+        <IconButton
+          icon="cog"
+          size={15}
+          style={styles.smallButton}
+          onPress={onEdit}
+          testID="collection-edit"
+        />
+        <IconButton
+          icon="plus-circle"
+          size={15}
+          style={styles.smallButton}
+          accessibilityLabel="Add a word"
+          onPress={onAddWord}
+        />
+      </View>
+    </CollectionContainer>
+  );
+}
+
+function AddCollectionButton({ onPress }: { onPress(): void }) {
+  return (
+    <CollectionContainer row testID="collection-add">
+      <TouchableRipple onPress={onPress} centered style={styles.addArea} testID="collection-add-button">
+        <View style={styles.addContent}>
+          <Icon source="plus" size={30} />
+        </View>
+      </TouchableRipple>
+    </CollectionContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  tile: { minHeight: 100, borderRadius: 10, borderWidth: 3 },
+  badge: { position: 'absolute', top: -10, right: -10, zIndex: 1 },
+  tileBody: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  openArea: { borderRadius: 8, padding: 6 },
+  openContent: { alignItems: 'center' },
+  center: { textAlign: 'center' },
+  flags: { flexDirection: 'row', justifyContent: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  smallButton: { margin: 0 },
+  addArea: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center', borderRadius: 8 },
+  addContent: { alignItems: 'center', justifyContent: 'center' },
+});

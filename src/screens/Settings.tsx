@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { translate } from '../i18n/translate';
+import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
+import { isPositiveNumber } from './collectionForm';
+import {
+  Button,
+  ControlledPicker,
+  ControlledSwitcher,
+  ControlledTextInput,
+  Details,
+  FormContainer,
+} from './components';
+import { showToastMessage } from './feedback';
+
+const SOURCE_ITEMS = [
+  { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
+  { value: APISources.GoogleTranslateUnofficial, label: 'Google Translate [Unofficial]' },
+];
+
+const TIME_LABELS: Record<(typeof TIME_SETTINGS)[number], string> = {
+  timeTakenPerCharacterInput: 'time_per_letter_input',
+  timeGradeLimitEasy: 'time_easy_grade',
+  timeGradeLimitGood: 'time_good_grade',
+};
+
+/** The record to store: edited time fields hold text, and the record keeps numbers. */
+export function toSettingsRecord(values: SettingsRecord): SettingsRecord {
+  const record = { ...values };
+  for (const name of TIME_SETTINGS) record[name] = Number(record[name]);
+  return record;
+}
+
+/** Edits the app's settings. */
+export function Settings() {
+  const [defaults] = useState(() => appSettings.getSettings());
+  const { control, handleSubmit } = useForm<SettingsRecord>({ defaultValues: defaults });
+
+  const save = handleSubmit(async (values) => {
+    await appSettings.setSettings(toSettingsRecord(values));
+    showToastMessage(translate('settings_saved'));
+  });
+
+  return (
+    <FormContainer>
+      <ControlledPicker
+        control={control}
+        name="apiSource"
+        items={SOURCE_ITEMS}
+        label={translate('api_source')}
+      />
+      <ControlledSwitcher
+        control={control}
+        name="showAdditionalStat"
+        label={translate('show_additional_statistics')}
+      />
+      <Details>
+        {(['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const).map((name) => (
+          <ControlledTextInput
+            key={name}
+            control={control}
+            name={name}
+            rules={{ required: true, validate: isPositiveNumber }}
+            label={translate(TIME_LABELS[name])}
+            keyboardType="numeric"
+          />
+        ))}
+      </Details>
+      <Button mode="contained" onPress={save} testID="settings-save">
+        {translate('save')}
+      </Button>
+    </FormContainer>
+  );
+}

@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { translate } from '../i18n/translate';
+import { CollectionsOverview } from '../screens/CollectionsOverview';
+import { PaperNavigationBar } from './PaperNavigationBar';
+import type { RootStackParamList } from './routes';
+import { useAppTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/*
+ * Every screen but the overview is required on first use and then stays
+ * loaded: the bundle evaluates its module only when the route is opened.
+ */
+const loadAddWordForm = () => require('../screens/AddWordForm').AddWordForm;
+const loadCollectionEditor = () =>
+  require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer;
+const loadCollectionLearning = () => require('../exercises/CollectionLearning').CollectionLearning;
+const loadSettings = () => require('../screens/Settings').Settings;
+const loadImport = () => require('../import_export/Import').Import;
+
+/** The navigation container with the one stack of screens, the overview first. */
+export function AppNavigator() {
+  const theme = useAppTheme();
+  return (
+    <NavigationContainer theme={theme}>
+      <Stack.Navigator
+        initialRouteName="Overview"
+        screenOptions={{
+          orientation: 'portrait',
+          header: (props) => <PaperNavigationBar {...props} />,
+          contentStyle: { padding: 10, backgroundColor: theme.colors.background },
+        }}
+      >
+        <Stack.Screen
+          name="Overview"
+          component={CollectionsOverview}
+          options={() => ({ title: translate('collections') })}
+        />
+        <Stack.Screen
+          name="AddWordForm"
+          getComponent={loadAddWordForm}
+          options={() => ({ title: translate('add_new_word') })}
+        />
+        <Stack.Screen
+          name="UpdateCollectionFormContainer"
+          getComponent={loadCollectionEditor}
+          options={({ route }) => ({
+            title: translate(route.params?.collection ? 'edit_collection' : 'new_collection'),
+          })}
+        />
+        <Stack.Screen
+          name="CollectionLearning"
+          getComponent={loadCollectionLearning}
+          options={() => ({ title: translate('exercises') })}
+        />
+        <Stack.Screen
+          name="Settings"
+          getComponent={loadSettings}
+          options={() => ({ title: translate('settings') })}
+        />
+        <Stack.Screen
+          name="Import"
+          getComponent={loadImport}
+          options={() => ({ title: translate('collection_import') })}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

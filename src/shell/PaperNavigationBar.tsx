@@ -1,0 +1,93 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Appbar, Divider, Menu } from 'react-native-paper';
+
+import { APP_METADATA } from '../appConfig';
+import { translate } from '../i18n/translate';
+import { exportData } from '../import_export/exportData';
+import { openWebAddress } from '../platform/linking';
+import { appSettings } from '../storage/AppSettings';
+import type { AppNavigation } from './routes';
+
+const UPDATE_COLOR = 'green';
+
+/** The bar at the top of every screen: back to the overview, the title, and the main menu. */
+export function PaperNavigationBar({ navigation, options, back }: NativeStackHeaderProps) {
+  const stack = navigation as unknown as AppNavigation;
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Read at every drawing: the release check may have ended since the last one.
+  const updateAvailable = appSettings.isUpdateAvailable();
+  const close = () => setMenuOpen(false);
+
+  // The menu stays open while the export runs and closes when it has ended.
+  const runExport = () => {
+    exportData().finally(close);
+  };
+
+  return (
+    <Appbar.Header style={{ backgroundColor: 'transparent' }} statusBarHeight={0}>
+      {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header-back" /> : null}
+      <Appbar.Content title={options.title ?? ''} />
+      <Menu
+        visible={menuOpen}
+        onDismiss={close}
+        anchor={
+          <Appbar.Action
+            icon="dots-vertical"
+            color={updateAvailable ? UPDATE_COLOR : undefined}
+            onPress={() => setMenuOpen(true)}
+            testID="main-menu-button"
+          />
+        }
+      >
+        {updateAvailable ? (
+          <Menu.Item
+            leadingIcon="arrow-down-bold-circle"
+            title={translate('update')}
+            titleStyle={{ color: UPDATE_COLOR }}
+            theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
+            onPress={() => {
+              close();
+              openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
+            }}
+            testID="menu-update"
+          />
+        ) : null}
+        <Menu.Item
+          leadingIcon="tray-arrow-down"
+          title={translate('collection_import')}
+          onPress={() => {
+            close();
+            stack.push('Import');
+          }}
+          testID="menu-import"
+        />
+        <Menu.Item
+          leadingIcon="tray-arrow-up"
+          title={translate('data_export')}
+          onPress={runExport}
+          testID="menu-export"
+        />
+        <Menu.Item
+          leadingIcon="cog"
+          title={translate('settings')}
+          onPress={() => {
+            close();
+            stack.navigate('Settings');
+          }}
+          testID="menu-settings"
+        />
+        <Divider />
+        <Menu.Item
+          leadingIcon="information"
+          title={`${translate('app_version')}: ${APP_METADATA.version}`}
+          onPress={() => {
+            close();
+            openWebAddress(APP_METADATA.homepage);
+          }}
+          testID="menu-version"
+        />
+      </Menu>
+    </Appbar.Header>
+  );
+}
