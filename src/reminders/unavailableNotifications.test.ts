@@ -1,0 +1,27 @@
+import { askForPermission } from '../platform/permissions';
+import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
+import { makeRecord } from '../testing/fixtures';
+import { testStore } from '../testing/store';
+import { initLearningReminder, resetLearningReminder } from './learningReminder';
+
+jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+// The web adapter: a browser cannot schedule notifications.
+jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications/index.web'));
+jest.mock('../platform/permissions', () => ({
+  ...jest.requireActual('../platform/permissions/types'),
+  askForPermission: jest.fn(async () => {}),
+}));
+
+describe('without local notifications', () => {
+  it('ends quietly before asking for the permission, even with words due', async () => {
+    testStore.seed({
+      [getCollectionKey('c1')]: JSON.stringify(
+        makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
+      ),
+    });
+    await expect(initLearningReminder()).resolves.toBeUndefined();
+    await expect(resetLearningReminder()).resolves.toBeUndefined();
+    expect(askForPermission).not.toHaveBeenCalled();
+    expect(testStore.entries()).toContainEqual([StorageKeys.DAYS_WITHOUT_LEARNING, '0']);
+  });
+});
