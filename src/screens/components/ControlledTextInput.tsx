@@ -1,0 +1,54 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { useController, type FieldPath, type FieldValues } from 'react-hook-form';
+
+import type { BoundFieldProps } from './boundField';
+
+export type ControlledTextInputProps<T extends FieldValues, N extends FieldPath<T>> = BoundFieldProps<T, N> &
+  Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'disabled' | 'testID'> & {
+    disabled?: boolean;
+    /** Settings of the surrounding box; its style goes after the box's own. */
+    viewProps?: ViewProps;
+    /** Shown under the input, in the information style, when no error message is. */
+    helperText?: string;
+  };
+
+/** A text input bound to one form field, with one helper line under it. */
+export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T>>({
+  control,
+  name,
+  rules,
+  disabled,
+  viewProps,
+  helperText,
+  ...inputProps
+}: ControlledTextInputProps<T, N>) {
+  // `disabled` goes to the input, not to the form: the form would leave a disabled field out of the submitted values.
+  const { field, fieldState } = useController({ control, name, rules });
+  const errorMessage = fieldState.error?.message ?? '';
+  const helperLine = errorMessage !== '' ? errorMessage : (helperText ?? '');
+
+  return (
+    <View {...viewProps} style={[styles.box, viewProps?.style]}>
+      <TextInput
+        {...inputProps}
+        value={String(field.value ?? '')}
+        onChangeText={(text: string) => field.onChange(text)}
+        onBlur={field.onBlur}
+        disabled={disabled || field.disabled}
+        error={fieldState.invalid}
+        testID={`input_${name}`}
+      />
+      {helperLine !== '' ? (
+        <HelperText type={helperText ? 'info' : 'error'} style={styles.helper} testID={`helper_${name}`}>
+          {helperLine}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexGrow: 1, flexShrink: 1 },
+  helper: { width: '100%', flexWrap: 'wrap' },
+});

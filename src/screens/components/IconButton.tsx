@@ -1,0 +1,26 @@
+import {
+  IconButton as PaperIconButton,
+  type IconButtonProps as PaperIconButtonProps,
+} from 'react-native-paper';
+
+import { useBusyGuard, type PressAction } from './busyGuard';
+
+export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
+  /** May return a promise: the button stays disabled and busy until it settles. */
+  onPress?: PressAction;
+  /** Never show the spinner; the button is still disabled while busy. */
+  noLoading?: boolean;
+}
+
+/** Paper's icon button, disabled while its own press action is pending, with a spinner for the icon. */
+export function IconButton({ onPress, disabled, loading, noLoading, ...iconButtonProps }: IconButtonProps) {
+  const { busy, press } = useBusyGuard(onPress);
+  return (
+    <PaperIconButton
+      {...iconButtonProps}
+      onPress={press}
+      disabled={busy || disabled}
+      loading={!noLoading && (busy || !!loading)}
+    />
+  );
+}

@@ -1,0 +1,14 @@
+export { Grid, type GridProps } from './Grid';
+export { FormContainer, type FormContainerProps } from './FormContainer';
+export type { PressAction } from './busyGuard';
+export { Button, type ButtonProps } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export type { BoundFieldProps } from './boundField';
+export { ControlledTextInput, type ControlledTextInputProps } from './ControlledTextInput';
+export { ControlledPicker, type ControlledPickerProps, type PickerItem } from './ControlledPicker';
+export {
+  ControlledSegmentedButtons,
+  type ControlledSegmentedButtonsProps,
+} from './ControlledSegmentedButtons';
+export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSwitcher';
+export { Details, type DetailsProps } from './Details';
