@@ -1,0 +1,111 @@
+import { de } from './locales/de';
+import { en, type UiTexts } from './locales/en';
+import { ru } from './locales/ru';
+import { chooseUiLanguage, getUiLanguage, setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
+
+describe('chooseUiLanguage', () => {
+  it.each([
+    [['de-DE', 'en-US'], 'de'],
+    [['en-US', 'de-DE'], 'en'],
+    [['pt-BR'], 'pt'],
+    [['ar-SA'], 'ar'],
+    [['he-IL'], 'he'],
+    [['iw-IL'], 'he'],
+    [['ko-KR'], 'en'],
+    [['ko-KR', 'ja-JP'], 'ja'],
+    [['zh-Hant-TW'], 'zh'],
+    [['zh-Hans-CN'], 'zh'],
+    [['uk'], 'uk'],
+    [['FR_ca'], 'fr'],
+    [['sr-Latn-RS', 'nb-NO'], 'en'],
+    [[], 'en'],
+    [[''], 'en'],
+  ])('%j gives %s', (preferred, expected) => {
+    expect(chooseUiLanguage(preferred)).toBe(expected);
+  });
+});
+
+describe('translate', () => {
+  it('uses the table of the UI language', () => {
+    setupUiTexts(['de-DE', 'en-US']);
+    expect(getUiLanguage()).toBe('de');
+    expect(translate('collections')).toBe(de.collections);
+    expect(translate('time_easy_grade')).toBe(de.time_easy_grade);
+  });
+
+  it('falls back to English for a key missing from the UI language table', () => {
+    setupUiTexts(['de-DE']);
+    expect(translate('skip')).toBe('Skip');
+  });
+
+  it('gives the Russian skip text with Russian as UI language', () => {
+    setupUiTexts(['ru-RU']);
+    expect(translate('skip')).toBe(ru.skip);
+    expect(translate('skip')).not.toBe('Skip');
+  });
+
+  it.each([['ar-SA'], ['he-IL'], ['iw-IL']])('shows English texts for %s, which has no table', (tag) => {
+    setupUiTexts([tag]);
+    expect(getUiLanguage()).toMatch(/^(ar|he)$/);
+    expect(translate('collections')).toBe(en.collections);
+    expect(translate('all_for_now')).toBe("That's all for now");
+    expect(translate('motivations.5.1')).toBe(en.motivations[5][1]);
+  });
+
+  it.each([['en'], ['de'], ['ja']])('walks motivation paths to single texts under %s', (code) => {
+    setupUiTexts([code]);
+    const table = UI_TEXT_TABLES[code];
+    expect(translate('motivations.0.0')).toBe(table.motivations[0][0]);
+    expect(translate('motivations.10.4')).toBe(table.motivations[10][4]);
+    expect(translate('motivations.3.2')).toBe(table.motivations[3][2]);
+  });
+
+  it.each(Object.entries(UI_TEXT_TABLES))('gives every text of the %s table', (code, table: UiTexts) => {
+    setupUiTexts([code]);
+    for (const key of Object.keys(en) as (keyof UiTexts)[]) {
+      if (key === 'motivations') continue;
+      expect([key, translate(key)]).toEqual([key, table[key] ?? en[key]]);
+    }
+  });
+
+  it('returns a key that names nothing, or a list rather than a text, as it is', () => {
+    setupUiTexts(['de']);
+    expect(translate('no_such_key')).toBe('no_such_key');
+    expect(translate('motivations.11.0')).toBe('motivations.11.0');
+    expect(translate('motivations.2')).toBe('motivations.2');
+  });
+});
+
+describe('set-up from the device languages', () => {
+  const devicePreferred = jest.fn<string[], []>();
+
+  function loadFresh(): typeof import('./translate') {
+    let loaded: typeof import('./translate') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/localization', () => ({ preferredLanguages: devicePreferred }));
+      loaded = jest.requireActual('./translate');
+    });
+    return loaded!;
+  }
+
+  afterEach(() => {
+    jest.dontMock('../platform/localization');
+  });
+
+  it('sets itself up on the first lookup when set-up has not run', () => {
+    devicePreferred.mockReturnValue(['fr-FR', 'en-GB']);
+    const fresh = loadFresh();
+    expect(fresh.translate('collections')).toBe(UI_TEXT_TABLES.fr.collections);
+    expect(fresh.getUiLanguage()).toBe('fr');
+  });
+
+  it('keeps the language chosen at start when the device language changes later', () => {
+    devicePreferred.mockReturnValue(['it-IT']);
+    const fresh = loadFresh();
+    fresh.setupUiTexts();
+    devicePreferred.mockReturnValue(['pl-PL']);
+    fresh.setupUiTexts();
+    expect(fresh.getUiLanguage()).toBe('it');
+    expect(fresh.translate('settings')).toBe(UI_TEXT_TABLES.it.settings);
+  });
+});
