@@ -112,3 +112,16 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
     await probe.close();
   }
 }
+
+/** Waits until `read` yields a value equal to `expected`, failing with the last value after the timeout. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (!isEqual(last, expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-import { launchBrowser, openApp, readStore } from './browser';
+import { eventually, launchBrowser, openApp, readStore } from './browser';
 import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
 
 let browser: Browser;
@@ -66,7 +66,7 @@ describe('collections overview', () => {
     await page.getByLabel('Delete collection').first().click();
     await page.getByText('Are you sure you want to delete this collection?').waitFor();
     await page.getByRole('button', { name: button, exact: true }).click();
-    await expect.poll(() => names(page)).toEqual(expected);
+    await eventually(() => names(page), expected);
     const keys = (await readStore(page)).map(([key]) => key);
     expect(keys.includes('COLLECTIONS_k')).toBe(button === 'Cancel');
     await context.close();
@@ -140,7 +140,7 @@ describe('a training session in the browser', () => {
     expect(new Set(seen)).toEqual(new Set(['flashcard', 'writing', 'listening']));
 
     await page.getByRole('button', { name: 'Finish' }).click();
-    await expect.poll(() => badges(page)).toEqual(['1']);
+    await eventually(() => badges(page), ['1']);
 
     const stored = await storedRecord(page, 's1');
     const now = Date.now();
@@ -163,7 +163,7 @@ describe('a training session in the browser', () => {
     await page.getByRole('button', { name: 'Correct', exact: true }).click();
     await page.getByRole('button', { name: 'Show answer' }).waitFor();
     await page.getByTestId('header-back').click();
-    await expect.poll(() => badges(page)).toEqual(['2']);
+    await eventually(() => badges(page), ['2']);
     expect(await storedRecord(page, 's2')).toEqual(record);
     await context.close();
   });

@@ -75,7 +75,8 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             <>
               <Text
                 variant="displayMedium"
-                style={[styles.centeredText, styles.balanced]}
+                style={styles.centeredText}
+                textBreakStrategy="balanced"
                 testID="card-translation"
               >
                 {session.translation}
@@ -158,6 +159,5 @@ function EndView({
 
 const styles = StyleSheet.create({
   centeredText: { textAlign: 'center' },
-  balanced: { textBreakStrategy: 'balanced' },
   end: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
 });

@@ -25,7 +25,7 @@ describe('getFsrsRatingFromUserAnswer', () => {
     // A character outside the Basic Multilingual Plane counts two units.
     [Answers.Correct, 7000 + 2 * 250 - 1, 'Writing', '😀', Easy],
     [Answers.Correct, 7000 + 2 * 250, 'Writing', '😀', Good],
-  ])('%s after %i ms on %s "%s" gives grade %i', (answer, elapsed, type, value, grade) => {
+  ] as const)('%s after %i ms on %s "%s" gives grade %i', (answer, elapsed, type, value, grade) => {
     expect(getFsrsRatingFromUserAnswer(answer, elapsed, type, value)).toBe(grade);
   });
 

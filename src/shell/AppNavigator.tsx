@@ -13,12 +13,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Every screen but the overview is required on first use and then stays
  * loaded: the bundle evaluates its module only when the route is opened.
  */
+/* eslint-disable @typescript-eslint/no-require-imports */
 const loadAddWordForm = () => require('../screens/AddWordForm').AddWordForm;
 const loadCollectionEditor = () =>
   require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer;
 const loadCollectionLearning = () => require('../exercises/CollectionLearning').CollectionLearning;
 const loadSettings = () => require('../screens/Settings').Settings;
 const loadImport = () => require('../import_export/Import').Import;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The navigation container with the one stack of screens, the overview first. */
 export function AppNavigator() {

@@ -13,6 +13,6 @@ import { App } from './App';
 export function startApp(): void {
   setupUiTexts();
   void appSettings;
-  createNotificationsBackgroundListener();
+  createNotificationsBackgroundListener().catch(() => undefined);
   registerRoot(APP_NAME.name, App);
 }
