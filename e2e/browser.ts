@@ -48,6 +48,8 @@ export interface AppPageOptions {
   colorScheme?: 'light' | 'dark';
   /** Store entries written, in order, before the app first loads. */
   seed?: [string, string][];
+  /** The release tag the fake release API reports; "v0.6.0" (no update) when absent. */
+  latestRelease?: string;
 }
 
 export interface AppPage {
@@ -75,6 +77,14 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
   });
+  // The release check never leaves the machine: a fake answers for the code-hosting API.
+  await context.route('https://api.github.com/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ tag_name: options.latestRelease ?? 'v0.6.0' }),
+    }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -15,7 +15,7 @@ afterAll(async () => {
 describe('web build', () => {
   it('renders the app without console errors', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByText('Tamsel').first().waitFor();
+    await page.getByText('Collections').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
