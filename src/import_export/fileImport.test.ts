@@ -1,0 +1,418 @@
+import { files } from '../platform/files';
+import type { MemoryFiles } from '../platform/files/memory';
+import { feedback } from '../platform/feedback';
+import { askForPermission, PermissionRefusedError, Permissions } from '../platform/permissions';
+import { getCollections } from '../storage/Collection';
+import type { CollectionRecord } from '../storage/collectionRecord';
+import { createEmptyFsrsCard } from '../storage/fsrsCard';
+import { FUTURE_ISO, makeRecord } from '../testing/fixtures';
+import { testStore } from '../testing/store';
+import { exportData } from './exportData';
+import {
+  importCollectionFromFile,
+  isValidImportVersion,
+  MAX_IMPORT_FILE_SIZE,
+  parseImportVersion,
+  runFileImport,
+} from './fileImport';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from './untrustedJson';
+
+jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../platform/files', () => ({
+  files: jest.requireActual('../platform/files/memory').createMemoryFiles(),
+}));
+jest.mock('../platform/permissions', () => ({
+  ...jest.requireActual('../platform/permissions/types'),
+  askForPermission: jest.fn(),
+}));
+jest.mock('../platform/feedback', () => ({ feedback: { showToast: jest.fn(), confirm: jest.fn() } }));
+
+const memoryFiles = files as MemoryFiles;
+const toasts = () => jest.mocked(feedback.showToast).mock.calls;
+const FAILURE_TOAST = [['something_went_wrong', 'long']];
+
+beforeEach(() => {
+  memoryFiles.reset();
+  jest.mocked(feedback.showToast).mockReset();
+  jest.mocked(feedback.confirm).mockReset().mockResolvedValue('confirm');
+  jest.mocked(askForPermission).mockReset().mockResolvedValue(undefined);
+});
+
+const pickText = (text: string, size: number | null = null) => memoryFiles.setPick({ text, size });
+const pickJson = (value: unknown) => pickText(JSON.stringify(value));
+
+const storedRecords = (): CollectionRecord[] =>
+  testStore
+    .entries()
+    .filter(([key]) => key.startsWith('COLLECTIONS_'))
+    .map(([, text]) => JSON.parse(text) as CollectionRecord);
+
+/** A record as a file may hold it: an id, stale word ids and reviewed scheduling states. */
+function fileRecord(name = 'Animals', fields: Record<string, unknown> = {}): CollectionRecord {
+  const record = makeRecord(
+    [
+      { id: 'w1', value: 'dog', translation: 'Hund', due: FUTURE_ISO },
+      { id: 'w2', value: 'cat', translation: 'Katze', examples: 'eine Katze' },
+    ],
+    { name, sourceLanguage: 'english', targetLanguage: 'german', id: 'file-id', ...fields },
+  );
+  for (const cards of Object.values(record.words)) {
+    for (const card of cards) {
+      card.wordId = 'stale';
+      card.fsrsCard = { ...card.fsrsCard, reps: 7, state: 2, stability: 3.5 };
+    }
+  }
+  return record;
+}
+
+/** Every card of every word belongs to its word and is due from the moment of the import. */
+function expectFreshCards(record: CollectionRecord, from: number, to: number): void {
+  const { due: _due, ...emptyState } = createEmptyFsrsCard();
+  for (const [wordId, cards] of Object.entries(record.words)) {
+    for (const card of cards) {
+      const { due, ...state } = card.fsrsCard;
+      expect(card.wordId).toBe(wordId);
+      expect(state).toEqual(emptyState);
+      expect(Date.parse(due)).toBeGreaterThanOrEqual(from);
+      expect(Date.parse(due)).toBeLessThanOrEqual(to);
+    }
+  }
+}
+
+/** The record without what the import renews: its id and the cards' word ids and scheduling states. */
+function withoutRenewed(record: CollectionRecord) {
+  const { id: _id, words, ...fields } = record;
+  const cards = Object.fromEntries(
+    Object.entries(words).map(([wordId, list]) => [
+      wordId,
+      list.map(({ fsrsCard: _state, wordId: _wordId, ...card }) => card),
+    ]),
+  );
+  return { ...fields, words: cards };
+}
+
+describe('importCollectionFromFile', () => {
+  it('imports a single record as a new collection whose cards start afresh', async () => {
+    testStore.seed([['COLLECTIONS_kept', '{"name":"kept"}']]);
+    const record = fileRecord('Animals', { colour: 'red' });
+    pickJson(record);
+    const from = Date.now();
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+    const [, stored] = storedRecords();
+    expect(stored.id).toMatch(/^[0-9a-f]+$/);
+    expect(stored.id).not.toBe('file-id');
+    expect(withoutRenewed(stored)).toEqual(withoutRenewed(record));
+    expect(stored.colour).toBe('red');
+    expectFreshCards(stored, from, Date.now());
+    expect(testStore.entries()[0]).toEqual(['COLLECTIONS_kept', '{"name":"kept"}']);
+    expect(askForPermission).toHaveBeenCalledWith(Permissions.READ_EXTERNAL_STORAGE);
+    expect(feedback.confirm).toHaveBeenCalledWith({
+      title: 'collection_import',
+      message: 'import_collection_from_a_file_message',
+      cancelText: 'cancel',
+      confirmText: 'proceed',
+    });
+    expect(memoryFiles.picks()).toEqual([{ mimeType: 'application/json' }]);
+    expect(toasts()).toEqual([]);
+    // Due at once: the overview counts both words to learn.
+    expect((await getCollections())[1].getWordsToLearn(Date.now() + 1)).toHaveLength(2);
+  });
+
+  it('reads the collections of an export file back in order, passing over settings, version and counter', async () => {
+    const first = fileRecord('First');
+    const second = fileRecord('Second', { learningLanguage: 'source' });
+    testStore.seed([
+      ['COLLECTIONS_a', JSON.stringify(first)],
+      ['APP_SETTINGS', '{"apiSource":"GoogleTranslateUnofficial"}'],
+      ['PREVIOUS_VERSION', '0.6.0'],
+      ['COLLECTIONS_b', JSON.stringify(second)],
+      ['DAYS_WITHOUT_LEARNING', '3'],
+    ]);
+    await exportData();
+    jest.mocked(feedback.showToast).mockReset();
+    pickText([...memoryFiles.written().values()][0]);
+    const before = testStore.entries();
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+    const entries = testStore.entries();
+    expect(entries.slice(0, before.length)).toEqual(before);
+    const imported = entries.slice(before.length).map(([, text]) => JSON.parse(text) as CollectionRecord);
+    expect(imported.map(withoutRenewed)).toEqual([withoutRenewed(first), withoutRenewed(second)]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('converts a record made before 0.2.0 when the version says so', async () => {
+    const fsrsCard = { due: '2020-01-01T00:00:00.000Z', state: 2 };
+    const old = {
+      name: 'Old',
+      sourceLanguage: 'english',
+      targetLanguage: 'german',
+      wordsToTrain: 10,
+      learningLanguage: 'target',
+      typesOfCardsToGenerate: ['Flashcards', 'Writing', 'Listening'],
+      words: {
+        both: [
+          { collectionId: 'both', value: 'Hund', translation: 'dog', fsrsCard, learningType: 'Writing' },
+          { collectionId: 'both', value: 'dog', translation: 'Hund', fsrsCard, learningType: 'Listening' },
+        ],
+        listeningOnly: [
+          {
+            collectionId: 'listeningOnly',
+            value: 'cat',
+            translation: 'Katze',
+            fsrsCard,
+            learningType: 'Listening',
+          },
+        ],
+      },
+    };
+    pickJson(old);
+    // Read as a current record it lacks its exercise kinds and is refused.
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(storedRecords()).toEqual([]);
+
+    await expect(runFileImport('0.1.5')).resolves.toBe(true);
+    const [stored] = storedRecords();
+    expect(stored.supportedLearningTypes).toEqual(['Flashcards', 'Writing', 'Listening']);
+    expect(Object.keys(stored.words)).toEqual(['both']);
+    expect(stored.words.both[1]).toMatchObject({
+      wordId: 'both',
+      value: 'Hund',
+      translation: 'dog',
+      learningType: 'Listening',
+    });
+  });
+
+  it.each([
+    ['absent', undefined, 'Flashcards'],
+    ['empty', '', 'Flashcards'],
+    ['null', null, 'Flashcards'],
+    ['Writing', 'Writing', 'Writing'],
+    ['a kind this version does not know', 'Speaking', 'Speaking'],
+  ])('gives a card whose learningType is %s the kind %s', async (_name, learningType, expected) => {
+    const record = fileRecord();
+    const card: Record<string, unknown> = { ...record.words.w1[0], learningType };
+    if (learningType === undefined) delete card.learningType;
+    record.words.w1[0] = card as never;
+    pickJson(record);
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+    expect(storedRecords()[0].words.w1[0].learningType).toBe(expected);
+  });
+
+  it('stops a list at a refused record; the records before it stay saved', async () => {
+    const refused = fileRecord('Refused');
+    refused.words.w2[1].translation = '';
+    pickJson([
+      JSON.stringify(fileRecord('Before')),
+      JSON.stringify(refused),
+      JSON.stringify(fileRecord('After')),
+    ]);
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(storedRecords().map((record) => record.name)).toEqual(['Before']);
+    expect(toasts()).toEqual(FAILURE_TOAST);
+  });
+
+  it('imports the same file twice as two collections', async () => {
+    pickJson(fileRecord());
+    await runFileImport('0.6.0');
+    await runFileImport('0.6.0');
+    const [first, second] = storedRecords();
+    expect(first.id).not.toBe(second.id);
+    expect(withoutRenewed(first)).toEqual(withoutRenewed(second));
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a list of records rather than texts', [fileRecord(), fileRecord()]],
+    ['an empty list', []],
+    [
+      'a list of texts that hold nothing',
+      ['0', '""', 'false', 'null', '0.6.0', '[]', '{"apiSource":"x"}', '7'],
+    ],
+  ])('succeeds and imports nothing for %s', async (_name, list) => {
+    pickJson(list);
+    await expect(importCollectionFromFile('0.6.0')).resolves.toEqual([]);
+    expect(testStore.entries()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the permission is refused',
+      () => jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError()),
+    ],
+    ['the confirmation is cancelled', () => jest.mocked(feedback.confirm).mockResolvedValue('cancel')],
+    ['the confirmation is dismissed', () => jest.mocked(feedback.confirm).mockResolvedValue('dismiss')],
+    ['the pick is cancelled', () => memoryFiles.setPick('cancel')],
+    ['the picker fails', () => memoryFiles.failNext('pick')],
+    ['the file cannot be read', () => memoryFiles.failNext('read')],
+    ['the text is not JSON', () => pickText('{"name": "Animals", ')],
+    ['the file holds a number', () => pickText('42')],
+    ['the file holds null', () => pickText('null')],
+    ['the record has no words', () => pickJson({ ...fileRecord(), words: undefined })],
+    ['a word has no list of cards', () => pickJson({ ...fileRecord(), words: { w1: { value: 'a' } } })],
+    ['the save fails', () => testStore.failNext('write')],
+  ])('fails with the long toast and stores nothing when %s', async (_name, arrange) => {
+    testStore.seed([['COLLECTIONS_kept', '{"name":"kept"}']]);
+    pickJson(fileRecord());
+    arrange();
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(toasts()).toEqual(FAILURE_TOAST);
+    expect(testStore.entries()).toEqual([['COLLECTIONS_kept', '{"name":"kept"}']]);
+  });
+});
+
+describe('the check of an imported record', () => {
+  const withCard = (changes: Record<string, unknown>) => {
+    const record = fileRecord();
+    record.words.w2 = [{ ...record.words.w2[0], ...changes }];
+    return record;
+  };
+
+  it.each<[string, unknown]>([
+    ['a name that is not text', { ...fileRecord(), name: 5 }],
+    ['no name', { ...fileRecord(), name: undefined }],
+    ['a source language outside the 16', { ...fileRecord(), sourceLanguage: 'klingon' }],
+    ['a target language in capitals', { ...fileRecord(), targetLanguage: 'German' }],
+    ['wordsToTrain 0', { ...fileRecord(), wordsToTrain: 0 }],
+    ['wordsToTrain "0"', { ...fileRecord(), wordsToTrain: '0' }],
+    ['a negative wordsToTrain', { ...fileRecord(), wordsToTrain: -3 }],
+    ['wordsToTrain that is no number', { ...fileRecord(), wordsToTrain: 'many' }],
+    ['an empty wordsToTrain', { ...fileRecord(), wordsToTrain: ' ' }],
+    ['wordsToTrain true', { ...fileRecord(), wordsToTrain: true }],
+    ['an unknown learning language', { ...fileRecord(), learningLanguage: 'both' }],
+    ['exercise kinds as one text', { ...fileRecord(), supportedLearningTypes: 'Flashcards' }],
+    ['an unknown exercise kind', { ...fileRecord(), supportedLearningTypes: ['Flashcards', 'Speaking'] }],
+    ['words as a list', { ...fileRecord(), words: [[]] }],
+    ['a word whose cards are a text', { ...fileRecord(), words: { w: 'dog' } }],
+    ['a card that is a text', { ...fileRecord(), words: { w: ['dog'] } }],
+    ['a card that is null', { ...fileRecord(), words: { w: [null] } }],
+    ['a card whose value is a number', withCard({ value: 5 })],
+    ['a card with an empty value', withCard({ value: '' })],
+    ['a card without translation', withCard({ translation: undefined })],
+    [
+      'a record that is a list inside a list',
+      [JSON.stringify([fileRecord()])].concat(JSON.stringify({ words: 1 })),
+    ],
+  ])('refuses %s', async (_name, content) => {
+    pickJson(content);
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(testStore.entries()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['wordsToTrain as typed text', { wordsToTrain: '25' }],
+    ['wordsToTrain with blanks around its digits', { wordsToTrain: ' 7 ' }],
+    ['an empty name', { name: '' }],
+    ['no exercise kinds', { supportedLearningTypes: [] }],
+    ['no words', { words: {} }],
+  ])('accepts %s', async (_name, fields) => {
+    pickJson({ ...fileRecord(), ...fields });
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+    expect(storedRecords()).toEqual([expect.objectContaining(fields)]);
+  });
+});
+
+describe('untrusted files', () => {
+  const RECORD_WITH_PROTOTYPE_KEYS =
+    '{"__proto__":{"polluted":"record"},"name":"P","sourceLanguage":"english","targetLanguage":"german",' +
+    '"wordsToTrain":20,"learningLanguage":"target","supportedLearningTypes":["Flashcards"],"words":{' +
+    '"__proto__":[{"__proto__":{"polluted":"card"},"value":"a","translation":"b","learningType":"Flashcards"}],' +
+    '"constructor":[{"value":"c","translation":"d"}]}}';
+
+  afterEach(() => {
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+
+  it.each([
+    ['a single record', RECORD_WITH_PROTOTYPE_KEYS],
+    ['an export file', JSON.stringify([RECORD_WITH_PROTOTYPE_KEYS])],
+  ])('keeps prototype keys of %s as ordinary words and fields', async (_name, text) => {
+    pickText(text);
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+    const [stored] = storedRecords();
+    expect(Object.keys(stored.words)).toEqual(['__proto__', 'constructor']);
+    const cards = Object.getOwnPropertyDescriptor(stored.words, '__proto__')?.value;
+    expect(cards).toEqual([expect.objectContaining({ wordId: '__proto__', value: 'a', translation: 'b' })]);
+    expect(Object.getOwnPropertyDescriptor(cards[0], '__proto__')?.value).toEqual({ polluted: 'card' });
+    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ polluted: 'record' });
+    expect(stored.words.constructor).toEqual([
+      expect.objectContaining({ wordId: 'constructor', value: 'c' }),
+    ]);
+    expect((await getCollections())[0].getLearningCards()).toHaveLength(2);
+  });
+
+  it('refuses a file that says it is too large without reading it', async () => {
+    const read = jest.spyOn(memoryFiles, 'readFile');
+    pickText(JSON.stringify(fileRecord()), MAX_IMPORT_FILE_SIZE + 1);
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
+  it('refuses a text longer than the limit when the size was not known', async () => {
+    pickText(' '.repeat(MAX_IMPORT_FILE_SIZE + 1));
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(toasts()).toEqual(FAILURE_TOAST);
+  });
+
+  const nested = (depth: number): unknown => {
+    let value: unknown = 'deep';
+    for (let level = 0; level < depth; level += 1) value = level % 2 ? [value] : { inner: value };
+    return value;
+  };
+
+  const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('accepts a record whose fields nest within the limit', async () => {
+    pickJson({ ...fileRecord(), extra: nested(MAX_JSON_DEPTH - 1) });
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
+  });
+
+  it.each<[string, () => string, string[]]>([
+    [
+      'a record with a field nested past the limit',
+      () => JSON.stringify({ ...fileRecord(), extra: nested(MAX_JSON_DEPTH) }),
+      [],
+    ],
+    ['a list nested 200,000 deep', () => deepList(200_000), []],
+    [
+      'an export element nested past the limit, after a good one',
+      () =>
+        JSON.stringify([JSON.stringify(fileRecord('Before')), `{"words":{},"extra":${deepList(100_000)}}`]),
+      ['Before'],
+    ],
+  ])('refuses %s', async (_name, text, saved) => {
+    pickText(text());
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(storedRecords().map((record) => record.name)).toEqual(saved);
+    expect(toasts()).toEqual(FAILURE_TOAST);
+  });
+
+  it.each([
+    ['[[1]]', 1, true],
+    ['[[1]]', 2, false],
+    ['["[[[[", "{{{{"]', 1, false],
+    [String.raw`["a\"[[[", "b\\", [{}]]`, 2, true],
+    [String.raw`["a\"[[[", "b\\", [{}]]`, 3, false],
+    [String.raw`{"k\\\"[": "[["}`, 1, false],
+  ])('%s nests deeper than %d: %s', (text, depth, deeper) => {
+    expect(isNestedDeeperThan(text, depth)).toBe(deeper);
+  });
+});
+
+describe('the version field', () => {
+  it.each([
+    ['0.6.0', true],
+    ['10.2.3', true],
+    ['v1.2.3-beta', true],
+    ['0.10.0', false],
+    ['0.6', false],
+    ['0..6.0', false],
+    ['', false],
+  ])('%s is valid: %s', (text, valid) => {
+    expect(isValidImportVersion(text)).toBe(valid);
+  });
+
+  it('reads the pieces as numbers: major, middle, minor', () => {
+    expect(parseImportVersion('10.2.3')).toEqual([10, 2, 3]);
+  });
+});
