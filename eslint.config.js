@@ -14,6 +14,7 @@ module.exports = defineConfig([
       '.prebuild-check/*',
       '.bench-build/*',
       'coverage/*',
+      'tmp/*',
       '**/*.json',
     ],
   },
