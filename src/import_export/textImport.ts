@@ -58,16 +58,18 @@ export function parseTextToCollectionWords(
 }
 
 /** The values of the text import's form: the collection fields and the import text. */
-export interface TextImportFormValues {
-  name: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  wordsToTrain: number | string;
-  learningLanguage: LearningLanguage;
-  supportedLearningTypes: string[];
+export type TextImportFormValues = Pick<
+  CollectionRecord,
+  | 'name'
+  | 'sourceLanguage'
+  | 'targetLanguage'
+  | 'wordsToTrain'
+  | 'learningLanguage'
+  | 'supportedLearningTypes'
+> & {
   text: string;
   [other: string]: unknown;
-}
+};
 
 /**
  * Creates and saves a new collection from the text import's form; yields it
