@@ -15,9 +15,18 @@ const UPDATE_COLOR = 'green';
 export function PaperNavigationBar({ navigation, options, back }: NativeStackHeaderProps) {
   const stack = navigation as unknown as AppNavigation;
   const [menuOpen, setMenuOpen] = useState(false);
+  // Each opening draws a fresh Menu. A Menu that is opened while its own hide
+  // animation still runs (the one it starts when first drawn closed, or the one
+  // after a quick close) unmounts itself when that animation ends and then
+  // stays closed while `visible` is true: the button would do nothing any more.
+  const [menuKey, setMenuKey] = useState(0);
   // Read at every drawing: the release check may have ended since the last one.
   const updateAvailable = appSettings.isUpdateAvailable();
   const close = () => setMenuOpen(false);
+  const open = () => {
+    setMenuKey((key) => key + 1);
+    setMenuOpen(true);
+  };
 
   // The menu stays open while the export runs and closes when it has ended.
   const runExport = () => {
@@ -29,13 +38,14 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
       {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header-back" /> : null}
       <Appbar.Content title={options.title ?? ''} />
       <Menu
+        key={menuKey}
         visible={menuOpen}
         onDismiss={close}
         anchor={
           <Appbar.Action
             icon="dots-vertical"
             color={updateAvailable ? UPDATE_COLOR : undefined}
-            onPress={() => setMenuOpen(true)}
+            onPress={open}
             testID="main-menu-button"
           />
         }
