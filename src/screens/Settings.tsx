@@ -35,9 +35,16 @@ export function toSettingsRecord(values: SettingsRecord): SettingsRecord {
 /** Edits the app's settings. */
 export function Settings() {
   const [defaults] = useState(() => appSettings.getSettings());
-  const { control, handleSubmit } = useForm<SettingsRecord>({ defaultValues: defaults });
+  const { control, handleSubmit, setError } = useForm<SettingsRecord>({ defaultValues: defaults });
 
   const save = handleSubmit(async (values) => {
+    // The form checks only the fields on screen: a time edited in the section and left there when it
+    // was closed is checked here, and drawn in error when the section opens again.
+    const refused = TIME_SETTINGS.filter((name) => !isPositiveNumber(values[name]));
+    if (refused.length > 0) {
+      for (const name of refused) setError(name, { type: 'validate' });
+      return;
+    }
     await appSettings.setSettings(toSettingsRecord(values));
     showToastMessage(translate('settings_saved'));
   });

@@ -1,0 +1,226 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setupUiTexts } from '../i18n/translate';
+import { feedback } from '../platform/feedback';
+import { speak } from '../platform/speech';
+import type { ScreenProps } from '../shell/routes';
+import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
+import { Collection } from '../storage/Collection';
+import type { CollectionRecord } from '../storage/collectionRecord';
+import { getCollectionKey } from '../storage/storageKeys';
+import { FUTURE_ISO, makeRecord, type WordFixture } from '../testing/fixtures';
+import { renderWithProviders } from '../testing/render';
+import { testStore } from '../testing/store';
+import { CollectionLearning } from './CollectionLearning';
+
+jest.mock('../platform/feedback', () => ({
+  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
+}));
+jest.mock('../platform/speech', () => ({ speak: jest.fn() }));
+
+type Props = ScreenProps<'CollectionLearning'>;
+
+const CAT: WordFixture = { id: 'w1', value: 'cat', translation: 'кошка', examples: 'The cat sleeps.' };
+const DOG: WordFixture = { id: 'w2', value: 'dog', translation: 'собака' };
+const BIRD: WordFixture = { id: 'w3', value: 'bird', translation: 'птица' };
+
+beforeAll(async () => {
+  setupUiTexts(['en']);
+  await appSettings.isReady();
+});
+beforeEach(async () => {
+  // The session shuffles with Math.random; this value keeps the stored order.
+  jest.spyOn(Math, 'random').mockReturnValue(0.999999);
+  jest.mocked(speak).mockClear();
+  jest.mocked(feedback.confirm).mockReset().mockResolvedValue('confirm');
+  await appSettings.setSettings({ ...DEFAULT_SETTINGS });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderSession(record: CollectionRecord) {
+  const collection = new Collection({ id: 'c1', ...record });
+  const navigation = { goBack: jest.fn(), popToTop: jest.fn(), push: jest.fn(), navigate: jest.fn() };
+  const route = { key: 'CollectionLearning-1', name: 'CollectionLearning', params: { collection } };
+  renderWithProviders(
+    <CollectionLearning
+      route={route as Props['route']}
+      navigation={navigation as unknown as Props['navigation']}
+    />,
+  );
+  return { collection, navigation };
+}
+
+/** Each word's cards in reverse: Listening before Writing when both are enabled. */
+function reversedCards(record: CollectionRecord): CollectionRecord {
+  for (const cards of Object.values(record.words)) cards.reverse();
+  return record;
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const pressLabel = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const answerField = () => screen.getByTestId('input_answer');
+const storedCollection = () => testStore.entries().find(([key]) => key === getCollectionKey('c1'))?.[1];
+
+async function typeAnswer(text: string) {
+  fireEvent.changeText(answerField(), text);
+  pressLabel('Proceed');
+  await waitFor(() => expect(screen.queryByDisplayValue(text)).not.toBeOnTheScreen());
+}
+
+describe('CollectionLearning', () => {
+  it('shows the done view when nothing is due, and Finish goes back without saving', () => {
+    const { navigation } = renderSession(makeRecord([{ ...CAT, due: FUTURE_ISO }]));
+
+    expect(screen.getByText("That's all for now")).toBeTruthy();
+    press('Finish');
+
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(storedCollection()).toBeUndefined();
+  });
+
+  it('shows a card of an unknown learning type as the error view, and Return back goes back', () => {
+    const record = makeRecord([CAT], { supportedLearningTypes: ['Writing'] });
+    record.words.w1[0].learningType = 'Speaking';
+    record.supportedLearningTypes = ['Speaking'];
+    const { navigation } = renderSession(record);
+
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    press('Return back');
+
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the flashcard answer side hidden until Show answer, for every new card', () => {
+    // The first card of a word carries no examples, the reversed one does.
+    renderSession(makeRecord([CAT], { supportedLearningTypes: ['Flashcards'] }));
+
+    expect(screen.getByTestId('card-value')).toHaveTextContent('cat');
+    expect(screen.queryByText('кошка')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Learning card deletion')).not.toBeOnTheScreen();
+
+    press('Show answer');
+
+    expect(screen.getByTestId('card-translation')).toHaveTextContent('кошка');
+    expect(screen.getByText('Incorrect')).toBeTruthy();
+    expect(screen.getByLabelText('Learning card deletion')).toBeTruthy();
+    expect(screen.queryByTestId('card-examples')).not.toBeOnTheScreen();
+
+    press('Correct');
+
+    expect(screen.getByTestId('card-value')).toHaveTextContent('кошка');
+    expect(screen.queryByTestId('card-translation')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Correct')).not.toBeOnTheScreen();
+
+    press('Show answer');
+
+    expect(screen.getByTestId('card-examples')).toHaveTextContent('The cat sleeps.');
+  });
+
+  it.each([
+    { setting: false, header: 'no numbers', shown: null },
+    {
+      setting: true,
+      header: 'four counters',
+      shown: { start: ['0', '0', '0', '0'], after: ['1', '0', '0', '1'] },
+    },
+  ])('with showAdditionalStat $setting the header shows $header', async ({ setting, shown }) => {
+    await appSettings.setSettings({ ...appSettings.getSettings(), showAdditionalStat: setting });
+    renderSession(makeRecord([CAT, DOG, BIRD], { supportedLearningTypes: ['Writing'] }));
+    const counters = () =>
+      ['Again', 'Hard', 'Good', 'Easy'].map(
+        (grade) => screen.getByTestId(`statistics-${grade}`).props.children as number,
+      );
+
+    if (shown) expect(counters().map(String)).toEqual(shown.start);
+    else expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
+
+    // A wrong answer, moved on by the skip control, is graded Again; a quick right one Easy.
+    await typeAnswer('cow');
+    pressLabel('Skip');
+    await typeAnswer('собака');
+
+    expect(screen.getByTestId('card-cue')).toHaveTextContent('bird');
+    if (shown) expect(counters().map(String)).toEqual(shown.after);
+    else expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
+  });
+
+  it('speaks the card value in the learning language only when the speaker is pressed', () => {
+    renderSession(makeRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }));
+
+    expect(speak).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('listening-speak'));
+    fireEvent.press(screen.getByTestId('listening-speak'));
+
+    expect(jest.mocked(speak).mock.calls).toEqual([
+      ['cat', 'en'],
+      ['cat', 'en'],
+    ]);
+  });
+
+  it.each([
+    { types: ['Listening', 'Writing'], left: 'the Writing cards', writing: [CAT, DOG] },
+    { types: ['Listening'], left: 'nothing', writing: [] },
+  ])('drops every Listening card at "I cannot listen", leaving $left', async ({ types, writing }) => {
+    renderSession(reversedCards(makeRecord([CAT, DOG], { supportedLearningTypes: types })));
+    expect(screen.getByTestId('listening-speak')).toBeTruthy();
+
+    press('I cannot listen audio right now');
+
+    for (const word of writing) {
+      expect(screen.queryByTestId('listening-speak')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('card-cue')).toHaveTextContent(word.value);
+      await typeAnswer(word.translation);
+    }
+    expect(screen.getByText("That's all for now")).toBeTruthy();
+  });
+
+  it.each([
+    {
+      change: 'the no-audio control after revealing the answer',
+      types: ['Listening', 'Writing'],
+      next: 'cat',
+      moveOn: async () => {
+        fireEvent.changeText(answerField(), 'half typed');
+        pressLabel('Skip');
+        press('I cannot listen audio right now');
+      },
+    },
+    {
+      change: 'a confirmed deletion after typing',
+      types: ['Writing'],
+      next: 'dog',
+      moveOn: async () => {
+        fireEvent.changeText(answerField(), 'half typed');
+        pressLabel('Learning card deletion');
+        await waitFor(() => expect(screen.getByTestId('card-cue')).toHaveTextContent('dog'));
+      },
+    },
+  ])('starts the next typed card with an empty field after $change', async ({ types, next, moveOn }) => {
+    renderSession(reversedCards(makeRecord([CAT, DOG], { supportedLearningTypes: types })));
+
+    await moveOn();
+
+    expect(screen.getByTestId('card-cue')).toHaveTextContent(next);
+    expect(answerField().props.value).toBe('');
+    expect(screen.queryByTestId('correct-answer')).not.toBeOnTheScreen();
+  });
+
+  it('removes a card only when its deletion is confirmed, and saves the collection without it', async () => {
+    jest.mocked(feedback.confirm).mockResolvedValueOnce('cancel');
+    renderSession(makeRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
+
+    pressLabel('Learning card deletion');
+    await waitFor(() => expect(screen.getByLabelText('Learning card deletion')).toBeEnabled());
+    expect(screen.getByTestId('card-cue')).toHaveTextContent('cat');
+
+    pressLabel('Learning card deletion');
+    await waitFor(() => expect(screen.getByTestId('card-cue')).toHaveTextContent('dog'));
+    await typeAnswer('собака');
+
+    expect(screen.getByText("That's all for now")).toBeTruthy();
+    await waitFor(() => expect(storedCollection()).toBeDefined());
+    expect(Object.keys((JSON.parse(storedCollection()!) as CollectionRecord).words)).toEqual(['w2']);
+  });
+});

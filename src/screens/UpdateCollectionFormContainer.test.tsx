@@ -1,0 +1,231 @@
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native-paper';
+
+import { setupUiTexts } from '../i18n/translate';
+import type { ScreenProps } from '../shell/routes';
+import { Collection } from '../storage/Collection';
+import type { CollectionRecord } from '../storage/collectionRecord';
+import { getCollectionKey } from '../storage/storageKeys';
+import { makeRecord, type WordFixture } from '../testing/fixtures';
+import { renderWithProviders } from '../testing/render';
+import { testStore } from '../testing/store';
+import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
+
+jest.mock('../platform/feedback', () => ({
+  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
+}));
+
+type Props = ScreenProps<'UpdateCollectionFormContainer'>;
+
+beforeAll(() => setupUiTexts(['en']));
+afterEach(() => jest.restoreAllMocks());
+
+const words = (count: number): WordFixture[] =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `w${index + 1}`,
+    value: `word${index + 1}`,
+    translation: `t${index + 1}`,
+  }));
+
+/** A collection stored under id c1 and loaded from the store, as the overview hands it over. */
+async function storedCollection(record: CollectionRecord): Promise<Collection> {
+  testStore.seed({ [getCollectionKey('c1')]: JSON.stringify({ ...record, id: 'c1' }) });
+  return new Collection().init('c1');
+}
+
+function renderEditor(collection?: Collection) {
+  const navigation = { goBack: jest.fn(), popToTop: jest.fn(), push: jest.fn(), navigate: jest.fn() };
+  const route = {
+    key: 'UpdateCollectionFormContainer-1',
+    name: 'UpdateCollectionFormContainer',
+    params: collection ? { collection } : undefined,
+  };
+  const view = renderWithProviders(
+    <UpdateCollectionFormContainer
+      route={route as Props['route']}
+      navigation={navigation as unknown as Props['navigation']}
+    />,
+  );
+  return { navigation, ...view };
+}
+
+const input = (name: string) => screen.getByTestId(`input_${name}`);
+const inError = (name: string) =>
+  screen.UNSAFE_getAllByType(TextInput).find((element) => element.props.testID === `input_${name}`)!.props
+    .error;
+const checked = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState.checked as boolean;
+const toggleSection = () => fireEvent.press(screen.getByTestId('details_toggle'));
+const save = () => fireEvent.press(screen.getByTestId('collection-form-submit'));
+const storedCollections = () =>
+  testStore
+    .entries()
+    .filter(([key]) => key.startsWith(getCollectionKey('')))
+    .map(([key, text]) => ({ key, record: JSON.parse(text) as CollectionRecord }));
+const rowValues = () =>
+  screen.getAllByTestId('words-table-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+
+describe('UpdateCollectionFormContainer', () => {
+  it('opens a new collection with the defaults and no words table', () => {
+    renderEditor();
+
+    expect(input('name').props.value).toBe('');
+    expect(input('sourceLanguage').props.value).toBe('🇬🇧 ENGLISH');
+    expect(input('targetLanguage').props.value).toBe('🇷🇺 RUSSIAN');
+    expect(input('wordsToTrain').props.value).toBe('20');
+    expect([checked('Primary'), checked('Secondary')]).toEqual([false, true]);
+    expect(screen.getByTestId('collection-form-submit')).toHaveTextContent('Create');
+
+    toggleSection();
+
+    expect(['Flashcards', 'Writing', 'Listening'].map(checked)).toEqual([true, true, true]);
+    expect(screen.queryByTestId('words-table')).not.toBeOnTheScreen();
+  });
+
+  it('shows no words table for a stored collection without cards', async () => {
+    renderEditor(await storedCollection(makeRecord([])));
+    toggleSection();
+
+    expect(screen.getByTestId('collection-form-submit')).toHaveTextContent('Update');
+    expect(screen.queryByTestId('words-table')).not.toBeOnTheScreen();
+  });
+
+  it('pages 25 cards as 10, 10 and 5 on 3 pages, starting again at the first page on reopening', async () => {
+    renderEditor(await storedCollection(makeRecord(words(25), { supportedLearningTypes: ['Writing'] })));
+    toggleSection();
+    // Writing cards of the target language hold the translation as their value.
+    const page = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) => `t${from + index}`);
+
+    expect(rowValues()).toEqual(page(1, 10));
+    expect(screen.getByText('1-10 / 25')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('chevron-right'));
+    expect(rowValues()).toEqual(page(11, 20));
+    fireEvent.press(screen.getByLabelText('chevron-right'));
+    expect(rowValues()).toEqual(page(21, 25));
+    expect(screen.getByLabelText('chevron-right')).toBeDisabled();
+
+    toggleSection();
+    toggleSection();
+
+    expect(rowValues()).toEqual(page(1, 10));
+    fireEvent.press(screen.getByLabelText('page-last'));
+    expect(rowValues()).toEqual(page(21, 25));
+  });
+
+  it('takes a name of 15 characters and no 16th', async () => {
+    const { navigation } = renderEditor();
+    expect(input('name').props.maxLength).toBe(15);
+
+    await userEvent.setup().type(input('name'), 'abcdefghijklmnop');
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(storedCollections().map(({ record }) => record.name)).toEqual(['abcdefghijklmno']);
+  });
+
+  it('refuses an empty name', async () => {
+    const { navigation } = renderEditor();
+
+    save();
+
+    await waitFor(() => expect(inError('name')).toBe(true));
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(storedCollections()).toEqual([]);
+  });
+
+  it.each([
+    { typed: '0', result: 'refused', stored: undefined },
+    { typed: 'abc', result: 'refused', stored: undefined },
+    { typed: '', result: 'refused', stored: undefined },
+    { typed: ' 7 ', result: 'stored as typed', stored: ' 7 ' },
+  ])('"$typed" words per study is $result', async ({ typed, stored }) => {
+    const { navigation } = renderEditor();
+    fireEvent.changeText(input('name'), 'Animals');
+    fireEvent.changeText(input('wordsToTrain'), typed);
+
+    save();
+
+    if (stored === undefined) {
+      await waitFor(() => expect(inError('wordsToTrain')).toBe(true));
+      expect(navigation.popToTop).not.toHaveBeenCalled();
+      expect(storedCollections()).toEqual([]);
+    } else {
+      await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+      expect(storedCollections().map(({ record }) => record.wordsToTrain)).toEqual([stored]);
+    }
+  });
+
+  it('removes a word whose two cards are marked, when saving; a mark lasts through reopening', async () => {
+    const collection = await storedCollection(
+      makeRecord(words(2), { name: 'Animals', supportedLearningTypes: ['Flashcards'] }),
+    );
+    const { navigation } = renderEditor(collection);
+    toggleSection();
+    const deleteButtons = () => screen.getAllByTestId('words-table-delete');
+
+    fireEvent.press(deleteButtons()[0]);
+    toggleSection();
+    toggleSection();
+
+    expect(deleteButtons()[0]).toBeDisabled();
+    expect(screen.getByText('word1')).toHaveStyle({ textDecorationLine: 'line-through' });
+    fireEvent.press(deleteButtons()[1]);
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(Object.keys(storedCollections()[0].record.words)).toEqual(['w2']);
+  });
+
+  it('removes nothing from the store when the editor is left without saving', async () => {
+    const collection = await storedCollection(makeRecord(words(1), { supportedLearningTypes: ['Writing'] }));
+    const stored = testStore.entries();
+    const { unmount } = renderEditor(collection);
+    toggleSection();
+
+    fireEvent.press(screen.getByTestId('words-table-delete'));
+    unmount();
+
+    expect(testStore.entries()).toEqual(stored);
+  });
+
+  it('replaces the entry of a stored collection, under its id, and returns to the overview after the write', async () => {
+    const record = makeRecord(words(1), { name: 'Old', supportedLearningTypes: ['Writing'] });
+    record.extraField = 'kept';
+    const collection = await storedCollection(record);
+    let finishWrite!: () => void;
+    const write = testStore.write.bind(testStore);
+    jest
+      .spyOn(testStore, 'write')
+      .mockImplementation(
+        (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(write(key, value)))),
+      );
+    const { navigation } = renderEditor(collection);
+    fireEvent.changeText(input('name'), 'New');
+
+    save();
+
+    await waitFor(() => expect(testStore.write).toHaveBeenCalledTimes(1));
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    finishWrite();
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(storedCollections()).toEqual([
+      {
+        key: getCollectionKey('c1'),
+        record: { ...record, id: 'c1', name: 'New' },
+      },
+    ]);
+  });
+
+  it('stays open with the button enabled again when the write fails', async () => {
+    const { navigation } = renderEditor();
+    fireEvent.changeText(input('name'), 'Animals');
+    testStore.failNext('write');
+
+    save();
+
+    await waitFor(() => expect(screen.getByTestId('collection-form-submit')).toBeEnabled());
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(storedCollections()).toEqual([]);
+  });
+});
