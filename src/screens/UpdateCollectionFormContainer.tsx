@@ -21,7 +21,9 @@ export function UpdateCollectionFormContainer({
   navigation,
 }: ScreenProps<'UpdateCollectionFormContainer'>) {
   const [collection] = useState(() => route.params?.collection ?? new Collection());
-  const form = useForm<CollectionRecord>({ defaultValues: getCollectionFormDefaults(collection) });
+  // The copy is taken once, when the editor opens.
+  const [defaultValues] = useState(() => getCollectionFormDefaults(collection));
+  const form = useForm<CollectionRecord>({ defaultValues });
 
   const save = async (values: CollectionRecord) => {
     await collection.saveCollection(values);
