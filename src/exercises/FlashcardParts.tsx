@@ -16,13 +16,22 @@ const STATISTICS_COLORS: [keyof Statistics, string][] = [
   ['Easy', 'lawngreen'],
 ];
 
-/** Asks before a card is deleted; answers Delete only when the user confirms. */
-export function confirmCardDeletion(onAnswerPress: (answer: Answers) => void): Promise<void> {
-  return showConfirmationAlert(
-    translate('card_deletion'),
-    translate('card_deletion_message'),
-    translate('yes'),
-  ).then(() => onAnswerPress(Answers.Delete));
+/** The delete control: asks first, and answers Delete only when the user confirms. */
+export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answers): void }) {
+  return (
+    <IconButton
+      mode="contained"
+      icon="delete"
+      accessibilityLabel={translate('card_deletion')}
+      onPress={() =>
+        showConfirmationAlert(
+          translate('card_deletion'),
+          translate('card_deletion_message'),
+          translate('yes'),
+        ).then(() => onAnswerPress(Answers.Delete))
+      }
+    />
+  );
 }
 
 /** The frame of an exercise: header on top, the card area, the footer at the bottom. */
@@ -98,12 +107,7 @@ export function FlashcardButtons({
       <Button mode="contained" icon="close-thick" onPress={() => onAnswerPress(Answers.Incorrect)}>
         {translate('incorrect')}
       </Button>
-      <IconButton
-        mode="contained"
-        icon="delete"
-        accessibilityLabel={translate('card_deletion')}
-        onPress={() => confirmCardDeletion(onAnswerPress)}
-      />
+      <DeleteCardButton onAnswerPress={onAnswerPress} />
       <Button
         mode="contained"
         icon="check-bold"

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { ControlledTextInput, IconButton } from '../screens/components';
-import { confirmCardDeletion } from './FlashcardParts';
+import { DeleteCardButton } from './FlashcardParts';
 import { Answers } from './grading';
 import { isTypedAnswerCorrect } from './typedAnswer';
 
@@ -60,12 +60,7 @@ export function WritingFooter({
   const flag = LANGUAGE_FLAGS[learningLanguage as AppSupportedLanguages] ?? '';
   return (
     <View style={styles.row}>
-      <IconButton
-        mode="contained"
-        icon="delete"
-        accessibilityLabel={translate('card_deletion')}
-        onPress={() => confirmCardDeletion(onAnswerPress)}
-      />
+      <DeleteCardButton onAnswerPress={onAnswerPress} />
       <IconButton
         mode="contained"
         icon="skip-next"
