@@ -1,5 +1,7 @@
 import { Answers } from '../src/exercises/grading';
 import { TrainingSession } from '../src/exercises/trainingSession';
+import { EXPORT_FILE_NAME, exportData } from '../src/import_export/exportData';
+import { createMemoryFiles } from '../src/platform/files/memory';
 import { createMemoryStore } from '../src/platform/store/memory';
 import { createSqlStore } from '../src/platform/store/sqlStore';
 import type { KeyValueStore } from '../src/platform/store/types';
@@ -9,9 +11,11 @@ import {
   getInitialCollection,
   type CollectionRecord,
 } from '../src/storage/collectionRecord';
-import { getCollectionKey } from '../src/storage/storageKeys';
+import { getCollectionKey, StorageKeys } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { medianMs, report } from './measure';
+import { benchToasts } from './platform/feedback';
+import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
 
 const PAST = new Date('2020-01-01T00:00:00.000Z');
@@ -103,6 +107,30 @@ async function answerStep100(): Promise<void> {
   report('answer-step-100', value, 1, 1);
 }
 
+async function export50k(): Promise<void> {
+  const store = createMemoryStore();
+  selectBenchStore(store);
+  const files = createMemoryFiles();
+  selectBenchFiles(files);
+  await fill(
+    store,
+    Array.from({ length: 50 }, (_, index) => makeCollection(1000, `e${index}`)),
+  );
+  await store.write(StorageKeys.PREVIOUS_VERSION, '0.6.0');
+  const values = store.entries().map(([, text]) => text);
+  const value = await medianMs(() => exportData(), 9);
+  // exportData reports a failure only in its toast: make sure every run wrote the whole file.
+  const expected = JSON.stringify(values);
+  if (
+    files.written().get(EXPORT_FILE_NAME) !== expected ||
+    benchToasts.some((toast) => !toast.startsWith('Exported'))
+  ) {
+    throw new Error(`the export failed: ${benchToasts.at(-1)}`);
+  }
+  const baseline = await medianMs(() => JSON.stringify(values), 9);
+  report('export-50k', value, baseline, 1.5);
+}
+
 export const benchmarks: Record<string, () => Promise<void>> = {
   'overview-load': async () => {
     const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
@@ -116,6 +144,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'save-10k': save10k,
   'session-start-10k': sessionStart10k,
   'answer-step-100': answerStep100,
+  'export-50k': export50k,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -1,6 +1,7 @@
 // Bundles the benchmarks with the app code they measure and runs them in Node.
-// The store and the service addresses are replaced by the benchmark's own, so
-// nothing touches a device service or the network.
+// The store, the files, the service addresses and the other device services
+// (permissions, toasts, preferred languages) are replaced by the benchmark's
+// own, so nothing touches a device service or the network.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,10 +13,13 @@ const outfile = path.join(root, '.bench-build', 'bench.cjs');
 const replacePlatform = {
   name: 'bench-platform',
   setup(builder) {
-    builder.onResolve({ filter: /platform\/(store|http)$/ }, (args) => {
-      const port = args.path.endsWith('store') ? 'store' : 'http';
-      return { path: path.join(root, 'bench', 'platform', `${port}.ts`) };
-    });
+    builder.onResolve(
+      { filter: /platform\/(store|http|files|permissions|feedback|localization)$/ },
+      (args) => {
+        const port = args.path.slice(args.path.lastIndexOf('/') + 1);
+        return { path: path.join(root, 'bench', 'platform', `${port}.ts`) };
+      },
+    );
   },
 };
 

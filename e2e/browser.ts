@@ -50,6 +50,8 @@ export interface AppPageOptions {
   seed?: [string, string][];
   /** The release tag the fake release API reports; "v0.6.0" (no update) when absent. */
   latestRelease?: string;
+  /** The server to open the app on; the one the test run started when absent. */
+  baseUrl?: string;
 }
 
 export interface AppPage {
@@ -62,11 +64,11 @@ export interface AppPage {
 const BLANK_PATH = '/__blank.html';
 
 /** Opens a page on the app's origin without the app, with the store adapter loaded. */
-export async function openStorePage(page: Page): Promise<void> {
+export async function openStorePage(page: Page, origin: string = baseUrl()): Promise<void> {
   await page.route(`**${BLANK_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
-  await page.goto(baseUrl() + BLANK_PATH);
+  await page.goto(origin + BLANK_PATH);
   await page.addScriptTag({ content: webStoreScript() });
 }
 
@@ -91,8 +93,9 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  const origin = options.baseUrl ?? baseUrl();
   if (options.seed?.length) {
-    await openStorePage(page);
+    await openStorePage(page, origin);
     await page.evaluate(async (entries) => {
       const { keyValueStore } = (
         window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
@@ -100,7 +103,7 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
       for (const [key, value] of entries) await keyValueStore.write(key, value);
     }, options.seed);
   }
-  await page.goto(baseUrl() + '/');
+  await page.goto(origin + '/');
   return { context, page, errors };
 }
 
@@ -108,7 +111,7 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
 export async function readStore(page: Page): Promise<[string, string | null][]> {
   const probe = await page.context().newPage();
   try {
-    await openStorePage(probe);
+    await openStorePage(probe, new URL(page.url()).origin);
     return await probe.evaluate(async () => {
       const { keyValueStore } = (
         window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }

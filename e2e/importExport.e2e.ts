@@ -1,0 +1,200 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { CollectionRecord } from '../src/storage/collectionRecord';
+import { createEmptyFsrsCard } from '../src/storage/fsrsCard';
+import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const FUTURE = '2999-01-01T00:00:00.000Z';
+const EXPORT_NAME = 'tamsel-export-0.6.0.json';
+
+const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
+const badges = (page: Page) => page.getByTestId('collection-badge').allTextContents();
+const toastText = (page: Page) => page.getByTestId('toast').textContent();
+
+async function storedCollections(page: Page): Promise<CollectionRecord[]> {
+  return (await readStore(page))
+    .filter(([key]) => key.startsWith('COLLECTIONS_'))
+    .map(([, text]) => JSON.parse(text as string) as CollectionRecord);
+}
+
+/** Words whose texts JSON must escape, and characters it must leave as they are. */
+const tricky = collectionRecord(
+  'x1',
+  [
+    {
+      value: 'say "hi"',
+      translation: 'сказать «привет»',
+      examples: 'a back\\slash\nand a new line 🙂',
+      due: FUTURE,
+    },
+    { value: 'cat 🐈', translation: 'кошка', due: FUTURE },
+  ],
+  { name: 'Tricky "one"', supportedLearningTypes: ['Flashcards', 'Writing'] },
+);
+const plain = collectionRecord('x2', [{ value: 'dog', translation: 'собака', due: FUTURE }], {
+  name: 'Plain',
+  targetLanguage: 'german',
+  learningLanguage: 'source',
+});
+const SEED: [string, string][] = [
+  VERSION_ENTRY,
+  entry(tricky),
+  ['APP_SETTINGS', '{"apiSource":"GoogleTranslateUnofficial"}'],
+  entry(plain),
+];
+
+const openMenu = (page: Page) => page.locator('[data-testid=main-menu-button]:visible').click();
+
+/** Runs the export from the main menu; yields the downloaded file's name and bytes. */
+async function exportFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await openMenu(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('menu-export').click();
+  const file = await download;
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+async function openImport(page: Page, tab: 'From a text' | 'From a file'): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('menu-import').click();
+  if (tab === 'From a file') await page.getByRole('tab', { name: tab }).click();
+}
+
+/** Imports the file through the file tab: version, confirmation, then the browser's file chooser. */
+async function importFile(page: Page, file: { name: string; bytes: Buffer }): Promise<void> {
+  await openImport(page, 'From a file');
+  await page.getByTestId('input_version').fill('0.6.0');
+  await page.getByTestId('file-import-submit').click();
+  await page.getByText('Collection import', { exact: true }).last().waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Proceed', exact: true }).click();
+  await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: file.bytes });
+}
+
+describe('data export', () => {
+  it('downloads the stored texts in key order, byte for byte, and names the file in a toast', async () => {
+    const { page, context, errors } = await openApp(browser, { seed: SEED });
+    await page.getByTestId('collection-name').first().waitFor();
+    const { name, bytes } = await exportFile(page);
+    expect(name).toBe(EXPORT_NAME);
+    await eventually(() => toastText(page), `Exported successfully at "Downloads/${EXPORT_NAME}"`);
+
+    const stored = await readStore(page);
+    expect(stored.map(([key]) => key)).toEqual(SEED.map(([key]) => key));
+    expect(bytes.equals(Buffer.from(JSON.stringify(stored.map(([, text]) => text)), 'utf8'))).toBe(true);
+    const text = bytes.toString('utf8');
+    // The quote inside a record stands escaped twice; non-ASCII characters are written as themselves.
+    expect(text).toContain('say \\\\\\"hi\\\\\\"');
+    expect(text).toContain('back\\\\\\\\slash\\\\nand');
+    expect(text).toContain('сказать «привет»');
+    expect(text).toContain('🙂');
+    expect(text).not.toMatch(/\\u[0-9a-f]{4}/i);
+    expect(bytes[0]).toBe('['.charCodeAt(0));
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('file import', () => {
+  it('imports an export file back as new collections with every card due', async () => {
+    const { page, context, errors } = await openApp(browser, { seed: SEED });
+    await page.getByTestId('collection-name').first().waitFor();
+    expect(await badges(page)).toEqual(['0', '0']);
+    const file = await exportFile(page);
+
+    const before = Date.now();
+    await importFile(page, file);
+    await eventually(() => names(page), ['Tricky "one"', 'Plain', 'Tricky "one"', 'Plain']);
+    expect(await badges(page)).toEqual(['0', '0', '2', '1']);
+
+    const stored = await readStore(page);
+    // Settings and version are passed over: nothing but the two collections is added.
+    expect(stored.map(([key]) => key).slice(0, SEED.length)).toEqual(SEED.map(([key]) => key));
+    expect(stored).toHaveLength(SEED.length + 2);
+    const [, , imported1, imported2] = await storedCollections(page);
+    for (const [copy, original] of [
+      [imported1, tricky],
+      [imported2, plain],
+    ]) {
+      expect(copy.id).not.toMatch(/^(x1|x2|)$/);
+      const cards = Object.values(copy.words).flat();
+      for (const card of cards) {
+        const due = Date.parse(card.fsrsCard.due);
+        expect(due).toBeGreaterThanOrEqual(before - 1000);
+        expect(due).toBeLessThanOrEqual(Date.now());
+        expect(card.fsrsCard).toEqual(createEmptyFsrsCard(new Date(due)));
+      }
+      // Apart from the id and the scheduling states the records are the originals.
+      const withoutStates = (record: CollectionRecord) => ({
+        ...record,
+        id: undefined,
+        words: Object.values(record.words).map((list) => list.map(({ fsrsCard: _state, ...card }) => card)),
+      });
+      expect(withoutStates(copy)).toEqual(withoutStates(original));
+    }
+    expect(await storedCollections(page).then((records) => records.slice(0, 2))).toEqual([tricky, plain]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a record with an empty translation with the long failure toast and stores nothing', async () => {
+    const refused = collectionRecord('r1', [
+      { value: 'one', translation: 'eins' },
+      { value: 'two', translation: '' },
+    ]);
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await importFile(page, { name: 'refused.json', bytes: Buffer.from(JSON.stringify(refused)) });
+    await eventually(() => toastText(page), 'Something went wrong');
+    // Still on the import form, which keeps its value for another try.
+    expect(await page.getByTestId('input_version').inputValue()).toBe('0.6.0');
+    expect(await readStore(page)).toEqual([VERSION_ENTRY]);
+    await context.close();
+  });
+});
+
+describe('text import', () => {
+  const fillTextImport = async (page: Page, name: string, text: string) => {
+    await openImport(page, 'From a text');
+    await page.getByTestId('input_name').fill(name);
+    await page.getByTestId('input_text').fill(text);
+    await page.locator('[data-testid=collection-form-submit]:visible').click();
+  };
+
+  it('names the first bad line under the field and saves nothing', async () => {
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await fillTextImport(page, 'Bad', 'cat;кошка\n\ndog;собака;a dog barks\nno separator here\nx;y');
+    await eventually(() => page.getByTestId('helper_text').textContent(), 'please check the line 3');
+    expect(await readStore(page)).toEqual([VERSION_ENTRY]);
+    await context.close();
+  });
+
+  it('creates the collection from good lines and returns to the overview', async () => {
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await fillTextImport(page, 'From text', 'cat; кошка\n\ndog;собака; a dog barks\n');
+    await eventually(() => names(page), ['From text']);
+    expect(await badges(page)).toEqual(['2']);
+    const [record] = await storedCollections(page);
+    expect(record).toEqual(
+      expect.objectContaining({ name: 'From text', sourceLanguage: 'english', targetLanguage: 'russian' }),
+    );
+    expect(Object.values(record.words).map((cards) => cards[1])).toEqual([
+      expect.not.objectContaining({ examples: expect.anything() }),
+      expect.objectContaining({ value: 'собака', translation: 'dog', examples: ' a dog barks' }),
+    ]);
+    expect(Object.values(record.words).map((cards) => cards[0].value)).toEqual(['cat', 'dog']);
+    await context.close();
+  });
+});
