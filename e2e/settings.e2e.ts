@@ -1,0 +1,164 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startServer } = require('../server/main.js') as {
+  startServer(options: {
+    root: string;
+    port: number;
+    googleUpstream: string;
+    reversoUpstream: string;
+  }): Promise<{ server: Server; address: string }>;
+};
+
+interface SeenRequest {
+  method: string;
+  path: string;
+  contentType: string;
+  body: string;
+}
+
+/** Stands in for both translation services: records each request and answers by path. */
+const REPLIES: Record<string, unknown> = {
+  '/translate_a/single': { sentences: [{ trans: 'кошка' }] },
+  '/translate/v1/translation': {
+    translation: ['кот'],
+    contextResults: {
+      results: [
+        {
+          translation: 'кошка',
+          sourceExamples: ['The <em>cat</em> sleeps.'],
+          targetExamples: ['<em>Кошка</em> спит.'],
+        },
+      ],
+    },
+  },
+};
+
+let browser: Browser;
+let upstream: Server;
+let app: Server;
+let appAddress: string;
+const seen: SeenRequest[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  upstream = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const requestPath = new URL(req.url ?? '/', 'http://upstream').pathname;
+      seen.push({
+        method: req.method ?? '',
+        path: requestPath,
+        contentType: req.headers['content-type'] ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const reply = REPLIES[requestPath];
+      res.writeHead(reply ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(reply ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const fakeUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const started = await startServer({
+    root: path.resolve(process.env.E2E_DIST || path.join(__dirname, '..', 'dist')),
+    port: 0,
+    googleUpstream: fakeUrl,
+    reversoUpstream: fakeUrl,
+  });
+  app = started.server;
+  appAddress = started.address;
+});
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => app.close(resolve));
+  await new Promise((resolve) => upstream.close(resolve));
+});
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const SEED = [
+  VERSION_ENTRY,
+  entry(
+    collectionRecord('c1', [], {
+      name: 'Pets',
+      sourceLanguage: 'english',
+      targetLanguage: 'russian',
+      learningLanguage: 'target',
+    }),
+  ),
+];
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:visible`);
+
+/** Opens the add-word screen of the only collection and looks "cat" up. */
+async function lookUpCat(page: Page): Promise<void> {
+  await page.getByLabel('Add a word').click();
+  await visible(page, 'input_word').fill('cat');
+  await visible(page, 'lookup-translation').click();
+}
+
+const fieldValue = (page: Page, testId: string) => () => visible(page, testId).inputValue();
+
+describe('translation source in the settings', () => {
+  it('Google Translate, once saved, is stored and answers the next lookup', async () => {
+    const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
+    await page.getByTestId('collection-name').waitFor();
+    await visible(page, 'main-menu-button').click();
+    await visible(page, 'menu-settings').click();
+    await visible(page, 'picker_apiSource_open').click();
+    await page.getByTestId('picker_apiSource_item_GoogleTranslateUnofficial').click();
+    expect(await visible(page, 'input_apiSource').inputValue()).toBe('Google Translate [Unofficial]');
+    await visible(page, 'settings-save').click();
+    await page.getByText('Settings saved').waitFor();
+
+    const stored = Object.fromEntries(await readStore(page));
+    expect(JSON.parse(stored.APP_SETTINGS as string)).toEqual({
+      apiSource: 'GoogleTranslateUnofficial',
+      showAdditionalStat: false,
+      timeGradeLimitEasy: 7000,
+      timeGradeLimitGood: 15000,
+      timeTakenPerCharacterInput: 250,
+    });
+
+    await visible(page, 'header-back').click();
+    await lookUpCat(page);
+    await eventually(fieldValue(page, 'input_translation'), 'кошка');
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        path: '/translate_a/single',
+        contentType: expect.stringContaining('application/x-www-form-urlencoded'),
+        body: 'sl=en&tl=ru&q=cat',
+      },
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Reverso Context, the default, fills the translations and the learning-language examples', async () => {
+    const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
+    await page.getByTestId('collection-name').waitFor();
+    await lookUpCat(page);
+    await eventually(fieldValue(page, 'input_translation'), 'кот, кошка');
+    expect(await fieldValue(page, 'input_examples')()).toBe('Кошка спит.');
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/translate/v1/translation',
+      contentType: expect.stringContaining('application/json'),
+    });
+    expect(JSON.parse(request.body)).toMatchObject({ from: 'eng', to: 'rus', input: 'cat' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
