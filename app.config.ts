@@ -27,7 +27,15 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },
-  plugins: ['expo-sqlite', 'expo-localization', 'expo-font'],
+  plugins: [
+    'expo-sqlite',
+    'expo-localization',
+    'expo-font',
+    'expo-system-ui',
+    ['expo-notifications', { defaultChannel: 'learning' }],
+    'expo-task-manager',
+    'expo-background-task',
+  ],
 };
 
 export default config;
