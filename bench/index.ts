@@ -1,6 +1,6 @@
 import { Answers } from '../src/exercises/grading';
 import { TrainingSession } from '../src/exercises/trainingSession';
-import { EXPORT_FILE_NAME, exportData } from '../src/import_export/exportData';
+import { EXPORT_FILE_NAME, exportData } from '../src/importExport/exportData';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { createMemoryStore } from '../src/platform/store/memory';
 import { createSqlStore } from '../src/platform/store/sqlStore';

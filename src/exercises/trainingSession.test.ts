@@ -1,4 +1,4 @@
-import { EVENT_TYPE, eventBus } from '../shell/eventBus';
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { makeRecord, type WordFixture } from '../testing/fixtures';

@@ -1,4 +1,4 @@
-import { EVENT_TYPE, eventBus } from '../shell/eventBus';
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
 import { LearningType, type LearningCard } from '../storage/collectionRecord';
 import { getCardsToLearn, getInitialWordsToLearn } from './cardSelection';

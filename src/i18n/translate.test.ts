@@ -1,5 +1,5 @@
 import { de } from './locales/de';
-import { en, type UiTexts } from './locales/en';
+import { en, type TxKeyPath, type UiTexts } from './locales/en';
 import { ru } from './locales/ru';
 import { chooseUiLanguage, getUiLanguage, setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
 
@@ -70,9 +70,22 @@ describe('translate', () => {
 
   it('returns a key that names nothing, or a list rather than a text, as it is', () => {
     setupUiTexts(['de']);
-    expect(translate('no_such_key')).toBe('no_such_key');
-    expect(translate('motivations.11.0')).toBe('motivations.11.0');
-    expect(translate('motivations.2')).toBe('motivations.2');
+    // Stored or computed keys can still name nothing at run time.
+    const untyped = (key: string) => translate(key as TxKeyPath);
+    expect(untyped('no_such_key')).toBe('no_such_key');
+    expect(untyped('motivations.11.0')).toBe('motivations.11.0');
+    expect(untyped('motivations.2')).toBe('motivations.2');
+  });
+
+  it('refuses an unknown key at compile time', () => {
+    const typeChecks = () => {
+      // @ts-expect-error: not a key of the English table
+      translate('no_such_key');
+      // @ts-expect-error: there are 11 reminder lists
+      translate('motivations.11.0');
+      translate('motivations.10.4');
+    };
+    expect(typeChecks).toBeInstanceOf(Function);
   });
 });
 

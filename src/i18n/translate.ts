@@ -3,7 +3,7 @@ import { createInstance } from 'i18next';
 import { preferredLanguages } from '../platform/localization';
 import { SupportedLanguagesToI18nMap } from './languages';
 import { de } from './locales/de';
-import { en, type UiTexts } from './locales/en';
+import { en, type TxKeyPath, type UiTexts } from './locales/en';
 import { es } from './locales/es';
 import { fr } from './locales/fr';
 import { it } from './locales/it';
@@ -117,7 +117,7 @@ export function getUiLanguage(): string {
  * has no table or its table lacks the key, the English text is returned; a key
  * found nowhere is returned as it is.
  */
-export function translate(key: string): string {
+export function translate(key: TxKeyPath): string {
   setupUiTexts();
   return i18n.t(key, { lng: uiLanguage });
 }

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import type { MotivationPath } from '../i18n/locales/en';
 import { translate } from '../i18n/translate';
 import { notifications } from '../platform/notifications';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { keyValueStore } from '../platform/store';
-import { EVENT_TYPE, eventBus } from '../shell/eventBus';
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { isThereAnyWordsToLearn } from '../storage/Collection';
 import { StorageKeys } from '../storage/storageKeys';
 
@@ -46,7 +47,7 @@ export async function createLearningReminder(options: ReminderOptions = {}): Pro
   await notifications.createTriggerNotification(
     {
       title: translate('time_to_learn'),
-      body: translate(`motivations.${counter}.${variant}`),
+      body: translate(`motivations.${counter}.${variant}` as MotivationPath),
       channelId,
       category: 'reminder',
       visibility: 'public',

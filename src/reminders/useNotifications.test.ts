@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { notifications as port } from '../platform/notifications';
 import type { MemoryNotifications } from '../platform/notifications/memory';
 import { askForPermission as ask, PermissionRefusedError } from '../platform/permissions';
-import { EVENT_TYPE, eventBus } from '../shell/eventBus';
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { makeRecord } from '../testing/fixtures';
 import { testStore } from '../testing/store';

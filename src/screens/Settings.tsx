@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { translate } from '../i18n/translate';
+import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
 import { isPositiveNumber } from './collectionForm';
 import {
@@ -19,7 +20,7 @@ const SOURCE_ITEMS = [
   { value: APISources.GoogleTranslateUnofficial, label: 'Google Translate [Unofficial]' },
 ];
 
-const TIME_LABELS: Record<(typeof TIME_SETTINGS)[number], string> = {
+const TIME_LABELS: Record<(typeof TIME_SETTINGS)[number], UiTextKey> = {
   timeTakenPerCharacterInput: 'time_per_letter_input',
   timeGradeLimitEasy: 'time_easy_grade',
   timeGradeLimitGood: 'time_good_grade',

@@ -19,7 +19,7 @@ const loadCollectionEditor = () =>
   require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer;
 const loadCollectionLearning = () => require('../exercises/CollectionLearning').CollectionLearning;
 const loadSettings = () => require('../screens/Settings').Settings;
-const loadImport = () => require('../import_export/Import').Import;
+const loadImport = () => require('../importExport/Import').Import;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The navigation container with the one stack of screens, the overview first. */

@@ -4,7 +4,7 @@ import { Appbar, Divider, Menu } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
-import { exportData } from '../import_export/exportData';
+import { exportData } from '../importExport/exportData';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
 import type { AppNavigation } from './routes';

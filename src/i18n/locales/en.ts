@@ -186,3 +186,12 @@ export type UiTexts = { readonly [K in TextKey]: string } & {
 
 /** A key of a plain text entry (not the `motivations` lists). */
 export type UiTextKey = TextKey | 'skip';
+
+type ListIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
+type TextIndex = 0 | 1 | 2 | 3 | 4;
+
+/** A path to one reminder body: "motivations.<list>.<text>". */
+export type MotivationPath = `motivations.${ListIndex}.${TextIndex}`;
+
+/** Every key that `translate` accepts: a plain text entry or a reminder body path. */
+export type TxKeyPath = UiTextKey | MotivationPath;
