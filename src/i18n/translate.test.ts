@@ -1,7 +1,7 @@
 import { de } from './locales/de';
 import { en, type TxKeyPath, type UiTexts } from './locales/en';
 import { ru } from './locales/ru';
-import { chooseUiLanguage, getUiLanguage, setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
+import { chooseUiLanguage, getUiLanguage, i18n, setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
 
 describe('chooseUiLanguage', () => {
   it.each([
@@ -120,5 +120,32 @@ describe('set-up from the device languages', () => {
     fresh.setupUiTexts();
     expect(fresh.getUiLanguage()).toBe('it');
     expect(fresh.translate('settings')).toBe(UI_TEXT_TABLES.it.settings);
+  });
+});
+
+describe('placeholders and plural forms', () => {
+  beforeAll(() => {
+    // Plural entries as a table holds them; added here so the rule is tested apart from any text.
+    i18n.addResources('en', 'translation', { probe_one: '{{count}} card', probe_other: '{{count}} cards' });
+    i18n.addResources('pl', 'translation', {
+      probe_one: '{{count}} fiszka',
+      probe_few: '{{count}} fiszki',
+      probe_many: '{{count}} fiszek',
+      probe_other: '{{count}} fiszki',
+    });
+  });
+  const probe = (count: number) => translate('probe' as TxKeyPath, { count });
+
+  it.each([
+    ['en', 1, '1 card'],
+    ['en', 5, '5 cards'],
+    ['pl', 1, '1 fiszka'],
+    ['pl', 3, '3 fiszki'],
+    ['pl', 5, '5 fiszek'],
+    ['pl', 22, '22 fiszki'],
+    ['de', 2, '2 cards'],
+  ])('in %s, a count of %i reads "%s"', (language, count, expected) => {
+    setupUiTexts([language]);
+    expect(probe(count)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import { createInstance } from 'i18next';
 import { preferredLanguages } from '../platform/localization';
 import { SupportedLanguagesToI18nMap } from './languages';
 import { de } from './locales/de';
-import { en, type TxKeyPath, type UiTexts } from './locales/en';
+import { en, type TxKeyPath, type TxParams, type UiTexts } from './locales/en';
 import { es } from './locales/es';
 import { fr } from './locales/fr';
 import { it } from './locales/it';
@@ -112,12 +112,14 @@ export function getUiLanguage(): string {
 }
 
 /**
- * The text of a key in the UI language. The key is a table entry, or a path
- * "motivations.<list>.<text>" into the reminder bodies. Where the UI language
- * has no table or its table lacks the key, the English text is returned; a key
- * found nowhere is returned as it is.
+ * The text of a key in the UI language. The key is a table entry, the base of
+ * a plural entry, or a path "motivations.<list>.<text>" into the reminder
+ * bodies. `params` fill the text's "{{name}}" placeholders, and `count` picks
+ * the plural form by the UI language's rules. Where the UI language has no
+ * table or its table lacks the key, the English text is returned; a key found
+ * nowhere is returned as it is.
  */
-export function translate(key: TxKeyPath): string {
+export function translate(key: TxKeyPath, params?: TxParams): string {
   setupUiTexts();
-  return i18n.t(key, { lng: uiLanguage });
+  return i18n.t(key, { ...params, lng: uiLanguage });
 }

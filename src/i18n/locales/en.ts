@@ -176,10 +176,22 @@ export const en = {
 type TextKey = Exclude<keyof typeof en, 'skip' | 'motivations'>;
 
 /**
+ * A text that depends on a number is written as i18next plural entries:
+ * "<key>_one" and "<key>_other" in every table, plus "<key>_zero", "_two",
+ * "_few" or "_many" where a language's plural rules have those forms.
+ */
+type PluralBase = TextKey extends infer K ? (K extends `${infer Base}_other` ? Base : never) : never;
+
+/** Plural forms beyond English's "one" and "other". */
+type ExtraPluralForm = 'zero' | 'two' | 'few' | 'many';
+
+/**
  * The shape of every UI text table. `skip` may be absent: a table without it
  * shows the English text.
  */
 export type UiTexts = { readonly [K in TextKey]: string } & {
+  readonly [K in `${PluralBase}_${ExtraPluralForm}`]?: string;
+} & {
   readonly skip?: string;
   readonly motivations: Motivations;
 };
@@ -193,5 +205,11 @@ type TextIndex = 0 | 1 | 2 | 3 | 4;
 /** A path to one reminder body: "motivations.<list>.<text>". */
 export type MotivationPath = `motivations.${ListIndex}.${TextIndex}`;
 
-/** Every key that `translate` accepts: a plain text entry or a reminder body path. */
-export type TxKeyPath = UiTextKey | MotivationPath;
+/**
+ * Every key that `translate` accepts: a plain text entry, the base of a plural
+ * entry (looked up with a `count`), or a reminder body path.
+ */
+export type TxKeyPath = UiTextKey | PluralBase | MotivationPath;
+
+/** Values for a text's "{{name}}" placeholders; `count` also picks the plural form. */
+export type TxParams = Readonly<Record<string, string | number>>;

@@ -17,6 +17,24 @@ function textsOf(table: UiTexts): [string, string][] {
 
 const englishByPath = new Map(textsOf(en));
 
+const EXTRA_PLURAL_FORM = /_(zero|two|few|many)$/;
+const isExtraPluralForm = (key: string) => EXTRA_PLURAL_FORM.test(key);
+const pluralBase = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, '');
+
+const PLACEHOLDER = /\{\{\s*\w+\s*\}\}/g;
+/** The sorted placeholder names of a text, joined. */
+const placeholdersOf = (text: string) =>
+  [...text.matchAll(PLACEHOLDER)]
+    .map(([name]) => name.replace(/\W/g, ''))
+    .sort()
+    .join(',');
+/** A plural form may leave out the number ("one day" rather than "1 day"). */
+const withoutCount = (text: string) =>
+  placeholdersOf(text)
+    .split(',')
+    .filter((name) => name && name !== 'count')
+    .join(',');
+
 describe('UI text tables', () => {
   it('holds the 14 UI languages', () => {
     expect(Object.keys(UI_TEXT_TABLES).sort()).toEqual(
@@ -26,7 +44,24 @@ describe('UI text tables', () => {
 
   it.each(tables)('%s has the English keys in the English order, skip only in en and ru', (code, table) => {
     const expected = Object.keys(en).filter((key) => key !== 'skip' || code === 'en' || code === 'ru');
-    expect(Object.keys(table)).toEqual(expected);
+    expect(Object.keys(table).filter((key) => !isExtraPluralForm(key))).toEqual(expected);
+  });
+
+  it.each(tables)('%s has extra plural forms only for plural entries of the English table', (_code, table) => {
+    const strays = Object.keys(table).filter(
+      (key) => isExtraPluralForm(key) && !(pluralBase(key) + '_other' in en),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  it.each(otherTables)('%s fills the same placeholders as the English text', (_code, table) => {
+    const differing = textsOf(table)
+      .filter(([path, text]) => {
+        const english = englishByPath.get(path) ?? englishByPath.get(pluralBase(path) + '_other') ?? '';
+        return placeholdersOf(text) !== placeholdersOf(english) && placeholdersOf(text) !== withoutCount(english);
+      })
+      .map(([path]) => path);
+    expect(differing).toEqual([]);
   });
 
   it.each(tables)('%s has 11 lists of 5 reminder bodies, none repeated', (_code, table) => {
@@ -36,10 +71,16 @@ describe('UI text tables', () => {
     expect(new Set(bodies).size).toBe(bodies.length);
   });
 
-  it.each(tables)('%s holds non-empty, trimmed texts without i18next syntax or markup', (_code, table) => {
-    // i18next would interpolate "{{...}}" and nest "$t(...)"; the screens show plain text.
+  it.each(tables)('%s holds non-empty, trimmed texts without nesting, markup or stray braces', (_code, table) => {
+    // i18next would nest "$t(...)"; the screens show plain text; placeholders are "{{name}}" only.
     const faulty = textsOf(table)
-      .filter(([, text]) => text.length === 0 || text !== text.trim() || /\{\{|\$t\(|<\/?[a-z]/i.test(text))
+      .filter(
+        ([, text]) =>
+          text.length === 0 ||
+          text !== text.trim() ||
+          /\$t\(|<\/?[a-z]/i.test(text) ||
+          /[{}]/.test(text.replace(PLACEHOLDER, '')),
+      )
       .map(([path]) => path);
     expect(faulty).toEqual([]);
   });
