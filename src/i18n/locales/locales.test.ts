@@ -47,18 +47,23 @@ describe('UI text tables', () => {
     expect(Object.keys(table).filter((key) => !isExtraPluralForm(key))).toEqual(expected);
   });
 
-  it.each(tables)('%s has extra plural forms only for plural entries of the English table', (_code, table) => {
-    const strays = Object.keys(table).filter(
-      (key) => isExtraPluralForm(key) && !(pluralBase(key) + '_other' in en),
-    );
-    expect(strays).toEqual([]);
-  });
+  it.each(tables)(
+    '%s has extra plural forms only for plural entries of the English table',
+    (_code, table) => {
+      const strays = Object.keys(table).filter(
+        (key) => isExtraPluralForm(key) && !(pluralBase(key) + '_other' in en),
+      );
+      expect(strays).toEqual([]);
+    },
+  );
 
   it.each(otherTables)('%s fills the same placeholders as the English text', (_code, table) => {
     const differing = textsOf(table)
       .filter(([path, text]) => {
         const english = englishByPath.get(path) ?? englishByPath.get(pluralBase(path) + '_other') ?? '';
-        return placeholdersOf(text) !== placeholdersOf(english) && placeholdersOf(text) !== withoutCount(english);
+        return (
+          placeholdersOf(text) !== placeholdersOf(english) && placeholdersOf(text) !== withoutCount(english)
+        );
       })
       .map(([path]) => path);
     expect(differing).toEqual([]);
@@ -71,19 +76,22 @@ describe('UI text tables', () => {
     expect(new Set(bodies).size).toBe(bodies.length);
   });
 
-  it.each(tables)('%s holds non-empty, trimmed texts without nesting, markup or stray braces', (_code, table) => {
-    // i18next would nest "$t(...)"; the screens show plain text; placeholders are "{{name}}" only.
-    const faulty = textsOf(table)
-      .filter(
-        ([, text]) =>
-          text.length === 0 ||
-          text !== text.trim() ||
-          /\$t\(|<\/?[a-z]/i.test(text) ||
-          /[{}]/.test(text.replace(PLACEHOLDER, '')),
-      )
-      .map(([path]) => path);
-    expect(faulty).toEqual([]);
-  });
+  it.each(tables)(
+    '%s holds non-empty, trimmed texts without nesting, markup or stray braces',
+    (_code, table) => {
+      // i18next would nest "$t(...)"; the screens show plain text; placeholders are "{{name}}" only.
+      const faulty = textsOf(table)
+        .filter(
+          ([, text]) =>
+            text.length === 0 ||
+            text !== text.trim() ||
+            /\$t\(|<\/?[a-z]/i.test(text) ||
+            /[{}]/.test(text.replace(PLACEHOLDER, '')),
+        )
+        .map(([path]) => path);
+      expect(faulty).toEqual([]);
+    },
+  );
 
   it.each(otherTables)('%s leaves no English text untranslated', (_code, table) => {
     const leftovers = textsOf(table)
