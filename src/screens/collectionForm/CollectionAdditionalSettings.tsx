@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import type { Path, UseFormReturn } from 'react-hook-form';
+
+import { translate } from '../../i18n/translate';
+import type { Collection } from '../../storage/Collection';
+import { LearningType, type LearningCard } from '../../storage/collectionRecord';
+import { ControlledSegmentedButtons, Details } from '../components';
+import type { CollectionFormValues } from './formValues';
+import { learningTypeToIconMap } from './learningTypeIcons';
+import { WordsTable } from './WordsTable';
+
+/** The collapsible section with the exercise kinds and, for a stored collection, its cards. */
+export function CollectionAdditionalSettings<T extends CollectionFormValues>({
+  form,
+  collection,
+}: {
+  form: UseFormReturn<T>;
+  collection?: Collection;
+}) {
+  // The table's list and the marks belong to the screen: they outlive the closed section.
+  const [cards] = useState(() => collection?.getLearningCards().flat() ?? []);
+  const [marked, setMarked] = useState<ReadonlySet<LearningCard>>(() => new Set());
+  const markForDeletion = (card: LearningCard) => {
+    collection?.setCollectionItemForDeletion(card);
+    setMarked((previous) => new Set(previous).add(card));
+  };
+
+  return (
+    <Details>
+      <ControlledSegmentedButtons
+        control={form.control}
+        name={'supportedLearningTypes' as Path<T>}
+        label={translate('types_of_exercises')}
+        multiSelect
+        buttons={[LearningType.Flascards, LearningType.Writing, LearningType.Listening].map((type) => ({
+          value: type,
+          icon: learningTypeToIconMap[type],
+          accessibilityLabel: type,
+        }))}
+      />
+      {collection && !collection.isItNew() ? (
+        <WordsTable cards={cards} marked={marked} onDelete={markForDeletion} />
+      ) : null}
+    </Details>
+  );
+}
