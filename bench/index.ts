@@ -6,38 +6,18 @@ import { createMemoryStore } from '../src/platform/store/memory';
 import { createSqlStore } from '../src/platform/store/sqlStore';
 import type { KeyValueStore } from '../src/platform/store/types';
 import { Collection, getCollections } from '../src/storage/Collection';
-import {
-  createLearningCardsForCollectionItem,
-  getInitialCollection,
-  type CollectionRecord,
-} from '../src/storage/collectionRecord';
+import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { getCollectionKey, StorageKeys } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
+import { collectionRecord, generatedWords } from '../src/testing/records';
 import { medianMs, report } from './measure';
 import { benchToasts } from './platform/feedback';
 import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
 
-const PAST = new Date('2020-01-01T00:00:00.000Z');
-
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
-  const record = { ...getInitialCollection(), id, name: `Bench ${id}` };
-  for (let index = 0; index < size; index += 1) {
-    const wordId = `${id}w${index}`;
-    record.words[wordId] = createLearningCardsForCollectionItem(
-      {
-        wordId,
-        value: `word number ${index} of ${id}`,
-        translation: `перевод номер ${index}`,
-        examples: `An example sentence with word number ${index} in it. Another one, a little longer, follows.`,
-      },
-      record.learningLanguage,
-      record.supportedLearningTypes,
-      PAST,
-    );
-  }
-  return record;
+  return collectionRecord(id, generatedWords(size, id), { name: `Bench ${id}` });
 }
 
 async function fill(store: KeyValueStore, records: CollectionRecord[]): Promise<void> {

@@ -5,7 +5,7 @@ import { startServer } from '../server/main';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { startTestServer, type RecordedRequest, type TestServer } from '../src/testing/httpServer';
 import { eventually, launchBrowser, openApp, readStore } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -145,7 +145,7 @@ describe('adding words through the forwarding server', () => {
 describe('the add-word screen', () => {
   it('refuses a word already in the collection with a toast and empties every field', async () => {
     const record = collectionRecord('d1', [{ value: 'cat', translation: 'кошка' }], { name: 'Pets' });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByLabel('Add a word').click();
     await page.getByTestId('input_word').fill(' cat ');
     await page.getByTestId('input_translation').fill('typed by hand');
@@ -177,7 +177,7 @@ describe('the collection editor', () => {
       translation: `t${index}`,
     }));
     const record = collectionRecord('p1', words, { name: 'Many', supportedLearningTypes: ['Writing'] });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await openEditorTable(page);
     // The writing card of a word learnt in the secondary language shows the translation.
     const page1 = Array.from({ length: 10 }, (_, index) => `t${index}`);
@@ -206,7 +206,7 @@ describe('the collection editor', () => {
     ['saving removes the word whose two cards are marked', 'collection-form-submit', ['m1w1']],
     ['leaving without saving removes nothing', 'header-back', ['m1w0', 'm1w1']],
   ])('%s', async (_title, leaveBy, wordIds) => {
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, entry(pets)] });
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(pets)] });
     await openEditorTable(page);
     expect(await rowValues(page)).toEqual(['cat', 'кошка', 'dog', 'собака']);
     // Each row is a press target without an action, which marks its cells aria-disabled;

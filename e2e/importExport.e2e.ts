@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { createEmptyFsrsCard } from '../src/storage/fsrsCard';
 import { eventually, launchBrowser, openApp, readStore } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,9 +47,9 @@ const plain = collectionRecord('x2', [{ value: 'dog', translation: 'собака
 });
 const SEED: [string, string][] = [
   VERSION_ENTRY,
-  entry(tricky),
+  storeEntry(tricky),
   ['APP_SETTINGS', '{"apiSource":"GoogleTranslateUnofficial"}'],
-  entry(plain),
+  storeEntry(plain),
 ];
 
 const openMenu = (page: Page) => page.locator('[data-testid=main-menu-button]:visible').click();

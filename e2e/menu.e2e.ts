@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { eventually, launchBrowser, openApp } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -157,7 +157,7 @@ describe('navigation from the menu', () => {
 
   it('back from two screens deep returns straight to the overview', async () => {
     const { page, context } = await openApp(browser, {
-      seed: [VERSION_ENTRY, entry(collectionRecord('c1', [], { name: 'Pets' }))],
+      seed: [VERSION_ENTRY, storeEntry(collectionRecord('c1', [], { name: 'Pets' }))],
     });
     await page.getByTestId('collection-name').waitFor();
     await expect(page.locator('[data-testid=header-back]:visible').count()).resolves.toBe(0);

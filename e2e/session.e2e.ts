@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { eventually, launchBrowser, openApp, readStore } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,9 +27,9 @@ describe('collections overview', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: [
         VERSION_ENTRY,
-        entry(collectionRecord('b2', [{ value: 'one', translation: 'eins' }], { name: 'Zebra' })),
+        storeEntry(collectionRecord('b2', [{ value: 'one', translation: 'eins' }], { name: 'Zebra' })),
         ['APP_SETTINGS', '{}'],
-        entry(
+        storeEntry(
           collectionRecord(
             'a1',
             [
@@ -40,7 +40,7 @@ describe('collections overview', () => {
             { name: 'Apple', targetLanguage: 'german' },
           ),
         ),
-        entry(collectionRecord('c3', [], { name: 'Empty' })),
+        storeEntry(collectionRecord('c3', [], { name: 'Empty' })),
       ],
     });
     await page.getByTestId('collection-name').first().waitFor();
@@ -58,8 +58,8 @@ describe('collections overview', () => {
     const { page, context } = await openApp(browser, {
       seed: [
         VERSION_ENTRY,
-        entry(collectionRecord('k', [], { name: 'Keep' })),
-        entry(collectionRecord('o', [], { name: 'Other' })),
+        storeEntry(collectionRecord('k', [], { name: 'Keep' })),
+        storeEntry(collectionRecord('o', [], { name: 'Other' })),
       ],
     });
     await page.getByTestId('collection-name').first().waitFor();
@@ -131,7 +131,7 @@ describe('a training session in the browser', () => {
 
   it('practises every kind, ends with the done view, stores new states and lowers the badge', async () => {
     const record = collectionRecord('s1', words, { name: 'Pets', learningLanguage: 'source' });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection-name').first().waitFor();
     expect(await badges(page)).toEqual(['2']);
 
@@ -157,7 +157,7 @@ describe('a training session in the browser', () => {
 
   it('saves nothing when the user leaves mid-session', async () => {
     const record = collectionRecord('s2', words, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, entry(record)] });
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection-open').click();
     await page.getByRole('button', { name: 'Show answer' }).click();
     await page.getByRole('button', { name: 'Correct', exact: true }).click();

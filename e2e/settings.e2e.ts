@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { eventually, launchBrowser, openApp, readStore } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../server/main.js') as {
@@ -86,7 +86,7 @@ beforeEach(() => {
 
 const SEED = [
   VERSION_ENTRY,
-  entry(
+  storeEntry(
     collectionRecord('c1', [], {
       name: 'Pets',
       sourceLanguage: 'english',

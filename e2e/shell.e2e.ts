@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { eventually, launchBrowser, openApp, readStore } from './browser';
-import { collectionRecord, entry, VERSION_ENTRY } from './fixtures';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('web dialogs and toasts', () => {
     ],
   ])('the deletion dialog: %s and closes', async (_title, leave, kept) => {
     const { page, context } = await openApp(browser, {
-      seed: [VERSION_ENTRY, entry(collectionRecord('k', [], { name: 'Keep' }))],
+      seed: [VERSION_ENTRY, storeEntry(collectionRecord('k', [], { name: 'Keep' }))],
     });
     await page.getByTestId('collection-name').waitFor();
     await page.getByLabel('Delete collection').click();
