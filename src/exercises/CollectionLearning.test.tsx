@@ -8,7 +8,7 @@ import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
-import { FUTURE_ISO, makeRecord, type WordFixture } from '../testing/fixtures';
+import { FUTURE_ISO, collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { CollectionLearning } from './CollectionLearning';
@@ -69,7 +69,7 @@ async function typeAnswer(text: string) {
 
 describe('CollectionLearning', () => {
   it('shows the done view when nothing is due, and Finish goes back without saving', () => {
-    const { navigation } = renderSession(makeRecord([{ ...CAT, due: FUTURE_ISO }]));
+    const { navigation } = renderSession(collectionRecord([{ ...CAT, due: FUTURE_ISO }]));
 
     expect(screen.getByText("That's all for now")).toBeTruthy();
     press('Finish');
@@ -79,7 +79,7 @@ describe('CollectionLearning', () => {
   });
 
   it('shows a card of an unknown learning type as the error view, and Return back goes back', () => {
-    const record = makeRecord([CAT], { supportedLearningTypes: ['Writing'] });
+    const record = collectionRecord([CAT], { supportedLearningTypes: ['Writing'] });
     record.words.w1[0].learningType = 'Speaking';
     record.supportedLearningTypes = ['Speaking'];
     const { navigation } = renderSession(record);
@@ -92,7 +92,7 @@ describe('CollectionLearning', () => {
 
   it('keeps the flashcard answer side hidden until Show answer, for every new card', () => {
     // The first card of a word carries no examples, the reversed one does.
-    renderSession(makeRecord([CAT], { supportedLearningTypes: ['Flashcards'] }));
+    renderSession(collectionRecord([CAT], { supportedLearningTypes: ['Flashcards'] }));
 
     expect(screen.getByTestId('card-value')).toHaveTextContent('cat');
     expect(screen.queryByText('кошка')).not.toBeOnTheScreen();
@@ -127,7 +127,7 @@ describe('CollectionLearning', () => {
     },
   ])('with showAdditionalStat $setting the header shows $header', async ({ setting, shown }) => {
     await appSettings.setSettings({ ...appSettings.getSettings(), showAdditionalStat: setting });
-    renderSession(makeRecord([CAT, DOG, BIRD], { supportedLearningTypes: ['Writing'] }));
+    renderSession(collectionRecord([CAT, DOG, BIRD], { supportedLearningTypes: ['Writing'] }));
     const counters = () =>
       ['Again', 'Hard', 'Good', 'Easy'].map(
         (grade) => screen.getByTestId(`statistics-${grade}`).props.children as number,
@@ -147,7 +147,7 @@ describe('CollectionLearning', () => {
   });
 
   it('speaks the card value in the learning language only when the speaker is pressed', () => {
-    renderSession(makeRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }));
+    renderSession(collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }));
 
     expect(speak).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('listening-speak'));
@@ -163,7 +163,7 @@ describe('CollectionLearning', () => {
     { types: ['Listening', 'Writing'], left: 'the Writing cards', writing: [CAT, DOG] },
     { types: ['Listening'], left: 'nothing', writing: [] },
   ])('drops every Listening card at "I cannot listen", leaving $left', async ({ types, writing }) => {
-    renderSession(reversedCards(makeRecord([CAT, DOG], { supportedLearningTypes: types })));
+    renderSession(reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types })));
     expect(screen.getByTestId('listening-speak')).toBeTruthy();
 
     press('I cannot listen audio right now');
@@ -198,7 +198,7 @@ describe('CollectionLearning', () => {
       },
     },
   ])('starts the next typed card with an empty field after $change', async ({ types, next, moveOn }) => {
-    renderSession(reversedCards(makeRecord([CAT, DOG], { supportedLearningTypes: types })));
+    renderSession(reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types })));
 
     await moveOn();
 
@@ -209,7 +209,7 @@ describe('CollectionLearning', () => {
 
   it('removes a card only when its deletion is confirmed, and saves the collection without it', async () => {
     jest.mocked(feedback.confirm).mockResolvedValueOnce('cancel');
-    renderSession(makeRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
+    renderSession(collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
 
     pressLabel('Learning card deletion');
     await waitFor(() => expect(screen.getByLabelText('Learning card deletion')).toBeEnabled());

@@ -1,6 +1,6 @@
 import { Collection } from '../storage/Collection';
 import type { LearningCard } from '../storage/collectionRecord';
-import { FUTURE_ISO, makeRecord } from '../testing/fixtures';
+import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { getCardsToLearn, getInitialWordsToLearn, shuffle } from './cardSelection';
 
 const keepOrder = () => 0.999999;
@@ -10,7 +10,7 @@ const describeCards = (cards: LearningCard[]) =>
 describe('getInitialWordsToLearn', () => {
   it('is empty when no card of an enabled kind is due', () => {
     const collection = new Collection(
-      makeRecord([{ id: 'w', value: 'a', translation: 'b', due: FUTURE_ISO }], {
+      collectionRecord([{ id: 'w', value: 'a', translation: 'b', due: FUTURE_ISO }], {
         supportedLearningTypes: ['Writing'],
       }),
     );
@@ -19,7 +19,7 @@ describe('getInitialWordsToLearn', () => {
 
   it('counts words, not cards, and takes them in the collection order', () => {
     const collection = new Collection(
-      makeRecord(
+      collectionRecord(
         [
           { id: 'w1', value: 'a', translation: 'b' },
           { id: 'w2', value: 'c', translation: 'd' },
@@ -34,7 +34,7 @@ describe('getInitialWordsToLearn', () => {
   });
 
   it('takes four cards of one word with wordsToTrain 1, the very card objects', () => {
-    const record = makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], {
+    const record = collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], {
       wordsToTrain: 1,
       learningLanguage: 'source',
     });
@@ -44,7 +44,7 @@ describe('getInitialWordsToLearn', () => {
   });
 
   it('passes over words whose due cards are of disabled kinds, and leaves out cards not due', () => {
-    const record = makeRecord(
+    const record = collectionRecord(
       [
         { id: 'listening-only', value: 'a', translation: 'b' },
         { id: 'w2', value: 'c', translation: 'd' },
@@ -66,7 +66,7 @@ describe('getInitialWordsToLearn', () => {
 
   it('does not take a card whose due time equals the current moment', () => {
     const due = '2026-05-01T10:00:00.000Z';
-    const collection = new Collection(makeRecord([{ id: 'w', value: 'a', translation: 'b', due }]));
+    const collection = new Collection(collectionRecord([{ id: 'w', value: 'a', translation: 'b', due }]));
     expect(getInitialWordsToLearn(collection, Date.parse(due))).toEqual([]);
     expect(getInitialWordsToLearn(collection, Date.parse(due) + 1)).toHaveLength(4);
   });
@@ -74,7 +74,7 @@ describe('getInitialWordsToLearn', () => {
 
 describe('getCardsToLearn', () => {
   it('keeps the order of due cards of enabled kinds', () => {
-    const record = makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { learningLanguage: 'source' });
+    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { learningLanguage: 'source' });
     const cards = record.words.w;
     cards[0].fsrsCard.due = FUTURE_ISO;
     expect(getCardsToLearn(cards, ['Flashcards', 'Listening'])).toEqual([cards[1], cards[3]]);

@@ -1,7 +1,7 @@
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
-import { makeRecord, type WordFixture } from '../testing/fixtures';
+import { collectionRecord, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
 import { Answers } from './grading';
 import { TrainingSession } from './trainingSession';
@@ -15,7 +15,7 @@ function manualClock() {
 }
 
 async function sessionOver(words: WordFixture[], fields: Partial<CollectionRecord> = {}) {
-  const record = makeRecord(words, { id: 'c1', ...fields });
+  const record = collectionRecord(words, { id: 'c1', ...fields });
   testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
   const collection = await new Collection().init('c1');
   const clock = manualClock();

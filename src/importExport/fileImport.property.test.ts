@@ -6,7 +6,7 @@ import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
 import { askForPermission } from '../platform/permissions';
 import type { CollectionRecord } from '../storage/collectionRecord';
-import { makeRecord } from '../testing/fixtures';
+import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { runFileImport } from './fileImport';
 
@@ -25,10 +25,10 @@ const RUNS = { seed: 42, numRuns: 200 };
 
 const EXISTING_KEY = 'COLLECTIONS_existing';
 const EXISTING = JSON.stringify(
-  makeRecord([{ id: 'w1', value: 'Haus', translation: 'house' }], { id: 'existing', name: 'Existing' }),
+  collectionRecord([{ id: 'w1', value: 'Haus', translation: 'house' }], { id: 'existing', name: 'Existing' }),
 );
 
-const RECORD = makeRecord(
+const RECORD = collectionRecord(
   [
     { id: 'w1', value: 'dog', translation: 'Hund', examples: 'ein "Hund"\n' },
     { id: 'w2', value: 'кот', translation: 'cat 🐈' },

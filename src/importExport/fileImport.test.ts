@@ -5,7 +5,7 @@ import { askForPermission, PermissionRefusedError, Permissions } from '../platfo
 import { getCollections } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
-import { FUTURE_ISO, makeRecord } from '../testing/fixtures';
+import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { exportData } from './exportData';
 import {
@@ -49,7 +49,7 @@ const storedRecords = (): CollectionRecord[] =>
 
 /** A record as a file may hold it: an id, stale word ids and reviewed scheduling states. */
 function fileRecord(name = 'Animals', fields: Record<string, unknown> = {}): CollectionRecord {
-  const record = makeRecord(
+  const record = collectionRecord(
     [
       { id: 'w1', value: 'dog', translation: 'Hund', due: FUTURE_ISO },
       { id: 'w2', value: 'cat', translation: 'Katze', examples: 'eine Katze' },

@@ -2,7 +2,7 @@ import { notifications as port } from '../platform/notifications';
 import type { MemoryNotifications } from '../platform/notifications/memory';
 import { askForPermission as ask, PermissionRefusedError, Permissions } from '../platform/permissions';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
-import { FUTURE_ISO, makeRecord } from '../testing/fixtures';
+import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import {
   createNotificationsBackgroundListener,
@@ -37,7 +37,7 @@ const run: Record<Operation, () => Promise<void>> = {
 };
 
 function storeCollection(due?: string) {
-  const record = makeRecord([{ id: 'w1', value: 'der Hund', translation: 'dog', due }], { id: 'c1' });
+  const record = collectionRecord([{ id: 'w1', value: 'der Hund', translation: 'dog', due }], { id: 'c1' });
   testStore.seed([...testStore.entries(), [getCollectionKey('c1'), JSON.stringify(record)]]);
 }
 

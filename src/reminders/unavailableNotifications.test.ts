@@ -1,6 +1,6 @@
 import { askForPermission } from '../platform/permissions';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
-import { makeRecord } from '../testing/fixtures';
+import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { initLearningReminder, resetLearningReminder } from './learningReminder';
 
@@ -16,7 +16,7 @@ describe('without local notifications', () => {
   it('ends quietly before asking for the permission, even with words due', async () => {
     testStore.seed({
       [getCollectionKey('c1')]: JSON.stringify(
-        makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
+        collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
       ),
     });
     await expect(initLearningReminder()).resolves.toBeUndefined();

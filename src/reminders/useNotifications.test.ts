@@ -5,7 +5,7 @@ import type { MemoryNotifications } from '../platform/notifications/memory';
 import { askForPermission as ask, PermissionRefusedError } from '../platform/permissions';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
-import { makeRecord } from '../testing/fixtures';
+import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { useNotifications } from './learningReminder';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   testStore.seed([
     [
       getCollectionKey('c1'),
-      JSON.stringify(makeRecord([{ id: 'w1', value: 'Haus', translation: 'house' }], { id: 'c1' })),
+      JSON.stringify(collectionRecord([{ id: 'w1', value: 'Haus', translation: 'house' }], { id: 'c1' })),
     ],
     [StorageKeys.DAYS_WITHOUT_LEARNING, '5'],
   ]);

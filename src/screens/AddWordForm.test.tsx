@@ -8,7 +8,7 @@ import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
-import { makeRecord, type WordFixture } from '../testing/fixtures';
+import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { getTranslation } from '../translation/getTranslation';
@@ -30,7 +30,7 @@ beforeEach(() => {
 const KEY = getCollectionKey('c1');
 
 async function renderScreen(existing: WordFixture[] = [], fields: Partial<CollectionRecord> = {}) {
-  testStore.seed({ [KEY]: JSON.stringify(makeRecord(existing, { id: 'c1', name: 'Animals', ...fields })) });
+  testStore.seed({ [KEY]: JSON.stringify(collectionRecord(existing, { id: 'c1', name: 'Animals', ...fields })) });
   const collection = await new Collection().init('c1');
   const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { collection } };
   renderWithProviders(<AddWordForm route={route as Props['route']} navigation={{} as Props['navigation']} />);

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
-import { makeRecord, type WordFixture } from '../testing/fixtures';
+import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
@@ -83,7 +83,7 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('shows no words table for a stored collection without cards', async () => {
-    renderEditor(await storedCollection(makeRecord([])));
+    renderEditor(await storedCollection(collectionRecord([])));
     toggleSection();
 
     expect(screen.getByTestId('collection-form-submit')).toHaveTextContent('Update');
@@ -91,7 +91,7 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('pages 25 cards as 10, 10 and 5 on 3 pages, starting again at the first page on reopening', async () => {
-    renderEditor(await storedCollection(makeRecord(words(25), { supportedLearningTypes: ['Writing'] })));
+    renderEditor(await storedCollection(collectionRecord(words(25), { supportedLearningTypes: ['Writing'] })));
     toggleSection();
     // Writing cards of the target language hold the translation as their value.
     const page = (from: number, to: number) =>
@@ -158,7 +158,7 @@ describe('UpdateCollectionFormContainer', () => {
 
   it('removes a word whose two cards are marked, when saving; a mark lasts through reopening', async () => {
     const collection = await storedCollection(
-      makeRecord(words(2), { name: 'Animals', supportedLearningTypes: ['Flashcards'] }),
+      collectionRecord(words(2), { name: 'Animals', supportedLearningTypes: ['Flashcards'] }),
     );
     const { navigation } = renderEditor(collection);
     toggleSection();
@@ -178,7 +178,7 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('removes nothing from the store when the editor is left without saving', async () => {
-    const collection = await storedCollection(makeRecord(words(1), { supportedLearningTypes: ['Writing'] }));
+    const collection = await storedCollection(collectionRecord(words(1), { supportedLearningTypes: ['Writing'] }));
     const stored = testStore.entries();
     const { unmount } = renderEditor(collection);
     toggleSection();
@@ -190,7 +190,7 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('replaces the entry of a stored collection, under its id, and returns to the overview after the write', async () => {
-    const record = makeRecord(words(1), { name: 'Old', supportedLearningTypes: ['Writing'] });
+    const record = collectionRecord(words(1), { name: 'Old', supportedLearningTypes: ['Writing'] });
     record.extraField = 'kept';
     const collection = await storedCollection(record);
     let finishWrite!: () => void;

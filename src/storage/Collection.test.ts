@@ -1,4 +1,4 @@
-import { makeRecord, FUTURE_ISO } from '../testing/fixtures';
+import { collectionRecord, FUTURE_ISO } from '../testing/records';
 import { testStore } from '../testing/store';
 import { Collection, getCollections, isThereAnyWordsToLearn } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
@@ -73,26 +73,26 @@ describe('Collection.saveCollection', () => {
   });
 
   it('gives a record with an empty id a fresh one', async () => {
-    const collection = new Collection({ ...makeRecord([]), id: '' });
+    const collection = new Collection({ ...collectionRecord([]), id: '' });
     await collection.saveCollection();
     expect(collection.getProperty('id')).not.toBe('');
   });
 
   it('replaces changed fields whole and keeps the others, unknown ones included', async () => {
-    const record = { ...makeRecord([{ id: 'w1', value: 'a', translation: 'b' }]), id: 'c1', legacy: true };
+    const record = { ...collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }]), id: 'c1', legacy: true };
     const collection = await storedCollection(record);
     await collection.saveCollection({ name: 'Renamed', words: {} });
     expect(stored('c1')).toEqual({ ...record, name: 'Renamed', words: {} });
   });
 
   it('writes compact JSON', async () => {
-    const collection = new Collection(makeRecord([], { id: 'c1' }));
+    const collection = new Collection(collectionRecord([], { id: 'c1' }));
     await collection.saveCollection();
     expect(testStore.entries()[0][1]).toBe(JSON.stringify(collection.dangerouslyGetInnerObject()));
   });
 
   it('keeps its in-memory changes and the old stored text when the write fails', async () => {
-    const record = makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1', name: 'Old' });
+    const record = collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1', name: 'Old' });
     const collection = await storedCollection(record);
     const before = testStore.entries()[0][1];
     collection.setCollectionItemForDeletion(collection.getLearningCards()[0][0]);
@@ -154,7 +154,7 @@ describe('deletion queue', () => {
     ],
     ['the only card of a word removes the word', [{ value: 'a' }], [0], 'word removed'],
   ])('%s', async (_title, cards, marked, expected) => {
-    const collection = new Collection({ ...makeRecord([]), id: 'c1', words: { w1: word(cards) } });
+    const collection = new Collection({ ...collectionRecord([]), id: 'c1', words: { w1: word(cards) } });
     for (const index of marked) collection.setCollectionItemForDeletion(word(cards)[index]);
     await collection.saveCollection();
     const words = stored('c1').words;
@@ -163,7 +163,7 @@ describe('deletion queue', () => {
   });
 
   it('ignores a card whose word is not in the record', async () => {
-    const collection = new Collection(makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
     const stranger = { ...collection.getLearningCards()[0][0], wordId: 'nope' };
     collection.setCollectionItemForDeletion(stranger);
     await collection.saveCollection();
@@ -171,7 +171,7 @@ describe('deletion queue', () => {
   });
 
   it('matches queued cards by content after the words were replaced by a copy', async () => {
-    const collection = new Collection(makeRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
     const { setCollectionItemForDeletion } = collection;
     setCollectionItemForDeletion(collection.getLearningCards()[0][2]);
     const copy = JSON.parse(JSON.stringify(collection.dangerouslyGetInnerObject()));
@@ -187,7 +187,7 @@ describe('deletion queue', () => {
 describe('words', () => {
   it('adds a word after the others with cards for the current settings, and saves', async () => {
     const collection = new Collection(
-      makeRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], {
+      collectionRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], {
         id: 'c1',
         learningLanguage: 'source',
         supportedLearningTypes: [LearningType.Writing],
@@ -213,28 +213,28 @@ describe('words', () => {
     ['the translation of a word (the reversed flashcard holds it)', 'собака'],
   ])('refuses %s and saves nothing', async (_title, value) => {
     const collection = new Collection(
-      makeRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], { id: 'c1' }),
+      collectionRecord([{ id: 'w1', value: 'dog', translation: 'собака' }], { id: 'c1' }),
     );
     expect(await collection.addWord({ value, translation: 'x' })).toBeUndefined();
     expect(testStore.entries()).toEqual([]);
   });
 
   it('stores a word without cards when no kind is enabled, and cannot find it afterwards', async () => {
-    const collection = new Collection(makeRecord([], { id: 'c1', supportedLearningTypes: [] }));
+    const collection = new Collection(collectionRecord([], { id: 'c1', supportedLearningTypes: [] }));
     await collection.addWord({ value: 'cat', translation: 'кошка' });
     expect(Object.values(stored('c1').words)).toEqual([[]]);
     expect(collection.isWordInCollection('cat')).toBe(false);
   });
 
   it('compares values exactly, with case', () => {
-    const collection = new Collection(makeRecord([{ id: 'w1', value: 'Dog', translation: 'собака' }]));
+    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'Dog', translation: 'собака' }]));
     expect(collection.isWordInCollection('Dog')).toBe(true);
     expect(collection.isWordInCollection('dog')).toBe(false);
   });
 
   it('deletes a word with its cards, and saves nothing for an unknown id', async () => {
     const collection = new Collection(
-      makeRecord(
+      collectionRecord(
         [
           { id: 'w1', value: 'a', translation: 'b' },
           { id: 'w2', value: 'c', translation: 'd' },
@@ -251,7 +251,7 @@ describe('words', () => {
 
 describe('getWordsToLearn', () => {
   it('counts words with a due card of an enabled kind, keeping their whole lists', async () => {
-    const record = makeRecord(
+    const record = collectionRecord(
       [
         { id: 'due', value: 'a', translation: 'b' },
         { id: 'later', value: 'c', translation: 'd', due: FUTURE_ISO },
@@ -273,7 +273,7 @@ describe('getWordsToLearn', () => {
   });
 
   it('uses the due boundary exactly', () => {
-    const record = makeRecord([{ id: 'w', value: 'a', translation: 'b', due: '2026-01-01T00:00:00.000Z' }]);
+    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b', due: '2026-01-01T00:00:00.000Z' }]);
     const at = Date.parse('2026-01-01T00:00:00.000Z');
     expect(new Collection(record).getWordsToLearn(at)).toHaveLength(0);
     expect(new Collection(record).getWordsToLearn(at + 1)).toHaveLength(1);
@@ -284,7 +284,7 @@ describe('deleteCollection', () => {
   it('removes only its entry and resets the object', async () => {
     testStore.seed({ APP_SETTINGS: '{}', PREVIOUS_VERSION: '0.6.0', DAYS_WITHOUT_LEARNING: '2' });
     const collection = await storedCollection(
-      makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
+      collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'c1' }),
     );
     await collection.deleteCollection();
     expect(testStore.entries().map(([key]) => key)).toEqual([
@@ -297,7 +297,7 @@ describe('deleteCollection', () => {
   });
 
   it('leaves the record when the removal fails', async () => {
-    const collection = await storedCollection(makeRecord([], { id: 'c1', name: 'Keep' }));
+    const collection = await storedCollection(collectionRecord([], { id: 'c1', name: 'Keep' }));
     testStore.failNext('remove');
     const { deleteCollection } = collection;
     await expect(deleteCollection()).rejects.toThrow();
@@ -309,10 +309,10 @@ describe('deleteCollection', () => {
 describe('getCollections and isThereAnyWordsToLearn', () => {
   it('loads every collection in key order and passes over unreadable entries', async () => {
     testStore.seed([
-      ['COLLECTIONS_b', JSON.stringify(makeRecord([], { id: 'b', name: 'B' }))],
+      ['COLLECTIONS_b', JSON.stringify(collectionRecord([], { id: 'b', name: 'B' }))],
       ['APP_SETTINGS', '{}'],
       ['COLLECTIONS_bad', '{not json'],
-      ['COLLECTIONS_a', JSON.stringify(makeRecord([], { id: 'a', name: 'A' }))],
+      ['COLLECTIONS_a', JSON.stringify(collectionRecord([], { id: 'a', name: 'A' }))],
     ]);
     const names = (await getCollections()).map((collection) => collection.getProperty('name'));
     expect(names).toEqual(['B', 'A']);
@@ -331,12 +331,12 @@ describe('getCollections and isThereAnyWordsToLearn', () => {
     ['an empty store', [], false],
     [
       'nothing due',
-      [makeRecord([{ id: 'w', value: 'a', translation: 'b', due: FUTURE_ISO }], { id: 'x' })],
+      [collectionRecord([{ id: 'w', value: 'a', translation: 'b', due: FUTURE_ISO }], { id: 'x' })],
       false,
     ],
     [
       'a due word after an unreadable entry',
-      ['{oops', makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'y' })],
+      ['{oops', collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'y' })],
       true,
     ],
   ])('tells whether words are due: %s', async (_title, records, expected) => {

@@ -1,4 +1,4 @@
-import { makeRecord } from '../testing/fixtures';
+import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import type { CollectionRecord } from './collectionRecord';
 import { collectionRestructureV020, DataRestructure, restructureOldCollection } from './dataRestructure';
@@ -60,7 +60,7 @@ describe('collectionRestructureV020', () => {
   });
 
   it('leaves a record of the newer layout alone, even with an empty kinds list', () => {
-    const record = makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { supportedLearningTypes: [] });
+    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { supportedLearningTypes: [] });
     const before = JSON.stringify(record);
     expect(collectionRestructureV020(record)).toBe(false);
     expect(JSON.stringify(record)).toBe(before);
@@ -90,7 +90,7 @@ describe('restructureOldCollection', () => {
 describe('DataRestructure', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const newer = () => makeRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'n1' });
+  const newer = () => collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'n1' });
   const seedCollections = () =>
     testStore.seed([
       ['COLLECTIONS_o1', JSON.stringify(oldRecord('o1'))],
