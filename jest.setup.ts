@@ -20,3 +20,29 @@ jest.mock('./src/platform/http', () => ({
     reverso: 'http://127.0.0.1:9',
   },
 }));
+
+/* Toasts and confirmations go to the web app's own queue, each operation spied on (src/testing/feedback.ts). */
+jest.mock('./src/platform/feedback', () => ({
+  ...jest.requireActual('./src/platform/feedback/index.web'),
+  feedback: jest.requireActual('./src/testing/feedback').spiedFeedback,
+}));
+
+/* Permissions are granted unless a test refuses them through the spy. */
+jest.mock('./src/platform/permissions', () => ({
+  ...jest.requireActual('./src/platform/permissions/types'),
+  askForPermission: jest.fn(async () => undefined),
+}));
+
+/* Files live in memory: a Download folder, and a picker that a test fills. */
+jest.mock('./src/platform/files', () => ({
+  ...jest.requireActual('./src/platform/files/types'),
+  files: jest.requireActual('./src/platform/files/memory').createMemoryFiles(),
+}));
+
+beforeEach(() => {
+  jest.requireActual<typeof import('./src/testing/feedback')>('./src/testing/feedback').testFeedback.reset();
+  const { askForPermission } = jest.requireMock('./src/platform/permissions');
+  askForPermission.mockReset();
+  askForPermission.mockImplementation(async () => undefined);
+  jest.requireMock('./src/platform/files').files.reset();
+});

@@ -1,5 +1,7 @@
 import { createAskForPermission, PermissionRefusedError, Permissions, type Permission } from './index';
 
+jest.unmock('./index');
+
 type Answer = 'granted' | 'denied' | 'never_ask_again';
 
 function device(apiLevel: number, held: boolean, answer: Answer = 'granted') {
