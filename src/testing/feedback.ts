@@ -14,7 +14,10 @@ const operations = { ...feedbackQueue.port };
 
 /** The port the app sees in tests. */
 export const spiedFeedback = Object.fromEntries(
-  Object.entries(operations).map(([name, operation]) => [name, jest.fn(operation)]),
+  Object.entries(operations).map(([name, operation]) => [
+    name,
+    jest.fn(operation as (...args: unknown[]) => unknown),
+  ]),
 ) as unknown as Spied<FeedbackPort>;
 
 let answer: ConfirmationOutcome | undefined = 'confirm';
