@@ -15,8 +15,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-const badges = (page: Page) => page.getByTestId('collection-badge').allTextContents();
-const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
+const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
+const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 const inputValue = (page: Page, testId: string) => () => page.getByTestId(testId).inputValue();
 
 async function storedCollections(page: Page): Promise<CollectionRecord[]> {
@@ -104,20 +104,20 @@ describe('adding words through the forwarding server', () => {
         baseUrl: app.address,
         seed: [VERSION_ENTRY, ...settings],
       });
-      await page.getByTestId('collection-add-button').click();
+      await page.getByTestId('collection_add_button').click();
       await page.getByTestId('input_name').fill('Animals');
-      await expect(page.getByTestId('collection-form-submit').textContent()).resolves.toBe('Create');
-      await page.getByTestId('collection-form-submit').click();
+      await expect(page.getByTestId('collection_form_submit').textContent()).resolves.toBe('Create');
+      await page.getByTestId('collection_form_submit').click();
       await eventually(() => names(page), ['Animals']);
       expect(await badges(page)).toEqual(['0']);
 
       await page.getByLabel('Add a word').click();
       for (const word of ['cat', 'dog'] as const) {
         await page.getByTestId('input_word').fill(word);
-        await page.getByTestId('lookup-translation').click();
+        await page.getByTestId('lookup_translation').click();
         await eventually(inputValue(page, 'input_translation'), DICTIONARY[word]);
         expect(await page.getByTestId('input_examples').inputValue()).toBe(examples[word]);
-        await page.getByTestId('add-word-submit').click();
+        await page.getByTestId('add_word_submit').click();
         await eventually(inputValue(page, 'input_word'), '');
       }
       expect(upstream.requests.map(({ url, body }) => ({ url, body }))).toEqual([
@@ -125,7 +125,7 @@ describe('adding words through the forwarding server', () => {
         { url: path, body: request('dog') },
       ]);
 
-      await page.locator('[data-testid=header-back]:visible').click();
+      await page.locator('[data-testid=header_back]:visible').click();
       await eventually(() => badges(page), ['2']);
       const [stored] = await storedCollections(page);
       const firstCards = Object.values(stored.words).map((cards) => cards[0]);
@@ -150,7 +150,7 @@ describe('the add-word screen', () => {
     await page.getByTestId('input_word').fill(' cat ');
     await page.getByTestId('input_translation').fill('typed by hand');
     await page.getByTestId('input_examples').fill('an example');
-    await page.getByTestId('add-word-submit').click();
+    await page.getByTestId('add_word_submit').click();
     await page.getByTestId('toast').getByText('This word already exists in this collection').waitFor();
     for (const field of ['input_word', 'input_translation', 'input_examples']) {
       expect(await page.getByTestId(field).inputValue()).toBe('');
@@ -162,13 +162,13 @@ describe('the add-word screen', () => {
 
 describe('the collection editor', () => {
   const openEditorTable = async (page: Page) => {
-    await page.getByTestId('collection-edit').click();
+    await page.getByTestId('collection_edit').click();
     await page.getByTestId('details_toggle').click();
-    await page.getByTestId('words-table').waitFor();
+    await page.getByTestId('words_table').waitFor();
   };
   const rowValues = (page: Page) =>
     page
-      .locator('[data-testid=words-table-row]')
+      .locator('[data-testid=words_table_row]')
       .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.split('\n')[0]));
 
   it('shows 25 cards in pages of 10, 10 and 5', async () => {
@@ -203,15 +203,15 @@ describe('the collection editor', () => {
   );
 
   it.each([
-    ['saving removes the word whose two cards are marked', 'collection-form-submit', ['m1w1']],
-    ['leaving without saving removes nothing', 'header-back', ['m1w0', 'm1w1']],
+    ['saving removes the word whose two cards are marked', 'collection_form_submit', ['m1w1']],
+    ['leaving without saving removes nothing', 'header_back', ['m1w0', 'm1w1']],
   ])('%s', async (_title, leaveBy, wordIds) => {
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(pets)] });
     await openEditorTable(page);
     expect(await rowValues(page)).toEqual(['cat', 'кошка', 'dog', 'собака']);
     // Each row is a press target without an action, which marks its cells aria-disabled;
     // Playwright would count the delete buttons in them as disabled.
-    const deletes = page.getByTestId('words-table-delete');
+    const deletes = page.getByTestId('words_table_delete');
     const disabledStates = () =>
       deletes.evaluateAll((buttons) =>
         buttons.map((button) => button.getAttribute('aria-disabled') === 'true'),
@@ -221,7 +221,7 @@ describe('the collection editor', () => {
     await deletes.nth(1).click({ force: true });
     await eventually(disabledStates, [true, true, false, false]);
     await page.locator(`[data-testid=${leaveBy}]:visible`).click();
-    await page.getByTestId('collection-add-button').waitFor();
+    await page.getByTestId('collection_add_button').waitFor();
     await eventually(() => names(page), ['Pets']);
     const words = Object.fromEntries(wordIds.map((wordId) => [wordId, pets.words[wordId]]));
     expect(await storedCollections(page)).toEqual([{ ...pets, words }]);

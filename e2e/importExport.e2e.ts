@@ -16,8 +16,8 @@ afterAll(async () => {
 const FUTURE = '2999-01-01T00:00:00.000Z';
 const EXPORT_NAME = 'tamsel-export-0.6.0.json';
 
-const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
-const badges = (page: Page) => page.getByTestId('collection-badge').allTextContents();
+const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
+const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
 const toastText = (page: Page) => page.getByTestId('toast').textContent();
 
 async function storedCollections(page: Page): Promise<CollectionRecord[]> {
@@ -52,13 +52,13 @@ const SEED: [string, string][] = [
   storeEntry(plain),
 ];
 
-const openMenu = (page: Page) => page.locator('[data-testid=main-menu-button]:visible').click();
+const openMenu = (page: Page) => page.locator('[data-testid=main_menu_button]:visible').click();
 
 /** Runs the export from the main menu; yields the downloaded file's name and bytes. */
 async function exportFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
   await openMenu(page);
   const download = page.waitForEvent('download');
-  await page.getByTestId('menu-export').click();
+  await page.getByTestId('menu_export').click();
   const file = await download;
   const stream = await file.createReadStream();
   const chunks: Buffer[] = [];
@@ -68,7 +68,7 @@ async function exportFile(page: Page): Promise<{ name: string; bytes: Buffer }> 
 
 async function openImport(page: Page, tab: 'From a text' | 'From a file'): Promise<void> {
   await openMenu(page);
-  await page.getByTestId('menu-import').click();
+  await page.getByTestId('menu_import').click();
   if (tab === 'From a file') await page.getByRole('tab', { name: tab }).click();
 }
 
@@ -76,7 +76,7 @@ async function openImport(page: Page, tab: 'From a text' | 'From a file'): Promi
 async function importFile(page: Page, file: { name: string; bytes: Buffer }): Promise<void> {
   await openImport(page, 'From a file');
   await page.getByTestId('input_version').fill('0.6.0');
-  await page.getByTestId('file-import-submit').click();
+  await page.getByTestId('file_import_submit').click();
   await page.getByText('Collection import', { exact: true }).last().waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Proceed', exact: true }).click();
@@ -86,7 +86,7 @@ async function importFile(page: Page, file: { name: string; bytes: Buffer }): Pr
 describe('data export', () => {
   it('downloads the stored texts in key order, byte for byte, and names the file in a toast', async () => {
     const { page, context, errors } = await openApp(browser, { seed: SEED });
-    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByTestId('collection_name').first().waitFor();
     const { name, bytes } = await exportFile(page);
     expect(name).toBe(EXPORT_NAME);
     await eventually(() => toastText(page), `Exported successfully at "Downloads/${EXPORT_NAME}"`);
@@ -111,7 +111,7 @@ describe('data export', () => {
 describe('file import', () => {
   it('imports an export file back as new collections with every card due', async () => {
     const { page, context, errors } = await openApp(browser, { seed: SEED });
-    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByTestId('collection_name').first().waitFor();
     expect(await badges(page)).toEqual(['0', '0']);
     const file = await exportFile(page);
 
@@ -170,7 +170,7 @@ describe('text import', () => {
     await openImport(page, 'From a text');
     await page.getByTestId('input_name').fill(name);
     await page.getByTestId('input_text').fill(text);
-    await page.locator('[data-testid=collection-form-submit]:visible').click();
+    await page.locator('[data-testid=collection_form_submit]:visible').click();
   };
 
   it('names the first bad line under the field and saves nothing', async () => {

@@ -14,7 +14,7 @@ afterAll(async () => {
 const PROJECT_PAGE = 'https://github.com/tamsel-app/tamsel';
 const GREEN = 'rgb(0, 128, 0)';
 
-const menuButton = (page: Page) => page.locator('[data-testid=main-menu-button]:visible');
+const menuButton = (page: Page) => page.locator('[data-testid=main_menu_button]:visible');
 const menuItem = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:visible`);
 
 /** The titles of every screen of the stack, bottom first (screens below the top stay in the DOM, hidden). */
@@ -22,11 +22,11 @@ const stackTitles = (page: Page) => page.locator('[data-testid=appbar-content-ti
 
 async function openMenu(page: Page): Promise<void> {
   await menuButton(page).click();
-  await menuItem(page, 'menu-version').waitFor();
+  await menuItem(page, 'menu_version').waitFor();
 }
 
 /** Waits until the menu has gone from the page. */
-const menuClosed = (page: Page) => page.getByTestId('menu-version').waitFor({ state: 'detached' });
+const menuClosed = (page: Page) => page.getByTestId('menu_version').waitFor({ state: 'detached' });
 
 async function choose(page: Page, testId: string): Promise<void> {
   await openMenu(page);
@@ -37,7 +37,7 @@ async function choose(page: Page, testId: string): Promise<void> {
 /** The menu's entries in order: each item's test id, "divider" for the line between them. */
 const menuEntries = (page: Page) =>
   page
-    .getByTestId('menu-version')
+    .getByTestId('menu_version')
     .evaluate((version) =>
       [...(version.parentElement?.children ?? [])].map(
         (child) => child.getAttribute('data-testid') ?? 'divider',
@@ -47,7 +47,7 @@ const menuEntries = (page: Page) =>
 const colourOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).color);
 
-const buttonColour = (page: Page) => colourOf(page, '[data-testid=main-menu-button]:visible [role=img]');
+const buttonColour = (page: Page) => colourOf(page, '[data-testid=main_menu_button]:visible [role=img]');
 
 /**
  * Opens the menu, reads its entries and closes it again. The release check
@@ -67,24 +67,24 @@ describe('main menu', () => {
     [
       'without a newer release: four items and a divider, import first',
       'v0.6.0',
-      ['menu-import', 'menu-export', 'menu-settings', 'divider', 'menu-version'],
+      ['menu_import', 'menu_export', 'menu_settings', 'divider', 'menu_version'],
     ],
     [
       'with a newer release: the update item first',
       'v0.7.0',
-      ['menu-update', 'menu-import', 'menu-export', 'menu-settings', 'divider', 'menu-version'],
+      ['menu_update', 'menu_import', 'menu_export', 'menu_settings', 'divider', 'menu_version'],
     ],
   ])('%s', async (_title, latestRelease, expected) => {
     const { page, context, errors } = await openApp(browser, { latestRelease });
     await eventually(() => readMenu(page), expected);
 
     await openMenu(page);
-    expect(await menuItem(page, 'menu-version').textContent()).toContain('App version: 0.6.0');
+    expect(await menuItem(page, 'menu_version').textContent()).toContain('App version: 0.6.0');
     if (latestRelease === 'v0.6.0') {
       expect(await buttonColour(page)).not.toBe(GREEN);
     } else {
       expect(await buttonColour(page)).toBe(GREEN);
-      expect(await colourOf(page, '[data-testid=menu-update-title]')).toBe(GREEN);
+      expect(await colourOf(page, '[data-testid=menu_update-title]')).toBe(GREEN);
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -94,28 +94,28 @@ describe('main menu', () => {
     const { page, context } = await openApp(browser);
     // Within the Menu's first hide animation (about 250 ms after the bar is drawn).
     await menuButton(page).click();
-    await menuItem(page, 'menu-version').waitFor({ timeout: 3000 });
+    await menuItem(page, 'menu_version').waitFor({ timeout: 3000 });
     await page.keyboard.press('Escape');
     await menuButton(page).click();
-    await menuItem(page, 'menu-version').waitFor({ timeout: 3000 });
-    await menuItem(page, 'menu-settings').click();
+    await menuItem(page, 'menu_version').waitFor({ timeout: 3000 });
+    await menuItem(page, 'menu_settings').click();
     // The new screen's bar is pressed as soon as it is there.
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await menuButton(page).click();
-    await menuItem(page, 'menu-version').waitFor({ timeout: 3000 });
+    await menuItem(page, 'menu_version').waitFor({ timeout: 3000 });
     await context.close();
   });
 
   it.each([
-    ['the version item opens the project page', 'menu-version', PROJECT_PAGE],
-    ['the update item opens the latest release', 'menu-update', `${PROJECT_PAGE}/releases/latest`],
+    ['the version item opens the project page', 'menu_version', PROJECT_PAGE],
+    ['the update item opens the latest release', 'menu_update', `${PROJECT_PAGE}/releases/latest`],
   ])('%s in a new tab', async (_title, testId, address) => {
     const { page, context } = await openApp(browser, { latestRelease: 'v0.7.0' });
     // The project's pages never load from the internet in a test.
     await context.route('https://github.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>project</title>' }),
     );
-    await eventually(async () => (await readMenu(page)).includes('menu-update'), true);
+    await eventually(async () => (await readMenu(page)).includes('menu_update'), true);
 
     const opened = context.waitForEvent('page');
     await openMenu(page);
@@ -131,25 +131,25 @@ describe('main menu', () => {
 describe('navigation from the menu', () => {
   it('import chosen on the import screen stacks a second one; back returns to the overview', async () => {
     const { page, context } = await openApp(browser);
-    await choose(page, 'menu-import');
+    await choose(page, 'menu_import');
     await eventually(() => stackTitles(page), ['Collections', 'Collection import']);
-    await choose(page, 'menu-import');
+    await choose(page, 'menu_import');
     await eventually(() => stackTitles(page), ['Collections', 'Collection import', 'Collection import']);
 
-    await page.locator('[data-testid=header-back]:visible').click();
+    await page.locator('[data-testid=header_back]:visible').click();
     await eventually(() => stackTitles(page), ['Collections']);
     await context.close();
   });
 
   it('settings chosen on the settings screen keeps that screen and its edits', async () => {
     const { page, context } = await openApp(browser);
-    await choose(page, 'menu-settings');
+    await choose(page, 'menu_settings');
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     const statistics = page.locator('[data-testid=switch_showAdditionalStat]:visible input');
     await statistics.click();
     await expect(statistics.isChecked()).resolves.toBe(true);
 
-    await choose(page, 'menu-settings');
+    await choose(page, 'menu_settings');
     expect(await stackTitles(page)).toEqual(['Collections', 'Settings']);
     await expect(statistics.isChecked()).resolves.toBe(true);
     await context.close();
@@ -159,17 +159,17 @@ describe('navigation from the menu', () => {
     const { page, context } = await openApp(browser, {
       seed: [VERSION_ENTRY, storeEntry(collectionRecord('c1', [], { name: 'Pets' }))],
     });
-    await page.getByTestId('collection-name').waitFor();
-    await expect(page.locator('[data-testid=header-back]:visible').count()).resolves.toBe(0);
+    await page.getByTestId('collection_name').waitFor();
+    await expect(page.locator('[data-testid=header_back]:visible').count()).resolves.toBe(0);
 
-    await page.getByTestId('collection-edit').click();
+    await page.getByTestId('collection_edit').click();
     await eventually(() => stackTitles(page), ['Collections', 'Edit collection']);
-    await choose(page, 'menu-settings');
+    await choose(page, 'menu_settings');
     await eventually(() => stackTitles(page), ['Collections', 'Edit collection', 'Settings']);
 
-    await page.locator('[data-testid=header-back]:visible').click();
+    await page.locator('[data-testid=header_back]:visible').click();
     await eventually(() => stackTitles(page), ['Collections']);
-    await expect(page.locator('[data-testid=header-back]:visible').count()).resolves.toBe(0);
+    await expect(page.locator('[data-testid=header_back]:visible').count()).resolves.toBe(0);
     await context.close();
   });
 });

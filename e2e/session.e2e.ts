@@ -14,8 +14,8 @@ afterAll(async () => {
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
 
-const badges = (page: Page) => page.getByTestId('collection-badge').allTextContents();
-const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
+const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
+const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 
 async function storedRecord(page: Page, id: string): Promise<CollectionRecord> {
   const stored = Object.fromEntries(await readStore(page));
@@ -43,10 +43,10 @@ describe('collections overview', () => {
         storeEntry(collectionRecord('c3', [], { name: 'Empty' })),
       ],
     });
-    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByTestId('collection_name').first().waitFor();
     expect(await names(page)).toEqual(['Zebra', 'Apple', 'Empty']);
     expect(await badges(page)).toEqual(['1', '2', '0']);
-    await expect(page.getByTestId('collection-add').count()).resolves.toBe(1);
+    await expect(page.getByTestId('collection_add').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -62,7 +62,7 @@ describe('collections overview', () => {
         storeEntry(collectionRecord('o', [], { name: 'Other' })),
       ],
     });
-    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByTestId('collection_name').first().waitFor();
     await page.getByLabel('Delete collection').first().click();
     await page.getByText('Are you sure you want to delete this collection?').waitFor();
     await page.getByRole('button', { name: button, exact: true }).click();
@@ -88,11 +88,11 @@ async function answerUntilDone(page: Page, answers: Record<string, string>): Pro
         .waitFor()
         .then(() => 'flashcard'),
       page
-        .getByTestId('card-cue')
+        .getByTestId('card_cue')
         .waitFor()
         .then(() => 'writing'),
       page
-        .getByTestId('listening-speak')
+        .getByTestId('listening_speak')
         .waitFor()
         .then(() => 'listening'),
     ]);
@@ -102,18 +102,18 @@ async function answerUntilDone(page: Page, answers: Record<string, string>): Pro
       await page.getByRole('button', { name: 'Show answer' }).click();
       await page.getByRole('button', { name: 'Correct', exact: true }).click();
     } else if (view === 'writing') {
-      const cue = (await page.getByTestId('card-cue').textContent()) ?? '';
+      const cue = (await page.getByTestId('card_cue').textContent()) ?? '';
       await page.getByTestId('input_answer').fill(answers[cue]);
       await page.getByLabel('Proceed').click();
     } else if (!listeningAnswered) {
       // The first listening card is typed (a wrong guess reveals the answer and
       // moves on as Incorrect); the rest are given up through the no-audio control.
       listeningAnswered = true;
-      await page.getByTestId('listening-speak').click();
+      await page.getByTestId('listening_speak').click();
       await page.getByTestId('input_answer').fill(Object.values(answers)[0]);
       await page.getByLabel('Proceed').click();
-      if ((await page.getByTestId('correct-answer').count()) > 0) {
-        expect(await page.getByTestId('correct-answer').textContent()).toMatch(/^Correct answer: /);
+      if ((await page.getByTestId('correct_answer').count()) > 0) {
+        expect(await page.getByTestId('correct_answer').textContent()).toMatch(/^Correct answer: /);
         await page.getByLabel('Skip').click();
       }
     } else {
@@ -132,10 +132,10 @@ describe('a training session in the browser', () => {
   it('practises every kind, ends with the done view, stores new states and lowers the badge', async () => {
     const record = collectionRecord('s1', words, { name: 'Pets', learningLanguage: 'source' });
     const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
-    await page.getByTestId('collection-name').first().waitFor();
+    await page.getByTestId('collection_name').first().waitFor();
     expect(await badges(page)).toEqual(['2']);
 
-    await page.getByTestId('collection-open').click();
+    await page.getByTestId('collection_open').click();
     const seen = await answerUntilDone(page, { кошка: 'cat', собака: 'dog' });
     expect(new Set(seen)).toEqual(new Set(['flashcard', 'writing', 'listening']));
 
@@ -158,11 +158,11 @@ describe('a training session in the browser', () => {
   it('saves nothing when the user leaves mid-session', async () => {
     const record = collectionRecord('s2', words, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
-    await page.getByTestId('collection-open').click();
+    await page.getByTestId('collection_open').click();
     await page.getByRole('button', { name: 'Show answer' }).click();
     await page.getByRole('button', { name: 'Correct', exact: true }).click();
     await page.getByRole('button', { name: 'Show answer' }).waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header_back').click();
     await eventually(() => badges(page), ['2']);
     expect(await storedRecord(page, 's2')).toEqual(record);
     await context.close();

@@ -102,7 +102,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid=${tes
 async function lookUpCat(page: Page): Promise<void> {
   await page.getByLabel('Add a word').click();
   await visible(page, 'input_word').fill('cat');
-  await visible(page, 'lookup-translation').click();
+  await visible(page, 'lookup_translation').click();
 }
 
 const fieldValue = (page: Page, testId: string) => () => visible(page, testId).inputValue();
@@ -110,13 +110,13 @@ const fieldValue = (page: Page, testId: string) => () => visible(page, testId).i
 describe('translation source in the settings', () => {
   it('Google Translate, once saved, is stored and answers the next lookup', async () => {
     const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
-    await page.getByTestId('collection-name').waitFor();
-    await visible(page, 'main-menu-button').click();
-    await visible(page, 'menu-settings').click();
+    await page.getByTestId('collection_name').waitFor();
+    await visible(page, 'main_menu_button').click();
+    await visible(page, 'menu_settings').click();
     await visible(page, 'picker_apiSource_open').click();
     await page.getByTestId('picker_apiSource_item_GoogleTranslateUnofficial').click();
     expect(await visible(page, 'input_apiSource').inputValue()).toBe('Google Translate [Unofficial]');
-    await visible(page, 'settings-save').click();
+    await visible(page, 'settings_save').click();
     await page.getByText('Settings saved').waitFor();
 
     const stored = Object.fromEntries(await readStore(page));
@@ -128,7 +128,7 @@ describe('translation source in the settings', () => {
       timeTakenPerCharacterInput: 250,
     });
 
-    await visible(page, 'header-back').click();
+    await visible(page, 'header_back').click();
     await lookUpCat(page);
     await eventually(fieldValue(page, 'input_translation'), 'кошка');
     expect(seen).toEqual([
@@ -145,7 +145,7 @@ describe('translation source in the settings', () => {
 
   it('Reverso Context, the default, fills the translations and the learning-language examples', async () => {
     const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
-    await page.getByTestId('collection-name').waitFor();
+    await page.getByTestId('collection_name').waitFor();
     await lookUpCat(page);
     await eventually(fieldValue(page, 'input_translation'), 'кот, кошка');
     expect(await fieldValue(page, 'input_examples')()).toBe('Кошка спит.');

@@ -27,7 +27,7 @@ const backgroundBelowTiles = (page: Page) =>
     return 'none';
   });
 
-const names = (page: Page) => page.getByTestId('collection-name').allTextContents();
+const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 
 describe('start-up', () => {
   it.each([
@@ -43,15 +43,15 @@ describe('start-up', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.languages)).toEqual(languages);
     await eventually(() => stackTitles(page), [title]);
-    await expect(page.locator('[data-testid=header-back]:visible').count()).resolves.toBe(0);
+    await expect(page.locator('[data-testid=header_back]:visible').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('starts on the overview again after a reload on another screen', async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('[data-testid=main-menu-button]:visible').click();
-    await page.locator('[data-testid=menu-settings]:visible').click();
+    await page.locator('[data-testid=main_menu_button]:visible').click();
+    await page.locator('[data-testid=menu_settings]:visible').click();
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await page.reload();
     await eventually(() => stackTitles(page), ['Collections']);
@@ -60,7 +60,7 @@ describe('start-up', () => {
 
   it('starts dark when the browser prefers dark and turns light without a reload', async () => {
     const { page, context } = await openApp(browser, { colorScheme: 'dark' });
-    await page.getByTestId('collection-add').waitFor();
+    await page.getByTestId('collection_add').waitFor();
     await eventually(() => backgroundBelowTiles(page), DARK_BACKGROUND);
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
@@ -72,7 +72,7 @@ describe('start-up', () => {
 });
 
 describe('web dialogs and toasts', () => {
-  const dialog = (page: Page) => page.getByTestId('confirmation-dialog');
+  const dialog = (page: Page) => page.getByTestId('confirmation_dialog');
 
   it.each([
     [
@@ -82,7 +82,7 @@ describe('web dialogs and toasts', () => {
     ],
     [
       'a tap outside keeps the collection',
-      (page: Page) => page.getByTestId('confirmation-dialog-backdrop').click({ position: { x: 10, y: 10 } }),
+      (page: Page) => page.getByTestId('confirmation_dialog-backdrop').click({ position: { x: 10, y: 10 } }),
       true,
     ],
     [
@@ -94,7 +94,7 @@ describe('web dialogs and toasts', () => {
     const { page, context } = await openApp(browser, {
       seed: [VERSION_ENTRY, storeEntry(collectionRecord('k', [], { name: 'Keep' }))],
     });
-    await page.getByTestId('collection-name').waitFor();
+    await page.getByTestId('collection_name').waitFor();
     await page.getByLabel('Delete collection').click();
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toMatch(
@@ -110,9 +110,9 @@ describe('web dialogs and toasts', () => {
 
   it('shows a toast after saving the settings and takes it away after a short while', async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('[data-testid=main-menu-button]:visible').click();
-    await page.locator('[data-testid=menu-settings]:visible').click();
-    await page.locator('[data-testid=settings-save]:visible').click();
+    await page.locator('[data-testid=main_menu_button]:visible').click();
+    await page.locator('[data-testid=menu_settings]:visible').click();
+    await page.locator('[data-testid=settings_save]:visible').click();
 
     const toast = page.getByTestId('toast');
     await toast.waitFor();

@@ -94,7 +94,7 @@ describe('CollectionLearning', () => {
     // The first card of a word carries no examples, the reversed one does.
     renderSession(collectionRecord([CAT], { supportedLearningTypes: ['Flashcards'] }));
 
-    expect(screen.getByTestId('card-value')).toHaveTextContent('cat');
+    expect(screen.getByTestId('card_value')).toHaveTextContent('cat');
     expect(screen.queryByText('кошка')).not.toBeOnTheScreen();
     expect(screen.queryByText('Correct')).not.toBeOnTheScreen();
     expect(screen.queryByText('Incorrect')).not.toBeOnTheScreen();
@@ -102,20 +102,20 @@ describe('CollectionLearning', () => {
 
     press('Show answer');
 
-    expect(screen.getByTestId('card-translation')).toHaveTextContent('кошка');
+    expect(screen.getByTestId('card_translation')).toHaveTextContent('кошка');
     expect(screen.getByText('Incorrect')).toBeTruthy();
     expect(screen.getByLabelText('Learning card deletion')).toBeTruthy();
-    expect(screen.queryByTestId('card-examples')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('card_examples')).not.toBeOnTheScreen();
 
     press('Correct');
 
-    expect(screen.getByTestId('card-value')).toHaveTextContent('кошка');
-    expect(screen.queryByTestId('card-translation')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('card_value')).toHaveTextContent('кошка');
+    expect(screen.queryByTestId('card_translation')).not.toBeOnTheScreen();
     expect(screen.queryByText('Correct')).not.toBeOnTheScreen();
 
     press('Show answer');
 
-    expect(screen.getByTestId('card-examples')).toHaveTextContent('The cat sleeps.');
+    expect(screen.getByTestId('card_examples')).toHaveTextContent('The cat sleeps.');
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('CollectionLearning', () => {
     renderSession(collectionRecord([CAT, DOG, BIRD], { supportedLearningTypes: ['Writing'] }));
     const counters = () =>
       ['Again', 'Hard', 'Good', 'Easy'].map(
-        (grade) => screen.getByTestId(`statistics-${grade}`).props.children as number,
+        (grade) => screen.getByTestId(`statistics_${grade}`).props.children as number,
       );
 
     if (shown) expect(counters().map(String)).toEqual(shown.start);
@@ -141,7 +141,7 @@ describe('CollectionLearning', () => {
     pressLabel('Skip');
     await typeAnswer('собака');
 
-    expect(screen.getByTestId('card-cue')).toHaveTextContent('bird');
+    expect(screen.getByTestId('card_cue')).toHaveTextContent('bird');
     if (shown) expect(counters().map(String)).toEqual(shown.after);
     else expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
   });
@@ -150,8 +150,8 @@ describe('CollectionLearning', () => {
     renderSession(collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }));
 
     expect(speak).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('listening-speak'));
-    fireEvent.press(screen.getByTestId('listening-speak'));
+    fireEvent.press(screen.getByTestId('listening_speak'));
+    fireEvent.press(screen.getByTestId('listening_speak'));
 
     expect(jest.mocked(speak).mock.calls).toEqual([
       ['cat', 'en'],
@@ -164,13 +164,13 @@ describe('CollectionLearning', () => {
     { types: ['Listening'], left: 'nothing', writing: [] },
   ])('drops every Listening card at "I cannot listen", leaving $left', async ({ types, writing }) => {
     renderSession(reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types })));
-    expect(screen.getByTestId('listening-speak')).toBeTruthy();
+    expect(screen.getByTestId('listening_speak')).toBeTruthy();
 
     press('I cannot listen audio right now');
 
     for (const word of writing) {
-      expect(screen.queryByTestId('listening-speak')).not.toBeOnTheScreen();
-      expect(screen.getByTestId('card-cue')).toHaveTextContent(word.value);
+      expect(screen.queryByTestId('listening_speak')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('card_cue')).toHaveTextContent(word.value);
       await typeAnswer(word.translation);
     }
     expect(screen.getByText("That's all for now")).toBeTruthy();
@@ -194,7 +194,7 @@ describe('CollectionLearning', () => {
       moveOn: async () => {
         fireEvent.changeText(answerField(), 'half typed');
         pressLabel('Learning card deletion');
-        await waitFor(() => expect(screen.getByTestId('card-cue')).toHaveTextContent('dog'));
+        await waitFor(() => expect(screen.getByTestId('card_cue')).toHaveTextContent('dog'));
       },
     },
   ])('starts the next typed card with an empty field after $change', async ({ types, next, moveOn }) => {
@@ -202,9 +202,9 @@ describe('CollectionLearning', () => {
 
     await moveOn();
 
-    expect(screen.getByTestId('card-cue')).toHaveTextContent(next);
+    expect(screen.getByTestId('card_cue')).toHaveTextContent(next);
     expect(answerField().props.value).toBe('');
-    expect(screen.queryByTestId('correct-answer')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('correct_answer')).not.toBeOnTheScreen();
   });
 
   it('removes a card only when its deletion is confirmed, and saves the collection without it', async () => {
@@ -213,10 +213,10 @@ describe('CollectionLearning', () => {
 
     pressLabel('Learning card deletion');
     await waitFor(() => expect(screen.getByLabelText('Learning card deletion')).toBeEnabled());
-    expect(screen.getByTestId('card-cue')).toHaveTextContent('cat');
+    expect(screen.getByTestId('card_cue')).toHaveTextContent('cat');
 
     pressLabel('Learning card deletion');
-    await waitFor(() => expect(screen.getByTestId('card-cue')).toHaveTextContent('dog'));
+    await waitFor(() => expect(screen.getByTestId('card_cue')).toHaveTextContent('dog'));
     await typeAnswer('собака');
 
     expect(screen.getByText("That's all for now")).toBeTruthy();

@@ -68,7 +68,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             </FooterWithProgress>
           }
         >
-          <Text variant="displayMedium" style={styles.centeredText} testID="card-value">
+          <Text variant="displayMedium" style={styles.centeredText} testID="card_value">
             {word}
           </Text>
           {isAnswerShown ? (
@@ -77,12 +77,12 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
                 variant="displayMedium"
                 style={styles.centeredText}
                 textBreakStrategy="balanced"
-                testID="card-translation"
+                testID="card_translation"
               >
                 {session.translation}
               </Text>
               {session.examples ? (
-                <Text variant="bodyLarge" style={styles.centeredText} testID="card-examples">
+                <Text variant="bodyLarge" style={styles.centeredText} testID="card_examples">
                   {session.examples}
                 </Text>
               ) : null}
@@ -93,7 +93,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
     case 'Writing':
       return (
         <FlashcardWrapper header={header} footer={writingFooter}>
-          <Text variant="displayMedium" style={styles.centeredText} testID="card-cue">
+          <Text variant="displayMedium" style={styles.centeredText} testID="card_cue">
             {session.translation}
           </Text>
         </FlashcardWrapper>
@@ -105,7 +105,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             icon="volume-high"
             size={100}
             noLoading
-            testID="listening-speak"
+            testID="listening_speak"
             onPress={() =>
               speak(
                 word,

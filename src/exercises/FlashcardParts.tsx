@@ -68,7 +68,7 @@ export function FlashcardHeader({ statistics }: { statistics: Statistics }) {
   return (
     <View style={styles.statistics} testID="statistics">
       {STATISTICS_COLORS.map(([grade, color]) => (
-        <Text key={grade} variant="titleLarge" style={{ color }} testID={`statistics-${grade}`}>
+        <Text key={grade} variant="titleLarge" style={{ color }} testID={`statistics_${grade}`}>
           {statistics[grade]}
         </Text>
       ))}
@@ -81,7 +81,7 @@ export function FooterWithProgress({ progress, children }: { progress: number; c
   return (
     <View style={styles.footerContent}>
       {children}
-      <ProgressBar progress={progress} style={styles.progress} testID="session-progress" />
+      <ProgressBar progress={progress} style={styles.progress} testID="session_progress" />
     </View>
   );
 }
@@ -123,7 +123,7 @@ export function FlashcardButtons({
 export function CenteredActivityIndicator() {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator size="large" testID="session-loading" />
+      <ActivityIndicator size="large" testID="session_loading" />
     </View>
   );
 }

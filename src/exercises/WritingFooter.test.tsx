@@ -25,7 +25,7 @@ function renderFooter(learningWord: string) {
 
 const answerField = () => screen.getByTestId('input_answer');
 const fieldInError = () => screen.UNSAFE_getByType(TextInput).props.error;
-const revealedAnswer = () => screen.queryByTestId('correct-answer');
+const revealedAnswer = () => screen.queryByTestId('correct_answer');
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
 describe('WritingFooter typed answer', () => {
@@ -75,7 +75,7 @@ describe('WritingFooter typed answer', () => {
 
     press('Skip');
 
-    expect(screen.getByTestId('correct-answer').props.children).toBe('Correct answer: Cat, Kitty ');
+    expect(screen.getByTestId('correct_answer').props.children).toBe('Correct answer: Cat, Kitty ');
     expect(onAnswerPress).not.toHaveBeenCalled();
 
     press('Skip');

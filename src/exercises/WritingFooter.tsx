@@ -40,7 +40,7 @@ export function WritingFooter({
   if (isRevealed) {
     return (
       <View style={styles.row}>
-        <Text variant="titleMedium" style={styles.grow} testID="correct-answer">
+        <Text variant="titleMedium" style={styles.grow} testID="correct_answer">
           {`${translate('correct_answer')}: ${learningWord}`}
         </Text>
         <IconButton

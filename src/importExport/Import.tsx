@@ -66,7 +66,7 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
         placeholder={APP_METADATA.version}
         keyboardType="numeric"
       />
-      <Button mode="contained" onPress={submit} testID="file-import-submit">
+      <Button mode="contained" onPress={submit} testID="file_import_submit">
         {translate('import')}
       </Button>
     </FormContainer>

@@ -44,8 +44,8 @@ const type = (name: 'word' | 'translation' | 'examples', text: string) =>
 const inError = (name: string) =>
   screen.UNSAFE_getAllByType(TextInput).find((element) => element.props.testID === `input_${name}`)!.props
     .error;
-const lookupIcon = () => screen.getByTestId('lookup-translation');
-const submit = () => screen.getByTestId('add-word-submit');
+const lookupIcon = () => screen.getByTestId('lookup_translation');
+const submit = () => screen.getByTestId('add_word_submit');
 const storedRecord = () =>
   JSON.parse(testStore.entries().find(([key]) => key === KEY)![1]) as CollectionRecord;
 const toasts = () => jest.mocked(feedback.showToast).mock.calls.map(([message]) => message);

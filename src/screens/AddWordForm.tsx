@@ -68,7 +68,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
-        <IconButton icon="translate" disabled={wordIsEmpty} onPress={lookUp} testID="lookup-translation" />
+        <IconButton icon="translate" disabled={wordIsEmpty} onPress={lookUp} testID="lookup_translation" />
       </View>
       <ControlledTextInput
         control={control}
@@ -91,7 +91,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
         multiline
         numberOfLines={4}
       />
-      <Button mode="outlined" onPress={save} testID="add-word-submit">
+      <Button mode="outlined" onPress={save} testID="add_word_submit">
         {translate('add_word_to_this_collection')}
       </Button>
     </FormContainer>

@@ -106,15 +106,15 @@ function CollectionItems({
 }) {
   const name = collection.getProperty('name');
   return (
-    <CollectionContainer testID="collection-tile">
-      <Badge style={styles.badge} testID="collection-badge">
+    <CollectionContainer testID="collection_tile">
+      <Badge style={styles.badge} testID="collection_badge">
         {collection.getWordsToLearn().length}
       </Badge>
       <View style={styles.tileBody}>
-        <TouchableRipple onPress={onOpen} testID="collection-open" style={styles.openArea}>
+        <TouchableRipple onPress={onOpen} testID="collection_open" style={styles.openArea}>
           <View style={styles.openContent}>
             {name ? (
-              <Text variant="titleMedium" style={styles.center} testID="collection-name">
+              <Text variant="titleMedium" style={styles.center} testID="collection_name">
                 {name}
               </Text>
             ) : null}
@@ -139,7 +139,7 @@ function CollectionItems({
           size={15}
           style={styles.smallButton}
           onPress={onEdit}
-          testID="collection-edit"
+          testID="collection_edit"
         />
         <IconButton
           icon="plus-circle"
@@ -155,8 +155,8 @@ function CollectionItems({
 
 function AddCollectionButton({ onPress }: { onPress(): void }) {
   return (
-    <CollectionContainer row testID="collection-add">
-      <TouchableRipple onPress={onPress} centered style={styles.addArea} testID="collection-add-button">
+    <CollectionContainer row testID="collection_add">
+      <TouchableRipple onPress={onPress} centered style={styles.addArea} testID="collection_add_button">
         <View style={styles.addContent}>
           <Icon source="plus" size={30} />
         </View>

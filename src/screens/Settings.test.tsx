@@ -32,7 +32,7 @@ const inError = (name: string) =>
   screen.UNSAFE_getAllByType(TextInput).find((element) => element.props.testID === `input_${name}`)!.props
     .error;
 const toggleSection = () => fireEvent.press(screen.getByTestId('details_toggle'));
-const saveButton = () => screen.getByTestId('settings-save');
+const saveButton = () => screen.getByTestId('settings_save');
 const stored = (): SettingsRecord | undefined => {
   const entry = testStore.entries().find(([key]) => key === StorageKeys.APP_SETTINGS);
   return entry && JSON.parse(entry[1]);

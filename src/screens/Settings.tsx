@@ -75,7 +75,7 @@ export function Settings() {
           />
         ))}
       </Details>
-      <Button mode="contained" onPress={save} testID="settings-save">
+      <Button mode="contained" onPress={save} testID="settings_save">
         {translate('save')}
       </Button>
     </FormContainer>

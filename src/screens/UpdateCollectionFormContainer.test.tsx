@@ -56,14 +56,14 @@ const inError = (name: string) =>
 const checked = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState.checked as boolean;
 const toggleSection = () => fireEvent.press(screen.getByTestId('details_toggle'));
-const save = () => fireEvent.press(screen.getByTestId('collection-form-submit'));
+const save = () => fireEvent.press(screen.getByTestId('collection_form_submit'));
 const storedCollections = () =>
   testStore
     .entries()
     .filter(([key]) => key.startsWith(getCollectionKey('')))
     .map(([key, text]) => ({ key, record: JSON.parse(text) as CollectionRecord }));
 const rowValues = () =>
-  screen.getAllByTestId('words-table-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+  screen.getAllByTestId('words_table_row').map((row) => within(row).getAllByText(/./)[0].props.children);
 
 describe('UpdateCollectionFormContainer', () => {
   it('opens a new collection with the defaults and no words table', () => {
@@ -74,20 +74,20 @@ describe('UpdateCollectionFormContainer', () => {
     expect(input('targetLanguage').props.value).toBe('🇷🇺 RUSSIAN');
     expect(input('wordsToTrain').props.value).toBe('20');
     expect([checked('Primary'), checked('Secondary')]).toEqual([false, true]);
-    expect(screen.getByTestId('collection-form-submit')).toHaveTextContent('Create');
+    expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Create');
 
     toggleSection();
 
     expect(['Flashcards', 'Writing', 'Listening'].map(checked)).toEqual([true, true, true]);
-    expect(screen.queryByTestId('words-table')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('words_table')).not.toBeOnTheScreen();
   });
 
   it('shows no words table for a stored collection without cards', async () => {
     renderEditor(await storedCollection(collectionRecord([])));
     toggleSection();
 
-    expect(screen.getByTestId('collection-form-submit')).toHaveTextContent('Update');
-    expect(screen.queryByTestId('words-table')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Update');
+    expect(screen.queryByTestId('words_table')).not.toBeOnTheScreen();
   });
 
   it('pages 25 cards as 10, 10 and 5 on 3 pages, starting again at the first page on reopening', async () => {
@@ -162,7 +162,7 @@ describe('UpdateCollectionFormContainer', () => {
     );
     const { navigation } = renderEditor(collection);
     toggleSection();
-    const deleteButtons = () => screen.getAllByTestId('words-table-delete');
+    const deleteButtons = () => screen.getAllByTestId('words_table_delete');
 
     fireEvent.press(deleteButtons()[0]);
     toggleSection();
@@ -183,7 +183,7 @@ describe('UpdateCollectionFormContainer', () => {
     const { unmount } = renderEditor(collection);
     toggleSection();
 
-    fireEvent.press(screen.getByTestId('words-table-delete'));
+    fireEvent.press(screen.getByTestId('words_table_delete'));
     unmount();
 
     expect(testStore.entries()).toEqual(stored);
@@ -224,7 +224,7 @@ describe('UpdateCollectionFormContainer', () => {
 
     save();
 
-    await waitFor(() => expect(screen.getByTestId('collection-form-submit')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('collection_form_submit')).toBeEnabled());
     expect(navigation.popToTop).not.toHaveBeenCalled();
     expect(storedCollections()).toEqual([]);
   });

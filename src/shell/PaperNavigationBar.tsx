@@ -35,7 +35,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
 
   return (
     <Appbar.Header style={{ backgroundColor: 'transparent' }} statusBarHeight={0}>
-      {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header-back" /> : null}
+      {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header_back" /> : null}
       <Appbar.Content title={options.title ?? ''} />
       <Menu
         key={menuKey}
@@ -46,7 +46,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             icon="dots-vertical"
             color={updateAvailable ? UPDATE_COLOR : undefined}
             onPress={open}
-            testID="main-menu-button"
+            testID="main_menu_button"
           />
         }
       >
@@ -60,7 +60,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
               close();
               openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
             }}
-            testID="menu-update"
+            testID="menu_update"
           />
         ) : null}
         <Menu.Item
@@ -70,13 +70,13 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             close();
             stack.push('Import');
           }}
-          testID="menu-import"
+          testID="menu_import"
         />
         <Menu.Item
           leadingIcon="tray-arrow-up"
           title={translate('data_export')}
           onPress={runExport}
-          testID="menu-export"
+          testID="menu_export"
         />
         <Menu.Item
           leadingIcon="cog"
@@ -85,7 +85,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             close();
             stack.navigate('Settings');
           }}
-          testID="menu-settings"
+          testID="menu_settings"
         />
         <Divider />
         <Menu.Item
@@ -95,7 +95,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             close();
             openWebAddress(APP_METADATA.homepage);
           }}
-          testID="menu-version"
+          testID="menu_version"
         />
       </Menu>
     </Appbar.Header>

@@ -15,7 +15,7 @@ export function FeedbackHost() {
   return (
     <Portal>
       {dialog ? (
-        <Dialog visible onDismiss={() => dialog.resolve('dismiss')} testID="confirmation-dialog">
+        <Dialog visible onDismiss={() => dialog.resolve('dismiss')} testID="confirmation_dialog">
           <Dialog.Title>{dialog.title}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{dialog.message}</Text>

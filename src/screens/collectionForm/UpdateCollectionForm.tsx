@@ -71,7 +71,7 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
         ]}
       />
       {children}
-      <Button mode="contained" onPress={handleSubmit(onSubmit)} testID="collection-form-submit">
+      <Button mode="contained" onPress={handleSubmit(onSubmit)} testID="collection_form_submit">
         {submitText}
       </Button>
     </FormContainer>

@@ -24,7 +24,7 @@ export function WordsTable({
   const from = page * PAGE_SIZE;
   const to = Math.min(from + PAGE_SIZE, cards.length);
   return (
-    <DataTable testID="words-table">
+    <DataTable testID="words_table">
       <DataTable.Header>
         <DataTable.Title>{translate('primary_word')}</DataTable.Title>
         <DataTable.Title>{translate('types_of_exercises')}</DataTable.Title>
@@ -33,7 +33,7 @@ export function WordsTable({
       {cards.slice(from, to).map((card, index) => {
         const isMarked = marked.has(card);
         return (
-          <DataTable.Row key={from + index} testID="words-table-row">
+          <DataTable.Row key={from + index} testID="words_table_row">
             <DataTable.Cell textStyle={isMarked ? { textDecorationLine: 'line-through' } : undefined}>
               {card.value}
             </DataTable.Cell>
@@ -45,7 +45,7 @@ export function WordsTable({
                 icon="delete"
                 disabled={isMarked}
                 onPress={() => onDelete(card)}
-                testID="words-table-delete"
+                testID="words_table_delete"
               />
             </DataTable.Cell>
           </DataTable.Row>

@@ -22,8 +22,8 @@ const variants = [
   { kind: 'Button', render: (props: object) => <Button {...props}>Save</Button>, testID: 'button' },
   {
     kind: 'IconButton',
-    render: (props: object) => <IconButton icon="translate" {...props} testID="icon-button" />,
-    testID: 'icon-button',
+    render: (props: object) => <IconButton icon="translate" {...props} testID="icon_button" />,
+    testID: 'icon_button',
   },
 ];
 
@@ -107,14 +107,16 @@ describe.each(variants)('$kind busy guard', ({ render, testID }) => {
 describe('IconButton noLoading', () => {
   it('never spins, yet stays disabled while its action is pending', async () => {
     const pending = deferred();
-    renderWithProviders(<IconButton icon="delete" noLoading loading onPress={() => pending.promise} />);
+    renderWithProviders(
+      <IconButton icon="delete" noLoading loading onPress={() => pending.promise} testID="icon_button" />,
+    );
 
     expect(spinnerShown()).toBe(false);
-    fireEvent.press(screen.getByTestId('icon-button'));
-    expect(isDisabled('icon-button')).toBe(true);
+    fireEvent.press(screen.getByTestId('icon_button'));
+    expect(isDisabled('icon_button')).toBe(true);
     expect(spinnerShown()).toBe(false);
 
     await act(async () => pending.resolve());
-    expect(isDisabled('icon-button')).toBe(false);
+    expect(isDisabled('icon_button')).toBe(false);
   });
 });
