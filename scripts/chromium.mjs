@@ -51,3 +51,8 @@ export function ensureChromium() {
   }
   return found;
 }
+
+// Run directly (`node scripts/chromium.mjs`), it prints the path, installing Chromium where allowed.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  console.log(ensureChromium());
+}
