@@ -2,7 +2,7 @@ import { Alert, ToastAndroid } from 'react-native';
 
 import type { ConfirmationOutcome, FeedbackPort } from './types';
 
-export type { ConfirmationOutcome, ConfirmationRequest, FeedbackPort, ToastDuration } from './types';
+export type * from './types';
 export { FeedbackHost } from './FeedbackHost';
 
 /** Android: system toasts and the system alert dialog. */

@@ -1,7 +1,7 @@
 import type { FeedbackPort } from './types';
 import { feedbackQueue } from './webFeedback';
 
-export type { ConfirmationOutcome, ConfirmationRequest, FeedbackPort, ToastDuration } from './types';
+export type * from './types';
 export { FeedbackHost } from './FeedbackHost';
 
 /** Web: a Snackbar and a Dialog drawn by the host at the root. */

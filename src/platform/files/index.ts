@@ -4,7 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { createSafExportWriter, type SafStorage } from './exportFolder';
 import type { FilesPort, PickedFile } from './types';
 
-export type { FilesPort, PickedFile, PickFileOptions, PickFileResult } from './types';
+export type * from './types';
 
 /** The remembered export folder grant, in the app's private documents. */
 const GRANT_RECORD_NAME = 'export-folder.json';

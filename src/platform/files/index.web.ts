@@ -1,6 +1,6 @@
 import type { FilesPort, PickedFile } from './types';
 
-export type { FilesPort, PickedFile, PickFileOptions, PickFileResult } from './types';
+export type * from './types';
 
 /** The folder that browsers download into, as the user is told. */
 const DOWNLOADS = 'Downloads';

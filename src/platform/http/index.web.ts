@@ -1,7 +1,7 @@
 import { CODE_HOSTING_API_HOST } from '../../appConfig';
 import type { HttpBaseAddresses } from './types';
 
-export type { HttpBaseAddresses } from './types';
+export type * from './types';
 
 /**
  * Browsers refuse cross-origin calls to the translation services, so the web

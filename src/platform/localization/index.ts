@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import type { PreferredLanguages } from './types';
 
-export type { PreferredLanguages } from './types';
+export type * from './types';
 
 /** Android: the locales of the system settings, in the user's order. */
 export const preferredLanguages = (() => {

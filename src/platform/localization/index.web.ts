@@ -1,6 +1,6 @@
 import type { PreferredLanguages } from './types';
 
-export type { PreferredLanguages } from './types';
+export type * from './types';
 
 /** Web: the browser's language list, or its single language where the list is missing. */
 export const preferredLanguages = (() => {

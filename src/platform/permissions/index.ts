@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { PermissionRefusedError, Permissions, type AskForPermission, type Permission } from './types';
 
 export { Permissions, PermissionRefusedError } from './types';
-export type { AskForPermission, Permission } from './types';
+export type * from './types';
 
 /** What the permission logic needs of the device. */
 export interface AndroidPermissionSystem {

@@ -3,7 +3,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { createSqlStore } from './sqlStore';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
+export type * from './types';
 
 /** Android: one SQLite table in the app's private database. */
 export const keyValueStore = createSqlStore(async () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
+export type * from './types';
 
 const DB_NAME = 'tamsel';
 const STORE = 'kv';
@@ -89,6 +89,69 @@ export const keyValueStore = {
     return inTransaction<string[]>('readonly', (store, done) => {
       const request = store.index(BY_ORDER).getAllKeys();
       request.onsuccess = () => done(request.result as string[]);
+    });
+  },
+  insertBefore(key, value, nextKey) {
+    return inTransaction<void>('readwrite', (store, done) => {
+      const append = () => {
+        const last = store.index(BY_ORDER).openCursor(null, 'prev');
+        last.onsuccess = () => {
+          const order = last.result ? (last.result.value as Entry).order + 1 : 0;
+          store.put({ key, value, order } satisfies Entry);
+          done(undefined);
+        };
+      };
+      const existing = store.get(key);
+      existing.onsuccess = () => {
+        const present = existing.result as Entry | undefined;
+        if (present) {
+          store.put({ key, value, order: present.order } satisfies Entry);
+          done(undefined);
+          return;
+        }
+        if (nextKey === null) {
+          append();
+          return;
+        }
+        const nextRequest = store.get(nextKey);
+        nextRequest.onsuccess = () => {
+          const next = nextRequest.result as Entry | undefined;
+          if (!next) {
+            append();
+            return;
+          }
+          const before = store.index(BY_ORDER).openCursor(IDBKeyRange.upperBound(next.order, true), 'prev');
+          before.onsuccess = () => {
+            if (!before.result) {
+              store.put({ key, value, order: next.order - 1 } satisfies Entry);
+              done(undefined);
+              return;
+            }
+            const previousOrder = (before.result.value as Entry).order;
+            // Orders are numbers, so there is room between any two of them
+            // until the halving meets the precision of a double.
+            const order = (previousOrder + next.order) / 2;
+            if (order > previousOrder && order < next.order) {
+              store.put({ key, value, order } satisfies Entry);
+              done(undefined);
+              return;
+            }
+            // No room left: move the next entry and those after it up by one.
+            const after = store.index(BY_ORDER).openCursor(IDBKeyRange.lowerBound(next.order), 'prev');
+            after.onsuccess = () => {
+              const cursor = after.result;
+              if (cursor) {
+                const entry = cursor.value as Entry;
+                cursor.update({ ...entry, order: entry.order + 1 } satisfies Entry);
+                cursor.continue();
+                return;
+              }
+              store.put({ key, value, order: next.order } satisfies Entry);
+              done(undefined);
+            };
+          };
+        };
+      };
     });
   },
 } satisfies KeyValueStore;
