@@ -17,4 +17,5 @@ export const keyValueStore: KeyValueStore = {
   write: (key, value) => target().write(key, value),
   remove: (key) => target().remove(key),
   listKeys: () => target().listKeys(),
+  insertBefore: (key, value, nextKey) => target().insertBefore(key, value, nextKey),
 };

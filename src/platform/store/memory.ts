@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './types';
 
-export type StoreOperation = 'read' | 'write' | 'remove' | 'listKeys';
+export type StoreOperation = 'read' | 'write' | 'remove' | 'listKeys' | 'insertBefore';
 
 /** An in-memory store for tests and benchmarks, with injectable failures. */
 export interface MemoryStore extends KeyValueStore {
@@ -16,7 +16,13 @@ export interface MemoryStore extends KeyValueStore {
 export function createMemoryStore(): MemoryStore {
   // A Map keeps insertion order, and setting an existing key keeps its place.
   const data = new Map<string, string>();
-  const failures: Record<StoreOperation, Error[]> = { read: [], write: [], remove: [], listKeys: [] };
+  const failures: Record<StoreOperation, Error[]> = {
+    read: [],
+    write: [],
+    remove: [],
+    listKeys: [],
+    insertBefore: [],
+  };
 
   const check = (operation: StoreOperation) => {
     const error = failures[operation].shift();
@@ -39,6 +45,19 @@ export function createMemoryStore(): MemoryStore {
     async listKeys() {
       check('listKeys');
       return [...data.keys()];
+    },
+    async insertBefore(key, value, nextKey) {
+      check('insertBefore');
+      if (data.has(key) || nextKey === null || !data.has(nextKey)) {
+        data.set(key, value);
+        return;
+      }
+      const entries = [...data.entries()];
+      data.clear();
+      for (const [existing, text] of entries) {
+        if (existing === nextKey) data.set(key, value);
+        data.set(existing, text);
+      }
     },
     failNext(operation, error = new Error(`injected ${operation} failure`)) {
       failures[operation].push(error);

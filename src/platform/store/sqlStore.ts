@@ -20,6 +20,26 @@ const WRITE_SQL =
 const READ_SQL = 'SELECT value FROM kv WHERE key = ?';
 const REMOVE_SQL = 'DELETE FROM kv WHERE key = ?';
 const LIST_SQL = 'SELECT key FROM kv ORDER BY rowid';
+const UPDATE_SQL = 'UPDATE kv SET value = ? WHERE key = ?';
+// The new row takes the first free rowid after the row before the next key,
+// when that is still below the next key's rowid: after a removal, the removed
+// row's rowid is free there.
+const INSERT_IN_GAP_SQL = `INSERT INTO kv (rowid, key, value)
+  SELECT free.id, ?, ? FROM (
+    SELECT COALESCE((SELECT max(rowid) FROM kv WHERE rowid < next.rowid), 0) + 1 AS id, next.rowid AS nextId
+    FROM kv AS next WHERE next.key = ?
+  ) AS free WHERE free.id < free.nextId`;
+const HAS_KEY_SQL = 'SELECT 1 AS found FROM kv WHERE key = ?';
+// Moving the rows from the next key on up by one, in two steps, since a
+// one-step shift would meet the unique rowid of the following row.
+const SHIFT_OUT_SQL = 'UPDATE kv SET rowid = -rowid - 1 WHERE rowid >= (SELECT rowid FROM kv WHERE key = ?)';
+const SHIFT_BACK_SQL = 'UPDATE kv SET rowid = -rowid WHERE rowid < 0';
+
+/** The number of rows a statement changed, as expo-sqlite and better-sqlite3 both report it. */
+function changesOf(result: unknown): number {
+  const changes = (result as { changes?: unknown } | null)?.changes;
+  return typeof changes === 'number' ? changes : 0;
+}
 
 /** A key-value store over one SQLite table; `open` is called once, on first use. */
 export function createSqlStore(open: () => Promise<SqlDatabase>): KeyValueStore {
@@ -52,6 +72,27 @@ export function createSqlStore(open: () => Promise<SqlDatabase>): KeyValueStore 
     async listKeys() {
       const rows = await (await db()).getAllAsync<{ key: string }>(LIST_SQL);
       return rows.map((row) => row.key);
+    },
+    async insertBefore(key, value, nextKey) {
+      const database = await db();
+      if (changesOf(await database.runAsync(UPDATE_SQL, value, key)) > 0) return;
+      const hasNext = nextKey !== null && (await database.getFirstAsync(HAS_KEY_SQL, nextKey)) !== null;
+      if (!hasNext) {
+        await database.runAsync(WRITE_SQL, key, value);
+        return;
+      }
+      if (changesOf(await database.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey)) > 0) return;
+      // No free rowid before the next key: make room, all or nothing.
+      await database.execAsync('BEGIN');
+      try {
+        await database.runAsync(SHIFT_OUT_SQL, nextKey);
+        await database.runAsync(SHIFT_BACK_SQL);
+        await database.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey);
+        await database.execAsync('COMMIT');
+      } catch (error) {
+        await database.execAsync('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
     },
   };
 }

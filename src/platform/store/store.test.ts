@@ -42,6 +42,38 @@ describe.each(adapters)('%s key-value store', (_name, make) => {
     expect(await store.read('empty')).toBe('');
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['before the key that followed it', 'c', ['a', 'b', 'x', 'c']],
+    ['first, before the first key', 'a', ['x', 'a', 'b', 'c']],
+    ['last, when no key followed it', null, ['a', 'b', 'c', 'x']],
+    ['last, when the following key is gone too', 'gone', ['a', 'b', 'c', 'x']],
+  ])('re-creates an entry %s', async (_case, nextKey, order) => {
+    for (const key of ['a', 'b', 'x', 'c']) await store.write(key, key);
+    await store.remove('x');
+    await store.insertBefore('x', 'back', nextKey);
+    expect(await store.listKeys()).toEqual(order);
+    expect(await store.read('x')).toBe('back');
+    // Later writes still go last, and a re-save keeps the place.
+    await store.write('d', 'd');
+    await store.write('x', 'again');
+    expect(await store.listKeys()).toEqual([...order, 'd']);
+  });
+
+  it('inserts between neighbours that left no room, and keeps a present key in place', async () => {
+    for (const key of ['a', 'b', 'c']) await store.write(key, key);
+    await store.insertBefore('x', 'x', 'b');
+    await store.insertBefore('y', 'y', 'b');
+    await store.insertBefore('a', 'new a', 'c');
+    expect(await store.listKeys()).toEqual(['a', 'x', 'y', 'b', 'c']);
+    expect(await Promise.all(['a', 'x', 'y', 'b', 'c'].map((key) => store.read(key)))).toEqual([
+      'new a',
+      'x',
+      'y',
+      'b',
+      'c',
+    ]);
+  });
+
   it('holds a value of 20 MB', async () => {
     const big = 'x'.repeat(10 * 1024 * 1024) + 'ж'.repeat(5 * 1024 * 1024);
     await store.write('big', big);
@@ -75,18 +107,22 @@ describe('sqlite store failures', () => {
 });
 
 describe('memory store fault injection', () => {
-  it.each(['read', 'write', 'remove', 'listKeys'] as const)('fails the next %s once', async (operation) => {
-    const store = createMemoryStore();
-    await store.write('k', 'old');
-    store.failNext(operation);
-    const call = {
-      read: () => store.read('k'),
-      write: () => store.write('k', 'new'),
-      remove: () => store.remove('k'),
-      listKeys: () => store.listKeys(),
-    }[operation];
-    await expect(call()).rejects.toThrow(`injected ${operation} failure`);
-    expect(await store.read('k')).toBe('old');
-    await call();
-  });
+  it.each(['read', 'write', 'remove', 'listKeys', 'insertBefore'] as const)(
+    'fails the next %s once',
+    async (operation) => {
+      const store = createMemoryStore();
+      await store.write('k', 'old');
+      store.failNext(operation);
+      const call = {
+        read: () => store.read('k'),
+        write: () => store.write('k', 'new'),
+        remove: () => store.remove('k'),
+        listKeys: () => store.listKeys(),
+        insertBefore: () => store.insertBefore('k', 'new', null),
+      }[operation];
+      await expect(call()).rejects.toThrow(`injected ${operation} failure`);
+      expect(await store.read('k')).toBe('old');
+      await call();
+    },
+  );
 });

@@ -13,4 +13,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Every key in the store, in the order of first write. */
   listKeys(): Promise<string[]>;
+  /**
+   * Re-creates an entry just before `nextKey` in the listing, as when it is
+   * brought back where it stood before a removal. With `nextKey` null or
+   * absent from the store the entry goes last; a key that is present keeps
+   * its place and takes the new value, as with `write`.
+   */
+  insertBefore(key: string, value: string, nextKey: string | null): Promise<void>;
 }
