@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { SupportedLanguagesToI18nMap, type AppSupportedLanguages } from '../i18n/languages';
+import { codeOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { speak } from '../platform/speech';
 import { Button, IconButton } from '../screens/components';
@@ -106,12 +106,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             size={100}
             noLoading
             testID="listening_speak"
-            onPress={() =>
-              speak(
-                word,
-                SupportedLanguagesToI18nMap[session.learningLanguage as AppSupportedLanguages] ?? 'en',
-              )
-            }
+            onPress={() => speak(word, codeOf(session.learningLanguage) ?? 'en')}
           />
           <Button
             mode="outlined"

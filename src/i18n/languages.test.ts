@@ -1,7 +1,11 @@
 import {
   AppSupportedLanguages,
+  codeOf,
+  flagOf,
   GoogleSupportedLanguages,
   isAppSupportedLanguage,
+  languageName,
+  languagesByName,
   LANGUAGE_FLAGS,
   LANGUAGE_LIST,
   ReversoSupportedLanguages,
@@ -80,5 +84,60 @@ describe('language tables', () => {
     [7, false],
   ])('recognises %p as a collection language: %p', (value, expected) => {
     expect(isAppSupportedLanguage(value)).toBe(expected);
+  });
+
+  it.each([
+    ['english', '\u{1F1EC}\u{1F1E7}', 'en'],
+    ['portuguese', '\u{1F1E7}\u{1F1F7}', 'pt'],
+    ['klingon', '', undefined],
+    [undefined, '', undefined],
+  ])('gives %p the flag %p and the code %p', (language, flag, code) => {
+    expect(flagOf(language)).toBe(flag);
+    expect(codeOf(language)).toBe(code);
+  });
+});
+
+describe('language names in the UI language', () => {
+  it.each([
+    ['de', AppSupportedLanguages.ENGLISH, 'Englisch'],
+    ['de', AppSupportedLanguages.RUSSIAN, 'Russisch'],
+    ['en', AppSupportedLanguages.DUTCH, 'Dutch'],
+    ['fr', AppSupportedLanguages.GERMAN, 'Allemand'],
+    ['uk', AppSupportedLanguages.ENGLISH, 'Англійська'],
+  ])('in %s, %s is called %s', (ui, language, name) => {
+    expect(languageName(language, ui)).toBe(name);
+  });
+
+  it('sorts the 16 languages by their German names, not by code', () => {
+    expect(languagesByName('de').map(({ name }) => name)).toEqual([
+      'Arabisch',
+      'Chinesisch',
+      'Deutsch',
+      'Englisch',
+      'Französisch',
+      'Hebräisch',
+      'Italienisch',
+      'Japanisch',
+      'Niederländisch',
+      'Polnisch',
+      'Portugiesisch',
+      'Rumänisch',
+      'Russisch',
+      'Spanisch',
+      'Türkisch',
+      'Ukrainisch',
+    ]);
+    expect(languagesByName('de')[1]).toEqual({ language: 'chinese', name: 'Chinesisch', code: 'zh' });
+  });
+
+  it('falls back to the English name where the engine cannot name languages', () => {
+    const displayNames = Intl.DisplayNames;
+    try {
+      (Intl as { DisplayNames?: unknown }).DisplayNames = undefined;
+      // A UI language that no other test has asked for, so nothing is cached for it.
+      expect(languageName(AppSupportedLanguages.ENGLISH, 'pl')).toBe('English');
+    } finally {
+      Intl.DisplayNames = displayNames;
+    }
   });
 });

@@ -203,3 +203,64 @@ export const ReversoSupportedLanguages: Readonly<Record<LanguageKey, AppSupporte
 export function isAppSupportedLanguage(value: unknown): value is AppSupportedLanguages {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LANGUAGE_FLAGS, value);
 }
+
+/** The flag of a collection language; empty for a name outside the 16 (an imported record may hold one). */
+export function flagOf(language: unknown): string {
+  return isAppSupportedLanguage(language) ? LANGUAGE_FLAGS[language] : '';
+}
+
+/** The code of a collection language, or undefined for a name outside the 16. */
+export function codeOf(language: unknown): LanguageCode | undefined {
+  return isAppSupportedLanguage(language) ? SupportedLanguagesToI18nMap[language] : undefined;
+}
+
+const KEY_OF_LANGUAGE = Object.fromEntries(LANGUAGE_LIST.map(([key, value]) => [value, key])) as Record<
+  AppSupportedLanguages,
+  LanguageKey
+>;
+
+/** "ENGLISH" -> "English": the name shown where the platform cannot name a language in the UI language. */
+const englishName = (language: AppSupportedLanguages) =>
+  KEY_OF_LANGUAGE[language].charAt(0) + KEY_OF_LANGUAGE[language].slice(1).toLowerCase();
+
+const displayNames = new Map<string, Intl.DisplayNames | null>();
+
+function displayNamesFor(uiLanguage: string): Intl.DisplayNames | null {
+  if (!displayNames.has(uiLanguage)) {
+    let names: Intl.DisplayNames | null = null;
+    try {
+      // Some JavaScript engines have no Intl.DisplayNames.
+      if (typeof Intl.DisplayNames === 'function') {
+        names = new Intl.DisplayNames([uiLanguage], { type: 'language', fallback: 'none' });
+      }
+    } catch {
+      names = null;
+    }
+    displayNames.set(uiLanguage, names);
+  }
+  return displayNames.get(uiLanguage) ?? null;
+}
+
+/** The name of a collection language in the UI language ("Englisch" for a German UI), capitalised. */
+export function languageName(language: AppSupportedLanguages, uiLanguage: string): string {
+  let name: string | undefined;
+  try {
+    name = displayNamesFor(uiLanguage)?.of(SupportedLanguagesToI18nMap[language]);
+  } catch {
+    name = undefined;
+  }
+  if (!name) return englishName(language);
+  return name.charAt(0).toLocaleUpperCase(uiLanguage) + name.slice(1);
+}
+
+/** The 16 collection languages with their names in the UI language, sorted by that name for its collation. */
+export function languagesByName(
+  uiLanguage: string,
+): readonly { language: AppSupportedLanguages; name: string; code: LanguageCode }[] {
+  const collator = new Intl.Collator([uiLanguage]);
+  return LANGUAGE_LIST.map(([, language]) => ({
+    language,
+    name: languageName(language, uiLanguage),
+    code: SupportedLanguagesToI18nMap[language],
+  })).sort((a, b) => collator.compare(a.name, b.name));
+}

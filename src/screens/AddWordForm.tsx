@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
+import { flagOf, isAppSupportedLanguage } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
@@ -23,14 +23,18 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
   const { control, handleSubmit, reset, setValue, getValues, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });
-  const sourceLanguage = collection.getProperty('sourceLanguage') as AppSupportedLanguages;
-  const targetLanguage = collection.getProperty('targetLanguage') as AppSupportedLanguages;
+  const sourceLanguage = collection.getProperty('sourceLanguage');
+  const targetLanguage = collection.getProperty('targetLanguage');
   const learningLanguage = collection.getProperty('learningLanguage');
   // The word counts as empty until it differs from its empty default.
   const wordIsEmpty = !formState.dirtyFields.word;
 
   const lookUp = async () => {
     try {
+      // A language outside the 16 (an imported record may hold one) cannot be looked up.
+      if (!isAppSupportedLanguage(sourceLanguage) || !isAppSupportedLanguage(targetLanguage)) {
+        throw new RangeError('No lookup for this language pair');
+      }
       const result = await getTranslation(
         getValues('word'),
         sourceLanguage,
@@ -64,7 +68,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
           control={control}
           name="word"
           rules={{ required: true }}
-          label={`${translate('word')} (${LANGUAGE_FLAGS[sourceLanguage] ?? ''})`}
+          label={`${translate('word')} (${flagOf(sourceLanguage)})`}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
@@ -75,7 +79,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
         name="translation"
         rules={{ required: true }}
         disabled={wordIsEmpty}
-        label={`${translate('translation')} (${LANGUAGE_FLAGS[targetLanguage] ?? ''})`}
+        label={`${translate('translation')} (${flagOf(targetLanguage)})`}
         helperText={
           learningLanguage === 'target'
             ? translate('target_learning_language_word_addition_warning')

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
+import { flagOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
@@ -12,8 +12,6 @@ import { getCollections, type Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
 import { Grid, IconButton } from './components';
 import { showConfirmationAlert } from './feedback';
-
-const flagOf = (language: string) => LANGUAGE_FLAGS[language as AppSupportedLanguages] ?? '';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {

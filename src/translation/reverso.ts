@@ -1,4 +1,4 @@
-import { AppSupportedLanguages } from '../i18n/languages';
+import { AppSupportedLanguages, isAppSupportedLanguage } from '../i18n/languages';
 import { httpBaseAddresses } from '../platform/http';
 
 /** The three-letter codes by which the Reverso Context API names the collection languages. */
@@ -83,10 +83,10 @@ function texts(value: unknown): string[] {
 }
 
 function languageCode(language: string): string {
-  if (!Object.prototype.hasOwnProperty.call(REVERSO_LANGUAGE_CODES, language)) {
+  if (!isAppSupportedLanguage(language)) {
     throw new RangeError(`Reverso Context does not know the language "${language}"`);
   }
-  return REVERSO_LANGUAGE_CODES[language as AppSupportedLanguages];
+  return REVERSO_LANGUAGE_CODES[language];
 }
 
 /** The client's result from the service's reply. */
