@@ -3,9 +3,11 @@ import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
 import { askForPermission, PermissionRefusedError, Permissions } from '../platform/permissions';
 import { testStore } from '../testing/store';
+import { setupUiTexts } from '../i18n/translate';
 import { EXPORT_FILE_NAME, exportData } from './exportData';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+beforeAll(() => setupUiTexts(['en']));
+
 jest.mock('../platform/files', () => ({
   files: jest.requireActual('../platform/files/memory').createMemoryFiles(),
 }));
@@ -52,7 +54,7 @@ describe('exportData', () => {
     );
     expect(JSON.parse(written.get(EXPORT_FILE_NAME) as string)).toEqual(STORE.map(([, value]) => value));
     expect(askForPermission).toHaveBeenCalledWith(Permissions.WRITE_EXTERNAL_STORAGE);
-    expect(toasts()).toEqual([[`exported_successfully "${EXPORT_PATH}"`, 'short']]);
+    expect(toasts()).toEqual([[`Exported successfully at "${EXPORT_PATH}"`, 'short']]);
     expect(testStore.entries()).toEqual(STORE);
   });
 
@@ -73,7 +75,7 @@ describe('exportData', () => {
     fail();
     await expect(exportData()).resolves.toBeUndefined();
     expect(memoryFiles.written().size).toBe(0);
-    expect(toasts()).toEqual([['something_went_wrong', 'short']]);
+    expect(toasts()).toEqual([['Something went wrong', 'short']]);
   });
 
   it('leaves one file holding the second export when run twice', async () => {

@@ -1,5 +1,6 @@
 import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
+import { quoted } from '../i18n/joinedTexts';
 import { files } from '../platform/files';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { showToastMessage } from '../screens/feedback';
@@ -26,7 +27,7 @@ export async function exportData(): Promise<void> {
     await askForPermission(Permissions.WRITE_EXTERNAL_STORAGE);
     const values = await getDataExport();
     const path = await files.writeExportFile(EXPORT_FILE_NAME, serializeDataExport(values));
-    showToastMessage(`${translate('exported_successfully')} "${path}"`);
+    showToastMessage(`${translate('exported_successfully')} ${quoted(path)}`);
   } catch {
     showToastMessage(translate('something_went_wrong'));
   }

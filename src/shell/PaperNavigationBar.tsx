@@ -4,6 +4,7 @@ import { Appbar, Divider, Menu } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
+import { labelled } from '../i18n/joinedTexts';
 import { exportData } from '../importExport/exportData';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
@@ -90,7 +91,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
         <Divider />
         <Menu.Item
           leadingIcon="information"
-          title={`${translate('app_version')}: ${APP_METADATA.version}`}
+          title={labelled(translate('app_version'), APP_METADATA.version)}
           onPress={() => {
             close();
             openWebAddress(APP_METADATA.homepage);

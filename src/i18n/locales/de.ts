@@ -52,6 +52,8 @@ export const de: UiTexts = {
   types_of_exercises: 'Übungsarten',
   show_additional_statistics: 'Zusätzliche Statistiken anzeigen',
   app_version: 'App-Version',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '„{{text}}“',
   settings_saved: 'Einstellungen gespeichert',
   time_per_letter_input: 'Zeit zum Schreiben eines Buchstabens (ms)',
   time_easy_grade: 'Zeit für die Bewertung „leicht“ (ms)',

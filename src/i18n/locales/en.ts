@@ -74,6 +74,8 @@ export const en = {
   types_of_exercises: 'Types of exercises',
   show_additional_statistics: 'Show additional statistics',
   app_version: 'App version',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '"{{text}}"',
   settings_saved: 'Settings saved',
   time_per_letter_input: 'Time taken to write one letter (ms)',
   time_easy_grade: 'Time to be considered as «easy» grade (ms)',

@@ -52,6 +52,8 @@ export const es: UiTexts = {
   types_of_exercises: 'Tipos de ejercicios',
   show_additional_statistics: 'Mostrar estadísticas adicionales',
   app_version: 'Versión de la app',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '«{{text}}»',
   settings_saved: 'Ajustes guardados',
   time_per_letter_input: 'Tiempo para escribir una letra (ms)',
   time_easy_grade: 'Tiempo para la calificación «fácil» (ms)',

@@ -53,6 +53,8 @@ export const fr: UiTexts = {
   types_of_exercises: 'Types d’exercices',
   show_additional_statistics: 'Afficher des statistiques supplémentaires',
   app_version: 'Version de l’application',
+  labelled_value: '{{label}} : {{value}}',
+  quoted: '« {{text}} »',
   settings_saved: 'Paramètres enregistrés',
   time_per_letter_input: 'Temps pour écrire une lettre (ms)',
   time_easy_grade: 'Temps pour la note « facile » (ms)',

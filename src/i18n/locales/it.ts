@@ -52,6 +52,8 @@ export const it: UiTexts = {
   types_of_exercises: 'Tipi di esercizi',
   show_additional_statistics: 'Mostra statistiche aggiuntive',
   app_version: 'Versione dell’app',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '«{{text}}»',
   settings_saved: 'Impostazioni salvate',
   time_per_letter_input: 'Tempo per scrivere una lettera (ms)',
   time_easy_grade: 'Tempo per il voto «facile» (ms)',

@@ -52,6 +52,8 @@ export const ja: UiTexts = {
   types_of_exercises: '練習の種類',
   show_additional_statistics: '詳しい統計を表示',
   app_version: 'アプリのバージョン',
+  labelled_value: '{{label}}：{{value}}',
+  quoted: '「{{text}}」',
   settings_saved: '設定を保存しました',
   time_per_letter_input: '1文字の入力にかかる時間（ms）',
   time_easy_grade: '「簡単」と判定する時間（ms）',

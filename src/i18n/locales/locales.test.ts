@@ -95,7 +95,9 @@ describe('UI text tables', () => {
 
   it.each(otherTables)('%s leaves no English text untranslated', (_code, table) => {
     const leftovers = textsOf(table)
-      .filter(([path, text]) => text.length > 3 && text === englishByPath.get(path))
+      .filter(
+        ([path, text]) => /\p{L}{4}/u.test(text.replace(PLACEHOLDER, '')) && text === englishByPath.get(path),
+      )
       .map(([path]) => path);
     expect(leftovers).toEqual([]);
   });

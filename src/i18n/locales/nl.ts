@@ -52,6 +52,8 @@ export const nl: UiTexts = {
   types_of_exercises: 'Soorten oefeningen',
   show_additional_statistics: 'Extra statistieken tonen',
   app_version: 'App-versie',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '‘{{text}}’',
   settings_saved: 'Instellingen opgeslagen',
   time_per_letter_input: 'Tijd om één letter te schrijven (ms)',
   time_easy_grade: 'Tijd voor de beoordeling ‘makkelijk’ (ms)',

@@ -52,6 +52,8 @@ export const pl: UiTexts = {
   types_of_exercises: 'Rodzaje ćwiczeń',
   show_additional_statistics: 'Pokaż dodatkowe statystyki',
   app_version: 'Wersja aplikacji',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '„{{text}}”',
   settings_saved: 'Ustawienia zapisane',
   time_per_letter_input: 'Czas na wpisanie jednej litery (ms)',
   time_easy_grade: 'Czas dla oceny „łatwe” (ms)',

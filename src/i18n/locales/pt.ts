@@ -52,6 +52,8 @@ export const pt: UiTexts = {
   types_of_exercises: 'Tipos de exercícios',
   show_additional_statistics: 'Mostrar estatísticas adicionais',
   app_version: 'Versão do app',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '“{{text}}”',
   settings_saved: 'Configurações salvas',
   time_per_letter_input: 'Tempo para digitar uma letra (ms)',
   time_easy_grade: 'Tempo para a nota “fácil” (ms)',

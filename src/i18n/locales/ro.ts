@@ -52,6 +52,8 @@ export const ro: UiTexts = {
   types_of_exercises: 'Tipuri de exerciții',
   show_additional_statistics: 'Arată statistici suplimentare',
   app_version: 'Versiunea aplicației',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '„{{text}}”',
   settings_saved: 'Setări salvate',
   time_per_letter_input: 'Timp pentru scrierea unei litere (ms)',
   time_easy_grade: 'Timp pentru nota „ușor” (ms)',

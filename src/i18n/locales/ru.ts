@@ -52,6 +52,8 @@ export const ru: UiTexts = {
   types_of_exercises: 'Типы упражнений',
   show_additional_statistics: 'Показывать дополнительную статистику',
   app_version: 'Версия приложения',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '«{{text}}»',
   settings_saved: 'Настройки сохранены',
   time_per_letter_input: 'Время на ввод одной буквы (мс)',
   time_easy_grade: 'Время для оценки «легко» (мс)',

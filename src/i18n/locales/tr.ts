@@ -52,6 +52,8 @@ export const tr: UiTexts = {
   types_of_exercises: 'Alıştırma türleri',
   show_additional_statistics: 'Ek istatistikleri göster',
   app_version: 'Uygulama sürümü',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '“{{text}}”',
   settings_saved: 'Ayarlar kaydedildi',
   time_per_letter_input: 'Bir harfi yazma süresi (ms)',
   time_easy_grade: '“Kolay” notu için süre (ms)',

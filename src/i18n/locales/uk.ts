@@ -52,6 +52,8 @@ export const uk: UiTexts = {
   types_of_exercises: 'Типи вправ',
   show_additional_statistics: 'Показувати додаткову статистику',
   app_version: 'Версія застосунку',
+  labelled_value: '{{label}}: {{value}}',
+  quoted: '«{{text}}»',
   settings_saved: 'Налаштування збережено',
   time_per_letter_input: 'Час на введення однієї літери (мс)',
   time_easy_grade: 'Час для оцінки «легко» (мс)',

@@ -52,6 +52,8 @@ export const zh: UiTexts = {
   types_of_exercises: '练习类型',
   show_additional_statistics: '显示更多统计',
   app_version: '应用版本',
+  labelled_value: '{{label}}：{{value}}',
+  quoted: '“{{text}}”',
   settings_saved: '设置已保存',
   time_per_letter_input: '输入一个字母所需的时间（毫秒）',
   time_easy_grade: '判定为“简单”的时间（毫秒）',
