@@ -118,7 +118,7 @@ describe('importCollectionFromFile', () => {
     expect((await getCollections())[1].getWordsToLearn(Date.now() + 1)).toHaveLength(2);
   });
 
-  it('reads the collections of an export file back in order, passing over settings, version and counter', async () => {
+  it('reads the collections of an export file back in order, passing over settings, version, counter and review log', async () => {
     const first = fileRecord('First');
     const second = fileRecord('Second', { learningLanguage: 'source' });
     testStore.seed([
@@ -127,6 +127,8 @@ describe('importCollectionFromFile', () => {
       ['PREVIOUS_VERSION', '0.6.0'],
       ['COLLECTIONS_b', JSON.stringify(second)],
       ['DAYS_WITHOUT_LEARNING', '3'],
+      ['DEVICE_ID', '0a1b2c3d4e5f6a7b'],
+      ['REVIEW_LOG_2026-03', JSON.stringify([['0a1b-x-1', 'a', 'w1', 'Writing', 'dog', 1.77e12, 3, 900, 1]])],
     ]);
     await exportData();
     jest.mocked(feedback.showToast).mockReset();
