@@ -10,5 +10,9 @@ export const feedback: FeedbackPort = {
   showToast(message) {
     benchToasts.push(message);
   },
+  async showActionToast({ message }) {
+    benchToasts.push(message);
+    return 'gone';
+  },
   confirm: async () => 'confirm',
 };

@@ -1,5 +1,5 @@
 import { createFeedbackQueue, type FeedbackQueue } from '../platform/feedback/webFeedback';
-import { showConfirmationAlert, showToastMessage } from './feedback';
+import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
 
 jest.mock('../platform/feedback', () => {
   const { createFeedbackQueue: create } = jest.requireActual('../platform/feedback/webFeedback');
@@ -37,6 +37,41 @@ describe('web feedback queue', () => {
     queue.getState().dialogs[0].resolve('confirm');
 
     await expect(Promise.all([first, second])).resolves.toEqual(['cancel', 'confirm']);
+  });
+});
+
+describe('action toasts', () => {
+  const request = { message: 'Collection deleted', actionText: 'Undo', durationMs: 10_000 };
+
+  it.each([
+    ['its action is pressed', 'pressToastAction', 'action'],
+    ['it goes without its action', 'dismissToast', 'gone'],
+  ] as const)('settles once, when %s, and leaves the queue', async (_case, end, outcome) => {
+    const queue = createFeedbackQueue();
+    const result = queue.port.showActionToast(request);
+    const [toast] = queue.getState().toasts;
+    expect(toast).toMatchObject({
+      message: 'Collection deleted',
+      action: { text: 'Undo', durationMs: 10_000 },
+    });
+
+    queue[end](toast.id);
+    queue.dismissToast(toast.id);
+
+    await expect(result).resolves.toBe(outcome);
+    expect(queue.getState().toasts).toEqual([]);
+  });
+
+  it('showToastWithAction yields whether the action was pressed', async () => {
+    const pressed = showToastWithAction('Collection deleted', 'Undo');
+    const [toast] = appQueue.getState().toasts;
+    expect(toast.action).toEqual({ text: 'Undo', durationMs: 10_000 });
+    appQueue.pressToastAction(toast.id);
+    await expect(pressed).resolves.toBe(true);
+
+    const gone = showToastWithAction('Collection deleted', 'Undo');
+    appQueue.dismissToast(appQueue.getState().toasts[0].id);
+    await expect(gone).resolves.toBe(false);
   });
 });
 

@@ -8,6 +8,21 @@ export function showToastMessage(message: string, duration: ToastDuration = 'sho
   feedback.showToast(message, duration);
 }
 
+/** How long a toast with an action such as "Undo" stays. */
+export const ACTION_TOAST_MS = 10_000;
+
+/**
+ * Shows a toast with one action button for `durationMs`. Yields true when
+ * the user pressed the action, false when the toast went without it.
+ */
+export async function showToastWithAction(
+  message: string,
+  actionText: string,
+  durationMs: number = ACTION_TOAST_MS,
+): Promise<boolean> {
+  return (await feedback.showActionToast({ message, actionText, durationMs })) === 'action';
+}
+
 /**
  * Shows a modal confirmation with a cancel and a confirm button. Succeeds on
  * confirm; cancelling or dismissing the dialog fails, with no error value.

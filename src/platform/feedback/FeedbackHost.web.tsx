@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { QueuedToast } from './QueuedToast';
 import { feedbackQueue } from './webFeedback';
-
-const DURATION_MS = { short: 2000, long: 3500 } as const;
 
 /** Draws the web toasts (one Snackbar at a time) and confirmation dialogs. */
 export function FeedbackHost() {
@@ -26,17 +25,7 @@ export function FeedbackHost() {
           </Dialog.Actions>
         </Dialog>
       ) : null}
-      {toast ? (
-        <Snackbar
-          key={toast.id}
-          visible
-          duration={DURATION_MS[toast.duration]}
-          onDismiss={() => feedbackQueue.dismissToast(toast.id)}
-          testID="toast"
-        >
-          {toast.message}
-        </Snackbar>
-      ) : null}
+      {toast ? <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} /> : null}
     </Portal>
   );
 }

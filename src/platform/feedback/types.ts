@@ -10,8 +10,21 @@ export interface ConfirmationRequest {
 /** How the user left a confirmation dialog. */
 export type ConfirmationOutcome = 'confirm' | 'cancel' | 'dismiss';
 
+/** A toast with one action button, such as "Undo". */
+export interface ActionToastRequest {
+  message: string;
+  actionText: string;
+  /** How long it stays unless its action is pressed. */
+  durationMs: number;
+}
+
+/** How an action toast ended: its action pressed, or gone without it. */
+export type ActionToastOutcome = 'action' | 'gone';
+
 /** Short messages and modal confirmations. */
 export interface FeedbackPort {
   showToast(message: string, duration: ToastDuration): void;
+  /** Shows a toast with an action; settles once, when the toast ends. */
+  showActionToast(request: ActionToastRequest): Promise<ActionToastOutcome>;
   confirm(request: ConfirmationRequest): Promise<ConfirmationOutcome>;
 }

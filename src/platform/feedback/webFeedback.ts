@@ -1,9 +1,17 @@
-import type { ConfirmationOutcome, ConfirmationRequest, FeedbackPort, ToastDuration } from './types';
+import type {
+  ActionToastOutcome,
+  ConfirmationOutcome,
+  ConfirmationRequest,
+  FeedbackPort,
+  ToastDuration,
+} from './types';
 
 export interface ToastItem {
   id: number;
   message: string;
   duration: ToastDuration;
+  /** The action button of an action toast, and how long that toast stays. */
+  action?: { text: string; durationMs: number };
 }
 
 export interface DialogItem extends ConfirmationRequest {
@@ -26,14 +34,30 @@ export function createFeedbackQueue() {
   let state: FeedbackState = { toasts: [], dialogs: [] };
   let nextId = 1;
   const listeners = new Set<Listener>();
+  /** The pending outcome of each action toast still shown or waiting. */
+  const actionOutcomes = new Map<number, (outcome: ActionToastOutcome) => void>();
   const update = (next: FeedbackState) => {
     state = next;
     for (const listener of listeners) listener(state);
   };
 
+  const settleAction = (id: number, outcome: ActionToastOutcome) => {
+    const resolve = actionOutcomes.get(id);
+    actionOutcomes.delete(id);
+    resolve?.(outcome);
+  };
+
   const port: FeedbackPort = {
     showToast(message, duration) {
       update({ ...state, toasts: [...state.toasts, { id: nextId++, message, duration }] });
+    },
+    showActionToast({ message, actionText, durationMs }) {
+      return new Promise<ActionToastOutcome>((resolve) => {
+        const id = nextId++;
+        actionOutcomes.set(id, resolve);
+        const toast: ToastItem = { id, message, duration: 'long', action: { text: actionText, durationMs } };
+        update({ ...state, toasts: [...state.toasts, toast] });
+      });
     },
     confirm(request) {
       return new Promise<ConfirmationOutcome>((resolve) => {
@@ -54,7 +78,14 @@ export function createFeedbackQueue() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    /** Removes a toast that has gone; an action toast ends without its action. */
     dismissToast(id: number) {
+      settleAction(id, 'gone');
+      update({ ...state, toasts: state.toasts.filter((toast) => toast.id !== id) });
+    },
+    /** The action of an action toast was pressed: it ends with its action, and goes. */
+    pressToastAction(id: number) {
+      settleAction(id, 'action');
       update({ ...state, toasts: state.toasts.filter((toast) => toast.id !== id) });
     },
   };
