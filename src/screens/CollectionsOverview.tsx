@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -8,30 +8,32 @@ import { flagOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
-import { getCollections, type Collection } from '../storage/Collection';
+import type { Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
+import { OverviewCollections, type OverviewTile } from '../storage/overviewCollections';
 import { Grid, IconButton } from './components';
 import { showConfirmationAlert } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
-  const [collections, setCollections] = useState<Collection[]>([]);
+  const [tiles, setTiles] = useState<OverviewTile[]>([]);
+  const [overview] = useState(() => new OverviewCollections());
   const latestLoad = useRef(0);
 
-  // Loads every collection once the start-up migration has completed; a
+  // Loads the collections once the start-up migration has completed; a
   // failed load keeps the previous list, and only the latest load is shown.
   const load = useCallback(() => {
     const loadNumber = ++latestLoad.current;
     dataRestructure
       .init()
-      .then(() => getCollections())
+      .then(() => overview.load())
       .then(
         (loaded) => {
-          if (loadNumber === latestLoad.current) setCollections(loaded);
+          if (loadNumber === latestLoad.current) setTiles(loaded);
         },
         () => undefined,
       );
-  }, []);
+  }, [overview]);
 
   useFocusEffect(load);
 
@@ -48,13 +50,16 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <Grid wrap justifyContent="space-around" gap={20} padding={10}>
-        {collections.map((collection) => (
+        {tiles.map(({ collection, wordsToLearn }) => (
           <CollectionItems
             key={collection.getProperty('id') as string}
             collection={collection}
-            onOpen={() => navigation.push('CollectionLearning', { collection })}
-            onEdit={() => navigation.push('UpdateCollectionFormContainer', { collection })}
-            onAddWord={() => navigation.push('AddWordForm', { collection })}
+            wordsToLearn={wordsToLearn}
+            onOpen={() => navigation.push('CollectionLearning', { collection: overview.handOut(collection) })}
+            onEdit={() =>
+              navigation.push('UpdateCollectionFormContainer', { collection: overview.handOut(collection) })
+            }
+            onAddWord={() => navigation.push('AddWordForm', { collection: overview.handOut(collection) })}
             onDelete={() => deleteCollection(collection)}
           />
         ))}
@@ -89,14 +94,24 @@ function CollectionContainer({
   );
 }
 
-function CollectionItems({
+// A tile is drawn again only for another object or another count: its
+// actions act on its object through the screen's navigation and load, which
+// stay the same for the life of the screen.
+const CollectionItems = memo(
+  CollectionTile,
+  (before, after) => before.collection === after.collection && before.wordsToLearn === after.wordsToLearn,
+);
+
+function CollectionTile({
   collection,
+  wordsToLearn,
   onOpen,
   onEdit,
   onAddWord,
   onDelete,
 }: {
   collection: Collection;
+  wordsToLearn: number;
   onOpen(): void;
   onEdit(): void;
   onAddWord(): void;
@@ -106,7 +121,7 @@ function CollectionItems({
   return (
     <CollectionContainer testID="collection_tile">
       <Badge style={styles.badge} testID="collection_badge">
-        {collection.getWordsToLearn().length}
+        {wordsToLearn}
       </Badge>
       <View style={styles.tileBody}>
         <TouchableRipple onPress={onOpen} testID="collection_open" style={styles.openArea}>

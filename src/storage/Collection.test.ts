@@ -203,9 +203,9 @@ describe('words', () => {
     expect(words[ids[1]]).toEqual([
       expect.objectContaining({ wordId: ids[1], value: 'cat', translation: 'кошка', examples: 'A cat.' }),
     ]);
-    // The record is a new object; the old one is untouched.
-    expect(collection.dangerouslyGetInnerObject()).not.toBe(before);
-    expect(Object.keys(before.words)).toEqual(['w1']);
+    // The word joins the record's own words; nothing is copied.
+    expect(collection.dangerouslyGetInnerObject()).toBe(before);
+    expect(Object.keys(before.words)).toEqual(ids);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { keyValueStore } from '../platform/store';
+import { noteCollectionChanged } from './collectionChanges';
 import {
   createLearningCardsForCollectionItem,
   filterActualCards,
@@ -50,7 +51,12 @@ export class Collection {
     if (changes) this.collection = { ...this.collection, ...changes };
     this.applyDeletionQueue();
     if (!this.collection.id) this.collection.id = getUUID();
-    await keyValueStore.write(getCollectionKey(this.collection.id), JSON.stringify(this.collection));
+    const { id } = this.collection;
+    try {
+      await keyValueStore.write(getCollectionKey(id), JSON.stringify(this.collection));
+    } finally {
+      noteCollectionChanged(id);
+    }
     return this;
   }
 
@@ -72,7 +78,12 @@ export class Collection {
 
   /** Removes the stored entry and resets the object to a fresh default record. */
   deleteCollection = async (): Promise<void> => {
-    await keyValueStore.remove(getCollectionKey(this.collection.id ?? ''));
+    const id = this.collection.id ?? '';
+    try {
+      await keyValueStore.remove(getCollectionKey(id));
+    } finally {
+      noteCollectionChanged(id);
+    }
     this.collection = getInitialCollection();
     this.learningCardsToDelete = [];
   };
@@ -132,7 +143,9 @@ export class Collection {
       this.collection.learningLanguage,
       this.collection.supportedLearningTypes,
     );
-    this.collection = { ...this.collection, words: { ...this.collection.words, [wordId]: cards } };
+    // The word joins the record's own words: copying 10,000 words for one more costs more than the save.
+    if (!this.collection.words) this.collection.words = {};
+    this.collection.words[wordId] = cards;
     return this.saveCollection();
   }
 
@@ -160,17 +173,18 @@ function isUnreadableEntry(error: unknown): boolean {
   return error instanceof SyntaxError;
 }
 
+/** Loads one stored collection; undefined for an entry that is unreadable and so passed over. */
+export function loadStoredCollection(id: string): Promise<Collection | undefined> {
+  return new Collection().init(id).catch((error: unknown) => {
+    if (isUnreadableEntry(error)) return undefined;
+    throw error;
+  });
+}
+
 /** Loads every stored collection, all at once, in the order of the key listing. */
 export async function getCollections(): Promise<Collection[]> {
   const ids = await getCollectionsKeys();
-  const loaded = await Promise.all(
-    ids.map((id) =>
-      new Collection().init(id).catch((error: unknown) => {
-        if (isUnreadableEntry(error)) return undefined;
-        throw error;
-      }),
-    ),
-  );
+  const loaded = await Promise.all(ids.map(loadStoredCollection));
   return loaded.filter((collection): collection is Collection => collection !== undefined);
 }
 

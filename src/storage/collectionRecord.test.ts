@@ -155,6 +155,24 @@ describe('filterActualCards', () => {
   ])('a due time %s', (_title, now, expected) => {
     expect(filterActualCards(card('2026-03-01T12:00:00.000Z'), now)).toBe(expected);
   });
+
+  // The due time read once is kept with the card state: a review's new state,
+  // or a new text in the same state, must not be judged by the old time.
+  it.each([
+    [
+      'a new scheduler state',
+      (tested: LearningCard) => (tested.fsrsCard = { ...tested.fsrsCard, due: '2999-01-01T00:00:00.000Z' }),
+    ],
+    [
+      'a new due text in the same state',
+      (tested: LearningCard) => (tested.fsrsCard.due = '2999-01-01T00:00:00.000Z'),
+    ],
+  ])('judges a card anew after %s', (_title, change) => {
+    const tested = card('2020-01-01T00:00:00.000Z');
+    expect(filterActualCards(tested, dueAt)).toBe(true);
+    change(tested);
+    expect(filterActualCards(tested, dueAt)).toBe(false);
+  });
 });
 
 describe('getWordsToTrain', () => {

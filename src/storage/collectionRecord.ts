@@ -102,9 +102,22 @@ export function createLearningCardsForCollectionItem(
   return cards;
 }
 
+/**
+ * Due moments already read, by card state. A state's text is parsed once for
+ * the life of the parsed record; a new state (as a review gives) or a changed
+ * text is parsed afresh.
+ */
+const parsedDueTimes = new WeakMap<object, { text: string; time: number }>();
+
 /** The moment from which the card is due, in ms; NaN when the stored text is no date. */
 export function getDueTime(card: LearningCard): number {
-  return Date.parse(card.fsrsCard.due);
+  const state = card.fsrsCard;
+  const text = state.due;
+  const known = parsedDueTimes.get(state);
+  if (known !== undefined && known.text === text) return known.time;
+  const time = Date.parse(text);
+  if (typeof state === 'object' && state !== null) parsedDueTimes.set(state, { text, time });
+  return time;
 }
 
 /** True when the card's due moment is strictly earlier than `now`. */

@@ -1,0 +1,120 @@
+import { systemClock, type Clock } from '../clock';
+import { loadStoredCollection, type Collection } from './Collection';
+import { collectionRevision } from './collectionChanges';
+import { getDueTime } from './collectionRecord';
+import { getCollectionsKeys } from './storageKeys';
+
+/** The number of words to learn of one collection, and how long that number holds. */
+export interface WordsToLearnCount {
+  count: number;
+  /** The count holds from this moment ... */
+  from: number;
+  /** ... up to and including this one, when the first card of an uncounted word falls due. */
+  until: number;
+}
+
+/**
+ * Counts the words with a due card of an enabled kind, as `getWordsToLearn`
+ * does, and finds when the count can next grow: the earliest due moment of
+ * an enabled card among the words not counted.
+ */
+export function countWordsToLearn(collection: Collection, now: number): WordsToLearnCount {
+  const enabled = collection.getProperty('supportedLearningTypes') ?? [];
+  let count = 0;
+  let until = Infinity;
+  for (const cards of collection.getLearningCards()) {
+    let earliest = Infinity;
+    let due = false;
+    for (const card of cards) {
+      if (!enabled.includes(card.learningType)) continue;
+      const time = getDueTime(card);
+      if (time < now) {
+        due = true;
+        break;
+      }
+      if (time < earliest) earliest = time;
+    }
+    if (due) count += 1;
+    else if (earliest < until) until = earliest;
+  }
+  return { count, from: now, until };
+}
+
+/** One tile of the overview: the collection and its number of words to learn. */
+export interface OverviewTile {
+  collection: Collection;
+  wordsToLearn: number;
+}
+
+interface Entry {
+  /** Undefined for an entry that could not be read and is passed over. */
+  collection: Collection | undefined;
+  /** The entry's revision when it was read. */
+  revision: number;
+  count?: WordsToLearnCount;
+}
+
+/**
+ * The collections of the overview, loaded from the store. A repeated load
+ * reads again only what may differ from the store: the entries written or
+ * removed since they were read, new entries, and the objects that were
+ * handed to another screen, which may have changed them in memory without
+ * saving. Every other object is kept, and with it the due times already read
+ * from its cards. Each count of words to learn is worked out once per load,
+ * and only again when time has made a word due.
+ */
+export class OverviewCollections {
+  private entries = new Map<string, Entry>();
+  private handedOut = new Set<Collection>();
+  private loads = 0;
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** Notes that the object goes to another screen; the next load reads it afresh. */
+  handOut(collection: Collection): Collection {
+    this.handedOut.add(collection);
+    return collection;
+  }
+
+  /**
+   * The tiles in the order of the key listing. Entries are read all at once;
+   * a failed read fails the load and keeps what the previous load had.
+   */
+  async load(): Promise<OverviewTile[]> {
+    const loadNumber = ++this.loads;
+    const ids = await getCollectionsKeys();
+    const previous = this.entries;
+    const loaded = await Promise.all(
+      ids.map(async (id): Promise<[string, Entry]> => {
+        const known = previous.get(id);
+        const revision = collectionRevision(id);
+        if (
+          known &&
+          known.revision === revision &&
+          !(known.collection && this.handedOut.has(known.collection))
+        ) {
+          return [id, known];
+        }
+        return [id, { collection: await loadStoredCollection(id), revision }];
+      }),
+    );
+
+    const now = this.clock();
+    const tiles: OverviewTile[] = [];
+    for (const [, entry] of loaded) {
+      if (!entry.collection) continue;
+      const { count } = entry;
+      if (!count || now < count.from || now > count.until) {
+        entry.count = countWordsToLearn(entry.collection, now);
+      }
+      tiles.push({ collection: entry.collection, wordsToLearn: (entry.count as WordsToLearnCount).count });
+    }
+
+    if (loadNumber === this.loads) {
+      this.entries = new Map(loaded);
+      const kept = new Set(tiles.map((tile) => tile.collection));
+      for (const collection of this.handedOut) if (!kept.has(collection)) this.handedOut.delete(collection);
+    }
+    return tiles;
+  }
+}
