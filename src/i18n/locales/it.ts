@@ -29,7 +29,7 @@ export const it: UiTexts = {
   write_in: 'Scrivi in',
   all_for_now: 'Per ora è tutto',
   finish: 'Fine',
-  no_audio_message: 'Ora non posso ascoltare l’audio',
+  no_audio_message: 'Ora non posso ascoltare',
   something_went_wrong: 'Qualcosa è andato storto',
   return_back: 'Torna indietro',
   collection_deletion: 'Eliminazione della raccolta',
@@ -91,6 +91,7 @@ export const it: UiTexts = {
   grade_hard: 'Difficile',
   grade_good: 'Bene',
   grade_easy: 'Facile',
+  almost: 'Quasi: {{answer}}',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',
@@ -107,11 +108,11 @@ export const it: UiTexts = {
       'Un giorno senza parole capita a tutti. La tua lezione ti aspetta, iniziamo?',
     ],
     [
-      'Due giorni senza lezione. Non lasciamo che questa piccola pausa cresca. Ti aspetto!',
-      'Sono già due giorni. Una lezione breve adesso e la pausa resta piccola.',
-      'Non ti vedo da due giorni. Chiudiamo oggi questo piccolo vuoto.',
+      'Due giorni senza lezione. Non lasciamo che questo piccolo ritardo cresca. Ti aspetto!',
+      'Sono già due giorni. Una lezione breve adesso e il ritardo resta piccolo.',
+      'Non ti vedo da due giorni. Recuperiamo oggi questo piccolo ritardo.',
       'Una breve pausa va bene, ma non allunghiamola. La lezione è pronta.',
-      'Già due giorni di pausa! Torna oggi, prima che il vuoto si allarghi.',
+      'Già due giorni di pausa! Torna oggi, prima che il ritardo aumenti.',
     ],
     [
       'Tre giorni senza di te e comincio a preoccuparmi un po’. Va tutto bene?',
@@ -121,17 +122,17 @@ export const it: UiTexts = {
       'Sono passati tre giorni. Temo che le parole ti sfuggano. Esercitiamoci!',
     ],
     [
-      'Sveglia! Quattro giorni senza esercizio e il vuoto cresce. Aprimi adesso.',
-      'Già quattro giorni e il vuoto continua a crescere. Torna per una lezione.',
-      'Questa è la mia sveglia per te: quattro giorni di pausa. Fermiamola oggi.',
-      'Il vuoto cresce ogni giorno. Facciamo insieme la lezione di oggi.',
+      'Sveglia! Quattro giorni senza esercizio e il ritardo cresce. Aprimi adesso.',
+      'Già quattro giorni e il ritardo continua a crescere. Torna per una lezione.',
+      'Te lo dico chiaro: quattro giorni di pausa. Oggi recuperiamo il ritardo.',
+      'Il ritardo aumenta ogni giorno. Facciamo insieme la lezione di oggi.',
       'Quattro giorni senza parole! È ora di svegliarsi e aprirmi per una lezione.',
     ],
     [
       'Cinque giorni senza lezione. Sento che stiamo perdendo slancio. Torna!',
       'Stiamo perdendo slancio: sono passati cinque giorni. Recuperiamolo oggi.',
       'Cinque giorni di pausa! Non voglio perdere il ritmo che abbiamo creato.',
-      'Il tuo slancio si sta spegnendo, lo sento. Basta una lezione per riprenderlo.',
+      'Il tuo slancio sta calando, lo sento. Basta una lezione per riprenderlo.',
       'Sono passati cinque giorni. Ripartiamo oggi, prima di perdere l’abitudine.',
     ],
     [
@@ -156,11 +157,11 @@ export const it: UiTexts = {
       'È importante per te e per me: più di una settimana. Torna oggi.',
     ],
     [
-      'Nove giorni senza esercizio. Le tue competenze linguistiche svaniscono. Aprimi!',
+      'Nove giorni senza esercizio. Stai perdendo dimestichezza con la lingua. Aprimi!',
       'Sono passati nove giorni e le parole ti sfuggono. Fermiamo tutto questo.',
       'Lo vedo: le tue competenze stanno svanendo. Nove giorni sono tanti. Torna!',
       'Nove giorni! Vedo il tuo vocabolario svanire. Una lezione può salvarlo.',
-      'Non lasciar svanire la tua lingua. Sono passati nove giorni. Forza!',
+      'Non lasciare che la lingua si arrugginisca. Sono passati nove giorni. Forza!',
     ],
     [
       'Dieci giorni senza lezione. È la tua ultima occasione. Non abbandonarmi!',

@@ -29,7 +29,7 @@ export const nl: UiTexts = {
   write_in: 'Schrijf in',
   all_for_now: 'Dat was het voor nu',
   finish: 'Afronden',
-  no_audio_message: 'Ik kan nu niet naar audio luisteren',
+  no_audio_message: 'Ik kan nu niet luisteren',
   something_went_wrong: 'Er ging iets mis',
   return_back: 'Ga terug',
   collection_deletion: 'Verzameling verwijderen',
@@ -91,6 +91,7 @@ export const nl: UiTexts = {
   grade_hard: 'Moeilijk',
   grade_good: 'Goed',
   grade_easy: 'Makkelijk',
+  almost: 'Bijna: {{answer}}',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',
@@ -107,11 +108,11 @@ export const nl: UiTexts = {
       'Een dag zonder woorden overkomt iedereen. Je les wacht, zullen we beginnen?',
     ],
     [
-      'Twee dagen geen les. Laten we dit kleine gat niet groter maken. Ik wacht op je!',
-      'Het is al twee dagen. Een korte les nu houdt het gat klein. Open je me?',
-      'Ik heb je twee dagen niet gezien. Laten we dit kleine gat vandaag dichten.',
+      'Twee dagen geen les. Laten we deze kleine achterstand niet groter maken. Ik wacht op je!',
+      'Het is al twee dagen. Een korte les nu houdt de achterstand klein. Open je me?',
+      'Ik heb je twee dagen niet gezien. Laten we die kleine achterstand vandaag inhalen.',
       'Een korte pauze is oké, maar laat hem niet groeien. Je les staat klaar.',
-      'Al twee dagen vrij! Kom vandaag terug voordat het gat groter wordt.',
+      'Al twee dagen vrij! Kom vandaag terug voordat de achterstand groter wordt.',
     ],
     [
       'Drie dagen zonder jou, en ik begin me een beetje zorgen te maken. Alles goed?',
@@ -121,10 +122,10 @@ export const nl: UiTexts = {
       'Het is al drie dagen. Ik ben bang dat je woorden wegglippen. Oefenen maar!',
     ],
     [
-      'Wakker worden! Vier dagen niet geoefend en het gat groeit. Open me nu.',
-      'Al vier dagen, en het gat wordt steeds groter. Ik heb je nodig voor een les.',
-      'Dit is mijn wekker voor jou: vier dagen pauze. Laten we het gat vandaag dichten.',
-      'Het gat wordt elke dag groter. Laten we samen de les van vandaag doen.',
+      'Wakker worden! Vier dagen niet geoefend en de achterstand groeit. Open me nu.',
+      'Al vier dagen, en de achterstand wordt steeds groter. Ik heb je nodig voor een les.',
+      'Even wakker schudden: vier dagen pauze. Laten we vandaag de achterstand inhalen.',
+      'De achterstand wordt elke dag groter. Laten we samen de les van vandaag doen.',
       'Vier dagen zonder woorden! Tijd om wakker te worden en me te openen.',
     ],
     [
