@@ -6,7 +6,7 @@ import { speak } from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Collection } from '../storage/Collection';
-import type { CollectionRecord } from '../storage/collectionRecord';
+import type { CollectionRecord, LearningTypeName } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
 import { FUTURE_ISO, collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
@@ -80,8 +80,9 @@ describe('CollectionLearning', () => {
 
   it('shows a card of an unknown learning type as the error view, and Return back goes back', () => {
     const record = collectionRecord([CAT], { supportedLearningTypes: ['Writing'] });
-    record.words.w1[0].learningType = 'Speaking';
-    record.supportedLearningTypes = ['Speaking'];
+    // A kind the load refuses; the screen still shows the error view for it.
+    record.words.w1[0].learningType = 'Speaking' as LearningTypeName;
+    record.supportedLearningTypes = ['Speaking' as LearningTypeName];
     const { navigation } = renderSession(record);
 
     expect(screen.getByText('Something went wrong')).toBeTruthy();
@@ -147,7 +148,9 @@ describe('CollectionLearning', () => {
   });
 
   it('speaks the card value in the learning language only when the speaker is pressed', () => {
-    renderSession(collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }));
+    renderSession(
+      collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }),
+    );
 
     expect(speak).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('listening_speak'));
@@ -163,7 +166,9 @@ describe('CollectionLearning', () => {
     { types: ['Listening', 'Writing'], left: 'the Writing cards', writing: [CAT, DOG] },
     { types: ['Listening'], left: 'nothing', writing: [] },
   ])('drops every Listening card at "I cannot listen", leaving $left', async ({ types, writing }) => {
-    renderSession(reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types })));
+    renderSession(
+      reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types as LearningTypeName[] })),
+    );
     expect(screen.getByTestId('listening_speak')).toBeTruthy();
 
     press('I cannot listen audio right now');
@@ -198,7 +203,9 @@ describe('CollectionLearning', () => {
       },
     },
   ])('starts the next typed card with an empty field after $change', async ({ types, next, moveOn }) => {
-    renderSession(reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types })));
+    renderSession(
+      reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types as LearningTypeName[] })),
+    );
 
     await moveOn();
 

@@ -1,15 +1,16 @@
 import { APP_METADATA } from '../appConfig';
 import { httpBaseAddresses } from '../platform/http';
 import { keyValueStore } from '../platform/store';
+import * as v from 'valibot';
+
+import { APISources } from './apiSources';
+import { isPlainObject, storedSettingsSchema } from './schema';
 import { StorageKeys } from './storageKeys';
 
-export enum APISources {
-  ReversoContextUnofficial = 'ReversoContextUnofficial',
-  GoogleTranslateUnofficial = 'GoogleTranslateUnofficial',
-}
+export { APISources } from './apiSources';
 
 export interface SettingsRecord {
-  apiSource: APISources | string;
+  apiSource: `${APISources}`;
   showAdditionalStat: boolean;
   timeGradeLimitEasy: number;
   timeGradeLimitGood: number;
@@ -32,20 +33,16 @@ export const TIME_SETTINGS = [
   'timeTakenPerCharacterInput',
 ] as const;
 
-/** The number a time setting spells; a form may have stored it as decimal text. */
-export function toTimeSetting(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
-}
+const settingsSchema = storedSettingsSchema(DEFAULT_SETTINGS);
 
-/** The stored record over the defaults: missing fields take defaults, unknown fields stay. */
+/**
+ * The stored record over the defaults: missing fields, and fields of the
+ * wrong type, take their defaults; a time stored as decimal text becomes its
+ * number; unknown fields stay.
+ */
 export function loadSettingsRecord(stored: unknown): SettingsRecord {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    throw new SyntaxError('The stored settings are not a record');
-  }
-  const record: SettingsRecord = { ...DEFAULT_SETTINGS, ...(stored as Record<string, unknown>) };
-  for (const name of TIME_SETTINGS) record[name] = toTimeSetting(record[name]) ?? DEFAULT_SETTINGS[name];
-  return record;
+  if (!isPlainObject(stored)) throw new SyntaxError('The stored settings are not a record');
+  return v.parse(settingsSchema, { ...DEFAULT_SETTINGS, ...stored }) as SettingsRecord;
 }
 
 /** The version of the repository's latest release, or undefined when the reply names no tag. */
@@ -72,7 +69,8 @@ export class AppSettings {
   private async start(): Promise<void> {
     try {
       const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
-      if (text) this.settings = loadSettingsRecord(JSON.parse(text));
+      // An empty text is no JSON either: the defaults stay and no release check is made.
+      if (text !== null) this.settings = loadSettingsRecord(JSON.parse(text));
     } catch {
       return;
     }

@@ -46,10 +46,39 @@ describe('Collection.init', () => {
     expect(collection.getProperty('name')).toBe('');
   });
 
-  it('takes the stored record whole, without defaults', async () => {
-    testStore.seed({ COLLECTIONS_x: '{"id":"x","name":"Bare","extra":[1]}' });
+  it('takes the stored record whole, with the fields it carries beyond the known ones', async () => {
+    const record = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]), extra: [1] };
+    delete (record as Partial<CollectionRecord>).supportedLearningTypes;
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
     const collection = await new Collection().init('x');
-    expect(collection.dangerouslyGetInnerObject()).toEqual({ id: 'x', name: 'Bare', extra: [1] });
+    expect(collection.dangerouslyGetInnerObject()).toEqual(record);
+  });
+
+  // Each of these crashed a screen once it was loaded.
+  it.each([
+    ['a record without words', { words: undefined }],
+    ['a name that is not text', { name: { text: 'x' } }],
+    ['an unknown learning language', { learningLanguage: 'both' }],
+    ['an unknown kind in the enabled kinds', { supportedLearningTypes: ['constructor'] }],
+    ['a card of an unknown kind', { card: { learningType: 'valueOf' } }],
+    ['a card whose examples are an object', { card: { examples: { text: 'x' } } }],
+    ['a card without a scheduling state', { card: { fsrsCard: null } }],
+  ])('treats %s as unreadable', async (_, { card, ...fields }: Record<string, unknown>) => {
+    const record: Record<string, unknown> = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]) };
+    Object.assign(record, fields);
+    if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+    await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
+  });
+
+  it('loads a word whose id is __proto__ as an ordinary word', async () => {
+    // Written as text: assigning the key in code would set the prototype instead.
+    const text = JSON.stringify(collectionRecord('x', [{ id: 'p', value: 'a', translation: 'b' }]));
+    testStore.seed({ COLLECTIONS_x: text.replaceAll('"p"', '"__proto__"') });
+    const collection = await new Collection().init('x');
+    expect(Object.keys(collection.dangerouslyGetInnerObject().words)).toEqual(['__proto__']);
+    await collection.saveCollection();
+    expect(Object.keys(stored('x').words)).toEqual(['__proto__']);
   });
 
   it('fails on a failed read and on a text that is not a record', async () => {
@@ -79,7 +108,11 @@ describe('Collection.saveCollection', () => {
   });
 
   it('replaces changed fields whole and keeps the others, unknown ones included', async () => {
-    const record = { ...collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }]), id: 'c1', legacy: true };
+    const record = {
+      ...collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }]),
+      id: 'c1',
+      legacy: true,
+    };
     const collection = await storedCollection(record);
     await collection.saveCollection({ name: 'Renamed', words: {} });
     expect(stored('c1')).toEqual({ ...record, name: 'Renamed', words: {} });
@@ -100,10 +133,28 @@ describe('Collection.saveCollection', () => {
     await expect(collection.saveCollection({ name: 'New' })).rejects.toThrow('injected write failure');
     expect(testStore.entries()[0][1]).toBe(before);
     expect(collection.getProperty('name')).toBe('New');
-    expect(collection.getLearningCards()[0]).toHaveLength(3);
-    // The queue was applied and emptied: a later save writes that state.
+    // The marked card is back in memory and still queued: the retry removes it.
+    expect(collection.getLearningCards()[0]).toHaveLength(4);
     await collection.saveCollection();
     expect(stored('c1').words.w1).toHaveLength(3);
+  });
+
+  it.each([
+    ['with the words of the form', true],
+    ['without changes', false],
+  ])('removes exactly the marked cards when a failed save is retried %s', async (_, withWords) => {
+    // A word of one flashcard pair: marking one card leaves the other, which a second pass would remove.
+    const record = collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], {
+      id: 'c1',
+      supportedLearningTypes: [LearningType.Flascards],
+    });
+    const collection = await storedCollection(record);
+    const formWords = JSON.parse(JSON.stringify(record.words)) as CollectionRecord['words'];
+    collection.setCollectionItemForDeletion(collection.getLearningCards()[0][0]);
+    testStore.failNext('write');
+    await expect(collection.saveCollection(withWords ? { words: formWords } : undefined)).rejects.toThrow();
+    await collection.saveCollection(withWords ? { words: formWords } : undefined);
+    expect(stored('c1').words.w1.map((card: LearningCard) => card.value)).toEqual(['b']);
   });
 });
 
@@ -163,7 +214,9 @@ describe('deletion queue', () => {
   });
 
   it('ignores a card whose word is not in the record', async () => {
-    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const collection = new Collection(
+      collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }),
+    );
     const stranger = { ...collection.getLearningCards()[0][0], wordId: 'nope' };
     collection.setCollectionItemForDeletion(stranger);
     await collection.saveCollection();
@@ -171,7 +224,9 @@ describe('deletion queue', () => {
   });
 
   it('matches queued cards by content after the words were replaced by a copy', async () => {
-    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }));
+    const collection = new Collection(
+      collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }),
+    );
     const { setCollectionItemForDeletion } = collection;
     setCollectionItemForDeletion(collection.getLearningCards()[0][2]);
     const copy = JSON.parse(JSON.stringify(collection.dangerouslyGetInnerObject()));
@@ -273,7 +328,9 @@ describe('getWordsToLearn', () => {
   });
 
   it('uses the due boundary exactly', () => {
-    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b', due: '2026-01-01T00:00:00.000Z' }]);
+    const record = collectionRecord([
+      { id: 'w', value: 'a', translation: 'b', due: '2026-01-01T00:00:00.000Z' },
+    ]);
     const at = Date.parse('2026-01-01T00:00:00.000Z');
     expect(new Collection(record).getWordsToLearn(at)).toHaveLength(0);
     expect(new Collection(record).getWordsToLearn(at + 1)).toHaveLength(1);

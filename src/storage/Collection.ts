@@ -8,6 +8,7 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
+import { isStoredCollectionRecord } from './schema';
 import { getCollectionKey, getCollectionsKeys } from './storageKeys';
 
 export interface NewWord {
@@ -16,10 +17,14 @@ export interface NewWord {
   examples?: string;
 }
 
-/** Parses a stored record; text that is not a JSON object fails as unreadable. */
-function parseCollectionRecord(text: string): CollectionRecord {
+/**
+ * Parses a stored record; text that is not JSON, or not a collection record
+ * of the shape every screen relies on, fails as unreadable. The parsed
+ * object itself is kept, with every field it carries.
+ */
+export function parseCollectionRecord(text: string): CollectionRecord {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isStoredCollectionRecord(parsed)) {
     throw new SyntaxError('The stored text is not a collection record');
   }
   return parsed as CollectionRecord;
@@ -49,15 +54,31 @@ export class Collection {
   async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
     this.isNew = false;
     if (changes) this.collection = { ...this.collection, ...changes };
+    const queue = this.learningCardsToDelete;
+    // The words as they were, to go back to when the write fails and the queue is kept for the retry.
+    const wordsBefore = queue.length > 0 ? Object.entries(this.collection.words) : undefined;
     this.applyDeletionQueue();
     if (!this.collection.id) this.collection.id = getUUID();
     const { id } = this.collection;
     try {
       await keyValueStore.write(getCollectionKey(id), JSON.stringify(this.collection));
+    } catch (error) {
+      if (wordsBefore) this.takeBackDeletions(queue, wordsBefore);
+      throw error;
     } finally {
       noteCollectionChanged(id);
     }
     return this;
+  }
+
+  /** Undoes an applied queue in place and puts it back in front of any card marked since. */
+  private takeBackDeletions(queue: LearningCard[], wordsBefore: [string, LearningCard[]][]): void {
+    const { words } = this.collection;
+    for (const key of Object.keys(words)) delete words[key];
+    for (const [key, value] of wordsBefore) {
+      Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
+    }
+    this.learningCardsToDelete = [...queue, ...this.learningCardsToDelete];
   }
 
   private applyDeletionQueue(): void {

@@ -6,6 +6,12 @@ export enum LearningType {
   Listening = 'Listening',
 }
 
+/**
+ * The stored text of an exercise kind. The enum's members and the texts
+ * themselves both fit, so a record written as plain JSON type-checks too.
+ */
+export type LearningTypeName = `${LearningType}`;
+
 export type LearningLanguage = 'source' | 'target';
 
 export interface LearningCard {
@@ -14,7 +20,7 @@ export interface LearningCard {
   translation: string;
   fsrsCard: StoredFsrsCard;
   examples?: string;
-  learningType: LearningType | string;
+  learningType: LearningTypeName;
   [extra: string]: unknown;
 }
 
@@ -25,7 +31,7 @@ export interface CollectionRecord {
   /** A number, or the decimal text that a form stored; readers use `getWordsToTrain`. */
   wordsToTrain: number | string;
   learningLanguage: LearningLanguage;
-  supportedLearningTypes: string[];
+  supportedLearningTypes: LearningTypeName[];
   words: Record<string, LearningCard[]>;
   id?: string;
   [extra: string]: unknown;

@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { APP_METADATA } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 import { getCollections } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { learningTypeSchema } from './schema';
 import { StorageKeys } from './storageKeys';
 
 /** The fields of the layout before 0.2.0 that the conversion reads. */
@@ -20,13 +23,17 @@ export function collectionRestructureV020(record: CollectionRecord): boolean {
   if (Object.prototype.hasOwnProperty.call(record, 'supportedLearningTypes')) return false;
   const old = record as OldCollectionRecord;
   // A record that never listed its kinds gets all of them, as a new collection does.
+  // Only known kinds are kept: the rest of the app relies on the list holding nothing else.
   old.supportedLearningTypes = Array.isArray(old.typesOfCardsToGenerate)
-    ? old.typesOfCardsToGenerate
+    ? old.typesOfCardsToGenerate.filter((type) => v.is(learningTypeSchema, type))
     : [...ALL_LEARNING_TYPES];
   const words = old.words ?? {};
   for (const wordId of Object.keys(words)) {
     const cards = words[wordId];
-    for (const card of cards) card.wordId = card.collectionId as string;
+    // A card that already names its word without the old field keeps that name.
+    for (const card of cards) {
+      if (card.collectionId !== undefined) card.wordId = card.collectionId;
+    }
     const listening = cards.find((card) => card.learningType === LearningType.Listening);
     if (!listening) continue;
     const writing = cards.find((card) => card.learningType === LearningType.Writing);

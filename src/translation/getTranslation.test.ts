@@ -102,7 +102,7 @@ describe('getTranslation', () => {
     httpBaseAddresses.reverso = server.url;
   });
 
-  const useSource = (apiSource: string) =>
+  const useSource = (apiSource: APISources) =>
     appSettings.setSettings({ ...appSettings.getSettings(), apiSource });
 
   it('asks Reverso Context with the three-letter codes and converts for the learned language', async () => {
@@ -127,7 +127,8 @@ describe('getTranslation', () => {
   it('reads the setting at every call and sends nothing for an unknown source', async () => {
     await useSource(APISources.GoogleTranslateUnofficial);
     await getTranslation('cat', ENGLISH, RUSSIAN, 'target');
-    await useSource('DeepThought');
+    // Only a settings record from outside the load's check can hold one.
+    await useSource('DeepThought' as APISources);
     await expect(getTranslation('cat', ENGLISH, RUSSIAN, 'target')).resolves.toEqual({ translation: '' });
     expect(server.requests).toHaveLength(1);
   });
