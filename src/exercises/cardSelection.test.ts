@@ -28,7 +28,7 @@ describe('getInitialWordsToLearn', () => {
         { wordsToTrain: '2', learningLanguage: 'source' },
       ),
     );
-    const cards = getInitialWordsToLearn(collection, Date.now(), keepOrder);
+    const cards = getInitialWordsToLearn(collection, Date.now, keepOrder);
     expect(new Set(cards.map((card) => card.wordId))).toEqual(new Set(['w1', 'w2']));
     expect(cards).toHaveLength(8);
   });
@@ -38,7 +38,7 @@ describe('getInitialWordsToLearn', () => {
       wordsToTrain: 1,
       learningLanguage: 'source',
     });
-    const cards = getInitialWordsToLearn(new Collection(record), Date.now(), keepOrder);
+    const cards = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
     expect(cards).toHaveLength(4);
     for (const card of cards) expect(record.words.w1).toContain(card);
   });
@@ -60,15 +60,15 @@ describe('getInitialWordsToLearn', () => {
     }
     record.supportedLearningTypes = ['Flashcards', 'Writing'];
     record.words.w2[1].fsrsCard.due = FUTURE_ISO;
-    const cards = getInitialWordsToLearn(new Collection(record), Date.now(), keepOrder);
+    const cards = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
     expect(describeCards(cards).sort()).toEqual(['w2:Flashcards:c', 'w2:Writing:c']);
   });
 
   it('does not take a card whose due time equals the current moment', () => {
     const due = '2026-05-01T10:00:00.000Z';
     const collection = new Collection(collectionRecord([{ id: 'w', value: 'a', translation: 'b', due }]));
-    expect(getInitialWordsToLearn(collection, Date.parse(due))).toEqual([]);
-    expect(getInitialWordsToLearn(collection, Date.parse(due) + 1)).toHaveLength(4);
+    expect(getInitialWordsToLearn(collection, () => Date.parse(due))).toEqual([]);
+    expect(getInitialWordsToLearn(collection, () => Date.parse(due) + 1)).toHaveLength(4);
   });
 });
 

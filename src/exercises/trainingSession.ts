@@ -1,8 +1,11 @@
+import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
 import { LearningType, type LearningCard } from '../storage/collectionRecord';
-import { getCardsToLearn, getInitialWordsToLearn } from './cardSelection';
-import { Answers, getFsrsRatingFromUserAnswer } from './grading';
+import type { StoredFsrsCard } from '../storage/fsrsCard';
+import { getInitialWordsToLearn, getNextCard } from './cardSelection';
+import { appSettings } from '../storage/AppSettings';
+import { Answers, getFsrsRatingFromUserAnswer, type AnswerDetail, type GradeLimits } from './grading';
 import { createScheduler, getNextFsrsCard, Rating, type Grade, type Scheduler } from './scheduler';
 
 export type Statistics = Record<'Again' | 'Hard' | 'Good' | 'Easy', number>;
@@ -14,17 +17,49 @@ const GRADE_NAMES: Record<Grade, keyof Statistics> = {
   [Rating.Easy]: 'Easy',
 };
 
-export interface SessionClock {
-  now(): number;
-  random(): number;
+/** A session's changes are written at the latest after this many unsaved changes. */
+export const SAVE_EVERY = 10;
+
+/** One answer graded Again, Hard, Good or Easy, as the session took it. */
+export interface GradedAnswer {
+  collectionId: string | undefined;
+  wordId: string;
+  learningType: string;
+  value: string;
+  /** The moment of the answer, ms since the epoch. */
+  time: number;
+  rating: Grade;
+  /** From the moment the card became current to the answer. */
+  answerMs: number;
+  correct: boolean;
 }
 
-const systemClock: SessionClock = { now: () => Date.now(), random: () => Math.random() };
+/** Everything an answer changed, so that it can be taken back. */
+interface AnsweredStep {
+  answer: Answers;
+  card: LearningCard;
+  trainingCards: LearningCard[];
+  doneCount: number;
+  statistics: Statistics;
+  /** The card's state before a graded answer. */
+  fsrsCard?: StoredFsrsCard;
+  graded?: GradedAnswer;
+}
+
+export interface SessionOptions {
+  clock?: Clock;
+  /** A uniform random fraction from 0 up to 1, for the order of the cards. */
+  random?: () => number;
+  /** The grades' time limits, read at every graded answer; the app settings by default. */
+  gradeLimits?: () => GradeLimits;
+}
 
 /**
  * One pass through the due cards of a collection. It changes the card
- * objects of the collection as answers come and saves the collection once,
- * when no card of the session is due any more.
+ * objects of the collection as answers come, keeps a card in the session
+ * while it is due within the learn-ahead window, takes answers back one by
+ * one, and writes the collection at the end, every few answers, and when
+ * asked to (the app going to the background, the user leaving).
  */
 export class TrainingSession {
   readonly scheduler: Scheduler = createScheduler();
@@ -38,16 +73,30 @@ export class TrainingSession {
   turn = 0;
   /** The save at the end, once it has started; it never fails. */
   finished: Promise<void> | undefined;
+
   private readonly listeners = new Set<() => void>();
+  private readonly clock: Clock;
+  private readonly random: () => number;
+  private readonly gradeLimits: () => GradeLimits;
+  /** The answers that can still be taken back, the latest last. */
+  private readonly steps: AnsweredStep[] = [];
+  /** Changes (answers and undos) not yet handed to a write. */
+  private unsaved = 0;
+  private writing: Promise<void> | undefined;
+  private queuedSave: Promise<boolean> | undefined;
+  private leftPartWay = false;
 
   constructor(
     private readonly collection: Collection,
-    private readonly clock: SessionClock = systemClock,
+    options: SessionOptions = {},
   ) {
-    this.cardShownAt = clock.now();
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+    this.gradeLimits = options.gradeLimits ?? (() => appSettings.getSettings());
+    this.cardShownAt = this.clock();
   }
 
-  /** Calls the listener after the start step and after each answer. */
+  /** Calls the listener after the start step, after each answer and after each undo. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -59,10 +108,11 @@ export class TrainingSession {
 
   /** The start step: the shuffled cards of the session and the first of them. */
   start(): void {
-    this.trainingCards = getInitialWordsToLearn(this.collection, this.clock.now(), () => this.clock.random());
+    const now = this.clock();
+    this.trainingCards = getInitialWordsToLearn(this.collection, () => now, this.random);
     this.currentCard = this.trainingCards[0];
     this.isItFinal = this.trainingCards.length === 0;
-    this.cardShownAt = this.clock.now();
+    this.cardShownAt = now;
     if (this.currentCard) this.turn += 1;
     this.changed();
   }
@@ -77,44 +127,165 @@ export class TrainingSession {
     return this.collection.getLearningLanguage();
   }
 
-  /** Takes the user's answer to the current card. */
-  setNextTrainingWord(answer: Answers): void {
+  /** True while an answer of this session can be taken back. */
+  get canUndo(): boolean {
+    return this.steps.length > 0;
+  }
+
+  /** The graded answers that stand (not taken back), in the order given. */
+  get gradedAnswers(): GradedAnswer[] {
+    return this.steps.flatMap((step) => (step.graded ? [step.graded] : []));
+  }
+
+  /**
+   * Takes the user's answer to the current card. With `turn`, the answer is
+   * for the card that was current at that turn, and is dropped when another
+   * card has become current since (a confirmation answered late). `detail`
+   * tells an almost-right typed answer and how long its feedback was held.
+   */
+  setNextTrainingWord(answer: Answers, turn?: number, detail: AnswerDetail = {}): void {
     const card = this.currentCard;
     if (this.isItFinal || !card) return;
-    const now = this.clock.now();
-    let working = this.trainingCards;
+    if (turn !== undefined && turn !== this.turn) return;
+    const now = this.clock();
+    const step: AnsweredStep = {
+      answer,
+      card,
+      trainingCards: this.trainingCards,
+      doneCount: this.doneCount,
+      statistics: this.statistics,
+    };
 
     if (answer === Answers.Correct || answer === Answers.Incorrect) {
+      const answerMs = Math.max(0, now - this.cardShownAt - (detail.heldFor ?? 0));
       const grade = getFsrsRatingFromUserAnswer(
         answer,
-        now - this.cardShownAt,
+        answerMs,
         card.learningType,
         card.value,
+        this.gradeLimits(),
+        detail.almostRight,
       );
+      step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
+      step.graded = {
+        collectionId: this.collection.getProperty('id'),
+        wordId: card.wordId,
+        learningType: card.learningType,
+        value: card.value,
+        time: now,
+        rating: grade,
+        answerMs,
+        correct: answer === Answers.Correct,
+      };
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
-      working = working.filter((other) => other.value !== card.value);
-      this.trainingCards = working;
+      this.trainingCards = this.trainingCards.filter((other) => other.value !== card.value);
     } else if (answer === Answers.SkipListening) {
-      working = working.filter((other) => other.learningType !== LearningType.Listening);
-      this.trainingCards = working;
-    }
-
-    const due = getCardsToLearn(working, this.collection.getProperty('supportedLearningTypes') ?? [], now);
-    this.doneCount = working.length - due.length;
-    if (due.length === 0) {
-      this.isItFinal = true;
-      this.finished = this.collection.saveCollection().then(
-        () => eventBus.emit(EVENT_TYPE.TRAINING_FINISHED),
-        () => undefined,
+      this.trainingCards = this.trainingCards.filter(
+        (other) => other.learningType !== LearningType.Listening,
       );
+    }
+    this.steps.push(step);
+    this.unsaved += 1;
+
+    const next = getNextCard(
+      this.trainingCards,
+      this.collection.getProperty('supportedLearningTypes') ?? [],
+      () => now,
+    );
+    this.doneCount = this.trainingCards.length - next.pending;
+    if (next.card === undefined) {
+      this.isItFinal = true;
+      this.finished = this.save().then((saved) => {
+        if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
+      });
     } else {
-      this.currentCard = due[0];
+      this.currentCard = next.card;
       this.cardShownAt = now;
       this.turn += 1;
+      if (this.unsaved >= SAVE_EVERY) void this.save();
     }
     this.changed();
+  }
+
+  /**
+   * Takes back the latest answer that stands: the card's state, the
+   * statistics, the progress and the session's list as they were, and the
+   * card current again with a fresh timer. A session that had ended goes on.
+   */
+  undo(): void {
+    const step = this.steps.pop();
+    if (!step) return;
+    if (step.fsrsCard) step.card.fsrsCard = step.fsrsCard;
+    if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
+    this.trainingCards = step.trainingCards;
+    this.doneCount = step.doneCount;
+    this.statistics = step.statistics;
+    this.currentCard = step.card;
+    this.cardShownAt = this.clock();
+    this.isItFinal = false;
+    this.turn += 1;
+    this.unsaved += 1;
+    this.changed();
+  }
+
+  /**
+   * Writes the collection as it is now. At most one write runs at a time: a
+   * save asked for during a write runs once after it, with the state of
+   * then. Resolves to whether the write succeeded; it never rejects.
+   */
+  save(): Promise<boolean> {
+    if (this.queuedSave) return this.queuedSave;
+    if (this.writing) {
+      const queued = this.writing.then(() => {
+        this.queuedSave = undefined;
+        return this.startWrite();
+      });
+      this.queuedSave = queued;
+      return queued;
+    }
+    return this.startWrite();
+  }
+
+  /** Saves when something changed since the last write was asked for. */
+  saveChanges(): Promise<boolean> {
+    return this.unsaved > 0 ? this.save() : Promise.resolve(true);
+  }
+
+  /**
+   * The user leaves the screen: unsaved changes are written. Resolves to
+   * true when the session is left part-way with answers that stand (a day
+   * of learning, although the session has not finished).
+   */
+  leave(): Promise<boolean> {
+    // Reported once: a screen may be left (and its effects cleaned up) more than once.
+    const partWay = !this.isItFinal && this.steps.length > 0 && !this.leftPartWay;
+    if (partWay) this.leftPartWay = true;
+    return this.saveChanges().then(() => partWay);
+  }
+
+  private startWrite(): Promise<boolean> {
+    const changes = this.unsaved;
+    this.unsaved = 0;
+    const result = this.persist().then(
+      () => true,
+      () => {
+        // The changes stay unsaved, for the next save to write.
+        this.unsaved += changes;
+        return false;
+      },
+    );
+    const writing = result.then(() => {
+      if (this.writing === writing) this.writing = undefined;
+    });
+    this.writing = writing;
+    return result;
+  }
+
+  /** The one write of the session's state; everything a save stores goes here. */
+  private async persist(): Promise<void> {
+    await this.collection.saveCollection();
   }
 }

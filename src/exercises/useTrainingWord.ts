@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { onAppBackground } from '../platform/appState';
+import { resetLearningReminder } from '../reminders/learningReminder';
 import type { Collection } from '../storage/Collection';
-import type { Answers } from './grading';
-import { TrainingSession, type SessionClock, type Statistics } from './trainingSession';
+import type { AnswerDetail, Answers } from './grading';
+import { TrainingSession, type SessionOptions, type Statistics } from './trainingSession';
 
 export interface TrainingWordState {
   trainingWord: string | undefined;
@@ -15,11 +17,18 @@ export interface TrainingWordState {
   progress: number;
   /** Changes whenever a card becomes current. */
   turn: number;
-  setNextTrainingWord(answer: Answers): void;
+  canUndo: boolean;
+  /** The answer for the card current in this state; dropped once another card is current. */
+  setNextTrainingWord(answer: Answers, detail?: AnswerDetail): void;
+  undo(): void;
+  /** To call when the user leaves the screen: writes what is unsaved. */
+  leave(): void;
+  session: TrainingSession;
 }
 
 function readState(session: TrainingSession): TrainingWordState {
   const card = session.currentCard;
+  const turn = session.turn;
   return {
     trainingWord: card?.value,
     translation: card?.translation,
@@ -29,21 +38,48 @@ function readState(session: TrainingSession): TrainingWordState {
     isItFinal: session.isItFinal,
     statistics: session.statistics,
     progress: session.progress,
-    turn: session.turn,
-    setNextTrainingWord: (answer) => session.setNextTrainingWord(answer),
+    turn,
+    canUndo: session.canUndo,
+    setNextTrainingWord: (answer, detail) => session.setNextTrainingWord(answer, turn, detail),
+    undo: () => session.undo(),
+    leave: () => leaveSession(session),
+    session,
   };
 }
 
-/** Runs a training session over the collection for the exercise screen. */
-export function useTrainingWord(collection: Collection, clock?: SessionClock): TrainingWordState {
-  const [session] = useState(() => new TrainingSession(collection, clock));
+/**
+ * Leaving with answers given part-way counts as a day of learning for the
+ * reminder, although the session has not finished. Nobody waits for this;
+ * a failure is dropped.
+ */
+function leaveSession(session: TrainingSession): void {
+  session
+    .leave()
+    .then((partWay) => (partWay ? resetLearningReminder() : undefined))
+    .catch(() => undefined);
+}
+
+/**
+ * Runs a training session over the collection for the exercise screen. The
+ * session's changes are written when the app goes to the background and
+ * when the screen goes away.
+ */
+export function useTrainingWord(collection: Collection, options?: SessionOptions): TrainingWordState {
+  const [session] = useState(() => new TrainingSession(collection, options));
   const [state, setState] = useState(() => readState(session));
 
   useEffect(() => {
     const unsubscribe = session.subscribe(() => setState(readState(session)));
     // The start step runs once, when the screen is first shown.
     if (session.turn === 0 && !session.isItFinal) session.start();
-    return unsubscribe;
+    const stopWatching = onAppBackground(() => {
+      void session.saveChanges();
+    });
+    return () => {
+      stopWatching();
+      unsubscribe();
+      leaveSession(session);
+    };
   }, [session]);
 
   return state;

@@ -30,10 +30,21 @@ export function parseCollectionRecord(text: string): CollectionRecord {
   return parsed as CollectionRecord;
 }
 
+interface AppliedDeletion {
+  /** The word's card list before the deletion. */
+  cards: LearningCard[];
+  /** The cards of that list that the deletion removed. */
+  removed: LearningCard[];
+  /** The word's place among the words. */
+  position: number;
+}
+
 /** One collection record in memory: loads, edits and saves it. */
 export class Collection {
   private collection: CollectionRecord;
   private learningCardsToDelete: LearningCard[] = [];
+  /** What each applied deletion took away, so that it can be taken back. */
+  private appliedDeletions = new Map<LearningCard, AppliedDeletion>();
   private isNew = true;
 
   constructor(record?: CollectionRecord) {
@@ -78,6 +89,7 @@ export class Collection {
     for (const [key, value] of wordsBefore) {
       Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
     }
+    for (const card of queue) this.appliedDeletions.delete(card);
     this.learningCardsToDelete = [...queue, ...this.learningCardsToDelete];
   }
 
@@ -86,15 +98,54 @@ export class Collection {
     for (const queued of this.learningCardsToDelete) {
       if (!Object.prototype.hasOwnProperty.call(words, queued.wordId)) continue;
       const cards = words[queued.wordId];
+      const position = Object.keys(words).indexOf(queued.wordId);
       if (cards.length === 1) {
         delete words[queued.wordId];
+        this.appliedDeletions.set(queued, { cards, removed: cards, position });
       } else {
-        words[queued.wordId] = cards.filter(
+        const kept = cards.filter(
           (card) => !(card.value === queued.value && card.learningType === queued.learningType),
         );
+        words[queued.wordId] = kept;
+        const removed = cards.filter((card) => !kept.includes(card));
+        this.appliedDeletions.set(queued, { cards, removed, position });
       }
     }
     this.learningCardsToDelete = [];
+  }
+
+  /**
+   * Takes back the deletion of a card: out of the queue while it waits there;
+   * once a save has applied it, the removed cards go back into their word,
+   * and the word back into its place, for the next save to write.
+   */
+  cancelCardDeletion(card: LearningCard): void {
+    const queued = this.learningCardsToDelete.indexOf(card);
+    if (queued !== -1) {
+      this.learningCardsToDelete.splice(queued, 1);
+      return;
+    }
+    const applied = this.appliedDeletions.get(card);
+    if (!applied) return;
+    this.appliedDeletions.delete(card);
+    const { words } = this.collection;
+    const exists = Object.prototype.hasOwnProperty.call(words, card.wordId);
+    const current = exists ? words[card.wordId] : [];
+    const restored = [
+      ...applied.cards.filter((other) => current.includes(other) || applied.removed.includes(other)),
+      ...current.filter((other) => !applied.cards.includes(other)),
+    ];
+    if (exists) {
+      words[card.wordId] = restored;
+      return;
+    }
+    // Put the word back where it was, so that the order of the words is kept.
+    const entries = Object.entries(words);
+    entries.splice(Math.min(applied.position, entries.length), 0, [card.wordId, restored]);
+    for (const [key] of entries) delete words[key];
+    for (const [key, value] of entries) {
+      Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
+    }
   }
 
   /** Removes the stored entry and resets the object to a fresh default record. */

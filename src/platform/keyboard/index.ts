@@ -1,0 +1,8 @@
+import type { OnKeyPress } from './types';
+
+/**
+ * Android: React Native reports hardware keys only to a focused text field,
+ * so there are no app-wide key presses; the typed exercises still submit
+ * with the keyboard's Enter through their field.
+ */
+export const onKeyPress: OnKeyPress = () => () => undefined;

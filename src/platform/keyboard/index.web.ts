@@ -1,0 +1,36 @@
+import type { KeyFocus, OnKeyPress } from './types';
+
+const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option']);
+
+function focusOf(target: EventTarget | null): KeyFocus {
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+    return target.value === '' ? 'emptyTextField' : 'textField';
+  }
+  if (!(target instanceof HTMLElement)) return 'elsewhere';
+  if (target.isContentEditable) return target.textContent === '' ? 'emptyTextField' : 'textField';
+  const role = target.getAttribute('role') ?? '';
+  if (CONTROL_ROLES.has(role) || target instanceof HTMLButtonElement || target instanceof HTMLAnchorElement) {
+    return 'control';
+  }
+  return 'elsewhere';
+}
+
+/** Web: key presses anywhere in the page, outside dialogs. */
+export const onKeyPress: OnKeyPress = (handler) => {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.repeat || event.altKey || event.isComposing) return;
+    const target = event.target;
+    // An open dialog takes the keys, wherever the focus is.
+    if (document.querySelector('[aria-modal="true"]')) return;
+    if (target instanceof Element && target.closest('[role="dialog"]')) return;
+    const taken = handler({
+      key: event.key,
+      ctrlOrMeta: event.ctrlKey || event.metaKey,
+      focus: focusOf(target),
+    });
+    if (taken) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+};

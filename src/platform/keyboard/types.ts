@@ -1,0 +1,18 @@
+/** Where the focus was when a key was pressed. */
+export type KeyFocus = 'emptyTextField' | 'textField' | 'control' | 'elsewhere';
+
+export interface KeyPress {
+  /** The key's value, as KeyboardEvent.key names it: "Enter", " ", "1", "z". */
+  key: string;
+  /** Ctrl or, on Apple keyboards, Cmd is held. */
+  ctrlOrMeta: boolean;
+  focus: KeyFocus;
+}
+
+/**
+ * Calls the handler for each key pressed on a hardware keyboard, except
+ * repeats, presses with Alt, keys that compose text and keys pressed in a
+ * dialog. The handler returns true when it took the key, which then does
+ * nothing else. Returns the unsubscribe.
+ */
+export type OnKeyPress = (handler: (press: KeyPress) => boolean) => () => void;
