@@ -26,10 +26,10 @@ export const de: UiTexts = {
   incorrect: 'Falsch',
   correct: 'Richtig',
   show_answer: 'Antwort zeigen',
-  write_in: 'Schreibe auf',
+  write_in: 'Antworte auf',
   all_for_now: 'Das war’s fürs Erste',
   finish: 'Beenden',
-  no_audio_message: 'Ich kann gerade keinen Ton hören',
+  no_audio_message: 'Gerade kein Audio möglich',
   something_went_wrong: 'Etwas ist schiefgelaufen',
   return_back: 'Zurück',
   collection_deletion: 'Sammlung löschen',
@@ -91,6 +91,19 @@ export const de: UiTexts = {
   grade_hard: 'Schwer',
   grade_good: 'Gut',
   grade_easy: 'Leicht',
+  almost: 'Fast: {{answer}}',
+  import_as_new: 'Als neue Sammlungen',
+  restore_backup: 'Sicherung wiederherstellen',
+  automatic_backups: 'Automatische Sicherungen',
+  restore_confirm_one:
+    '{{count}} Sammlung wiederherstellen? Sammlungen mit derselben ID werden ersetzt, alle anderen bleiben erhalten.',
+  restore_confirm_other:
+    '{{count}} Sammlungen wiederherstellen? Sammlungen mit derselben ID werden ersetzt, alle anderen bleiben erhalten.',
+  restored_one: '{{count}} Sammlung wiederhergestellt',
+  restored_other: '{{count}} Sammlungen wiederhergestellt',
+  backup_failed: 'Die automatische Sicherung konnte nicht gespeichert werden',
+  collection_deleted: 'Sammlung gelöscht',
+  undo: 'Rückgängig',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -114,6 +114,19 @@ export const en = {
   grade_hard: 'Hard',
   grade_good: 'Good',
   grade_easy: 'Easy',
+  almost: 'Almost: {{answer}}',
+  import_as_new: 'As new collections',
+  restore_backup: 'Restore backup',
+  automatic_backups: 'Automatic backups',
+  restore_confirm_one:
+    'Restore {{count}} collection? Collections with the same id are replaced; others are kept.',
+  restore_confirm_other:
+    'Restore {{count}} collections? Collections with the same id are replaced; others are kept.',
+  restored_one: 'Restored {{count}} collection',
+  restored_other: 'Restored {{count}} collections',
+  backup_failed: 'The automatic backup could not be saved',
+  collection_deleted: 'Collection deleted',
+  undo: 'Undo',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

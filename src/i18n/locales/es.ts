@@ -92,6 +92,18 @@ export const es: UiTexts = {
   grade_good: 'Bien',
   grade_easy: 'Fácil',
   almost: 'Casi: {{answer}}',
+  import_as_new: 'Como colecciones nuevas',
+  restore_backup: 'Restaurar copia de seguridad',
+  automatic_backups: 'Copias de seguridad automáticas',
+  restore_confirm_one:
+    '¿Restaurar {{count}} colección? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',
+  restore_confirm_other:
+    '¿Restaurar {{count}} colecciones? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',
+  restored_one: '{{count}} colección restaurada',
+  restored_other: '{{count}} colecciones restauradas',
+  backup_failed: 'No se ha podido guardar la copia de seguridad automática',
+  collection_deleted: 'Colección eliminada',
+  undo: 'Deshacer',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -93,6 +93,18 @@ export const fr: UiTexts = {
   grade_good: 'Bien',
   grade_easy: 'Facile',
   almost: 'Presque : {{answer}}',
+  import_as_new: 'Comme nouvelles collections',
+  restore_backup: 'Restaurer une sauvegarde',
+  automatic_backups: 'Sauvegardes automatiques',
+  restore_confirm_one:
+    'Restaurer {{count}} collection ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
+  restore_confirm_other:
+    'Restaurer {{count}} collections ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
+  restored_one: '{{count}} collection restaurée',
+  restored_other: '{{count}} collections restaurées',
+  backup_failed: 'La sauvegarde automatique n’a pas pu être enregistrée',
+  collection_deleted: 'Collection supprimée',
+  undo: 'Annuler',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

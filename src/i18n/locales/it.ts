@@ -92,6 +92,18 @@ export const it: UiTexts = {
   grade_good: 'Bene',
   grade_easy: 'Facile',
   almost: 'Quasi: {{answer}}',
+  import_as_new: 'Come nuove raccolte',
+  restore_backup: 'Ripristina backup',
+  automatic_backups: 'Backup automatici',
+  restore_confirm_one:
+    'Ripristinare {{count}} raccolta? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
+  restore_confirm_other:
+    'Ripristinare {{count}} raccolte? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
+  restored_one: '{{count}} raccolta ripristinata',
+  restored_other: '{{count}} raccolte ripristinate',
+  backup_failed: 'Non è stato possibile salvare il backup automatico',
+  collection_deleted: 'Raccolta eliminata',
+  undo: 'Annulla',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -92,6 +92,18 @@ export const nl: UiTexts = {
   grade_good: 'Goed',
   grade_easy: 'Makkelijk',
   almost: 'Bijna: {{answer}}',
+  import_as_new: 'Als nieuwe verzamelingen',
+  restore_backup: 'Back-up terugzetten',
+  automatic_backups: 'Automatische back-ups',
+  restore_confirm_one:
+    '{{count}} verzameling terugzetten? Verzamelingen met dezelfde id worden vervangen, de rest blijft staan.',
+  restore_confirm_other:
+    '{{count}} verzamelingen terugzetten? Verzamelingen met dezelfde id worden vervangen, de rest blijft staan.',
+  restored_one: '{{count}} verzameling teruggezet',
+  restored_other: '{{count}} verzamelingen teruggezet',
+  backup_failed: 'De automatische back-up kon niet worden opgeslagen',
+  collection_deleted: 'Verzameling verwijderd',
+  undo: 'Ongedaan maken',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

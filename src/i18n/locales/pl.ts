@@ -92,6 +92,24 @@ export const pl: UiTexts = {
   grade_good: 'Dobre',
   grade_easy: 'Łatwe',
   almost: 'Prawie: {{answer}}',
+  import_as_new: 'Jako nowe kolekcje',
+  restore_backup: 'Przywróć kopię zapasową',
+  automatic_backups: 'Automatyczne kopie zapasowe',
+  restore_confirm_one:
+    'Przywrócić {{count}} kolekcję? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
+  restore_confirm_few:
+    'Przywrócić {{count}} kolekcje? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
+  restore_confirm_many:
+    'Przywrócić {{count}} kolekcji? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
+  restore_confirm_other:
+    'Przywrócić {{count}} kolekcji? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
+  restored_one: 'Przywrócono {{count}} kolekcję',
+  restored_few: 'Przywrócono {{count}} kolekcje',
+  restored_many: 'Przywrócono {{count}} kolekcji',
+  restored_other: 'Przywrócono {{count}} kolekcji',
+  backup_failed: 'Nie udało się zapisać automatycznej kopii zapasowej',
+  collection_deleted: 'Kolekcja usunięta',
+  undo: 'Cofnij',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -92,6 +92,18 @@ export const pt: UiTexts = {
   grade_good: 'Bom',
   grade_easy: 'Fácil',
   almost: 'Quase: {{answer}}',
+  import_as_new: 'Como novas coleções',
+  restore_backup: 'Restaurar backup',
+  automatic_backups: 'Backups automáticos',
+  restore_confirm_one:
+    'Restaurar {{count}} coleção? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
+  restore_confirm_other:
+    'Restaurar {{count}} coleções? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
+  restored_one: '{{count}} coleção restaurada',
+  restored_other: '{{count}} coleções restauradas',
+  backup_failed: 'Não foi possível salvar o backup automático',
+  collection_deleted: 'Coleção excluída',
+  undo: 'Desfazer',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',
