@@ -62,7 +62,7 @@ describe('translate', () => {
 
   it.each(Object.entries(UI_TEXT_TABLES))('gives every text of the %s table', (code, table: UiTexts) => {
     setupUiTexts([code]);
-    for (const key of Object.keys(en) as (keyof UiTexts)[]) {
+    for (const key of Object.keys(en) as (keyof typeof en)[]) {
       if (key === 'motivations') continue;
       expect([key, translate(key)]).toEqual([key, table[key] ?? en[key]]);
     }
