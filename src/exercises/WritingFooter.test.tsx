@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
@@ -6,7 +6,7 @@ import { feedback } from '../platform/feedback';
 import { renderWithProviders } from '../testing/render';
 import { FlashcardButtons } from './FlashcardParts';
 import { Answers } from './grading';
-import { WritingFooter } from './WritingFooter';
+import { FEEDBACK_MS, WritingFooter } from './WritingFooter';
 
 jest.mock('../platform/feedback', () => ({
   feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
@@ -15,73 +15,118 @@ jest.mock('../platform/feedback', () => ({
 beforeAll(() => setupUiTexts(['en']));
 beforeEach(() => jest.mocked(feedback.confirm).mockReset());
 
-function renderFooter(learningWord: string) {
+function renderFooter(learningWord: string, learningLanguage = 'english') {
   const onAnswerPress = jest.fn();
-  renderWithProviders(
-    <WritingFooter learningWord={learningWord} learningLanguage="english" onAnswerPress={onAnswerPress} />,
+  const view = renderWithProviders(
+    <WritingFooter
+      learningWord={learningWord}
+      learningLanguage={learningLanguage}
+      onAnswerPress={onAnswerPress}
+    />,
   );
-  return onAnswerPress;
+  return { onAnswerPress, view };
 }
 
 const answerField = () => screen.getByTestId('input_answer');
 const fieldInError = () => screen.UNSAFE_getByType(TextInput).props.error;
 const revealedAnswer = () => screen.queryByTestId('correct_answer');
+const typedAttempt = () => screen.queryByTestId('typed_answer');
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('WritingFooter typed answer', () => {
-  it.each([
-    { expected: 'Cat, kitty', typed: 'cat', via: 'proceed', passes: true },
-    { expected: 'Cat, kitty', typed: ' KITTY ', via: 'proceed', passes: true },
-    { expected: 'Cat, kitty', typed: 'kitty', via: 'keyboard', passes: true },
-    { expected: 'Cat, kitty', typed: 'cat, kitty', via: 'proceed', passes: false },
-    { expected: 'Cat, kitty', typed: 'dog', via: 'keyboard', passes: false },
-    { expected: 'cat,', typed: '   ', via: 'proceed', passes: true },
-    { expected: 'cat', typed: '   ', via: 'proceed', passes: false },
-  ])(
-    'expected "$expected", typed "$typed" and sent by $via: passes $passes',
-    async ({ expected, typed, via, passes }) => {
-      const onAnswerPress = renderFooter(expected);
-      fireEvent.changeText(answerField(), typed);
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
+  async function submit(typed: string, via: 'proceed' | 'keyboard') {
+    fireEvent.changeText(answerField(), typed);
+    // The form's check resolves a promise before it acts.
+    await act(async () => {
       if (via === 'keyboard') fireEvent(answerField(), 'submitEditing');
       else press('Proceed');
+    });
+  }
 
-      if (passes) {
-        await waitFor(() => expect(onAnswerPress).toHaveBeenCalledWith(Answers.Correct));
-        expect(answerField().props.value).toBe('');
-        expect(revealedAnswer()).not.toBeOnTheScreen();
-      } else {
-        // A wrong attempt shows the expected text as stored and answers nothing.
-        expect(await screen.findByText(`Correct answer: ${expected}`)).toBeTruthy();
-        expect(onAnswerPress).not.toHaveBeenCalled();
-      }
-      expect(onAnswerPress).toHaveBeenCalledTimes(passes ? 1 : 0);
+  it.each([
+    { expected: 'Cat, kitty', typed: 'cat', via: 'proceed', shown: 'Correct' },
+    { expected: 'Cat, kitty', typed: ' KITTY ', via: 'proceed', shown: 'Correct' },
+    { expected: 'Cat, kitty', typed: 'kitty', via: 'keyboard', shown: 'Correct' },
+    { expected: 'cat,', typed: '   ', via: 'proceed', shown: 'Correct' },
+    { expected: 'Cat, kitty', typed: 'kity', via: 'keyboard', shown: 'Almost: kitty', attempt: 'kity' },
+    { expected: 'café', typed: 'cafe', via: 'proceed', shown: 'Almost: café', attempt: 'cafe' },
+  ] as const)(
+    'accepts "$typed" for "$expected" sent by $via, shows "$shown" for a moment, then answers Correct',
+    async ({ expected, typed, via, shown, ...rest }) => {
+      const almostRight = 'attempt' in rest;
+      const held = almostRight ? FEEDBACK_MS.almost : FEEDBACK_MS.right;
+      const { onAnswerPress } = renderFooter(expected, almostRight ? 'french' : 'english');
+      await submit(typed, via);
+
+      expect(within(screen.getByTestId('answer_feedback')).getByText(shown)).toBeTruthy();
+      expect(typedAttempt()?.props.children).toBe(almostRight ? rest.attempt : undefined);
+      expect(screen.queryByTestId('input_answer')).not.toBeOnTheScreen();
+      wait(held - 1);
+      expect(onAnswerPress).not.toHaveBeenCalled();
+
+      wait(1);
+      expect(onAnswerPress.mock.calls).toEqual([[Answers.Correct, { almostRight, heldFor: held }]]);
+      expect(answerField().props.value).toBe('');
+      expect(screen.queryByTestId('answer_feedback')).not.toBeOnTheScreen();
     },
   );
 
+  it.each([
+    { expected: 'Cat, kitty', typed: 'cat, kitty', via: 'proceed' },
+    { expected: 'Cat, kitty', typed: 'dog', via: 'keyboard' },
+    { expected: 'cat', typed: 'cta', via: 'proceed' },
+    { expected: 'cat', typed: '   ', via: 'proceed' },
+  ] as const)(
+    'refuses "$typed" for "$expected" sent by $via: shows the stored answer beside what was typed',
+    async ({ expected, typed, via }) => {
+      const { onAnswerPress } = renderFooter(expected);
+      await submit(typed, via);
+
+      expect(revealedAnswer()).toHaveTextContent(`Correct answer: ${expected}`);
+      expect(typedAttempt()?.props.children).toBe(typed);
+      wait(5000);
+      expect(onAnswerPress).not.toHaveBeenCalled();
+    },
+  );
+
+  it('drops an accepted answer whose card goes away while it is shown', async () => {
+    const { onAnswerPress, view } = renderFooter('house');
+    await submit('house', 'proceed');
+
+    view.unmount();
+    wait(5000);
+
+    expect(onAnswerPress).not.toHaveBeenCalled();
+  });
+
   it('marks an empty field as in error and answers nothing', async () => {
-    const onAnswerPress = renderFooter('cat');
+    const { onAnswerPress } = renderFooter('cat');
 
-    press('Proceed');
+    await act(async () => press('Proceed'));
 
-    await waitFor(() => expect(fieldInError()).toBe(true));
+    expect(fieldInError()).toBe(true);
     expect(revealedAnswer()).not.toBeOnTheScreen();
     expect(onAnswerPress).not.toHaveBeenCalled();
   });
 
-  it('reveals the answer with the first skip and answers Incorrect, with a cleared field, at the second', async () => {
-    const onAnswerPress = renderFooter('Cat, Kitty ');
+  it('reveals the answer with the first skip and answers Incorrect, with a cleared field, at the second', () => {
+    const { onAnswerPress } = renderFooter('Cat, Kitty ');
     fireEvent.changeText(answerField(), 'cow');
 
     press('Skip');
 
-    expect(screen.getByTestId('correct_answer').props.children).toBe('Correct answer: Cat, Kitty ');
+    expect(revealedAnswer()?.props.children).toBe('Correct answer: Cat, Kitty ');
+    // Nothing was checked, so no attempt is shown.
+    expect(typedAttempt()).not.toBeOnTheScreen();
     expect(onAnswerPress).not.toHaveBeenCalled();
 
     press('Skip');
 
-    expect(onAnswerPress).toHaveBeenCalledTimes(1);
-    expect(onAnswerPress).toHaveBeenCalledWith(Answers.Incorrect);
+    expect(onAnswerPress.mock.calls).toEqual([[Answers.Incorrect]]);
     expect(answerField().props.value).toBe('');
     expect(revealedAnswer()).not.toBeOnTheScreen();
   });

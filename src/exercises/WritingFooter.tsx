@@ -1,18 +1,33 @@
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { LANGUAGE_FLAGS, type AppSupportedLanguages } from '../i18n/languages';
+import { systemClock } from '../clock';
+import { codeOf, flagOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
+import { labelled } from '../i18n/joinedTexts';
 import { ControlledTextInput, IconButton } from '../screens/components';
 import { DeleteCardButton } from './FlashcardParts';
-import { Answers } from './grading';
-import { isTypedAnswerCorrect } from './typedAnswer';
+import { Answers, type AnswerDetail } from './grading';
+import { checkTypedAnswer } from './typedAnswer';
 
 interface AnswerForm {
   answer: string;
 }
+
+/** An accepted answer, shown for a moment before the next card. */
+interface Accepted {
+  kind: 'right' | 'almost';
+  /** The accepted part of the expected text, as stored. */
+  expected: string;
+  typed: string;
+  /** When it was accepted, on the system clock. */
+  at: number;
+}
+
+/** How long an accepted answer stays on screen before the footer answers, ms. */
+export const FEEDBACK_MS: Readonly<Record<Accepted['kind'], number>> = { right: 700, almost: 1500 };
 
 /** The typed answer of the Writing and Listening exercises. */
 export function WritingFooter({
@@ -22,27 +37,68 @@ export function WritingFooter({
 }: {
   learningWord: string;
   learningLanguage: string;
-  onAnswerPress(answer: Answers): void;
+  onAnswerPress(answer: Answers, detail?: AnswerDetail): void;
 }) {
   const { control, handleSubmit, reset } = useForm<AnswerForm>({ defaultValues: { answer: '' } });
   const [isRevealed, setRevealed] = useState(false);
+  /** The typed text of the wrong attempt that revealed the answer. */
+  const [attempt, setAttempt] = useState<string>();
+  const [accepted, setAccepted] = useState<Accepted>();
+  const { colors } = useTheme();
+
+  const answerAccepted = useEffectEvent(({ kind, at }: Accepted) => {
+    reset();
+    setAccepted(undefined);
+    setRevealed(false);
+    // The moment the feedback was on screen is not the learner's answer time.
+    onAnswerPress(Answers.Correct, { almostRight: kind === 'almost', heldFor: systemClock() - at });
+  });
+
+  // The accepted answer goes to the session once it has been seen; leaving
+  // the card before then drops it.
+  useEffect(() => {
+    if (!accepted) return undefined;
+    const timer = setTimeout(() => answerAccepted(accepted), FEEDBACK_MS[accepted.kind]);
+    return () => clearTimeout(timer);
+  }, [accepted]);
 
   const check = handleSubmit(({ answer }) => {
-    if (isTypedAnswerCorrect(answer, learningWord)) {
-      reset();
-      setRevealed(false);
-      onAnswerPress(Answers.Correct);
-    } else {
+    if (accepted) return;
+    const result = checkTypedAnswer(answer, learningWord, codeOf(learningLanguage));
+    if (result.kind === 'wrong') {
+      setAttempt(answer);
       setRevealed(true);
+    } else {
+      setAccepted({ kind: result.kind, expected: result.expected, typed: answer, at: systemClock() });
     }
   });
+
+  if (accepted) {
+    const almost = accepted.kind === 'almost';
+    return (
+      <View style={styles.row} testID="answer_feedback" accessibilityLiveRegion="polite">
+        <Icon
+          source={almost ? 'check-circle-outline' : 'check-circle'}
+          size={28}
+          color={almost ? colors.tertiary : colors.primary}
+        />
+        <Text variant="titleMedium" style={styles.grow}>
+          {almost ? translate('almost', { answer: accepted.expected }) : translate('correct')}
+        </Text>
+        {almost ? <TypedAttempt text={accepted.typed} /> : null}
+      </View>
+    );
+  }
 
   if (isRevealed) {
     return (
       <View style={styles.row}>
-        <Text variant="titleMedium" style={styles.grow} testID="correct_answer">
-          {`${translate('correct_answer')}: ${learningWord}`}
-        </Text>
+        <View style={styles.grow}>
+          <Text variant="titleMedium" testID="correct_answer">
+            {labelled(translate('correct_answer'), learningWord)}
+          </Text>
+          {attempt !== undefined ? <TypedAttempt text={attempt} /> : null}
+        </View>
         <IconButton
           mode="contained"
           icon="skip-next"
@@ -50,6 +106,7 @@ export function WritingFooter({
           onPress={() => {
             reset();
             setRevealed(false);
+            setAttempt(undefined);
             onAnswerPress(Answers.Incorrect);
           }}
         />
@@ -57,7 +114,7 @@ export function WritingFooter({
     );
   }
 
-  const flag = LANGUAGE_FLAGS[learningLanguage as AppSupportedLanguages] ?? '';
+  const flag = flagOf(learningLanguage);
   return (
     <View style={styles.row}>
       <DeleteCardButton onAnswerPress={onAnswerPress} />
@@ -87,7 +144,17 @@ export function WritingFooter({
   );
 }
 
+/** What the learner typed, struck through where it differs from what was expected. */
+function TypedAttempt({ text }: { text: string }) {
+  return (
+    <Text variant="bodyLarge" style={styles.attempt} testID="typed_answer">
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, width: '100%' },
   grow: { flex: 1 },
+  attempt: { textDecorationLine: 'line-through' },
 });

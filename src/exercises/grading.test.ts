@@ -1,12 +1,9 @@
-import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
-import { Answers, getFsrsRatingFromUserAnswer } from './grading';
+import { Answers, DEFAULT_GRADE_LIMITS, getFsrsRatingFromUserAnswer } from './grading';
 import { Rating } from './scheduler';
 
 const { Again, Hard, Good, Easy } = Rating;
 
 describe('getFsrsRatingFromUserAnswer', () => {
-  afterEach(() => appSettings.setSettings({ ...DEFAULT_SETTINGS }));
-
   it.each([
     // answer, elapsed, type, value, grade
     [Answers.Incorrect, 1, 'Flashcards', 'house', Again],
@@ -29,22 +26,31 @@ describe('getFsrsRatingFromUserAnswer', () => {
     expect(getFsrsRatingFromUserAnswer(answer, elapsed, type, value)).toBe(grade);
   });
 
-  it('reads the limits at every call, also when they are decimal text', async () => {
-    await appSettings.setSettings({ ...DEFAULT_SETTINGS, timeGradeLimitEasy: 1000 });
-    expect(getFsrsRatingFromUserAnswer(Answers.Correct, 1500, 'Flashcards', 'x')).toBe(Good);
-    await appSettings.setSettings({
-      ...DEFAULT_SETTINGS,
-      timeTakenPerCharacterInput: '300' as unknown as number,
-    });
-    expect(getFsrsRatingFromUserAnswer(Answers.Correct, 7000 + 300 - 1, 'Writing', 'x')).toBe(Easy);
+  it('takes the limits it is given, also when they are decimal text', () => {
+    const limits = { ...DEFAULT_GRADE_LIMITS, timeGradeLimitEasy: 1000 };
+    expect(getFsrsRatingFromUserAnswer(Answers.Correct, 1500, 'Flashcards', 'x', limits)).toBe(Good);
+    const textLimits = { ...DEFAULT_GRADE_LIMITS, timeTakenPerCharacterInput: '300' as unknown as number };
+    expect(getFsrsRatingFromUserAnswer(Answers.Correct, 7000 + 300 - 1, 'Writing', 'x', textLimits)).toBe(
+      Easy,
+    );
   });
 
   it.each([
     [6999, Easy],
     [7000, Hard],
     [20000, Hard],
-  ])('never gives Good when the Good limit is not above the Easy limit (%i ms)', async (elapsed, grade) => {
-    await appSettings.setSettings({ ...DEFAULT_SETTINGS, timeGradeLimitGood: 7000 });
-    expect(getFsrsRatingFromUserAnswer(Answers.Correct, elapsed, 'Flashcards', 'x')).toBe(grade);
+  ])('never gives Good when the Good limit is not above the Easy limit (%i ms)', (elapsed, grade) => {
+    const limits = { ...DEFAULT_GRADE_LIMITS, timeGradeLimitGood: 7000 };
+    expect(getFsrsRatingFromUserAnswer(Answers.Correct, elapsed, 'Flashcards', 'x', limits)).toBe(grade);
+  });
+
+  it.each([
+    [Answers.Correct, 1, Hard],
+    [Answers.Correct, 60000, Hard],
+    [Answers.Incorrect, 1, Again],
+  ] as const)('caps an almost-right %s answer after %i ms at grade %i', (answer, elapsed, grade) => {
+    expect(getFsrsRatingFromUserAnswer(answer, elapsed, 'Writing', 'house', DEFAULT_GRADE_LIMITS, true)).toBe(
+      grade,
+    );
   });
 });

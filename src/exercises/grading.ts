@@ -1,4 +1,4 @@
-import { appSettings } from '../storage/AppSettings';
+import { DEFAULT_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
 import { LearningType } from '../storage/collectionRecord';
 import { Rating, type Grade } from './scheduler';
 
@@ -9,21 +9,45 @@ export enum Answers {
   Delete = 'Delete',
 }
 
+/** What an answer carries beside its verdict. */
+export interface AnswerDetail {
+  /** A typed answer that was accepted with a forgivable slip: graded Hard at best. */
+  almostRight?: boolean;
+  /** Milliseconds the footer held its feedback after the answer; not the learner's time. */
+  heldFor?: number;
+}
+
+/** The time limits of the grades, in milliseconds. */
+export type GradeLimits = Pick<
+  SettingsRecord,
+  'timeGradeLimitEasy' | 'timeGradeLimitGood' | 'timeTakenPerCharacterInput'
+>;
+
+export const DEFAULT_GRADE_LIMITS: Readonly<GradeLimits> = {
+  timeGradeLimitEasy: DEFAULT_SETTINGS.timeGradeLimitEasy,
+  timeGradeLimitGood: DEFAULT_SETTINGS.timeGradeLimitGood,
+  timeTakenPerCharacterInput: DEFAULT_SETTINGS.timeTakenPerCharacterInput,
+};
+
 /**
  * The FSRS grade of an answer: Again when wrong; when right, Easy, Good or
  * Hard by the time it took, with an allowance per character of the expected
- * text in the typing exercises. The limits are read at every call.
+ * text in the typing exercises. An almost-right answer is Hard, however quick.
+ * Limits stored as decimal text count as their numbers.
  */
 export function getFsrsRatingFromUserAnswer(
   answer: Answers.Correct | Answers.Incorrect,
   elapsed: number,
   learningType: string,
   value: string,
+  limits: Readonly<GradeLimits> = DEFAULT_GRADE_LIMITS,
+  almostRight = false,
 ): Grade {
   if (answer === Answers.Incorrect) return Rating.Again;
-  const perCharacter = Number(appSettings.getSetting('timeTakenPerCharacterInput'));
+  if (almostRight) return Rating.Hard;
+  const perCharacter = Number(limits.timeTakenPerCharacterInput);
   const allowance = learningType === LearningType.Flascards ? 0 : value.length * perCharacter;
-  if (elapsed < allowance + Number(appSettings.getSetting('timeGradeLimitEasy'))) return Rating.Easy;
-  if (elapsed < allowance + Number(appSettings.getSetting('timeGradeLimitGood'))) return Rating.Good;
+  if (elapsed < allowance + Number(limits.timeGradeLimitEasy)) return Rating.Easy;
+  if (elapsed < allowance + Number(limits.timeGradeLimitGood)) return Rating.Good;
   return Rating.Hard;
 }

@@ -104,6 +104,8 @@ export const de: UiTexts = {
   backup_failed: 'Die automatische Sicherung konnte nicht gespeichert werden',
   collection_deleted: 'Sammlung gelöscht',
   undo: 'Rückgängig',
+  missed_words: 'Diese Wörter solltest du wiederholen',
+  next_due: 'Nächste Wiederholung: {{when}}',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -127,6 +127,8 @@ export const en = {
   backup_failed: 'The automatic backup could not be saved',
   collection_deleted: 'Collection deleted',
   undo: 'Undo',
+  missed_words: 'Words to review',
+  next_due: 'Next review: {{when}}',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -104,6 +104,8 @@ export const es: UiTexts = {
   backup_failed: 'No se ha podido guardar la copia de seguridad automática',
   collection_deleted: 'Colección eliminada',
   undo: 'Deshacer',
+  missed_words: 'Palabras para repasar',
+  next_due: 'Próximo repaso: {{when}}',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -105,6 +105,8 @@ export const fr: UiTexts = {
   backup_failed: 'La sauvegarde automatique n’a pas pu être enregistrée',
   collection_deleted: 'Collection supprimée',
   undo: 'Annuler',
+  missed_words: 'Mots à revoir',
+  next_due: 'Prochaine révision : {{when}}',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

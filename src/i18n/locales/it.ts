@@ -104,6 +104,8 @@ export const it: UiTexts = {
   backup_failed: 'Non è stato possibile salvare il backup automatico',
   collection_deleted: 'Raccolta eliminata',
   undo: 'Annulla',
+  missed_words: 'Parole da ripassare',
+  next_due: 'Prossimo ripasso: {{when}}',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -104,6 +104,8 @@ export const ja: UiTexts = {
   backup_failed: '自動バックアップを保存できませんでした',
   collection_deleted: 'コレクションを削除しました',
   undo: '元に戻す',
+  missed_words: '復習する単語',
+  next_due: '次の復習：{{when}}',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

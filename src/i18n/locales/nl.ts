@@ -104,6 +104,8 @@ export const nl: UiTexts = {
   backup_failed: 'De automatische back-up kon niet worden opgeslagen',
   collection_deleted: 'Verzameling verwijderd',
   undo: 'Ongedaan maken',
+  missed_words: 'Woorden om te herhalen',
+  next_due: 'Volgende herhaling: {{when}}',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -110,6 +110,8 @@ export const pl: UiTexts = {
   backup_failed: 'Nie udało się zapisać automatycznej kopii zapasowej',
   collection_deleted: 'Kolekcja usunięta',
   undo: 'Cofnij',
+  missed_words: 'Słowa do powtórki',
+  next_due: 'Następna powtórka: {{when}}',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

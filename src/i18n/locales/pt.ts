@@ -104,6 +104,8 @@ export const pt: UiTexts = {
   backup_failed: 'Não foi possível salvar o backup automático',
   collection_deleted: 'Coleção excluída',
   undo: 'Desfazer',
+  missed_words: 'Palavras para revisar',
+  next_due: 'Próxima revisão: {{when}}',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

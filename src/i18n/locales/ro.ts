@@ -107,6 +107,8 @@ export const ro: UiTexts = {
   backup_failed: 'Copia de rezervă automată nu a putut fi salvată',
   collection_deleted: 'Colecție ștearsă',
   undo: 'Anulează',
+  missed_words: 'Cuvinte de recapitulat',
+  next_due: 'Următoarea recapitulare: {{when}}',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

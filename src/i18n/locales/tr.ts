@@ -104,6 +104,8 @@ export const tr: UiTexts = {
   backup_failed: 'Otomatik yedek kaydedilemedi',
   collection_deleted: 'Koleksiyon silindi',
   undo: 'Geri al',
+  missed_words: 'Tekrar etmen gereken kelimeler',
+  next_due: 'Sonraki tekrar: {{when}}',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -102,6 +102,8 @@ export const zh: UiTexts = {
   backup_failed: '无法保存自动备份',
   collection_deleted: '词库已删除',
   undo: '撤销',
+  missed_words: '需要复习的单词',
+  next_due: '下次复习：{{when}}',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
