@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { translate } from '../i18n/translate';
 import { CollectionsOverview } from '../screens/CollectionsOverview';
+import { linking } from './linking';
 import { PaperNavigationBar } from './PaperNavigationBar';
 import type { RootStackParamList } from './routes';
 import { useAppTheme } from './theme';
+import { withRouteCollection } from './withRouteCollection';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,19 +16,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * loaded: the bundle evaluates its module only when the route is opened.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-const loadAddWordForm = () => require('../screens/AddWordForm').AddWordForm;
-const loadCollectionEditor = () =>
-  require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer;
-const loadCollectionLearning = () => require('../exercises/CollectionLearning').CollectionLearning;
+const loadAddWordForm = once(() => withRouteCollection(require('../screens/AddWordForm').AddWordForm));
+const loadCollectionEditor = once(() =>
+  withRouteCollection(require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer),
+);
+const loadCollectionLearning = once(() =>
+  withRouteCollection(require('../exercises/CollectionLearning').CollectionLearning),
+);
 const loadSettings = () => require('../screens/Settings').Settings;
 const loadImport = () => require('../importExport/Import').Import;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The same component at every call, so a screen is not drawn anew as a different component. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
 
 /** The navigation container with the one stack of screens, the overview first. */
 export function AppNavigator() {
   const theme = useAppTheme();
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator
         initialRouteName="Overview"
         screenOptions={{
@@ -49,7 +60,12 @@ export function AppNavigator() {
           name="UpdateCollectionFormContainer"
           getComponent={loadCollectionEditor}
           options={({ route }) => ({
-            title: translate(route.params?.collection ? 'edit_collection' : 'new_collection'),
+            // Opened from its address, the editor of a stored collection first has only the id.
+            title: translate(
+              route.params?.collection || (route.params && 'id' in route.params)
+                ? 'edit_collection'
+                : 'new_collection',
+            ),
           })}
         />
         <Stack.Screen

@@ -2,10 +2,16 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { Collection } from '../storage/Collection';
 
-/** The screens of the stack, by route name, with their parameters. */
+/**
+ * The screens of the stack, by route name, with their parameters. A screen
+ * opened from its address (web) gets the collection's `id` alone; the stack
+ * puts the stored collection of that id into `collection` before the screen
+ * is drawn (`withRouteCollection`).
+ */
 export type RootStackParamList = {
   Overview: undefined;
   AddWordForm: { collection: Collection };
+  /** Without a collection: the editor of a new one. */
   UpdateCollectionFormContainer: { collection?: Collection } | undefined;
   CollectionLearning: { collection: Collection };
   Settings: undefined;
