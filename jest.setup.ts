@@ -39,7 +39,13 @@ jest.mock('./src/platform/files', () => ({
   files: jest.requireActual('./src/platform/files/memory').createMemoryFiles(),
 }));
 
+/* Automatic backups live in memory. */
+jest.mock('./src/platform/backups', () => ({
+  backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
+}));
+
 beforeEach(() => {
+  jest.requireMock('./src/platform/backups').backups.reset();
   jest.requireActual<typeof import('./src/testing/feedback')>('./src/testing/feedback').testFeedback.reset();
   const { askForPermission } = jest.requireMock('./src/platform/permissions');
   askForPermission.mockReset();

@@ -1,0 +1,68 @@
+import { systemClock, type Clock } from '../clock';
+import { translate } from '../i18n/translate';
+import { backups, type BackupInfo } from '../platform/backups';
+import { showToastMessage } from '../screens/feedback';
+import { getDataExport } from '../storage/storageKeys';
+import { serializeDataExport } from './exportData';
+
+/** How many automatic backups are kept; a new one removes the oldest beyond this. */
+export const KEPT_BACKUPS = 5;
+
+/** True when both moments fall on the same calendar day of the device's time zone. */
+export function isSameLocalDay(a: number, b: number): boolean {
+  const first = new Date(a);
+  const second = new Date(b);
+  return (
+    first.getFullYear() === second.getFullYear() &&
+    first.getMonth() === second.getMonth() &&
+    first.getDate() === second.getDate()
+  );
+}
+
+/** Removes the kept backups beyond the newest KEPT_BACKUPS. */
+async function rotate(): Promise<void> {
+  const kept = await backups.list();
+  for (const old of kept.slice(KEPT_BACKUPS)) await backups.remove(old.id);
+}
+
+/**
+ * Keeps a backup of everything stored, the same bytes as the export, and
+ * removes the oldest beyond KEPT_BACKUPS. Fails when the backup could not be
+ * kept; a failed clean-up of old ones is left to the next backup.
+ */
+export async function takeBackup(clock: Clock = systemClock): Promise<BackupInfo> {
+  const text = serializeDataExport(await getDataExport());
+  const info = await backups.save(clock(), text);
+  await rotate().catch(() => undefined);
+  return info;
+}
+
+/**
+ * A backup before an action that changes stored data. Never fails, so that
+ * the action goes ahead: a backup that could not be kept is reported in one
+ * toast. Yields the backup, or undefined when there is none.
+ */
+export async function takeBackupBeforeChange(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+  try {
+    return await takeBackup(clock);
+  } catch {
+    showToastMessage(translate('backup_failed'), 'long');
+    return undefined;
+  }
+}
+
+/**
+ * The backup of the day: taken unless a kept backup was already taken on
+ * this calendar day. Never fails; a failure is reported in one toast.
+ */
+export async function takeDailyBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+  const now = clock();
+  let kept: BackupInfo[];
+  try {
+    kept = await backups.list();
+  } catch {
+    kept = [];
+  }
+  if (kept.some((backup) => isSameLocalDay(backup.createdAt, now))) return undefined;
+  return takeBackupBeforeChange(() => now);
+}

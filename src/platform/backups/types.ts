@@ -1,0 +1,49 @@
+/** One kept backup. */
+export interface BackupInfo {
+  /** The backup's name among the kept ones; only the adapter reads meaning into it. */
+  readonly id: string;
+  /** When it was taken, in milliseconds since the epoch. */
+  readonly createdAt: number;
+  /** Its size in bytes, as UTF-8. */
+  readonly size: number;
+}
+
+/**
+ * The app's own copies of its data, kept on the device apart from the
+ * key-value store and apart from the user's files.
+ */
+export interface BackupsPort {
+  /** Keeps a new backup of the text, taken at `createdAt`; a failed save leaves no partial backup listed. */
+  save(createdAt: number, text: string): Promise<BackupInfo>;
+  /** Every kept backup, newest first. */
+  list(): Promise<BackupInfo[]>;
+  /** The whole text of a kept backup; fails for an id that is not kept. */
+  read(id: string): Promise<string>;
+  /** Removes a kept backup; removing one that is gone is not an error. */
+  remove(id: string): Promise<void>;
+}
+
+/** The size in bytes of the text written as UTF-8, without building the bytes. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) {
+      const low = text.charCodeAt(index + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        bytes += 4;
+        index += 1;
+      } else {
+        bytes += 3;
+      }
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Backups listed newest first; equal times by id, so the order is stable. */
+export function newestFirst(backups: BackupInfo[]): BackupInfo[] {
+  return [...backups].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
