@@ -12,7 +12,7 @@ import type { AppNavigation } from './routes';
 
 const UPDATE_COLOR = 'green';
 
-/** The bar at the top of every screen: back to the overview, the title, and the main menu. */
+/** The bar at the top of every screen: back to the overview, the title, the screen's actions and the main menu. */
 export function PaperNavigationBar({ navigation, options, back }: NativeStackHeaderProps) {
   const stack = navigation as unknown as AppNavigation;
   const [menuOpen, setMenuOpen] = useState(false);
@@ -38,6 +38,8 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
     <Appbar.Header style={{ backgroundColor: 'transparent' }} statusBarHeight={0}>
       {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header_back" /> : null}
       <Appbar.Content title={options.title ?? ''} />
+      {/* A screen's own actions, such as the exercise screen's Undo, stand before the menu. */}
+      {options.headerRight?.({ canGoBack: Boolean(back) })}
       <Menu
         key={menuKey}
         visible={menuOpen}
