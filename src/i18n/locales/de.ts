@@ -106,6 +106,23 @@ export const de: UiTexts = {
   undo: 'Rückgängig',
   missed_words: 'Diese Wörter solltest du wiederholen',
   next_due: 'Nächste Wiederholung: {{when}}',
+  statistics: 'Statistik',
+  all_collections: 'Alle Sammlungen',
+  reviews_today: 'Wiederholungen heute',
+  streak_one: '{{count}} Tag in Folge',
+  streak_other: '{{count}} Tage in Folge',
+  review_calendar: 'Letzte 26 Wochen',
+  review_count_one: '{{count}} Wiederholung',
+  review_count_other: '{{count}} Wiederholungen',
+  forecast: 'Fällig in den nächsten 30 Tagen',
+  retention: 'Behaltensquote',
+  retention_hint: 'Richtig beantwortet in den letzten 30 Tagen',
+  card_states: 'Kartenstatus',
+  card_state_new: 'Neu',
+  card_state_learning: 'Lernphase',
+  card_state_review: 'Wiederholung',
+  no_reviews_yet:
+    'Noch keine Wiederholungen. Beantworte ein paar Karten, dann siehst du hier deinen Fortschritt.',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',
