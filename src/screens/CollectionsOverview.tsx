@@ -10,9 +10,14 @@ import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
+import {
+  deleteCollectionKeepingUndo,
+  undoCollectionDeletion,
+  type DeletedCollection,
+} from '../storage/deletedCollection';
 import { OverviewCollections, type OverviewTile } from '../storage/overviewCollections';
 import { Grid, IconButton } from './components';
-import { showConfirmationAlert } from './feedback';
+import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
@@ -37,13 +42,25 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
 
   useFocusEffect(load);
 
+  // After a deletion a toast offers to undo it; the undo reloads the list too.
+  const offerUndo = (deleted: DeletedCollection | undefined) => {
+    if (!deleted) return;
+    void showToastWithAction(translate('collection_deleted'), translate('undo')).then((undo) => {
+      if (!undo) return;
+      undoCollectionDeletion(deleted)
+        .catch(() => showToastMessage(translate('something_went_wrong')))
+        .then(load);
+    });
+  };
+
   const deleteCollection = (collection: Collection) =>
     showConfirmationAlert(
       translate('collection_deletion'),
       translate('collection_deletion_message'),
       translate('yes'),
     )
-      .then(() => collection.deleteCollection())
+      .then(() => deleteCollectionKeepingUndo(collection))
+      .then(offerUndo)
       .catch(() => undefined)
       .then(load);
 
