@@ -65,6 +65,8 @@ async function typeAnswer(text: string) {
   fireEvent.changeText(answerField(), text);
   pressLabel('Proceed');
   await waitFor(() => expect(screen.queryByDisplayValue(text)).not.toBeOnTheScreen());
+  // An accepted answer shows for a moment before the next card.
+  await waitFor(() => expect(screen.queryByTestId('answer_feedback')).not.toBeOnTheScreen());
 }
 
 describe('CollectionLearning', () => {

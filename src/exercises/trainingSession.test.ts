@@ -3,7 +3,8 @@ import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
-import { Answers } from './grading';
+import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
+import { Answers, DEFAULT_GRADE_LIMITS, type GradeLimits } from './grading';
 import { TrainingSession } from './trainingSession';
 
 const START = Date.parse('2026-06-01T08:00:00.000Z');
@@ -201,5 +202,66 @@ describe('training session', () => {
     clock.time += 100;
     session.setNextTrainingWord(Answers.Correct);
     expect(session.statistics).toEqual({ Again: 0, Hard: 1, Good: 0, Easy: 1 });
+  });
+});
+
+describe('training session grading of typed answers', () => {
+  // One Writing card for "house": five characters, so Easy below 7000 + 5 x 250 ms.
+  function writingSession(gradeLimits?: () => GradeLimits) {
+    let time = START;
+    const record = collectionRecord([{ id: 'w1', value: 'house', translation: 'дом' }], {
+      supportedLearningTypes: ['Writing'],
+      learningLanguage: 'source',
+    });
+    const session = new TrainingSession(new Collection({ id: 'c1', ...record }), {
+      clock: () => time,
+      random: () => 0.999999,
+      gradeLimits,
+    });
+    session.start();
+    return { session, wait: (ms: number) => (time += ms) };
+  }
+
+  it.each([
+    { answer: 'an almost-right', after: 100, detail: { almostRight: true }, grade: 'Hard', answerMs: 100 },
+    { answer: 'a right', after: 100, detail: {}, grade: 'Easy', answerMs: 100 },
+    { answer: 'a right', after: 8250, detail: {}, grade: 'Good', answerMs: 8250 },
+    { answer: 'a right', after: 16250, detail: {}, grade: 'Hard', answerMs: 16250 },
+    // The moment the footer showed its feedback is not counted.
+    { answer: 'a right', after: 8700, detail: { heldFor: 700 }, grade: 'Easy', answerMs: 8000 },
+    {
+      answer: 'almost right',
+      after: 60000,
+      detail: { almostRight: true, heldFor: 1500 },
+      grade: 'Hard',
+      answerMs: 58500,
+    },
+  ] as const)(
+    'grades $answer answer after $after ms ($detail) as $grade',
+    ({ after, detail, grade, answerMs }) => {
+      const { session, wait } = writingSession();
+      wait(after);
+      session.setNextTrainingWord(Answers.Correct, undefined, detail);
+
+      expect(session.statistics).toEqual({ Again: 0, Hard: 0, Good: 0, Easy: 0, [grade]: 1 });
+      expect(session.gradedAnswers.map((graded) => [graded.correct, graded.answerMs])).toEqual([
+        [true, answerMs],
+      ]);
+    },
+  );
+
+  it('reads the grade limits at the answer: the app settings unless the session is given others', async () => {
+    await appSettings.setSettings({ ...DEFAULT_SETTINGS, timeGradeLimitEasy: 1000 });
+    try {
+      const fromSettings = writingSession();
+      const given = writingSession(() => ({ ...DEFAULT_GRADE_LIMITS, timeGradeLimitEasy: 60000 }));
+      for (const { wait, session } of [fromSettings, given]) {
+        wait(5000);
+        session.setNextTrainingWord(Answers.Correct);
+      }
+      expect([fromSettings.session.statistics.Good, given.session.statistics.Easy]).toEqual([1, 1]);
+    } finally {
+      await appSettings.setSettings({ ...DEFAULT_SETTINGS });
+    }
   });
 });
