@@ -63,29 +63,26 @@ async function readMenu(page: Page): Promise<string[]> {
 }
 
 describe('main menu', () => {
-  it.each([
-    [
-      'without a newer release: four items and a divider, import first',
-      'v0.6.0',
-      ['menu_import', 'menu_export', 'menu_settings', 'divider', 'menu_version'],
-    ],
-    [
-      'with a newer release: the update item first',
-      'v0.7.0',
-      ['menu_update', 'menu_import', 'menu_export', 'menu_settings', 'divider', 'menu_version'],
-    ],
-  ])('%s', async (_title, latestRelease, expected) => {
-    const { page, context, errors } = await openApp(browser, { latestRelease });
-    await eventually(() => readMenu(page), expected);
+  it('has four items and a divider, import first; the web build makes no release check', async () => {
+    const { page, context, errors } = await openApp(browser, { latestRelease: 'v0.7.0' });
+    const releaseRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().startsWith('https://api.github.com/')) releaseRequests.push(request.url());
+    });
+    await page.reload();
+    await page.getByTestId('collection_add_button').waitFor();
 
+    expect(await readMenu(page)).toEqual([
+      'menu_import',
+      'menu_export',
+      'menu_settings',
+      'divider',
+      'menu_version',
+    ]);
     await openMenu(page);
     expect(await menuItem(page, 'menu_version').textContent()).toContain('App version: 0.6.0');
-    if (latestRelease === 'v0.6.0') {
-      expect(await buttonColour(page)).not.toBe(GREEN);
-    } else {
-      expect(await buttonColour(page)).toBe(GREEN);
-      expect(await colourOf(page, '[data-testid=menu_update-title]')).toBe(GREEN);
-    }
+    expect(await buttonColour(page)).not.toBe(GREEN);
+    expect(releaseRequests).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -106,22 +103,18 @@ describe('main menu', () => {
     await context.close();
   });
 
-  it.each([
-    ['the version item opens the project page', 'menu_version', PROJECT_PAGE],
-    ['the update item opens the latest release', 'menu_update', `${PROJECT_PAGE}/releases/latest`],
-  ])('%s in a new tab', async (_title, testId, address) => {
-    const { page, context } = await openApp(browser, { latestRelease: 'v0.7.0' });
+  it('the version item opens the project page in a new tab', async () => {
+    const { page, context } = await openApp(browser);
     // The project's pages never load from the internet in a test.
     await context.route('https://github.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>project</title>' }),
     );
-    await eventually(async () => (await readMenu(page)).includes('menu_update'), true);
 
     const opened = context.waitForEvent('page');
     await openMenu(page);
-    await menuItem(page, testId).click();
+    await menuItem(page, 'menu_version').click();
     const tab = await opened;
-    await tab.waitForURL(address);
+    await tab.waitForURL(PROJECT_PAGE);
     await menuClosed(page);
     expect(await stackTitles(page)).toEqual(['Collections']);
     await context.close();

@@ -1,6 +1,7 @@
 import { startTestServer, REFUSED_URL, type TestServer } from '../testing/httpServer';
 import { testStore } from '../testing/store';
-import { AppSettings, DEFAULT_SETTINGS, getRemoteAppVersion, type SettingsRecord } from './AppSettings';
+import { AppSettings, DEFAULT_SETTINGS, type SettingsRecord } from './AppSettings';
+import { getRemoteAppVersion } from './releaseCheck';
 
 describe('settings loading', () => {
   const noRelease = async () => undefined;
@@ -88,7 +89,7 @@ describe('release check', () => {
     expect(request.url).toBe('/repos/tamsel-app/tamsel/releases/latest');
   });
 
-  it.each<[string, boolean, { status: number; body: string } | 'refused']>([
+  it.each<[string, boolean, { status: number; body: string } | 'refused' | 'no host']>([
     ['a tag of "v" and the current version', false, { status: 200, body: '{"tag_name":"v0.6.0"}' }],
     ['the current version without "v"', false, { status: 200, body: '{"tag_name":"0.6.0"}' }],
     ['a newer version', true, { status: 200, body: '{"tag_name":"v0.7.0"}' }],
@@ -97,14 +98,17 @@ describe('release check', () => {
     ['a body that is not JSON', false, { status: 200, body: '<html>busy</html>' }],
     ['a 404 reply', false, { status: 404, body: '{"message":"Not Found"}' }],
     ['a refused connection', false, 'refused'],
+    ['no API host, as on the web', false, 'no host'],
   ])('%s: update available = %p, settings loaded all the same', async (_title, expected, answer) => {
     testStore.seed({ APP_SETTINGS: '{"showAdditionalStat":true}' });
-    const host = answer === 'refused' ? REFUSED_URL : server.url;
-    if (answer !== 'refused') reply = answer;
+    const host = answer === 'refused' ? REFUSED_URL : answer === 'no host' ? undefined : server.url;
+    if (typeof answer === 'object') reply = answer;
+    const requestsBefore = server.requests.length;
     const settings = new AppSettings(() => getRemoteAppVersion(host));
     expect(settings.isUpdateAvailable()).toBe(false);
     await settings.isReady();
     expect(settings.isUpdateAvailable()).toBe(expected);
     expect(settings.getSetting('showAdditionalStat')).toBe(true);
+    if (answer === 'no host') expect(server.requests).toHaveLength(requestsBefore);
   });
 });

@@ -1,10 +1,9 @@
-import { APP_METADATA } from '../appConfig';
-import { httpBaseAddresses } from '../platform/http';
 import { keyValueStore } from '../platform/store';
 import * as v from 'valibot';
 
 import { APISources } from './apiSources';
 import { isPlainObject, storedSettingsSchema } from './schema';
+import { getRemoteAppVersion, isOtherRelease } from './releaseCheck';
 import { StorageKeys } from './storageKeys';
 
 export { APISources } from './apiSources';
@@ -45,17 +44,6 @@ export function loadSettingsRecord(stored: unknown): SettingsRecord {
   return v.parse(settingsSchema, { ...DEFAULT_SETTINGS, ...stored }) as SettingsRecord;
 }
 
-/** The version of the repository's latest release, or undefined when the reply names no tag. */
-export async function getRemoteAppVersion(
-  apiHost: string = httpBaseAddresses.codeHostingApi,
-): Promise<string | undefined> {
-  const response = await fetch(`${apiHost}/repos/${APP_METADATA.repository}/releases/latest`);
-  const body: unknown = await response.json();
-  const tag =
-    typeof body === 'object' && body !== null ? (body as { tag_name?: unknown }).tag_name : undefined;
-  return typeof tag === 'string' ? tag.replace('v', '') : undefined;
-}
-
 export class AppSettings {
   private settings: SettingsRecord = { ...DEFAULT_SETTINGS };
   private updateAvailable = false;
@@ -77,7 +65,7 @@ export class AppSettings {
     try {
       const remote = await this.checkRelease();
       // A reply without a release tag is a failed check, not an update.
-      this.updateAvailable = remote !== undefined && remote !== APP_METADATA.version;
+      this.updateAvailable = isOtherRelease(remote);
     } catch {
       // No network or a reply that is not JSON: no update is reported.
     }
