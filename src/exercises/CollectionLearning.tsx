@@ -1,41 +1,94 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { systemClock } from '../clock';
 import { codeOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
+import { focusElement, onKeyPress } from '../platform/keyboard';
+import type { KeyPress } from '../platform/keyboard/types';
 import { speak } from '../platform/speech';
 import { Button, IconButton } from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
+import type { Collection } from '../storage/Collection';
 import {
   CenteredActivityIndicator,
   FlashcardButtons,
   FlashcardHeader,
   FlashcardWrapper,
   FooterWithProgress,
+  isDeletionConfirmationOpen,
+  SessionSummary,
+  UndoAction,
 } from './FlashcardParts';
-import { Answers } from './grading';
-import { useTrainingWord } from './useTrainingWord';
+import { Answers, type AnswerDetail } from './grading';
+import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
 import { WritingFooter } from './WritingFooter';
 
 /** The exercise screen: one training session over the collection it was opened with. */
 export function CollectionLearning({ route, navigation }: ScreenProps<'CollectionLearning'>) {
-  const session = useTrainingWord(route.params.collection);
+  // The screen is drawn only once its route holds the collection.
+  const session = useTrainingWord(route.params.collection as Collection);
   const [isAnswerShown, setAnswerShown] = useState(false);
+  const cardArea = useRef<View>(null);
+  const trainer = session.session;
 
-  const onAnswerPress = (answer: Answers) => {
-    session.setNextTrainingWord(answer);
+  const onAnswerPress = (answer: Answers, detail?: AnswerDetail) => {
+    session.setNextTrainingWord(answer, detail);
+    setAnswerShown(false);
+  };
+  const undo = () => {
+    trainer.undo();
     setAnswerShown(false);
   };
   const goBack = () => navigation.goBack();
 
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <UndoAction enabled={session.canUndo} onPress={undo} />,
+    });
+    // `undo` acts on the one session of the screen; only the enabled state changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, session.canUndo]);
+
+  // The session's changes are written before the screen goes, so the overview reads them.
+  useEffect(() => navigation.addListener('beforeRemove', () => session.leave()), [navigation, session]);
+
+  const keyHandler = useRef<(press: KeyPress) => boolean>(() => false);
+  useLayoutEffect(() => {
+    keyHandler.current = (press) =>
+      handleKey(press, session, isAnswerShown, {
+        showAnswer: () => setAnswerShown(true),
+        answer: onAnswerPress,
+        undo,
+      });
+  });
+  useEffect(() => onKeyPress((press) => keyHandler.current(press)), []);
+
+  // Keys keep working from the card area when the control that had the focus goes away.
+  const isFlashcard = !session.isItFinal && session.learningType === 'Flashcards';
+  useEffect(() => {
+    if (isFlashcard) focusElement(cardArea.current);
+  }, [isFlashcard, isAnswerShown, session.turn]);
+
   if (session.isItFinal) {
+    const now = systemClock();
     return (
-      <EndView icon="check-circle-outline" color="green" text={translate('all_for_now')}>
+      <ScrollView contentContainerStyle={styles.end}>
+        <Icon source="check-circle-outline" size={100} color="green" />
+        <Text variant="headlineSmall" style={styles.centeredText}>
+          {translate('all_for_now')}
+        </Text>
+        <SessionSummary
+          statistics={session.statistics}
+          missed={trainer.missedCards}
+          nextDue={trainer.nextDueTime}
+          now={now}
+        />
         <Button mode="outlined" onPress={goBack}>
           {translate('finish')}
         </Button>
-      </EndView>
+      </ScrollView>
     );
   }
 
@@ -58,6 +111,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
       return (
         <FlashcardWrapper
           header={header}
+          cardRef={cardArea}
           footer={
             <FooterWithProgress progress={session.progress}>
               <FlashcardButtons
@@ -130,6 +184,46 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
   }
 }
 
+interface KeyActions {
+  showAnswer(): void;
+  answer(answer: Answers): void;
+  undo(): void;
+}
+
+/**
+ * The exercise's keys: Ctrl+Z or Cmd+Z undoes (unless a text field holds
+ * text, whose own undo it is); on a flashcard, Space or Enter shows the
+ * answer, then 1 answers Incorrect and 2 Correct. True when the key was taken.
+ */
+export function handleKey(
+  press: KeyPress,
+  session: Pick<TrainingWordState, 'canUndo' | 'isItFinal' | 'learningType'>,
+  isAnswerShown: boolean,
+  actions: KeyActions,
+): boolean {
+  if (isDeletionConfirmationOpen()) return false;
+  if (press.ctrlOrMeta) {
+    const isUndo = press.key.toLowerCase() === 'z' && !press.shift;
+    if (!isUndo || press.focus === 'textField' || !session.canUndo) return false;
+    actions.undo();
+    return true;
+  }
+  if (session.isItFinal || session.learningType !== 'Flashcards') return false;
+  if (press.focus === 'textField' || press.focus === 'emptyTextField') return false;
+  if (!isAnswerShown) {
+    // A focused button takes its own Space and Enter.
+    if ((press.key === ' ' || press.key === 'Enter') && press.focus !== 'control') {
+      actions.showAnswer();
+      return true;
+    }
+    return false;
+  }
+  if (press.key === '1') actions.answer(Answers.Incorrect);
+  else if (press.key === '2') actions.answer(Answers.Correct);
+  else return false;
+  return true;
+}
+
 function EndView({
   icon,
   color,
@@ -154,5 +248,5 @@ function EndView({
 
 const styles = StyleSheet.create({
   centeredText: { textAlign: 'center' },
-  end: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  end: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 20, paddingVertical: 20 },
 });

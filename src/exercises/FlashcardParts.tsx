@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, ProgressBar, Surface, Text } from 'react-native-paper';
 
-import { translate } from '../i18n/translate';
+import { getUiLanguage, translate } from '../i18n/translate';
 import { Button, IconButton } from '../screens/components';
 import { showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { Answers } from './grading';
+import { formatRelativeTime } from './relativeTime';
 import type { Statistics } from './trainingSession';
 
 const STATISTICS_COLORS: [keyof Statistics, string][] = [
@@ -16,6 +17,20 @@ const STATISTICS_COLORS: [keyof Statistics, string][] = [
   ['Easy', 'lawngreen'],
 ];
 
+const GRADE_NAMES = {
+  Again: 'grade_again',
+  Hard: 'grade_hard',
+  Good: 'grade_good',
+  Easy: 'grade_easy',
+} as const satisfies Record<keyof Statistics, string>;
+
+let openConfirmations = 0;
+
+/** True while a card's deletion waits for the user's confirmation. */
+export function isDeletionConfirmationOpen(): boolean {
+  return openConfirmations > 0;
+}
+
 /** The delete control: asks first, and answers Delete only when the user confirms. */
 export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answers): void }) {
   return (
@@ -23,13 +38,31 @@ export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answ
       mode="contained"
       icon="delete"
       accessibilityLabel={translate('card_deletion')}
-      onPress={() =>
-        showConfirmationAlert(
+      onPress={() => {
+        openConfirmations += 1;
+        return showConfirmationAlert(
           translate('card_deletion'),
           translate('card_deletion_message'),
           translate('yes'),
-        ).then(() => onAnswerPress(Answers.Delete))
-      }
+        )
+          .finally(() => {
+            openConfirmations -= 1;
+          })
+          .then(() => onAnswerPress(Answers.Delete));
+      }}
+    />
+  );
+}
+
+/** The header's Undo: takes back the latest answer of the session. */
+export function UndoAction({ enabled, onPress }: { enabled: boolean; onPress(): void }) {
+  return (
+    <Appbar.Action
+      icon="undo"
+      accessibilityLabel={translate('undo')}
+      disabled={!enabled}
+      onPress={onPress}
+      testID="header_undo"
     />
   );
 }
@@ -39,24 +72,28 @@ export function FlashcardWrapper({
   header,
   footer,
   children,
+  cardRef,
 }: {
   header: ReactNode;
   footer: ReactNode;
   children: ReactNode;
+  /** The card area, to move the keyboard focus to. */
+  cardRef?: Ref<View>;
 }) {
   return (
     <View style={styles.wrapper}>
       {header}
-      <FlashcardContainer>{children}</FlashcardContainer>
+      <FlashcardContainer ref={cardRef}>{children}</FlashcardContainer>
       <View style={styles.footer}>{footer}</View>
     </View>
   );
 }
 
 /** The card area: a raised surface that takes the free height and centres its content. */
-export function FlashcardContainer({ children }: { children: ReactNode }) {
+export function FlashcardContainer({ children, ref }: { children: ReactNode; ref?: Ref<View> }) {
   return (
-    <Surface style={styles.container} elevation={2}>
+    // Focusable by the app only, not in the tab order: the keys of the exercise work from here.
+    <Surface ref={ref} tabIndex={-1} style={styles.container} elevation={2} testID="card_area">
       {children}
     </Surface>
   );
@@ -120,6 +157,51 @@ export function FlashcardButtons({
   );
 }
 
+/** What the session did: the grade counts, the words answered wrong, and when the next card is due. */
+export function SessionSummary({
+  statistics,
+  missed,
+  nextDue,
+  now,
+}: {
+  statistics: Statistics;
+  missed: readonly { value: string; translation: string }[];
+  nextDue: number | undefined;
+  now: number;
+}) {
+  return (
+    <View style={styles.summary} testID="session_summary">
+      <View style={styles.summaryGrades}>
+        {STATISTICS_COLORS.map(([grade, color]) => (
+          <View key={grade} style={styles.summaryGrade} testID={`summary_${grade}`}>
+            <Text variant="headlineSmall" style={{ color }}>
+              {statistics[grade]}
+            </Text>
+            <Text variant="labelLarge">{translate(GRADE_NAMES[grade])}</Text>
+          </View>
+        ))}
+      </View>
+      {missed.length > 0 ? (
+        <View style={styles.missed}>
+          <Text variant="titleMedium" style={styles.centeredText}>
+            {translate('missed_words')}
+          </Text>
+          {missed.map((card, index) => (
+            <Text key={index} variant="bodyLarge" style={styles.centeredText} testID="missed_word">
+              {`${card.value} — ${card.translation}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      {nextDue !== undefined ? (
+        <Text variant="bodyLarge" style={styles.centeredText} testID="next_due">
+          {translate('next_due', { when: formatRelativeTime(nextDue - now, getUiLanguage(), now) })}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export function CenteredActivityIndicator() {
   return (
     <View style={styles.centered}>
@@ -145,4 +227,9 @@ const styles = StyleSheet.create({
   iconAfter: { flexDirection: 'row-reverse' },
   progress: { height: 6, borderRadius: 3 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centeredText: { textAlign: 'center' },
+  summary: { alignSelf: 'stretch', gap: 16 },
+  summaryGrades: { flexDirection: 'row', justifyContent: 'space-around' },
+  summaryGrade: { alignItems: 'center' },
+  missed: { gap: 4 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { systemClock } from '../clock';
 import { codeOf, flagOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
+import { focusElement } from '../platform/keyboard';
 import { labelled } from '../i18n/joinedTexts';
 import { ControlledTextInput, IconButton } from '../screens/components';
 import { DeleteCardButton } from './FlashcardParts';
@@ -41,6 +42,11 @@ export function WritingFooter({
 }) {
   const { control, handleSubmit, reset } = useForm<AnswerForm>({ defaultValues: { answer: '' } });
   const [isRevealed, setRevealed] = useState(false);
+  // The field goes when the answer is revealed: the focus moves on to the skip control, not to the page.
+  const skipRef = useRef<View>(null);
+  useEffect(() => {
+    if (isRevealed) focusElement(skipRef.current);
+  }, [isRevealed]);
   /** The typed text of the wrong attempt that revealed the answer. */
   const [attempt, setAttempt] = useState<string>();
   const [accepted, setAccepted] = useState<Accepted>();
@@ -100,6 +106,7 @@ export function WritingFooter({
           {attempt !== undefined ? <TypedAttempt text={attempt} /> : null}
         </View>
         <IconButton
+          ref={skipRef as React.RefObject<View>}
           mode="contained"
           icon="skip-next"
           accessibilityLabel={translate('skip')}
@@ -132,6 +139,7 @@ export function WritingFooter({
         autoComplete="off"
         autoCorrect={false}
         autoCapitalize="none"
+        autoFocus
         onSubmitEditing={() => check()}
       />
       <IconButton

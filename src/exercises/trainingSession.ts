@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
-import { LearningType, type LearningCard } from '../storage/collectionRecord';
+import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { getInitialWordsToLearn, getNextCard } from './cardSelection';
 import { appSettings } from '../storage/AppSettings';
@@ -130,6 +130,27 @@ export class TrainingSession {
   /** True while an answer of this session can be taken back. */
   get canUndo(): boolean {
     return this.steps.length > 0;
+  }
+
+  /** The cards answered wrong in this session (answers that stand), each once, in the order first missed. */
+  get missedCards(): LearningCard[] {
+    const missed = new Set<LearningCard>();
+    for (const step of this.steps) if (step.graded && !step.graded.correct) missed.add(step.card);
+    return [...missed];
+  }
+
+  /** The moment the collection's next card of an enabled kind is due; none without a card. */
+  get nextDueTime(): number | undefined {
+    const enabled = this.collection.getProperty('supportedLearningTypes') ?? [];
+    let soonest = Infinity;
+    for (const cards of this.collection.getLearningCards()) {
+      for (const card of cards) {
+        if (!enabled.includes(card.learningType)) continue;
+        const due = getDueTime(card);
+        if (due < soonest) soonest = due;
+      }
+    }
+    return soonest === Infinity ? undefined : soonest;
   }
 
   /** The graded answers that stand (not taken back), in the order given. */

@@ -1,4 +1,4 @@
-import type { KeyFocus, OnKeyPress } from './types';
+import type { FocusElement, KeyFocus, OnKeyPress } from './types';
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option']);
 
@@ -27,10 +27,16 @@ export const onKeyPress: OnKeyPress = (handler) => {
     const taken = handler({
       key: event.key,
       ctrlOrMeta: event.ctrlKey || event.metaKey,
+      shift: event.shiftKey,
       focus: focusOf(target),
     });
     if (taken) event.preventDefault();
   };
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
+};
+
+/** Web: focuses the element without scrolling the page. */
+export const focusElement: FocusElement = (element) => {
+  if (element instanceof HTMLElement) element.focus({ preventScroll: true });
 };

@@ -6,6 +6,7 @@ export interface KeyPress {
   key: string;
   /** Ctrl or, on Apple keyboards, Cmd is held. */
   ctrlOrMeta: boolean;
+  shift: boolean;
   focus: KeyFocus;
 }
 
@@ -16,3 +17,9 @@ export interface KeyPress {
  * nothing else. Returns the unsubscribe.
  */
 export type OnKeyPress = (handler: (press: KeyPress) => boolean) => () => void;
+
+/**
+ * Moves the keyboard focus to a drawn element (a ref's current value), so
+ * that it does not fall back to the page when the focused control goes away.
+ */
+export type FocusElement = (element: unknown) => void;
