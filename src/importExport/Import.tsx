@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useForm } from 'react-hook-form';
-import { Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
@@ -53,8 +54,18 @@ export function TextToCollectionImportForm({ onImported }: { onImported(): void 
 /** New collections from a JSON file: one collection record or an export file. */
 export function FileToCollectionImportForm({ onImported }: { onImported(): void }) {
   const { control, handleSubmit } = useForm<{ version: string }>({ defaultValues: { version: '' } });
+  // The share of the file's records handled so far, while an import runs.
+  const [progress, setProgress] = useState<number | undefined>(undefined);
   const submit = handleSubmit(async ({ version }) => {
-    if (await runFileImport(version)) onImported();
+    setProgress(0);
+    try {
+      const done = await runFileImport(version, {
+        onProgress: (handled, total) => setProgress(total > 0 ? handled / total : 1),
+      });
+      if (done) onImported();
+    } finally {
+      setProgress(undefined);
+    }
   });
   return (
     <FormContainer>
@@ -69,6 +80,7 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
       <Button mode="contained" onPress={submit} testID="file_import_submit">
         {translate('import')}
       </Button>
+      {progress !== undefined && <ProgressBar progress={progress} testID="file_import_progress" />}
     </FormContainer>
   );
 }

@@ -5,7 +5,8 @@ import { files } from '../platform/files';
 import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
 import { askForPermission } from '../platform/permissions';
-import type { CollectionRecord } from '../storage/collectionRecord';
+import { parseCollectionRecord } from '../storage/Collection';
+import { isPositiveWholeNumber } from '../storage/schema';
 import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { runFileImport } from './fileImport';
@@ -103,8 +104,9 @@ beforeEach(() => {
 
 /**
  * One import of the text: it yields success or failure (never throws), shows
- * the failure toast exactly when it fails, leaves the earlier collection as
- * it was, and stores only records that the app can use.
+ * the failure toast when it fails (and at most that toast when it passed a
+ * record over), leaves the earlier collection as it was, and stores only
+ * records that load and that the screens can use.
  */
 async function importLeavesTheStoreSound(text: string, version: string): Promise<void> {
   testStore.seed([[EXISTING_KEY, EXISTING]]);
@@ -114,21 +116,22 @@ async function importLeavesTheStoreSound(text: string, version: string): Promise
   const succeeded = await runFileImport(version);
 
   expect(typeof succeeded).toBe('boolean');
-  expect(jest.mocked(feedback.showToast).mock.calls).toEqual(
-    succeeded ? [] : [['something_went_wrong', 'long']],
-  );
+  const shown = jest.mocked(feedback.showToast).mock.calls;
+  if (succeeded) expect(shown.length).toBeLessThanOrEqual(1);
+  expect(shown).toEqual(succeeded && shown.length === 0 ? [] : [['something_went_wrong', 'long']]);
   const [existing, ...added] = testStore.entries();
   expect(existing).toEqual([EXISTING_KEY, EXISTING]);
   for (const [key, value] of added) {
-    const record = JSON.parse(value) as CollectionRecord;
+    const record = parseCollectionRecord(value);
     expect(key).toBe(`COLLECTIONS_${record.id}`);
+    expect(isPositiveWholeNumber(record.wordsToTrain)).toBe(true);
     expect(
       isAppSupportedLanguage(record.sourceLanguage) && isAppSupportedLanguage(record.targetLanguage),
     ).toBe(true);
     for (const [wordId, cards] of Object.entries(record.words)) {
       for (const card of cards) {
         expect(card.wordId).toBe(wordId);
-        expect(card.value && card.translation && typeof card.value === 'string').toBeTruthy();
+        expect(card.value.trim() !== '' && card.translation.trim() !== '').toBe(true);
       }
     }
   }

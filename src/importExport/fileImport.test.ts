@@ -2,10 +2,10 @@ import { files } from '../platform/files';
 import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
 import { askForPermission, PermissionRefusedError, Permissions } from '../platform/permissions';
-import { getCollections } from '../storage/Collection';
+import { Collection, getCollections } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
-import { FUTURE_ISO, collectionRecord } from '../testing/records';
+import { FUTURE_ISO, collectionRecord, storeEntry } from '../testing/records';
 import { testStore } from '../testing/store';
 import { exportData } from './exportData';
 import {
@@ -37,6 +37,9 @@ beforeEach(() => {
   jest.mocked(feedback.confirm).mockReset().mockResolvedValue('confirm');
   jest.mocked(askForPermission).mockReset().mockResolvedValue(undefined);
 });
+
+/** A collection stored before the import, which the import must leave as it was. */
+const KEPT = storeEntry(collectionRecord('kept', [{ value: 'Haus', translation: 'house' }]));
 
 const pickText = (text: string, size: number | null = null) => memoryFiles.setPick({ text, size });
 const pickJson = (value: unknown) => pickText(JSON.stringify(value));
@@ -93,7 +96,7 @@ function withoutRenewed(record: CollectionRecord) {
 
 describe('importCollectionFromFile', () => {
   it('imports a single record as a new collection whose cards start afresh', async () => {
-    testStore.seed([['COLLECTIONS_kept', '{"name":"kept"}']]);
+    testStore.seed([KEPT]);
     const record = fileRecord('Animals', { colour: 'red' });
     pickJson(record);
     const from = Date.now();
@@ -104,7 +107,7 @@ describe('importCollectionFromFile', () => {
     expect(withoutRenewed(stored)).toEqual(withoutRenewed(record));
     expect(stored.colour).toBe('red');
     expectFreshCards(stored, from, Date.now());
-    expect(testStore.entries()[0]).toEqual(['COLLECTIONS_kept', '{"name":"kept"}']);
+    expect(testStore.entries()[0]).toEqual(KEPT);
     expect(askForPermission).toHaveBeenCalledWith(Permissions.READ_EXTERNAL_STORAGE);
     expect(feedback.confirm).toHaveBeenCalledWith({
       title: 'collection_import',
@@ -189,7 +192,6 @@ describe('importCollectionFromFile', () => {
     ['empty', '', 'Flashcards'],
     ['null', null, 'Flashcards'],
     ['Writing', 'Writing', 'Writing'],
-    ['a kind this version does not know', 'Speaking', 'Speaking'],
   ])('gives a card whose learningType is %s the kind %s', async (_name, learningType, expected) => {
     const record = fileRecord();
     const card: Record<string, unknown> = { ...record.words.w1[0], learningType };
@@ -200,17 +202,63 @@ describe('importCollectionFromFile', () => {
     expect(storedRecords()[0].words.w1[0].learningType).toBe(expected);
   });
 
-  it('stops a list at a refused record; the records before it stay saved', async () => {
-    const refused = fileRecord('Refused');
-    refused.words.w2[1].translation = '';
+  it('passes over a refused record of a list, imports the others and shows the toast', async () => {
     pickJson([
       JSON.stringify(fileRecord('Before')),
-      JSON.stringify(refused),
+      JSON.stringify(fileRecord('Refused', { sourceLanguage: 'klingon' })),
       JSON.stringify(fileRecord('After')),
     ]);
-    await expect(runFileImport('0.6.0')).resolves.toBe(false);
-    expect(storedRecords().map((record) => record.name)).toEqual(['Before']);
+    await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
+      passedOver: { records: 1, cards: 0 },
+    });
+    expect(storedRecords().map((record) => record.name)).toEqual(['Before', 'After']);
+    // The form is done, since collections came in, but says that something did not.
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
     expect(toasts()).toEqual(FAILURE_TOAST);
+  });
+
+  it('stays on the form with the toast when every record of a list is refused', async () => {
+    pickJson([JSON.stringify(fileRecord('Refused', { wordsToTrain: 0 }))]);
+    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    expect(toasts()).toEqual(FAILURE_TOAST);
+    expect(storedRecords()).toEqual([]);
+  });
+
+  it('goes on after a failed save, and counts that record as passed over', async () => {
+    pickJson([JSON.stringify(fileRecord('Lost')), JSON.stringify(fileRecord('Saved'))]);
+    testStore.failNext('write');
+    await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
+      passedOver: { records: 1, cards: 0 },
+    });
+    expect(storedRecords().map((record) => record.name)).toEqual(['Saved']);
+  });
+
+  it('stores each record before it parses the next, reports progress and yields between records', async () => {
+    pickJson(['0.6.0', JSON.stringify(fileRecord('First')), JSON.stringify(fileRecord('Second'))]);
+    const events: string[] = [];
+    await importCollectionFromFile('0.6.0', {
+      onProgress: (done, total) => events.push(`${done}/${total} stored ${storedRecords().length}`),
+      yieldToUi: async () => {
+        events.push('yield');
+      },
+    });
+    expect(events).toEqual([
+      '0/3 stored 0',
+      '1/3 stored 0',
+      'yield',
+      '2/3 stored 1',
+      'yield',
+      '3/3 stored 2',
+    ]);
+  });
+
+  it('takes the time and the random source of the new ids from its caller', async () => {
+    pickJson(fileRecord());
+    const now = new Date('2030-05-01T10:00:00.000Z');
+    await importCollectionFromFile('0.6.0', { now, random: () => 0.5 });
+    const [stored] = storedRecords();
+    expect(stored.id).toBe('8');
+    expect(stored.words.w1[0].fsrsCard.due).toBe(now.toISOString());
   });
 
   it('imports the same file twice as two collections', async () => {
@@ -231,7 +279,10 @@ describe('importCollectionFromFile', () => {
     ],
   ])('succeeds and imports nothing for %s', async (_name, list) => {
     pickJson(list);
-    await expect(importCollectionFromFile('0.6.0')).resolves.toEqual([]);
+    await expect(importCollectionFromFile('0.6.0')).resolves.toEqual({
+      collections: [],
+      passedOver: { records: 0, cards: 0 },
+    });
     expect(testStore.entries()).toEqual([]);
   });
 
@@ -252,22 +303,16 @@ describe('importCollectionFromFile', () => {
     ['a word has no list of cards', () => pickJson({ ...fileRecord(), words: { w1: { value: 'a' } } })],
     ['the save fails', () => testStore.failNext('write')],
   ])('fails with the long toast and stores nothing when %s', async (_name, arrange) => {
-    testStore.seed([['COLLECTIONS_kept', '{"name":"kept"}']]);
+    testStore.seed([KEPT]);
     pickJson(fileRecord());
     arrange();
     await expect(runFileImport('0.6.0')).resolves.toBe(false);
     expect(toasts()).toEqual(FAILURE_TOAST);
-    expect(testStore.entries()).toEqual([['COLLECTIONS_kept', '{"name":"kept"}']]);
+    expect(testStore.entries()).toEqual([KEPT]);
   });
 });
 
 describe('the check of an imported record', () => {
-  const withCard = (changes: Record<string, unknown>) => {
-    const record = fileRecord();
-    record.words.w2 = [{ ...record.words.w2[0], ...changes }];
-    return record;
-  };
-
   it.each<[string, unknown]>([
     ['a name that is not text', { ...fileRecord(), name: 5 }],
     ['no name', { ...fileRecord(), name: undefined }],
@@ -286,9 +331,10 @@ describe('the check of an imported record', () => {
     ['a word whose cards are a text', { ...fileRecord(), words: { w: 'dog' } }],
     ['a card that is a text', { ...fileRecord(), words: { w: ['dog'] } }],
     ['a card that is null', { ...fileRecord(), words: { w: [null] } }],
-    ['a card whose value is a number', withCard({ value: 5 })],
-    ['a card with an empty value', withCard({ value: '' })],
-    ['a card without translation', withCard({ translation: undefined })],
+    ['wordsToTrain 0.5, which reads as 0', { ...fileRecord(), wordsToTrain: 0.5 }],
+    ['wordsToTrain "0.9"', { ...fileRecord(), wordsToTrain: '0.9' }],
+    ['wordsToTrain "Infinity"', { ...fileRecord(), wordsToTrain: 'Infinity' }],
+    ['wordsToTrain "1e400"', { ...fileRecord(), wordsToTrain: '1e400' }],
     [
       'a record that is a list inside a list',
       [JSON.stringify([fileRecord()])].concat(JSON.stringify({ words: 1 })),
@@ -299,8 +345,38 @@ describe('the check of an imported record', () => {
     expect(testStore.entries()).toEqual([]);
   });
 
+  // Earlier versions wrote such cards (a text line "dog;", a hostile file): the rest of the record comes in.
+  it.each<[string, Record<string, unknown>]>([
+    ['a value that is a number', { value: 5 }],
+    ['an empty value', { value: '' }],
+    ['a translation of blanks', { translation: '  ' }],
+    ['no translation', { translation: undefined }],
+    ['examples that are an object', { examples: { text: 'x' } }],
+    ['examples that are a list', { examples: ['x'] }],
+    ['a kind this version does not know', { learningType: 'Speaking' }],
+    ['the kind "constructor"', { learningType: 'constructor' }],
+    ['the kind "valueOf"', { learningType: 'valueOf' }],
+  ])('passes over a card with %s and imports the rest of its record', async (_name, changes) => {
+    const record = fileRecord();
+    record.words.w1[1] = { ...record.words.w1[1], ...changes } as never;
+    record.words.w2 = [{ ...record.words.w2[0], ...changes } as never];
+    pickJson(record);
+    await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
+      passedOver: { records: 0, cards: 2 },
+    });
+    const [stored] = storedRecords();
+    // The word that lost its only card goes with it.
+    expect(Object.keys(stored.words)).toEqual(['w1']);
+    expect(stored.words.w1.map((card) => card.value)).toEqual(
+      record.words.w1.filter((_, index) => index !== 1).map((card) => card.value),
+    );
+    expect(toasts()).toEqual([]);
+    await expect(new Collection().init(stored.id)).resolves.toBeDefined();
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['wordsToTrain as typed text', { wordsToTrain: '25' }],
+    ['wordsToTrain that reads as a whole number once its fraction is dropped', { wordsToTrain: '2.5' }],
     ['wordsToTrain with blanks around its digits', { wordsToTrain: ' 7 ' }],
     ['an empty name', { name: '' }],
     ['no exercise kinds', { supportedLearningTypes: [] }],
@@ -351,9 +427,16 @@ describe('untrusted files', () => {
   });
 
   it('refuses a text longer than the limit when the size was not known', async () => {
-    pickText(' '.repeat(MAX_IMPORT_FILE_SIZE + 1));
+    // A text of that length is beyond what the test engine holds; only its length is read.
+    jest.spyOn(memoryFiles, 'readFile').mockResolvedValueOnce({ length: MAX_IMPORT_FILE_SIZE + 1 } as never);
+    pickText('[]');
     await expect(runFileImport('0.6.0')).resolves.toBe(false);
     expect(toasts()).toEqual(FAILURE_TOAST);
+  });
+
+  it('accepts a file of a size beyond the former limit of 64 MiB', async () => {
+    pickText(JSON.stringify(fileRecord()), 100 * 1024 * 1024);
+    await expect(runFileImport('0.6.0')).resolves.toBe(true);
   });
 
   const nested = (depth: number): unknown => {
@@ -377,14 +460,18 @@ describe('untrusted files', () => {
     ],
     ['a list nested 200,000 deep', () => deepList(200_000), []],
     [
-      'an export element nested past the limit, after a good one',
+      'an export element nested past the limit, between good ones',
       () =>
-        JSON.stringify([JSON.stringify(fileRecord('Before')), `{"words":{},"extra":${deepList(100_000)}}`]),
-      ['Before'],
+        JSON.stringify([
+          JSON.stringify(fileRecord('Before')),
+          `{"words":{},"extra":${deepList(100_000)}}`,
+          JSON.stringify(fileRecord('After')),
+        ]),
+      ['Before', 'After'],
     ],
   ])('refuses %s', async (_name, text, saved) => {
     pickText(text());
-    await expect(runFileImport('0.6.0')).resolves.toBe(false);
+    await expect(runFileImport('0.6.0')).resolves.toBe(saved.length > 0);
     expect(storedRecords().map((record) => record.name)).toEqual(saved);
     expect(toasts()).toEqual(FAILURE_TOAST);
   });

@@ -1,5 +1,6 @@
 import { getCollections } from '../storage/Collection';
 import { createLearningCardsForCollectionItem, LearningType } from '../storage/collectionRecord';
+import { collectionRecord, storeEntry } from '../testing/records';
 import { testStore } from '../testing/store';
 import {
   importCollectionFromText,
@@ -11,6 +12,7 @@ import {
 jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
 
 const NOW = new Date('2024-05-01T10:00:00.000Z');
+const OLD = storeEntry(collectionRecord('old', [{ value: 'Haus', translation: 'house' }]));
 const ALL_TYPES = [LearningType.Flascards, LearningType.Listening, LearningType.Writing];
 
 type Word = [value: string, translation: string, examples?: string];
@@ -20,7 +22,11 @@ describe('the import text', () => {
     // name, text, failing line (or true), words
     ['one word and its translation', 'cat;кошка', true, [['cat', 'кошка']]],
     ['fields trimmed, blanks around the line', '  dog \t;  пёс  ', true, [['dog', 'пёс']]],
-    ['";" alone with blanks: empty value and translation', ' ; ', true, [['', '']]],
+    // Each of these stored a card with nothing to show, which the file import then refused.
+    ['";" alone with blanks', 'a;b\n ; ', 2, []],
+    ['an empty translation', 'cat;Katze\ndog;', 2, []],
+    ['an empty value', ';Hund', 1, []],
+    ['a translation of blanks before the examples', 'dog; ;ein Hund', 1, []],
     [
       'a third field kept with its leading blank and carriage return',
       'a;b; ex one\r',
@@ -107,7 +113,7 @@ describe('importCollectionFromText', () => {
   };
 
   it('saves a new collection of the form fields and the words, without the text', async () => {
-    testStore.seed([['COLLECTIONS_old', '{"name":"old"}']]);
+    testStore.seed([OLD]);
     const saved = await importCollectionFromText(form);
     const record = saved.dangerouslyGetInnerObject();
     expect(record).toEqual({
@@ -125,7 +131,7 @@ describe('importCollectionFromText', () => {
       ['Katze', 'cat'],
     ]);
     expect(testStore.entries()).toEqual([
-      ['COLLECTIONS_old', '{"name":"old"}'],
+      OLD,
       [`COLLECTIONS_${record.id}`, JSON.stringify(record)],
     ]);
     // Every card is due from the moment of the import.

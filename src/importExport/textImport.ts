@@ -18,14 +18,17 @@ function importLines(text: string): string[] {
 
 /**
  * The check of an import text: true when every line holds two or three
- * fields, otherwise the message naming the first line that does not. Lines
- * are counted from 1 without the empty ones; a line of blanks is no word.
+ * fields, the first two of them not empty once trimmed, otherwise the
+ * message naming the first line that does not. Lines are counted from 1
+ * without the empty ones; a line of blanks is no word.
  */
 export function validateTextForTheImport(text: string): true | string {
   const lines = importLines(text);
   for (let index = 0; index < lines.length; index += 1) {
-    const fields = lines[index].trim().split(SEPARATOR).length;
-    if (fields !== 2 && fields !== 3) return `${translate('import_line_error_message')} ${index + 1}`;
+    const fields = lines[index].trim().split(SEPARATOR);
+    const wellFormed =
+      (fields.length === 2 || fields.length === 3) && fields[0].trim() !== '' && fields[1].trim() !== '';
+    if (!wellFormed) return `${translate('import_line_error_message')} ${index + 1}`;
   }
   return true;
 }

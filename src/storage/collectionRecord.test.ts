@@ -83,15 +83,21 @@ describe('createLearningCardsForCollectionItem', () => {
       ],
     ],
     [
-      'target, two commas in a row give an empty listening part',
+      'target, two commas in a row give no empty listening part',
       { wordId: 'w1', value: 'cat', translation: 'a,,b' },
       'target',
       [LearningType.Listening],
       [
         ['Listening', 'a', 'cat', null],
-        ['Listening', '', 'cat', null],
         ['Listening', 'b', 'cat', null],
       ],
+    ],
+    [
+      'target, a trailing comma and a part of blanks give no listening card for them',
+      { wordId: 'w1', value: 'cat', translation: 'a, ,' },
+      'target',
+      [LearningType.Listening],
+      [['Listening', 'a', 'cat', null]],
     ],
     ['only writing', item, 'target', [LearningType.Writing], [['Writing', 'кошка, кот', 'cat', 'A cat.']]],
     ['no kind enabled', item, 'target', [], []],

@@ -101,8 +101,14 @@ export function createLearningCardsForCollectionItem(
     cards.push(card(learned, other, LearningType.Writing, true));
   }
   if (supportedLearningTypes.includes(LearningType.Listening)) {
+    // An empty part (as in "a,,b" or a trailing comma) would make a card with nothing to type.
     const parts =
-      !isSource && learned.includes(',') ? learned.split(',').map((part) => part.trim()) : [learned];
+      !isSource && learned.includes(',')
+        ? learned
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+        : [learned];
     for (const part of parts) cards.push(card(part, other, LearningType.Listening, true));
   }
   return cards;

@@ -1,0 +1,211 @@
+/**
+ * The check and fix-up of the records in an import file, without any I/O:
+ * a file holding one collection record, or an export file (a list of stored
+ * texts). The import flow and the restore of a backup both build on it.
+ */
+import * as v from 'valibot';
+
+import { LearningType, getUUID, type CollectionRecord, type LearningCard } from '../storage/collectionRecord';
+import { restructureOldCollection } from '../storage/dataRestructure';
+import { createEmptyFsrsCard } from '../storage/fsrsCard';
+import {
+  importedCardSchema,
+  importedRecordFieldsSchema,
+  isPlainObject,
+  isWordsShape,
+} from '../storage/schema';
+import { ImportRefusedError, parseUntrustedJson } from './untrustedJson';
+
+export { ImportRefusedError } from './untrustedJson';
+
+/**
+ * The largest import file, in bytes and in characters. An export of the
+ * 50,000 words the app is built to hold measures up to some 100 MB.
+ */
+export const MAX_IMPORT_FILE_SIZE = 512 * 1024 * 1024;
+
+const VERSION_PATTERN = /\d\.\d\.\d/;
+
+/** The rule of the version field: required, and holding a digit, ".", digit, ".", digit in a row. */
+export function isValidImportVersion(text: string): boolean {
+  return typeof text === 'string' && VERSION_PATTERN.test(text);
+}
+
+/** The version text as numbers: major, middle, minor and any further pieces. */
+export function parseImportVersion(text: string): number[] {
+  return text.split('.').map((piece) => Number(piece));
+}
+
+export interface ImportCheckOptions {
+  /**
+   * True (the default) for an import: the record becomes a new collection
+   * with a new id, every card starts afresh, due at `now`. False for a
+   * restore: the record keeps its id when it is one, and each card keeps its
+   * scheduling state when it has one.
+   */
+  asNew?: boolean;
+  now?: Date;
+  /** The random source of new collection ids. */
+  random?: () => number;
+}
+
+/** A record that passed the check, fixed up, and the number of its cards that did not. */
+export interface CheckedRecord {
+  record: CollectionRecord;
+  passedOverCards: number;
+}
+
+/** What an import left out: refused records, and cards left out of records that were taken. */
+export interface PassedOver {
+  records: number;
+  cards: number;
+}
+
+/** One element of an export list, once checked. */
+export type ExportElementOutcome =
+  | ({ kind: 'record' } & CheckedRecord)
+  | { kind: 'refused'; error: unknown }
+  /** Not a collection record: the settings, the version, a counter, a text that is not JSON. */
+  | { kind: 'other' };
+
+/** The records of a file before their check: one record, or the elements of an export list. */
+export type ImportFileContent = { kind: 'single'; value: unknown } | { kind: 'list'; elements: unknown[] };
+
+const STORED_ID_PATTERN = /^[0-9a-f]+$/;
+
+function refuse(reason: string): never {
+  throw new ImportRefusedError(reason);
+}
+
+/**
+ * Sets an own property. Assignment (and so Object.assign, and object spread
+ * as the build compiles it) would run the `__proto__` setter for that key
+ * and change the object's prototype instead.
+ */
+function defineOwn(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A copy of the card that belongs to its word, with a fresh or kept scheduling state; undefined when refused. */
+function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boolean, now: Date) {
+  if (!v.is(importedCardSchema, card)) return undefined;
+  const fixed: Record<string, unknown> = {};
+  for (const key of Object.keys(card)) defineOwn(fixed, key, card[key]);
+  const state = card.fsrsCard;
+  const hasState = isPlainObject(state) && typeof state.due === 'string';
+  defineOwn(fixed, 'fsrsCard', keepState && hasState ? state : createEmptyFsrsCard(now));
+  defineOwn(fixed, 'wordId', wordId);
+  // An absent or empty kind means a flashcard, as in the earliest versions.
+  if (!card.learningType) defineOwn(fixed, 'learningType', LearningType.Flascards);
+  return fixed as unknown as LearningCard;
+}
+
+/**
+ * Checks one record read from a file and fixes it up: converted when it
+ * comes from a version before 0.2.0, its cards checked one by one. A card
+ * with an empty value or translation, examples that are not text or an
+ * unknown kind is left out, and a word left with no card goes with it; the
+ * rest of the record is taken. Fails with ImportRefusedError when the
+ * record itself is refused. The value given is changed by the conversion.
+ */
+export function checkImportedRecord(
+  value: unknown,
+  version: readonly number[],
+  { asNew = true, now = new Date(), random = Math.random }: ImportCheckOptions = {},
+): CheckedRecord {
+  if (!isPlainObject(value)) refuse('the record is not an object');
+  if (!Object.prototype.hasOwnProperty.call(value, 'words')) refuse('the record has no words');
+  if (!isWordsShape(value.words)) refuse('words is not an object of card lists');
+  const record = value as CollectionRecord;
+  const [major, middle, minor] = version;
+  restructureOldCollection(record, major, middle, minor);
+  if (!v.is(importedRecordFieldsSchema, record)) refuse('a field of the record has the wrong type');
+  // The conversion may have dropped words; the rest still has the checked shape.
+  const oldWords = record.words as unknown as Record<string, Record<string, unknown>[]>;
+  const words: Record<string, LearningCard[]> = {};
+  let passedOverCards = 0;
+  for (const wordId of Object.keys(oldWords)) {
+    const cards: LearningCard[] = [];
+    for (const card of oldWords[wordId]) {
+      const fixed = fixUpCard(card, wordId, !asNew, now);
+      if (fixed) cards.push(fixed);
+      else passedOverCards += 1;
+    }
+    if (cards.length > 0 || oldWords[wordId].length === 0) defineOwn(words, wordId, cards);
+  }
+  record.words = words;
+  const keepId = !asNew && typeof record.id === 'string' && STORED_ID_PATTERN.test(record.id);
+  if (!keepId) record.id = getUUID(random);
+  return { record, passedOverCards };
+}
+
+/** An element of an export file that holds a collection record rather than settings, a counter or a version. */
+function isCollectionRecordElement(value: unknown): boolean {
+  return isPlainObject(value) && Object.prototype.hasOwnProperty.call(value, 'words');
+}
+
+/**
+ * Parses and checks one element of an export list. Elements that are not
+ * texts, not JSON, or hold no collection record are `other`; a record that
+ * fails the check, or nests too deeply, is `refused`.
+ */
+export function checkExportElement(
+  element: unknown,
+  version: readonly number[],
+  options: ImportCheckOptions = {},
+): ExportElementOutcome {
+  if (typeof element !== 'string') return { kind: 'other' };
+  try {
+    let value: unknown;
+    try {
+      value = parseUntrustedJson(element);
+    } catch (error) {
+      if (error instanceof SyntaxError) return { kind: 'other' };
+      throw error;
+    }
+    if (!isCollectionRecordElement(value)) return { kind: 'other' };
+    return { kind: 'record', ...checkImportedRecord(value, version, options) };
+  } catch (error) {
+    return { kind: 'refused', error };
+  }
+}
+
+/**
+ * Parses the text of an import file: a list is an export file, anything else
+ * one record. Fails with a SyntaxError for text that is not JSON and with
+ * ImportRefusedError for JSON nested too deeply.
+ */
+export function readImportFile(text: string): ImportFileContent {
+  const parsed = parseUntrustedJson(text);
+  return Array.isArray(parsed) ? { kind: 'list', elements: parsed } : { kind: 'single', value: parsed };
+}
+
+/**
+ * The whole check of a file at once, for a caller that holds it in memory:
+ * the checked records in file order and what was passed over. A single
+ * record that is refused fails with ImportRefusedError; in a list, refused
+ * records are counted and the others are taken.
+ */
+export function checkImportFile(
+  content: string | ImportFileContent,
+  version: readonly number[],
+  options: ImportCheckOptions = {},
+): { records: CollectionRecord[]; passedOver: PassedOver } {
+  const file = typeof content === 'string' ? readImportFile(content) : content;
+  const passedOver: PassedOver = { records: 0, cards: 0 };
+  const records: CollectionRecord[] = [];
+  const take = ({ record, passedOverCards }: CheckedRecord) => {
+    records.push(record);
+    passedOver.cards += passedOverCards;
+  };
+  if (file.kind === 'single') {
+    take(checkImportedRecord(file.value, version, options));
+    return { records, passedOver };
+  }
+  for (const element of file.elements) {
+    const outcome = checkExportElement(element, version, options);
+    if (outcome.kind === 'record') take(outcome);
+    else if (outcome.kind === 'refused') passedOver.records += 1;
+  }
+  return { records, passedOver };
+}
