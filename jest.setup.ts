@@ -39,6 +39,11 @@ jest.mock('./src/platform/files', () => ({
   files: jest.requireActual('./src/platform/files/memory').createMemoryFiles(),
 }));
 
+/* The app goes to the background when a test says so: `jest.requireMock('.../platform/appState').goToBackground()`. */
+jest.mock('./src/platform/appState', () =>
+  jest.requireActual('./src/platform/appState/memory').createMemoryAppState(),
+);
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
