@@ -4,7 +4,8 @@ import { useForm } from 'react-hook-form';
 import { translate } from '../i18n/translate';
 import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
-import { isPositiveNumber } from './collectionForm';
+import { toPositiveWholeNumber } from '../storage/schema';
+import { isPositiveWholeNumber } from './collectionForm';
 import {
   Button,
   ControlledPicker,
@@ -29,7 +30,8 @@ const TIME_LABELS: Record<(typeof TIME_SETTINGS)[number], UiTextKey> = {
 /** The record to store: edited time fields hold text, and the record keeps numbers. */
 export function toSettingsRecord(values: SettingsRecord): SettingsRecord {
   const record = { ...values };
-  for (const name of TIME_SETTINGS) record[name] = Number(record[name]);
+  for (const name of TIME_SETTINGS)
+    record[name] = toPositiveWholeNumber(record[name]) ?? Number(record[name]);
   return record;
 }
 
@@ -41,7 +43,7 @@ export function Settings() {
   const save = handleSubmit(async (values) => {
     // The form checks only the fields on screen: a time edited in the section and left there when it
     // was closed is checked here, and drawn in error when the section opens again.
-    const refused = TIME_SETTINGS.filter((name) => !isPositiveNumber(values[name]));
+    const refused = TIME_SETTINGS.filter((name) => !isPositiveWholeNumber(values[name]));
     if (refused.length > 0) {
       for (const name of refused) setError(name, { type: 'validate' });
       return;
@@ -69,7 +71,7 @@ export function Settings() {
             key={name}
             control={control}
             name={name}
-            rules={{ required: true, validate: isPositiveNumber }}
+            rules={{ required: true, validate: isPositiveWholeNumber }}
             label={translate(TIME_LABELS[name])}
             keyboardType="numeric"
           />

@@ -22,11 +22,30 @@ describe('settings loading', () => {
     ['unknown fields are kept', '{"futureOption":[1,2]}', { futureOption: [1, 2] }],
     ['a text that is not JSON leaves the defaults', '{oops', {}],
     ['JSON that is not a record leaves the defaults', '[1,2]', {}],
+    [
+      'fields of the wrong type take their defaults, the others are kept',
+      '{"apiSource":"constructor","showAdditionalStat":"yes","timeGradeLimitEasy":{},"timeGradeLimitGood":9000}',
+      { timeGradeLimitGood: 9000 },
+    ],
+    ['a time of 0 or a fraction of a millisecond takes its default', '{"timeGradeLimitEasy":0.5}', {}],
   ])('%s', async (_title, stored, expected) => {
     if (stored !== undefined) testStore.seed({ APP_SETTINGS: stored });
     const settings = new AppSettings(noRelease);
     await settings.isReady();
     expect(settings.getSettings()).toEqual({ ...DEFAULT_SETTINGS, ...expected });
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a text that is not JSON', '{oops'],
+  ])('keeps the defaults and makes no release check for %s', async (_title, stored) => {
+    testStore.seed({ APP_SETTINGS: stored });
+    const checkRelease = jest.fn(async () => '9.9.9');
+    const settings = new AppSettings(checkRelease);
+    await settings.isReady();
+    expect(settings.getSettings()).toEqual(DEFAULT_SETTINGS);
+    expect(checkRelease).not.toHaveBeenCalled();
+    expect(settings.isUpdateAvailable()).toBe(false);
   });
 
   it('answers with the defaults until the stored record is read, and survives a failed read', async () => {

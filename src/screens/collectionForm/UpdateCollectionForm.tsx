@@ -11,7 +11,7 @@ import {
   ControlledTextInput,
   FormContainer,
 } from '../components';
-import { isPositiveNumber, type CollectionFormValues } from './formValues';
+import { isPositiveWholeNumber, type CollectionFormValues } from './formValues';
 
 const LANGUAGE_ITEMS = LANGUAGE_LIST.map(([key, value]) => ({
   value,
@@ -56,7 +56,7 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
       <ControlledTextInput
         control={control}
         name={field('wordsToTrain')}
-        rules={{ required: true, validate: isPositiveNumber }}
+        rules={{ required: true, validate: isPositiveWholeNumber }}
         label={translate('words_to_learn_in_a_day')}
         mode="outlined"
         keyboardType="numeric"

@@ -5,5 +5,5 @@ import type { CollectionRecord } from '../../storage/collectionRecord';
 /** The fields of a collection record that the collection form edits. */
 export type CollectionFormValues = CollectionRecord & FieldValues;
 
-/** The words-per-study limit must read as a number greater than 0; blanks around the digits are fine. */
-export const isPositiveNumber = (value: unknown) => Number(value) > 0;
+/** The words-per-study limit and the time settings: a positive whole number, blanks around the digits allowed. */
+export { isPositiveWholeNumber } from '../../storage/schema';

@@ -1,5 +1,5 @@
 export { CollectionAdditionalSettings } from './CollectionAdditionalSettings';
-export { isPositiveNumber, type CollectionFormValues } from './formValues';
+export { isPositiveWholeNumber, type CollectionFormValues } from './formValues';
 export { learningTypeToIconMap } from './learningTypeIcons';
 export { UpdateCollectionForm } from './UpdateCollectionForm';
 export { WordsTable } from './WordsTable';
