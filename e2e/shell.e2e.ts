@@ -98,7 +98,7 @@ describe('web dialogs and toasts', () => {
     await page.getByLabel('Delete collection').click();
     await dialog(page).waitFor();
     expect(await dialog(page).innerText()).toMatch(
-      /Collection deletion\s+Are you sure you want to delete this collection\?\s+Cancel\s+Yes/,
+      /Collection deletion: "Keep"\s+Are you sure you want to delete this collection\?\s+Cancel\s+Yes/,
     );
 
     await leave(page);

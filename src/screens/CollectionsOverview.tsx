@@ -4,7 +4,8 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { flagOf } from '../i18n/languages';
+import { codeOf, flagOf } from '../i18n/languages';
+import { labelled, quoted } from '../i18n/joinedTexts';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
@@ -22,6 +23,7 @@ import { showConfirmationAlert, showToastMessage, showToastWithAction } from './
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   const [tiles, setTiles] = useState<OverviewTile[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const [overview] = useState(() => new OverviewCollections());
   const latestLoad = useRef(0);
 
@@ -34,7 +36,9 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
       .then(() => overview.load())
       .then(
         (loaded) => {
-          if (loadNumber === latestLoad.current) setTiles(loaded);
+          if (loadNumber !== latestLoad.current) return;
+          setTiles(loaded);
+          setLoaded(true);
         },
         () => undefined,
       );
@@ -55,7 +59,7 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
 
   const deleteCollection = (collection: Collection) =>
     showConfirmationAlert(
-      translate('collection_deletion'),
+      deletionTitle(collection.getProperty('name')),
       translate('collection_deletion_message'),
       translate('yes'),
     )
@@ -82,9 +86,22 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
         ))}
         <AddCollectionButton onPress={() => navigation.push('UpdateCollectionFormContainer')} />
       </Grid>
+      {loaded && tiles.length === 0 ? (
+        <Text variant="bodyLarge" style={styles.emptyHint} testID="empty_hint">
+          {translate('empty_hint')}
+        </Text>
+      ) : null}
     </ScrollView>
   );
 }
+
+/** The deletion dialog's title names the collection, when it has a name. */
+const deletionTitle = (name: string | undefined) =>
+  name ? labelled(translate('collection_deletion'), quoted(name)) : translate('collection_deletion');
+
+/** A collection language as its flag and its code ("🇬🇧 EN"), readable also where flag emoji are missing. */
+const languageMark = (language: string) =>
+  [flagOf(language), codeOf(language)?.toUpperCase()].filter(Boolean).join(' ');
 
 /** The frame shared by the collection tiles and the add tile. */
 function CollectionContainer({
@@ -140,6 +157,17 @@ function CollectionTile({
       <Badge style={styles.badge} testID="collection_badge">
         {wordsToLearn}
       </Badge>
+      {/* Deleting sits in the top corner, away from the thumb's way to the actions below. */}
+      <View style={styles.topRow}>
+        <IconButton
+          icon="delete"
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('delete_collection')}
+          onPress={onDelete}
+          testID="collection_delete"
+        />
+      </View>
       <View style={styles.tileBody}>
         <TouchableRipple onPress={onOpen} testID="collection_open" style={styles.openArea}>
           <View style={styles.openContent}>
@@ -149,34 +177,29 @@ function CollectionTile({
               </Text>
             ) : null}
             <View style={styles.flags}>
-              <Text>{flagOf(collection.getProperty('sourceLanguage'))}</Text>
-              <Text>{' -> '}</Text>
-              <Text>{flagOf(collection.getProperty('targetLanguage'))}</Text>
+              <Text>{languageMark(collection.getProperty('sourceLanguage'))}</Text>
+              <Text>{' → '}</Text>
+              <Text>{languageMark(collection.getProperty('targetLanguage'))}</Text>
             </View>
           </View>
         </TouchableRipple>
       </View>
       <View style={styles.actions}>
         <IconButton
-          icon="delete"
-          size={15}
-          style={styles.smallButton}
-          accessibilityLabel="Delete collection"
-          onPress={onDelete}
-        />
-        <IconButton
           icon="cog"
-          size={15}
-          style={styles.smallButton}
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('edit_collection')}
           onPress={onEdit}
           testID="collection_edit"
         />
         <IconButton
           icon="plus-circle"
-          size={15}
-          style={styles.smallButton}
-          accessibilityLabel="Add a word"
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('add_word')}
           onPress={onAddWord}
+          testID="collection_add_word"
         />
       </View>
     </CollectionContainer>
@@ -186,7 +209,14 @@ function CollectionTile({
 function AddCollectionButton({ onPress }: { onPress(): void }) {
   return (
     <CollectionContainer row testID="collection_add">
-      <TouchableRipple onPress={onPress} centered style={styles.addArea} testID="collection_add_button">
+      <TouchableRipple
+        onPress={onPress}
+        centered
+        style={styles.addArea}
+        accessibilityRole="button"
+        accessibilityLabel={translate('new_collection')}
+        testID="collection_add_button"
+      >
         <View style={styles.addContent}>
           <Icon source="plus" size={30} />
         </View>
@@ -200,12 +230,15 @@ const styles = StyleSheet.create({
   tile: { minHeight: 100, borderRadius: 10, borderWidth: 3 },
   badge: { position: 'absolute', top: -10, right: -10, zIndex: 1 },
   tileBody: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  openArea: { borderRadius: 8, padding: 6 },
+  openArea: { borderRadius: 8, padding: 6, minWidth: 48, minHeight: 48, justifyContent: 'center' },
   openContent: { alignItems: 'center' },
   center: { textAlign: 'center' },
   flags: { flexDirection: 'row', justifyContent: 'center' },
+  topRow: { flexDirection: 'row' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
-  smallButton: { margin: 0 },
+  // 48 by 48: the smallest touch target a finger hits reliably.
+  tileButton: { margin: 0, width: 48, height: 48 },
+  emptyHint: { textAlign: 'center', paddingHorizontal: 20 },
   addArea: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center', borderRadius: 8 },
   addContent: { alignItems: 'center', justifyContent: 'center' },
 });
