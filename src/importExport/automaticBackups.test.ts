@@ -5,7 +5,8 @@ import { testFeedback } from '../testing/feedback';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
 import { testStore } from '../testing/store';
 import { KEPT_BACKUPS, takeBackup, takeBackupBeforeChange, takeDailyBackup } from './automaticBackups';
-import { EXPORT_FILE_NAME, exportData } from './exportData';
+import { EXPORT_FILE_NAME, exportData, serializeDataExport } from './exportData';
+import { importCollectionFromFile } from './fileImport';
 
 const testFiles = files as unknown as MemoryFiles;
 
@@ -41,6 +42,20 @@ describe('automatic backups', () => {
     for (const start of starts) taken.push((await takeDailyBackup(() => start)) !== undefined);
     expect(taken).toEqual([true, false, false, true, false]);
     expect((await testBackups.list()).map((backup) => backup.createdAt)).toEqual([at(0, 2), at(9)]);
+  });
+
+  it('are taken before a file import writes, holding what was stored', async () => {
+    const before = serializeDataExport(testStore.entries().map(([, text]) => text));
+    testFiles.setPick({
+      text: JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }])),
+    });
+
+    await importCollectionFromFile('0.6.0', { now: new Date(at(9)) });
+
+    const [backup] = await testBackups.list();
+    expect(backup.createdAt).toBe(at(9));
+    expect(await testBackups.read(backup.id)).toBe(before);
+    expect(testStore.entries()).toHaveLength(4);
   });
 
   it('never hold up the change they precede: a failed backup is told in one toast', async () => {

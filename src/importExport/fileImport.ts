@@ -8,6 +8,7 @@ import { feedback } from '../platform/feedback';
 import { files } from '../platform/files';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { Collection } from '../storage/Collection';
+import { takeBackupBeforeChange } from './automaticBackups';
 import {
   checkExportElement,
   checkImportedRecord,
@@ -101,6 +102,8 @@ export async function importCollectionFromFile(
   const options: ImportCheckOptions = { asNew: true, now, random };
   // Only the parsed list is kept: the file's text can go as soon as it is parsed.
   const content = readImportFile(await readPickedFile());
+  // What is stored now is kept aside before the first record is written.
+  await takeBackupBeforeChange(() => now.getTime());
   if (content.kind === 'single') {
     const { record, passedOverCards } = checkImportedRecord(content.value, version, options);
     const collection = await new Collection(record).saveCollection();
