@@ -1,18 +1,17 @@
 import { Answers } from '../src/exercises/grading';
 import { TrainingSession } from '../src/exercises/trainingSession';
-import { EXPORT_FILE_NAME, exportData } from '../src/importExport/exportData';
-import { createMemoryFiles } from '../src/platform/files/memory';
 import { createMemoryStore } from '../src/platform/store/memory';
 import { createSqlStore } from '../src/platform/store/sqlStore';
 import type { KeyValueStore } from '../src/platform/store/types';
-import { Collection, getCollections } from '../src/storage/Collection';
+import { addWordToCollection } from '../src/screens/addWordToCollection';
+import { Collection } from '../src/storage/Collection';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-import { getCollectionKey, StorageKeys } from '../src/storage/storageKeys';
+import { dataRestructure } from '../src/storage/dataRestructure';
+import { OverviewCollections } from '../src/storage/overviewCollections';
+import { getCollectionKey } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
-import { collectionRecord, generatedWords } from '../src/testing/records';
-import { medianMs, report } from './measure';
-import { benchToasts } from './platform/feedback';
-import { selectBenchFiles } from './platform/files';
+import { collectionRecord, FUTURE_ISO, generatedWords, VERSION_ENTRY } from '../src/testing/records';
+import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchStore } from './platform/store';
 
 /** A collection of `size` words, every card of all three kinds due. */
@@ -28,12 +27,8 @@ async function fill(store: KeyValueStore, records: CollectionRecord[]): Promise<
 async function overviewLoad(name: string, store: KeyValueStore, records: CollectionRecord[]): Promise<void> {
   selectBenchStore(store);
   await fill(store, records);
-  const value = await medianMs(async () => {
-    const collections = await getCollections();
-    let badges = 0;
-    for (const collection of collections) badges += collection.getWordsToLearn().length;
-    return badges;
-  }, 9);
+  // The overview's first load after start: every collection and its count.
+  const value = await medianMs(() => new OverviewCollections().load(), 9);
   const baseline = await medianMs(async () => {
     const keys = await store.listKeys();
     const texts = await Promise.all(keys.map((key) => store.read(key)));
@@ -42,14 +37,85 @@ async function overviewLoad(name: string, store: KeyValueStore, records: Collect
   report(name, value, baseline, 1.3);
 }
 
-async function save10k(): Promise<void> {
+/** The real store of the Android app: the SQL adapter over SQLite (better-sqlite3 here). */
+const sqliteStore = () => createSqlStore(async () => openBetterSqlite());
+
+/**
+ * Returning to the overview after a screen saved one of 50 collections of
+ * 1,000 words, as the overview runs it, against reading and parsing that one
+ * collection.
+ */
+async function overviewReturn50k(): Promise<void> {
+  const store = sqliteStore();
+  selectBenchStore(store);
+  await store.write(...VERSION_ENTRY);
+  await fill(
+    store,
+    Array.from({ length: 50 }, (_, index) => makeCollection(1000, `r${index}`)),
+  );
+  await dataRestructure.init();
+  const overview = new OverviewCollections();
+  let tiles = await overview.load();
+  let turn = 0;
+  const value = await medianMs(
+    async () => {
+      await dataRestructure.init();
+      tiles = await overview.load();
+    },
+    15,
+    2,
+    async () => {
+      // A tile's collection goes to a session, which saves it at its end.
+      const { collection } = tiles[turn++ % tiles.length];
+      overview.handOut(collection);
+      await collection.saveCollection();
+    },
+  );
+  const key = getCollectionKey('r7');
+  const baseline = await medianMs(async () => JSON.parse((await store.read(key)) as string), 15);
+  report('overview-return-50k', value, baseline, 2);
+}
+
+/** Adding one word to a 10,000-word collection, against writing its text once. */
+async function addWord10k(): Promise<void> {
+  const store = sqliteStore();
+  selectBenchStore(store);
+  await fill(store, [makeCollection(10000, 'big')]);
+  const collection = await new Collection().init('big');
+  const key = getCollectionKey('big');
+  let turn = 0;
+  const { value, baseline } = await pairedMediansMs(
+    () => addWordToCollection(collection, { value: `new word ${turn}`, translation: `новое ${turn++}` }),
+    () => store.write(key, JSON.stringify(collection.dangerouslyGetInnerObject())),
+    15,
+  );
+  if (collection.getLearningCards().length !== 10000 + turn) throw new Error('a word was not added');
+  report('add-word-10k', value, baseline, 1.3);
+}
+
+/**
+ * A session start on 10,000 words of which 20 are due, on the collection as
+ * the overview loaded and counted it, against parsing the collection.
+ */
+async function sessionStart10kFewDue(): Promise<void> {
   const store = createMemoryStore();
   selectBenchStore(store);
-  const record = makeCollection(10000, 'big');
-  const collection = new Collection(record);
-  const value = await medianMs(() => collection.saveCollection(), 15);
-  const baseline = await medianMs(() => JSON.stringify(record), 15);
-  report('save-10k', value, baseline, 1.5);
+  const words = generatedWords(10000, 'few').map((word, index) =>
+    index % 500 === 0 ? word : { ...word, due: FUTURE_ISO },
+  );
+  const text = JSON.stringify(collectionRecord('few', words));
+  store.seed([[getCollectionKey('few'), text]]);
+  const [{ collection }] = await new OverviewCollections().load();
+  let cards = 0;
+  const value = await medianMs(() => {
+    const session = new TrainingSession(collection);
+    session.start();
+    cards = session.trainingCards.length;
+  }, 15);
+  // Four cards a word: two flashcards, one Writing and one Listening card.
+  if (cards !== 80) throw new Error(`expected the 80 cards of 20 words, not ${cards}`);
+  const baseline = await medianMs(() => JSON.parse(text), 15);
+  report('session-start-10k-few-due', value, baseline, 0.1);
 }
 
 async function sessionStart10k(): Promise<void> {
@@ -87,30 +153,6 @@ async function answerStep100(): Promise<void> {
   report('answer-step-100', value, 1, 1);
 }
 
-async function export50k(): Promise<void> {
-  const store = createMemoryStore();
-  selectBenchStore(store);
-  const files = createMemoryFiles();
-  selectBenchFiles(files);
-  await fill(
-    store,
-    Array.from({ length: 50 }, (_, index) => makeCollection(1000, `e${index}`)),
-  );
-  await store.write(StorageKeys.PREVIOUS_VERSION, '0.6.0');
-  const values = store.entries().map(([, text]) => text);
-  const value = await medianMs(() => exportData(), 9);
-  // exportData reports a failure only in its toast: make sure every run wrote the whole file.
-  const expected = JSON.stringify(values);
-  if (
-    files.written().get(EXPORT_FILE_NAME) !== expected ||
-    benchToasts.some((toast) => !toast.startsWith('Exported'))
-  ) {
-    throw new Error(`the export failed: ${benchToasts.at(-1)}`);
-  }
-  const baseline = await medianMs(() => JSON.stringify(values), 9);
-  report('export-50k', value, baseline, 1.5);
-}
-
 export const benchmarks: Record<string, () => Promise<void>> = {
   'overview-load': async () => {
     const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
@@ -121,10 +163,11 @@ export const benchmarks: Record<string, () => Promise<void>> = {
       records,
     );
   },
-  'save-10k': save10k,
+  'overview-return-50k': overviewReturn50k,
+  'add-word-10k': addWord10k,
   'session-start-10k': sessionStart10k,
+  'session-start-10k-few-due': sessionStart10kFewDue,
   'answer-step-100': answerStep100,
-  'export-50k': export50k,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -18,6 +18,43 @@ export async function medianMs(
   return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
 }
 
+const median = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/**
+ * Medians of `runs` calls of an operation and of its baseline, taken in turn,
+ * so that both meet the same state of the heap and of the store (a growing
+ * database, a collector that is due). `prepare` runs before each call of the
+ * operation, unmeasured.
+ */
+export async function pairedMediansMs(
+  task: () => unknown | Promise<unknown>,
+  baseline: () => unknown | Promise<unknown>,
+  runs: number,
+  { warmup = 2, prepare }: { warmup?: number; prepare?: () => unknown | Promise<unknown> } = {},
+): Promise<{ value: number; baseline: number }> {
+  const taskTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  const time = async (work: () => unknown | Promise<unknown>) => {
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
+  for (let index = 0; index < warmup + runs; index += 1) {
+    if (prepare) await prepare();
+    const taskTime = await time(task);
+    const baselineTime = await time(baseline);
+    if (index >= warmup) {
+      taskTimes.push(taskTime);
+      baselineTimes.push(baselineTime);
+    }
+  }
+  return { value: median(taskTimes), baseline: median(baselineTimes) };
+}
+
 const round = (value: number) => Number(value.toPrecision(4));
 
 /** Prints the one result line of a benchmark; nothing else goes to stdout. */

@@ -39,6 +39,15 @@ interface AppliedDeletion {
   position: number;
 }
 
+/** True when one of the cards is due at `now` and of an enabled kind. */
+function hasDueCard(cards: readonly LearningCard[], enabled: readonly string[], now: number): boolean {
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index];
+    if (filterActualCards(card, now) && enabled.includes(card.learningType)) return true;
+  }
+  return false;
+}
+
 /** One collection record in memory: loads, edits and saves it. */
 export class Collection {
   private collection: CollectionRecord;
@@ -181,8 +190,11 @@ export class Collection {
     const enabled = this.collection.supportedLearningTypes ?? [];
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    for (const cards of this.getLearningCards()) {
-      if (cards.some((card) => enabled.includes(card.learningType) && filterActualCards(card, now))) {
+    const words = this.collection.words ?? {};
+    // Plain loops over the keys: a session start walks 10,000 words for a few due ones.
+    for (const wordId of Object.keys(words)) {
+      const cards = words[wordId];
+      if (hasDueCard(cards, enabled, now)) {
         result.push(cards);
         if (result.length >= limit) break;
       }

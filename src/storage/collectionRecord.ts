@@ -114,21 +114,33 @@ export function createLearningCardsForCollectionItem(
   return cards;
 }
 
-/**
- * Due moments already read, by card state. A state's text is parsed once for
- * the life of the parsed record; a new state (as a review gives) or a changed
- * text is parsed afresh.
- */
-const parsedDueTimes = new WeakMap<object, { text: string; time: number }>();
+// The due moment read from a card state is kept in the state itself, beside
+// the text it was read from, under keys that no JSON text, spread or copy
+// carries: a state's text is parsed once for the life of the parsed record,
+// and a new state (as a review gives) or a changed text is parsed afresh.
+const DUE_TEXT = Symbol('dueText');
+const DUE_TIME = Symbol('dueTime');
+
+interface ReadDue {
+  [DUE_TEXT]?: string;
+  [DUE_TIME]?: number;
+}
 
 /** The moment from which the card is due, in ms; NaN when the stored text is no date. */
 export function getDueTime(card: LearningCard): number {
-  const state = card.fsrsCard;
+  const state = card.fsrsCard as StoredFsrsCard & ReadDue;
   const text = state.due;
-  const known = parsedDueTimes.get(state);
-  if (known !== undefined && known.text === text) return known.time;
+  if (state[DUE_TEXT] === text && text !== undefined) return state[DUE_TIME] as number;
   const time = Date.parse(text);
-  if (typeof state === 'object' && state !== null) parsedDueTimes.set(state, { text, time });
+  if (typeof state === 'object' && state !== null && Object.isExtensible(state)) {
+    if (Object.prototype.hasOwnProperty.call(state, DUE_TEXT)) {
+      state[DUE_TEXT] = text;
+      state[DUE_TIME] = time;
+    } else {
+      Object.defineProperty(state, DUE_TEXT, { value: text, writable: true });
+      Object.defineProperty(state, DUE_TIME, { value: time, writable: true });
+    }
+  }
   return time;
 }
 

@@ -22,7 +22,9 @@ export function countWordsToLearn(collection: Collection, now: number): WordsToL
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
   let count = 0;
   let until = Infinity;
-  for (const cards of collection.getLearningCards()) {
+  const words = collection.getProperty('words') ?? {};
+  for (const wordId of Object.keys(words)) {
+    const cards = words[wordId];
     let earliest = Infinity;
     let due = false;
     for (const card of cards) {
