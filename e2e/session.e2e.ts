@@ -73,6 +73,9 @@ describe('collections overview', () => {
   });
 });
 
+/** An accepted typed answer stays on screen for a moment before the next card. */
+const acceptedAnswerGone = (page: Page) => page.getByTestId('answer_feedback').waitFor({ state: 'detached' });
+
 /** Answers whatever card is shown until the done view appears. */
 async function answerUntilDone(page: Page, answers: Record<string, string>): Promise<string[]> {
   const seen: string[] = [];
@@ -105,6 +108,7 @@ async function answerUntilDone(page: Page, answers: Record<string, string>): Pro
       const cue = (await page.getByTestId('card_cue').textContent()) ?? '';
       await page.getByTestId('input_answer').fill(answers[cue]);
       await page.getByLabel('Proceed').click();
+      await acceptedAnswerGone(page);
     } else if (!listeningAnswered) {
       // The first listening card is typed (a wrong guess reveals the answer and
       // moves on as Incorrect); the rest are given up through the no-audio control.
@@ -112,6 +116,7 @@ async function answerUntilDone(page: Page, answers: Record<string, string>): Pro
       await page.getByTestId('listening_speak').click();
       await page.getByTestId('input_answer').fill(Object.values(answers)[0]);
       await page.getByLabel('Proceed').click();
+      await acceptedAnswerGone(page);
       if ((await page.getByTestId('correct_answer').count()) > 0) {
         expect(await page.getByTestId('correct_answer').textContent()).toMatch(/^Correct answer: /);
         await page.getByLabel('Skip').click();
