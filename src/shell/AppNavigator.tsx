@@ -5,6 +5,7 @@ import { translate } from '../i18n/translate';
 import { CollectionsOverview } from '../screens/CollectionsOverview';
 import { linking } from './linking';
 import { PaperNavigationBar } from './PaperNavigationBar';
+import { ScreenWithErrorBoundary } from './ScreenErrorBoundary';
 import type { RootStackParamList } from './routes';
 import { useAppTheme } from './theme';
 import { withRouteCollection } from './withRouteCollection';
@@ -40,6 +41,7 @@ export function AppNavigator() {
     <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator
         initialRouteName="Overview"
+        screenLayout={ScreenWithErrorBoundary}
         screenOptions={{
           orientation: 'portrait',
           header: (props) => <PaperNavigationBar {...props} />,

@@ -123,6 +123,8 @@ export const de: UiTexts = {
   card_state_review: 'Wiederholung',
   no_reviews_yet:
     'Noch keine Wiederholungen. Beantworte ein paar Karten, dann siehst du hier deinen Fortschritt.',
+  screen_error_message: 'Auf dieser Seite ist ein Fehler aufgetreten. Deine Sammlungen sind sicher.',
+  back_to_collections: 'Zurück zu den Sammlungen',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

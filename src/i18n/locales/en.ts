@@ -145,6 +145,8 @@ export const en = {
   card_state_learning: 'Learning',
   card_state_review: 'Review',
   no_reviews_yet: 'No reviews yet. Answer a few cards, and your progress will show up here.',
+  screen_error_message: 'This screen ran into a problem. Your collections are safe.',
+  back_to_collections: 'Back to collections',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -124,6 +124,8 @@ export const es: UiTexts = {
   card_state_learning: 'En aprendizaje',
   card_state_review: 'En repaso',
   no_reviews_yet: 'Aún no hay repasos. Responde unas cuantas tarjetas y aquí verás tu progreso.',
+  screen_error_message: 'Esta pantalla ha tenido un problema. Tus colecciones están a salvo.',
+  back_to_collections: 'Volver a las colecciones',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -126,6 +126,8 @@ export const fr: UiTexts = {
   card_state_review: 'En révision',
   no_reviews_yet:
     'Aucune révision pour l’instant. Répondez à quelques cartes et vos progrès s’afficheront ici.',
+  screen_error_message: 'Cet écran a rencontré un problème. Vos collections ne risquent rien.',
+  back_to_collections: 'Retour à mes collections',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

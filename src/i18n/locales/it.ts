@@ -124,6 +124,8 @@ export const it: UiTexts = {
   card_state_learning: 'In apprendimento',
   card_state_review: 'In ripasso',
   no_reviews_yet: 'Ancora nessun ripasso. Rispondi a qualche scheda e qui vedrai i tuoi progressi.',
+  screen_error_message: 'Si è verificato un problema in questa schermata. Le tue raccolte sono al sicuro.',
+  back_to_collections: 'Torna alle raccolte',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

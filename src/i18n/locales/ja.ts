@@ -122,6 +122,8 @@ export const ja: UiTexts = {
   card_state_learning: '学習中',
   card_state_review: '復習',
   no_reviews_yet: 'まだ復習の記録がありません。カードにいくつか答えると、ここに進み具合が表示されます。',
+  screen_error_message: 'この画面で問題が発生しました。コレクションは無事です。',
+  back_to_collections: 'コレクションに戻る',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -122,6 +122,8 @@ export const nl: UiTexts = {
   card_state_learning: 'Aan het leren',
   card_state_review: 'Herhalen',
   no_reviews_yet: 'Nog geen herhalingen. Beantwoord een paar kaarten, dan zie je hier je voortgang.',
+  screen_error_message: 'Er ging iets mis op dit scherm. Je verzamelingen zijn veilig.',
+  back_to_collections: 'Terug naar verzamelingen',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -133,6 +133,8 @@ export const pl: UiTexts = {
   card_state_review: 'Do powtórek',
   no_reviews_yet:
     'Nie masz jeszcze żadnych powtórek. Odpowiedz na kilka kart, a tutaj zobaczysz swoje postępy.',
+  screen_error_message: 'Na tym ekranie wystąpił problem. Twoje kolekcje są bezpieczne.',
+  back_to_collections: 'Wróć do kolekcji',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

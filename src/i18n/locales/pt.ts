@@ -124,6 +124,8 @@ export const pt: UiTexts = {
   card_state_learning: 'Aprendendo',
   card_state_review: 'Em revisão',
   no_reviews_yet: 'Ainda não há revisões. Responda a alguns cartões e seu progresso vai aparecer aqui.',
+  screen_error_message: 'Esta tela encontrou um problema. Suas coleções estão seguras.',
+  back_to_collections: 'Voltar para as coleções',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -127,6 +127,8 @@ export const ro: UiTexts = {
   card_state_learning: 'În învățare',
   card_state_review: 'De recapitulat',
   no_reviews_yet: 'Încă nu ai nicio recapitulare. Răspunde la câteva fișe și aici îți vei vedea progresul.',
+  screen_error_message: 'Acest ecran a întâmpinat o problemă. Colecțiile tale sunt în siguranță.',
+  back_to_collections: 'Înapoi la colecții',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

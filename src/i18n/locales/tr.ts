@@ -122,6 +122,8 @@ export const tr: UiTexts = {
   card_state_learning: 'Öğreniliyor',
   card_state_review: 'Tekrarda',
   no_reviews_yet: 'Henüz tekrar yok. Birkaç kartı cevapla, ilerlemen burada görünsün.',
+  screen_error_message: 'Bu ekranda bir sorun oluştu. Koleksiyonların güvende.',
+  back_to_collections: 'Koleksiyonlara dön',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

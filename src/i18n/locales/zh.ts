@@ -120,6 +120,8 @@ export const zh: UiTexts = {
   card_state_learning: '学习中',
   card_state_review: '复习中',
   no_reviews_yet: '还没有复习记录。答几张卡片，你的进度就会显示在这里。',
+  screen_error_message: '此页面出了点问题。你的词库安然无恙。',
+  back_to_collections: '返回词库',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
