@@ -11,7 +11,7 @@ export type TypedAnswerResult =
   | { readonly kind: 'wrong' };
 
 /** Expected parts shorter than this many letters take no slip: one letter off makes another word. */
-export const MIN_LETTERS_FOR_SLIP = 5;
+const MIN_LETTERS_FOR_SLIP = 5;
 
 /**
  * Right-to-left scripts (Hebrew, Arabic and their neighbours) and the CJK
@@ -29,7 +29,7 @@ const COMBINING_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\u
  * The form in which two texts are the same answer: NFC, lower case by the
  * rules of the language, no blanks at the ends and single blanks inside.
  */
-export function normaliseAnswer(text: string, locale?: string): string {
+function normaliseAnswer(text: string, locale?: string): string {
   return text.normalize('NFC').toLocaleLowerCase(locale).trim().replace(/\s+/g, ' ');
 }
 
