@@ -14,6 +14,7 @@ import {
   Details,
   FormContainer,
 } from './components';
+import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
 
 const SOURCE_ITEMS = [
@@ -71,7 +72,7 @@ export function Settings() {
             key={name}
             control={control}
             name={name}
-            rules={{ required: true, validate: isPositiveWholeNumber }}
+            rules={{ required: required(), validate: positiveWholeNumber }}
             label={translate(TIME_LABELS[name])}
             keyboardType="numeric"
           />

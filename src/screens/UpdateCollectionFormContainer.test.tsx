@@ -70,8 +70,8 @@ describe('UpdateCollectionFormContainer', () => {
     renderEditor();
 
     expect(input('name').props.value).toBe('');
-    expect(input('sourceLanguage').props.value).toBe('🇬🇧 ENGLISH');
-    expect(input('targetLanguage').props.value).toBe('🇷🇺 RUSSIAN');
+    expect(input('sourceLanguage').props.value).toBe('🇬🇧 English');
+    expect(input('targetLanguage').props.value).toBe('🇷🇺 Russian');
     expect(input('wordsToTrain').props.value).toBe('20');
     expect([checked('Primary'), checked('Secondary')]).toEqual([false, true]);
     expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Create');
@@ -91,7 +91,9 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('pages 25 cards as 10, 10 and 5 on 3 pages, starting again at the first page on reopening', async () => {
-    renderEditor(await storedCollection(collectionRecord(words(25), { supportedLearningTypes: ['Writing'] })));
+    renderEditor(
+      await storedCollection(collectionRecord(words(25), { supportedLearningTypes: ['Writing'] })),
+    );
     toggleSection();
     // Writing cards of the target language hold the translation as their value.
     const page = (from: number, to: number) =>
@@ -130,16 +132,47 @@ describe('UpdateCollectionFormContainer', () => {
     save();
 
     await waitFor(() => expect(inError('name')).toBe(true));
+    expect(screen.getByTestId('helper_name')).toHaveTextContent('Required');
     expect(navigation.popToTop).not.toHaveBeenCalled();
     expect(storedCollections()).toEqual([]);
   });
 
+  it('counts the characters of the name against its limit', () => {
+    renderEditor();
+    expect(screen.getByTestId('counter_name')).toHaveTextContent('0/15');
+    fireEvent.changeText(input('name'), 'Animals');
+    expect(screen.getByTestId('counter_name')).toHaveTextContent('7/15');
+  });
+
+  it('refuses a pair of the same two languages, and takes it once they differ', async () => {
+    const { navigation } = renderEditor();
+    fireEvent.changeText(input('name'), 'Animals');
+    fireEvent.press(screen.getByTestId('picker_targetLanguage_open'));
+    fireEvent.press(screen.getByTestId('picker_targetLanguage_item_english'));
+
+    save();
+    await waitFor(() =>
+      expect(screen.getByTestId('helper_targetLanguage')).toHaveTextContent('Choose two different languages'),
+    );
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('picker_sourceLanguage_open'));
+    fireEvent.press(screen.getByTestId('picker_sourceLanguage_item_german'));
+    await waitFor(() => expect(screen.queryByTestId('helper_targetLanguage')).toBeNull());
+    save();
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(storedCollections().map(({ record }) => [record.sourceLanguage, record.targetLanguage])).toEqual([
+      ['german', 'english'],
+    ]);
+  });
+
   it.each([
-    { typed: '0', result: 'refused', stored: undefined },
-    { typed: 'abc', result: 'refused', stored: undefined },
-    { typed: '', result: 'refused', stored: undefined },
-    { typed: ' 7 ', result: 'stored as typed', stored: ' 7 ' },
-  ])('"$typed" words per study is $result', async ({ typed, stored }) => {
+    { typed: '0', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
+    { typed: 'abc', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
+    { typed: '0.9', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
+    { typed: '', result: 'refused', stored: undefined, reason: 'Required' },
+    { typed: ' 7 ', result: 'stored as typed', stored: ' 7 ', reason: undefined },
+  ])('"$typed" words per study is $result', async ({ typed, stored, reason }) => {
     const { navigation } = renderEditor();
     fireEvent.changeText(input('name'), 'Animals');
     fireEvent.changeText(input('wordsToTrain'), typed);
@@ -148,6 +181,7 @@ describe('UpdateCollectionFormContainer', () => {
 
     if (stored === undefined) {
       await waitFor(() => expect(inError('wordsToTrain')).toBe(true));
+      expect(screen.getByTestId('helper_wordsToTrain')).toHaveTextContent(reason!);
       expect(navigation.popToTop).not.toHaveBeenCalled();
       expect(storedCollections()).toEqual([]);
     } else {
@@ -178,7 +212,9 @@ describe('UpdateCollectionFormContainer', () => {
   });
 
   it('removes nothing from the store when the editor is left without saving', async () => {
-    const collection = await storedCollection(collectionRecord(words(1), { supportedLearningTypes: ['Writing'] }));
+    const collection = await storedCollection(
+      collectionRecord(words(1), { supportedLearningTypes: ['Writing'] }),
+    );
     const stored = testStore.entries();
     const { unmount } = renderEditor(collection);
     toggleSection();

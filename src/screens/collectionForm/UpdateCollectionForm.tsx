@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Path, UseFormReturn } from 'react-hook-form';
 
-import { LANGUAGE_FLAGS, LANGUAGE_LIST } from '../../i18n/languages';
-import { translate } from '../../i18n/translate';
+import { LANGUAGE_FLAGS, languagesByName } from '../../i18n/languages';
+import { getUiLanguage, translate } from '../../i18n/translate';
 import type { CollectionRecord } from '../../storage/collectionRecord';
 import {
   Button,
@@ -11,12 +11,17 @@ import {
   ControlledTextInput,
   FormContainer,
 } from '../components';
-import { isPositiveWholeNumber, type CollectionFormValues } from './formValues';
+import { maxLength, positiveWholeNumber, required } from '../components/fieldRules';
+import type { CollectionFormValues } from './formValues';
 
-const LANGUAGE_ITEMS = LANGUAGE_LIST.map(([key, value]) => ({
-  value,
-  label: `${LANGUAGE_FLAGS[value]} ${key}`,
-}));
+const NAME_LENGTH = 15;
+
+/** The 16 languages named in the UI language and sorted by those names; the stored values stay the same. */
+const languageItems = () =>
+  languagesByName(getUiLanguage()).map(({ language, name }) => ({
+    value: language,
+    label: `${LANGUAGE_FLAGS[language]} ${name}`,
+  }));
 
 /** Name, languages, words per study and learning language, then the given content and the submit button. */
 export function UpdateCollectionForm<T extends CollectionFormValues>({
@@ -32,31 +37,39 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
 }) {
   const { control, handleSubmit } = form;
   const field = (name: keyof CollectionRecord & string) => name as Path<T>;
+  const [items] = useState(languageItems);
   return (
     <FormContainer>
       <ControlledTextInput
         control={control}
         name={field('name')}
-        rules={{ required: true, maxLength: 15 }}
+        rules={{ required: required(), maxLength: maxLength(NAME_LENGTH) }}
         label={translate('collection_name')}
-        maxLength={15}
+        maxLength={NAME_LENGTH}
+        counter
       />
       <ControlledPicker
         control={control}
         name={field('sourceLanguage')}
-        items={LANGUAGE_ITEMS}
+        // A change of either language checks the pair again.
+        rules={{ deps: [field('targetLanguage')] }}
+        items={items}
         label={translate('primary_language')}
       />
       <ControlledPicker
         control={control}
         name={field('targetLanguage')}
-        items={LANGUAGE_ITEMS}
+        rules={{
+          validate: (target: unknown, values: T) =>
+            target !== values.sourceLanguage || translate('same_languages'),
+        }}
+        items={items}
         label={translate('secondary_language')}
       />
       <ControlledTextInput
         control={control}
         name={field('wordsToTrain')}
-        rules={{ required: true, validate: isPositiveWholeNumber }}
+        rules={{ required: required(), validate: positiveWholeNumber }}
         label={translate('words_to_learn_in_a_day')}
         mode="outlined"
         keyboardType="numeric"

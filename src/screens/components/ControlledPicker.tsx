@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import {
+  HelperText,
   Modal,
   Portal,
   Text,
@@ -48,6 +49,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
   const theme = useTheme();
   const isDisabled = disabled || field.disabled;
   const selected = items.find((item) => item.value === field.value);
+  const errorMessage = fieldState.error?.message ?? '';
 
   const choose = (value: unknown) => {
     field.onChange(value);
@@ -75,6 +77,11 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
           />
         }
       />
+      {errorMessage !== '' ? (
+        <HelperText type="error" testID={`helper_${name}`}>
+          {errorMessage}
+        </HelperText>
+      ) : null}
       <Portal>
         <Modal
           visible={open}

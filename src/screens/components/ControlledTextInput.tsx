@@ -11,6 +11,8 @@ export type ControlledTextInputProps<T extends FieldValues, N extends FieldPath<
     viewProps?: ViewProps;
     /** Shown under the input, in the information style, when no error message is. */
     helperText?: string;
+    /** Shows the number of characters against `maxLength` at the end of the helper line. */
+    counter?: boolean;
   };
 
 /** A text input bound to one form field, with one helper line under it. */
@@ -21,28 +23,40 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   disabled,
   viewProps,
   helperText,
+  counter,
   ...inputProps
 }: ControlledTextInputProps<T, N>) {
   // `disabled` goes to the input, not to the form: the form would leave a disabled field out of the submitted values.
   const { field, fieldState } = useController({ control, name, rules });
   const errorMessage = fieldState.error?.message ?? '';
   const helperLine = errorMessage !== '' ? errorMessage : (helperText ?? '');
+  const text = String(field.value ?? '');
+  const count = counter && inputProps.maxLength !== undefined ? `${text.length}/${inputProps.maxLength}` : '';
 
   return (
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
       <TextInput
         {...inputProps}
-        value={String(field.value ?? '')}
+        value={text}
         onChangeText={(text: string) => field.onChange(text)}
         onBlur={field.onBlur}
         disabled={disabled || field.disabled}
         error={fieldState.invalid}
         testID={`input_${name}`}
       />
-      {helperLine !== '' ? (
-        <HelperText type={helperText ? 'info' : 'error'} style={styles.helper} testID={`helper_${name}`}>
-          {helperLine}
-        </HelperText>
+      {helperLine !== '' || count !== '' ? (
+        <View style={styles.helperRow}>
+          {helperLine !== '' ? (
+            <HelperText type={helperText ? 'info' : 'error'} style={styles.helper} testID={`helper_${name}`}>
+              {helperLine}
+            </HelperText>
+          ) : null}
+          {count !== '' ? (
+            <HelperText type="info" style={styles.counter} testID={`counter_${name}`}>
+              {count}
+            </HelperText>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -50,5 +64,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
 
 const styles = StyleSheet.create({
   box: { flexGrow: 1, flexShrink: 1 },
-  helper: { width: '100%', flexWrap: 'wrap' },
+  helperRow: { flexDirection: 'row' },
+  helper: { flex: 1, flexWrap: 'wrap' },
+  counter: { marginLeft: 'auto' },
 });
