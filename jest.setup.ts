@@ -44,6 +44,11 @@ jest.mock('./src/platform/appState', () =>
   jest.requireActual('./src/platform/appState/memory').createMemoryAppState(),
 );
 
+/* Notifications are scheduled in memory, on a clock that a test moves. */
+jest.mock('./src/platform/notifications', () => ({
+  notifications: jest.requireActual('./src/platform/notifications/memory').createMemoryNotifications(),
+}));
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
@@ -56,4 +61,6 @@ beforeEach(() => {
   askForPermission.mockReset();
   askForPermission.mockImplementation(async () => undefined);
   jest.requireMock('./src/platform/files').files.reset();
+  // A test that puts another adapter in place resets it itself.
+  jest.requireMock('./src/platform/notifications').notifications.reset?.();
 });

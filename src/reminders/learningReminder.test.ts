@@ -4,23 +4,9 @@ import { askForPermission as ask, PermissionRefusedError, Permissions } from '..
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
-import {
-  createNotificationsBackgroundListener,
-  initLearningReminder,
-  resetLearningReminder,
-  setNextLearningReminder,
-  type ReminderOptions,
-} from './learningReminder';
+import { initLearningReminder, resetLearningReminder, type ReminderOptions } from './learningReminder';
 
 jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
-jest.mock('../platform/notifications', () => {
-  const { createMemoryNotifications } = jest.requireActual('../platform/notifications/memory');
-  return { notifications: createMemoryNotifications() };
-});
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(),
-}));
 
 const notifications = port as MemoryNotifications;
 const askForPermission = jest.mocked(ask);
@@ -29,16 +15,16 @@ const DAY = 86_400_000;
 const START = Date.parse('2030-03-01T08:00:00.000Z');
 const options: ReminderOptions = { now: () => notifications.now(), random: () => 0 };
 
-type Operation = 'init' | 'next' | 'reset';
+type Operation = 'init' | 'reset';
 const run: Record<Operation, () => Promise<void>> = {
   init: () => initLearningReminder(options),
-  next: () => setNextLearningReminder(options),
   reset: () => resetLearningReminder(options),
 };
 
 function storeCollection(due?: string) {
-  const record = collectionRecord([{ id: 'w1', value: 'der Hund', translation: 'dog', due }], { id: 'c1' });
-  testStore.seed([...testStore.entries(), [getCollectionKey('c1'), JSON.stringify(record)]]);
+  const record = collectionRecord('c1', [{ id: 'w1', value: 'der Hund', translation: 'dog', due }]);
+  const others = testStore.entries().filter(([key]) => key !== getCollectionKey('c1'));
+  testStore.seed([...others, [getCollectionKey('c1'), JSON.stringify(record)]]);
 }
 
 function setCounter(text: string | null) {
@@ -49,11 +35,10 @@ function setCounter(text: string | null) {
 const counter = () =>
   testStore.entries().find(([key]) => key === StorageKeys.DAYS_WITHOUT_LEARNING)?.[1] ?? null;
 const scheduledBodies = () => notifications.scheduled().map((entry) => entry.notification.body);
+const scheduledDays = () => notifications.scheduled().map((entry) => (entry.timestamp - START) / DAY);
 
-beforeEach(async () => {
+beforeEach(() => {
   notifications.reset(START);
-  askForPermission.mockReset().mockResolvedValue(undefined);
-  await createNotificationsBackgroundListener(options);
 });
 
 describe('when there is nothing to learn', () => {
@@ -70,31 +55,34 @@ describe('when there is nothing to learn', () => {
   });
 });
 
-describe('the reminder', () => {
+describe('the chain of reminders', () => {
   beforeEach(() => storeCollection());
 
-  it('is scheduled 24 hours ahead on the learning channel with the texts of the current counter', async () => {
-    setCounter('4');
-    await initLearningReminder({ ...options, random: () => 0.5 });
+  it('is scheduled one a day on the learning channel, from the current list up to list 10', async () => {
+    setCounter('7');
+    let draw = 0;
+    const fractions = [0.5, 0, 0.99, 0.2];
+    await initLearningReminder({ ...options, random: () => fractions[draw++] });
 
     expect(askForPermission).toHaveBeenCalledWith(Permissions.POST_NOTIFICATIONS);
     expect(notifications.channels()).toEqual([{ id: 'learning', name: 'Learning reminders' }]);
-    expect(notifications.scheduled()).toEqual([
-      {
+    expect(notifications.scheduled()).toEqual(
+      ['motivations.7.2', 'motivations.8.0', 'motivations.9.4', 'motivations.10.1'].map((body, index) => ({
         id: expect.any(String),
-        timestamp: START + DAY,
+        timestamp: START + (index + 1) * DAY,
         notification: {
           title: 'time_to_learn',
-          body: 'motivations.4.2',
+          body,
           channelId: 'learning',
           category: 'reminder',
           visibility: 'public',
           pressActionId: 'default',
-          smallIcon: 'ic_launcher',
+          smallIcon: 'notification_icon',
+          tag: `reminder:${7 + index}`,
         },
-      },
-    ]);
-    expect(counter()).toBe('4');
+      })),
+    );
+    expect(counter()).toBe('7');
   });
 
   it.each([
@@ -102,115 +90,119 @@ describe('the reminder', () => {
     [0.1999, 0],
     [0.2, 1],
     [0.61, 3],
-    [0.8, 4],
     [0.999999, 4],
   ])('with the random fraction %d takes motivation %d', async (fraction, variant) => {
+    setCounter('10');
     await initLearningReminder({ ...options, random: () => fraction });
-    expect(scheduledBodies()).toEqual([`motivations.0.${variant}`]);
+    expect(scheduledBodies()).toEqual([`motivations.10.${variant}`]);
   });
 
-  it.each<[string | null, Operation, string | null, string]>([
-    [null, 'init', null, 'motivations.0.0'],
-    ['', 'init', '', 'motivations.0.0'],
-    [null, 'next', '1', 'motivations.1.0'],
-    ['', 'next', '1', 'motivations.1.0'],
-  ])('counts a counter of %j as 0 (%s)', async (stored, operation, after, body) => {
-    setCounter(stored);
-    await run[operation]();
-    expect(counter()).toBe(after);
-    expect(scheduledBodies()).toEqual([body]);
-  });
+  it.each([[null], [''], ['seven'], ['-3']])(
+    'starts at list 0 for a stored counter of %j',
+    async (stored) => {
+      setCounter(stored);
+      await initLearningReminder(options);
+      expect(scheduledBodies()[0]).toBe('motivations.0.0');
+      expect(scheduledBodies()).toHaveLength(11);
+      expect(counter()).toBe(stored);
+    },
+  );
 
-  it('walks the counter up by one list a day in the background and stops after list 10', async () => {
-    let draw = 0;
-    // Each day takes the next of the five motivations, so every body is told apart.
-    const walk: ReminderOptions = { ...options, random: () => (draw++ % 5) / 5 + 0.01 };
-    await createNotificationsBackgroundListener(walk);
-    await initLearningReminder(walk);
-    expect(scheduledBodies()).toEqual(['motivations.0.0']);
-    notifications.setAppState('background');
-
-    for (let day = 1; day <= 10; day += 1) {
-      await notifications.advanceBy(DAY);
-      expect(counter()).toBe(String(day));
-      expect(notifications.scheduled()).toEqual([
-        expect.objectContaining({ timestamp: START + (day + 1) * DAY }),
-      ]);
-      expect(scheduledBodies()).toEqual([`motivations.${day}.${day % 5}`]);
-    }
-
-    await notifications.advanceBy(DAY);
-    expect(counter()).toBe('10');
-    expect(notifications.scheduled()).toEqual([]);
-    expect(notifications.displayed()).toHaveLength(11);
-
-    // The next start of the app finds nothing scheduled and takes up list 10 again.
-    notifications.setAppState('foreground');
-    await initLearningReminder(walk);
-    expect(scheduledBodies()).toEqual(['motivations.10.1']);
-    expect(counter()).toBe('10');
-  });
-
-  it('schedules the next reminder 24 hours after the delivery was handled', async () => {
+  it('starts at list 10 for a counter above 10', async () => {
+    setCounter('12');
     await initLearningReminder(options);
-    notifications.setAppState('background');
-    // The device was off past the moment: the delivery is handled late.
-    await notifications.advanceTo(START + DAY + 5 * 3_600_000);
-    expect(notifications.scheduled()).toEqual([expect.objectContaining({ timestamp: START + DAY + DAY })]);
-  });
-
-  it('changes nothing when delivered while the app is in the foreground', async () => {
-    setCounter('3');
-    await initLearningReminder(options);
-    await notifications.advanceBy(DAY);
-    expect(notifications.displayed()).toHaveLength(1);
-    expect(notifications.scheduled()).toEqual([]);
-    expect(counter()).toBe('3');
-
-    // The chain resumes at the next start of the app.
-    await initLearningReminder(options);
-    expect(scheduledBodies()).toEqual(['motivations.3.0']);
-  });
-
-  it('ignores background events other than deliveries', async () => {
-    setCounter('3');
-    await initLearningReminder(options);
-    await notifications.sendBackgroundEvent({ type: 'other', notificationId: '1' });
-    expect(counter()).toBe('3');
-    expect(notifications.scheduled()).toHaveLength(1);
+    expect(scheduledBodies()).toEqual(['motivations.10.0']);
   });
 
   it('is not scheduled a second time at start while one is pending', async () => {
     await initLearningReminder(options);
-    const [pending] = notifications.scheduled();
+    const chain = notifications.scheduled();
+    await notifications.advanceBy(DAY / 2);
     await initLearningReminder(options);
-    expect(notifications.scheduled()).toEqual([pending]);
+    await Promise.all([initLearningReminder(options), initLearningReminder(options)]);
+    expect(notifications.scheduled()).toEqual(chain);
     expect(askForPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the counter at start', () => {
+  beforeEach(() => storeCollection());
+
+  it.each([
+    [0.5, '0', 11],
+    [1, '1', 10],
+    [3, '3', 8],
+    [9.5, '9', 2],
+    [10, '10', 1],
+  ])('after %d days without training is %s, with %d reminders still pending', async (days, after, left) => {
+    await resetLearningReminder(options);
+    await notifications.advanceBy(days * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe(after);
+    expect(notifications.scheduled()).toHaveLength(left);
+    expect(notifications.displayed()).toHaveLength(11 - left);
+  });
+
+  it('stays at 10 once the chain has run out, and a new start takes up list 10 again', async () => {
+    await resetLearningReminder(options);
+    await notifications.advanceBy(14 * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe('10');
+    expect(scheduledBodies()).toEqual(['motivations.10.0']);
+    expect(notifications.scheduled()[0].timestamp).toBe(START + 15 * DAY);
+
+    await notifications.advanceBy(3 * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe('10');
+    expect(scheduledBodies()).toEqual(['motivations.10.0']);
+  });
+
+  it('counts a reminder that a switched-off device never showed', async () => {
+    await resetLearningReminder(options);
+    notifications.powerOffUntil(START + 3 * DAY + 1);
+    await initLearningReminder(options);
+    expect(notifications.displayed()).toEqual([]);
+    expect(counter()).toBe('3');
+    expect(scheduledDays()).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it('is brought up to date even when no word is due any more', async () => {
+    await resetLearningReminder(options);
+    storeCollection(FUTURE_ISO);
+    await notifications.advanceBy(2 * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe('2');
   });
 });
 
 describe('after a training session', () => {
   it.each([
-    ['a word is still due', undefined, ['motivations.0.0']],
-    ['no word is due any more', FUTURE_ISO, []],
+    ['a word is still due', undefined, 11],
+    ['no word is due any more', FUTURE_ISO, 0],
   ])(
-    'when %s: counter 0, every notification removed, a fresh reminder only if due',
-    async (_n, due, bodies) => {
+    'when %s: counter 0, every notification removed, a fresh chain only if due',
+    async (_name, due, fresh) => {
       storeCollection();
       setCounter('6');
       await initLearningReminder(options);
-      await notifications.advanceBy(DAY); // displayed in the foreground
+      await notifications.advanceBy(2 * DAY);
       await initLearningReminder(options);
-      expect(notifications.displayed()).toHaveLength(1);
+      expect(counter()).toBe('8');
 
-      testStore.seed(testStore.entries().filter(([key]) => key !== getCollectionKey('c1')));
       storeCollection(due);
       await resetLearningReminder(options);
 
       expect(counter()).toBe('0');
       expect(notifications.displayed()).toEqual([]);
-      expect(scheduledBodies()).toEqual(bodies);
-      if (bodies.length > 0) expect(notifications.scheduled()[0].timestamp).toBe(START + 2 * DAY);
+      expect(notifications.scheduled()).toHaveLength(fresh);
+      if (fresh > 0) {
+        expect(scheduledBodies()[0]).toBe('motivations.0.0');
+        expect(scheduledDays()[0]).toBe(3);
+      }
+      // The cancelled chain no longer counts.
+      await notifications.advanceBy(DAY / 2);
+      await initLearningReminder(options);
+      expect(counter()).toBe('0');
     },
   );
 
@@ -221,26 +213,24 @@ describe('after a training session', () => {
 
     await notifications.advanceTo(Date.parse(FUTURE_ISO) + 1);
     await initLearningReminder(options);
-    expect(scheduledBodies()).toEqual(['motivations.0.0']);
+    expect(scheduledBodies()[0]).toBe('motivations.0.0');
   });
 });
 
 describe('a blocked channel or a refused permission', () => {
   beforeEach(async () => {
     storeCollection();
-    setCounter('4');
-    // One reminder displayed earlier, in the foreground; none pending.
+    setCounter('9');
+    // The last chain has been shown; none pending.
     await initLearningReminder(options);
-    await notifications.advanceBy(DAY);
+    await notifications.advanceBy(3 * DAY);
     askForPermission.mockClear();
   });
 
   it.each<['blocked' | 'refused', Operation, string]>([
-    ['blocked', 'init', '4'],
-    ['blocked', 'next', '5'],
+    ['blocked', 'init', '10'],
     ['blocked', 'reset', '0'],
-    ['refused', 'init', '4'],
-    ['refused', 'next', '5'],
+    ['refused', 'init', '10'],
     ['refused', 'reset', '0'],
   ])('%s in %s: no reminder, and what came before stays done', async (condition, operation, after) => {
     if (condition === 'blocked') notifications.setChannelBlocked('learning', true);
@@ -252,7 +242,7 @@ describe('a blocked channel or a refused permission', () => {
 
     expect(notifications.scheduled()).toEqual([]);
     expect(counter()).toBe(after);
-    expect(notifications.displayed()).toHaveLength(operation === 'reset' ? 0 : 1);
+    expect(notifications.displayed()).toHaveLength(operation === 'reset' ? 0 : 2);
   });
 
   it('asks for a refused permission again at the next start', async () => {
@@ -260,6 +250,6 @@ describe('a blocked channel or a refused permission', () => {
     await expect(initLearningReminder(options)).rejects.toBeInstanceOf(PermissionRefusedError);
     await initLearningReminder(options);
     expect(askForPermission).toHaveBeenCalledTimes(2);
-    expect(scheduledBodies()).toEqual(['motivations.4.0']);
+    expect(scheduledBodies()).toEqual(['motivations.10.0']);
   });
 });

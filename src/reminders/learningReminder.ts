@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import type { MotivationPath } from '../i18n/locales/en';
 import { translate } from '../i18n/translate';
 import { notifications } from '../platform/notifications';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { keyValueStore } from '../platform/store';
-import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { isThereAnyWordsToLearn } from '../storage/Collection';
 import { StorageKeys } from '../storage/storageKeys';
 
@@ -22,83 +19,111 @@ export const REMINDER_DELAY_MS = 86_400_000;
 /** After this many days without learning the reminders stop. */
 export const MAX_DAYS_WITHOUT_LEARNING = 10;
 const MOTIVATIONS_PER_DAY = 5;
+/** The small icon that the app config generates from assets/notification-icon.png. */
+const NOTIFICATION_ICON = 'notification_icon';
+
+/** The mark of the chain's reminder with the texts of one day's list. */
+const chainTag = (day: number) => `reminder:${day}`;
+const dayOfTag = (tag: string | undefined): number | undefined => {
+  const match = /^reminder:(\d+)$/.exec(tag ?? '');
+  return match ? Number(match[1]) : undefined;
+};
 
 async function readCounterText(): Promise<string> {
   const text = await keyValueStore.read(StorageKeys.DAYS_WITHOUT_LEARNING);
   return text ? text : '0';
 }
 
+/** The counter as a day between 0 and 10; text that is no whole number counts as 0. */
+function counterDay(text: string): number {
+  const day = /^\d+$/.test(text) ? Number(text) : 0;
+  return Math.min(day, MAX_DAYS_WITHOUT_LEARNING);
+}
+
+// Reminder operations run one after another: two of them interleaving could
+// each find nothing scheduled and schedule a chain of their own.
+let queue: Promise<unknown> = Promise.resolve();
+function oneAtATime(operation: () => Promise<void>): Promise<void> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /**
- * Schedules one reminder 24 hours ahead, when some word is due, the
- * notification permission is held and the user has not switched the channel
- * off. Its text comes from the motivations of the current counter.
+ * Schedules the chain of reminders when some word is due, the notification
+ * permission is held and the user has not switched the channel off: one a
+ * day, 24 hours, 48 hours, ... after now, with the texts of the current
+ * counter's list, then of the next lists, up to list 10.
  */
 export async function createLearningReminder(options: ReminderOptions = {}): Promise<void> {
   const { now = Date.now, random = Math.random } = options;
   if (!notifications.isAvailable) return;
   if (!(await isThereAnyWordsToLearn(now()))) return;
-  const counter = await readCounterText();
+  const first = counterDay(await readCounterText());
   // The channel exists before the permission is asked for, as Android 13 expects.
   const channelId = await notifications.createChannel(LEARNING_CHANNEL);
   await askForPermission(Permissions.POST_NOTIFICATIONS);
   if (await notifications.isChannelBlocked(channelId)) return;
 
-  const variant = Math.floor(random() * MOTIVATIONS_PER_DAY);
-  await notifications.createTriggerNotification(
-    {
-      title: translate('time_to_learn'),
-      body: translate(`motivations.${counter}.${variant}` as MotivationPath),
-      channelId,
-      category: 'reminder',
-      visibility: 'public',
-      pressActionId: 'default',
-      smallIcon: 'ic_launcher',
-    },
-    { timestamp: now() + REMINDER_DELAY_MS },
-  );
-}
-
-/** Schedules a reminder unless one is pending already. */
-export async function initLearningReminder(options: ReminderOptions = {}): Promise<void> {
-  const pending = await notifications.getTriggerNotificationIds();
-  if (pending.length === 0) await createLearningReminder(options);
-}
-
-/** One more day without learning: advances the counter and schedules the next, more urgent reminder. */
-export async function setNextLearningReminder(options: ReminderOptions = {}): Promise<void> {
-  const days = Number(await readCounterText());
-  if (days >= MAX_DAYS_WITHOUT_LEARNING) return;
-  await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, String(days + 1));
-  await createLearningReminder(options);
-}
-
-/** After a training session: back to day 0, every notification removed, a fresh reminder. */
-export async function resetLearningReminder(options: ReminderOptions = {}): Promise<void> {
-  await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, '0');
-  await notifications.cancelAllNotifications();
-  await createLearningReminder(options);
-}
-
-/** Registers the handler of reminders delivered while the app is in the background; once, at program load. */
-export function createNotificationsBackgroundListener(options: ReminderOptions = {}): Promise<void> {
-  return notifications.registerBackgroundEventHandler(async (event) => {
-    if (event.type === 'delivered') await setNextLearningReminder(options);
-  });
+  const title = translate('time_to_learn');
+  const start = now();
+  for (let day = first; day <= MAX_DAYS_WITHOUT_LEARNING; day += 1) {
+    const variant = Math.floor(random() * MOTIVATIONS_PER_DAY);
+    await notifications.createTriggerNotification(
+      {
+        title,
+        body: translate(`motivations.${day}.${variant}` as MotivationPath),
+        channelId,
+        category: 'reminder',
+        visibility: 'public',
+        pressActionId: 'default',
+        smallIcon: NOTIFICATION_ICON,
+        tag: chainTag(day),
+      },
+      { timestamp: start + (day - first + 1) * REMINDER_DELAY_MS },
+    );
+  }
 }
 
 /**
- * The root screen's reminder start: makes sure a reminder is pending and
- * resets the reminders whenever a training session finishes, until unmount.
+ * Brings the days-without-learning counter up to date from the chain: after
+ * the reminder with the texts of list n has been shown (its time has
+ * passed), the counter is n + 1, at most 10.
  */
-export function useNotifications(options: ReminderOptions = {}): void {
-  // The sources are taken once, at mount, like the subscription itself.
-  const [initialOptions] = useState(options);
-  useEffect(() => {
-    // Nobody waits for these; a failure ends the attempt and is dropped.
-    initLearningReminder(initialOptions).catch(() => {});
-    const subscription = eventBus.subscribe(EVENT_TYPE.TRAINING_FINISHED, () => {
-      resetLearningReminder(initialOptions).catch(() => {});
-    });
-    return () => subscription.remove();
-  }, [initialOptions]);
+async function updateDaysWithoutLearning(now: number): Promise<void> {
+  const passed = (await notifications.getScheduleHistory())
+    .filter((record) => record.timestamp <= now)
+    .map((record) => dayOfTag(record.tag))
+    .filter((day): day is number => day !== undefined);
+  if (passed.length === 0) return;
+  const counter = String(Math.min(Math.max(...passed) + 1, MAX_DAYS_WITHOUT_LEARNING));
+  if ((await readCounterText()) !== counter) {
+    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, counter);
+  }
+}
+
+/**
+ * At the start of the app: brings the counter up to date, and schedules a
+ * chain unless one is pending already.
+ */
+export function initLearningReminder(options: ReminderOptions = {}): Promise<void> {
+  return oneAtATime(async () => {
+    if (!notifications.isAvailable) return;
+    const { now = Date.now } = options;
+    await updateDaysWithoutLearning(now());
+    const pending = await notifications.getTriggerNotificationIds();
+    if (pending.length > 0) return;
+    // Every reminder of the earlier chain has been shown and counted.
+    await notifications.clearScheduleHistory();
+    await createLearningReminder(options);
+  });
+}
+
+/** After a training session: back to day 0, every notification removed, a fresh chain. */
+export function resetLearningReminder(options: ReminderOptions = {}): Promise<void> {
+  return oneAtATime(async () => {
+    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, '0');
+    await notifications.cancelAllNotifications();
+    await createLearningReminder(options);
+  });
 }

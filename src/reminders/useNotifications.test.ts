@@ -7,13 +7,9 @@ import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
-import { useNotifications } from './learningReminder';
+import { useNotifications } from './useNotifications';
 
 jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
-jest.mock('../platform/notifications', () => {
-  const { createMemoryNotifications } = jest.requireActual('../platform/notifications/memory');
-  return { notifications: createMemoryNotifications() };
-});
 jest.mock('../platform/permissions', () => ({
   ...jest.requireActual('../platform/permissions/types'),
   askForPermission: jest.fn(),
@@ -41,11 +37,13 @@ beforeEach(() => {
 describe('useNotifications', () => {
   it('starts the reminder on mount and resets it on every finished training until unmount', async () => {
     const { unmount } = renderHook(() => useNotifications(options));
-    await waitFor(() => expect(notifications.scheduled()).toHaveLength(1));
+    // Lists 5 to 10, one a day.
+    await waitFor(() => expect(notifications.scheduled()).toHaveLength(6));
     expect(notifications.scheduled()[0].notification.body).toBe('motivations.5.0');
 
     eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
-    await waitFor(() => expect(notifications.scheduled()[0]?.notification.body).toBe('motivations.0.0'));
+    await waitFor(() => expect(notifications.scheduled()).toHaveLength(11));
+    expect(notifications.scheduled()[0].notification.body).toBe('motivations.0.0');
     expect(counter()).toBe('0');
 
     unmount();

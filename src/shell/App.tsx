@@ -2,7 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDailyBackup } from '../importExport/useDailyBackup';
 import { FeedbackHost } from '../platform/feedback';
-import { useNotifications } from '../reminders/learningReminder';
+import { useNotifications } from '../reminders/useNotifications';
 import { AppNavigator } from './AppNavigator';
 import { Material3ThemeProvider } from './theme';
 

@@ -1,25 +1,10 @@
-import * as BackgroundTask from 'expo-background-task';
 import { File, Paths } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
-import { AppState } from 'react-native';
 
-import { createDeliveryLog } from './deliveryLog';
-import type { BackgroundEventHandler, NotificationsPort } from './types';
+import { createScheduleHistory } from './scheduleHistory';
+import type { NotificationsPort } from './types';
 
-export type {
-  BackgroundEventHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationEvent,
-  NotificationEventType,
-  NotificationsPort,
-  TimestampTrigger,
-} from './types';
-
-const DELIVERY_CHECK_TASK = 'notification-delivery-check';
-/** The shortest interval that Android's job scheduler grants a periodic task. */
-const DELIVERY_CHECK_MINUTES = 15;
+export type * from './types';
 
 /** The members of expo-file-system's native File used here; its web typings leave them out. */
 interface TextFile {
@@ -28,35 +13,38 @@ interface TextFile {
   write(content: string): void;
 }
 
-// The log lives in a file of its own: the key-value store holds only the app's data.
-// Synchronous reads and writes keep each update of the log in one piece.
-const logFile = () => new File(Paths.document, 'scheduled-notifications.json') as File & TextFile;
-const deliveryLog = createDeliveryLog({
+// The history lives in a file of its own: the key-value store holds only the app's data.
+// Synchronous reads and writes keep each update of it in one piece.
+const historyFile = () => new File(Paths.document, 'scheduled-notifications.json') as File & TextFile;
+const history = createScheduleHistory({
   read() {
-    const file = logFile();
+    const file = historyFile();
     return file.exists ? file.textSync() : null;
   },
   write(text) {
-    logFile().write(text);
+    historyFile().write(text);
   },
 });
 
-/** Reports each logged notification that has been displayed since the last check. */
-async function reportDeliveries(handler: BackgroundEventHandler): Promise<void> {
-  const scheduled = await Notifications.getAllScheduledNotificationsAsync();
-  const delivered = deliveryLog.takeDelivered(
-    scheduled.map((request) => request.identifier),
-    Date.now(),
-  );
-  for (const notificationId of delivered) await handler({ type: 'delivered', notificationId });
+let showsInForeground = false;
+/** Notifications that fall due while the app is open are shown, too; set once per process, on first use. */
+function showInForeground(): void {
+  if (showsInForeground) return;
+  showsInForeground = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
 }
 
 /**
- * Android: expo-notifications. It cannot report a delivery that happens while
- * the app is in the background, so a periodic background task compares the
- * notifications the app scheduled with those still scheduled and reports the
- * ones displayed meanwhile; while the process is alive a delivery is reported
- * at once.
+ * Android: expo-notifications. The system displays a scheduled notification
+ * whether the app runs or not, but tells a running app only while it is in
+ * the foreground; what was scheduled is kept in the schedule history instead.
  */
 export const notifications = {
   isAvailable: true,
@@ -81,10 +69,11 @@ export const notifications = {
   },
 
   async createTriggerNotification(notification, trigger) {
+    showInForeground();
     // expo-notifications has no per-notification category, visibility or
-    // small icon: visibility comes from the channel, the small icon from the
-    // app's notification icon (the launcher icon unless configured), and a
-    // tap opens the app, which is the 'default' press action.
+    // small icon: visibility comes from the channel, the small icon and its
+    // colour from the notification icon set in the app config, and a tap
+    // opens the app, which is the 'default' press action.
     const id = await Notifications.scheduleNotificationAsync({
       content: { title: notification.title, body: notification.body },
       trigger: {
@@ -93,50 +82,28 @@ export const notifications = {
         channelId: notification.channelId,
       },
     });
-    deliveryLog.add({ id, timestamp: trigger.timestamp });
+    history.add({ id, timestamp: trigger.timestamp, tag: notification.tag });
     return id;
   },
 
   async getTriggerNotificationIds() {
+    showInForeground();
     const scheduled = await Notifications.getAllScheduledNotificationsAsync();
     return scheduled.map((request) => request.identifier);
   },
 
   async cancelAllNotifications() {
-    // Cleared first: a cancelled notification must never be taken for a delivered one.
-    deliveryLog.clear();
+    // Cleared first: a cancelled notification must never count as displayed.
+    history.clear();
     await Notifications.cancelAllScheduledNotificationsAsync();
     await Notifications.dismissAllNotificationsAsync();
   },
 
-  async registerBackgroundEventHandler(handler) {
-    // Show notifications that fall due while the app is open, too.
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
-    });
-    Notifications.addNotificationReceivedListener((notification) => {
-      if (!deliveryLog.forget(notification.request.identifier)) return;
-      // A notification displayed in the foreground raises no event.
-      if (AppState.currentState === 'active') return;
-      handler({ type: 'delivered', notificationId: notification.request.identifier }).catch(() => {});
-    });
-    // Defined before anything is awaited: when the system starts the program
-    // only for the task, the task must exist once loading has finished.
-    TaskManager.defineTask(DELIVERY_CHECK_TASK, async () => {
-      try {
-        await reportDeliveries(handler);
-        return BackgroundTask.BackgroundTaskResult.Success;
-      } catch {
-        return BackgroundTask.BackgroundTaskResult.Failed;
-      }
-    });
-    await BackgroundTask.registerTaskAsync(DELIVERY_CHECK_TASK, {
-      minimumInterval: DELIVERY_CHECK_MINUTES,
-    });
+  async getScheduleHistory() {
+    return history.list();
+  },
+
+  async clearScheduleHistory() {
+    history.clear();
   },
 } satisfies NotificationsPort;

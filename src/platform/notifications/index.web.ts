@@ -1,14 +1,6 @@
-import type { NotificationsPort } from './types';
+import type { NotificationsPort, ScheduledRecord } from './types';
 
-export type {
-  BackgroundEventHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationEvent,
-  NotificationEventType,
-  NotificationsPort,
-  TimestampTrigger,
-} from './types';
+export type * from './types';
 
 /**
  * Web: a page cannot schedule a notification for a moment when it may not be
@@ -29,5 +21,8 @@ export const notifications = {
     return [];
   },
   async cancelAllNotifications() {},
-  async registerBackgroundEventHandler(_handler) {},
+  async getScheduleHistory(): Promise<ScheduledRecord[]> {
+    return [];
+  },
+  async clearScheduleHistory() {},
 } satisfies NotificationsPort;

@@ -1,12 +1,4 @@
-import type {
-  BackgroundEventHandler,
-  LocalNotification,
-  NotificationChannel,
-  NotificationEvent,
-  NotificationsPort,
-} from './types';
-
-export type AppState = 'foreground' | 'background';
+import type { LocalNotification, NotificationChannel, NotificationsPort, ScheduledRecord } from './types';
 
 export interface ScheduledNotification {
   id: string;
@@ -21,20 +13,22 @@ export interface DisplayedNotification extends ScheduledNotification {
 /**
  * Local notifications in memory, for tests. The test owns the clock: moving
  * it displays every scheduled notification that falls due on the way, in
- * trigger order, and while the app is in the background hands the registered
- * handler a delivered event for each and waits for it to complete.
+ * trigger order. The object outlives a restart of the app's process, as the
+ * system's notifications and the adapter's history do.
  */
 export interface MemoryNotifications extends NotificationsPort {
   /** The adapter's clock, in ms since the epoch. */
   now(): number;
-  /** Starts afresh: no channels, notifications or handler; the clock at `now`; the app in the foreground. */
+  /** Starts afresh: no channels, notifications or history; the clock at `now`. */
   reset(now?: number): void;
-  setAppState(state: AppState): void;
-  /** Moves the clock to `timestamp`; rejects when a background handler fails. */
+  /** Moves the clock to `timestamp`, displaying what falls due on the way. */
   advanceTo(timestamp: number): Promise<void>;
   advanceBy(ms: number): Promise<void>;
-  /** Hands the registered handler an event as the platform would while the app is in the background. */
-  sendBackgroundEvent(event: NotificationEvent): Promise<void>;
+  /**
+   * The device is off until `timestamp` and then restarts: notifications that
+   * fell due meanwhile are dropped without being displayed.
+   */
+  powerOffUntil(timestamp: number): void;
   scheduled(): ScheduledNotification[];
   displayed(): DisplayedNotification[];
   channels(): NotificationChannel[];
@@ -44,16 +38,15 @@ export interface MemoryNotifications extends NotificationsPort {
 
 export function createMemoryNotifications(start = 0): MemoryNotifications {
   let clock = start;
-  let appState: AppState = 'foreground';
-  let handler: BackgroundEventHandler | undefined;
   let nextId = 1;
   const channels = new Map<string, NotificationChannel>();
   const blocked = new Set<string>();
   let scheduled: ScheduledNotification[] = [];
   let displayed: DisplayedNotification[] = [];
+  let history: ScheduledRecord[] = [];
 
-  const nextDue = (until: number) =>
-    scheduled.filter((entry) => entry.timestamp <= until).sort((a, b) => a.timestamp - b.timestamp)[0];
+  const byTime = (a: { timestamp: number }, b: { timestamp: number }) => a.timestamp - b.timestamp;
+  const nextDue = (until: number) => scheduled.filter((entry) => entry.timestamp <= until).sort(byTime)[0];
 
   const port: MemoryNotifications = {
     isAvailable: true,
@@ -72,6 +65,7 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
       }
       const id = String(nextId++);
       scheduled.push({ id, notification: { ...notification }, timestamp: trigger.timestamp });
+      history.push({ id, timestamp: trigger.timestamp, tag: notification.tag });
       return id;
     },
     async getTriggerNotificationIds() {
@@ -80,41 +74,39 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
     async cancelAllNotifications() {
       scheduled = [];
       displayed = [];
+      history = [];
     },
-    async registerBackgroundEventHandler(next) {
-      handler = next;
+    async getScheduleHistory() {
+      return [...history].sort(byTime).map((entry) => ({ ...entry }));
+    },
+    async clearScheduleHistory() {
+      history = [];
     },
 
     now: () => clock,
     reset(now = 0) {
       clock = now;
-      appState = 'foreground';
-      handler = undefined;
       nextId = 1;
       channels.clear();
       blocked.clear();
       scheduled = [];
       displayed = [];
-    },
-    setAppState(state) {
-      appState = state;
+      history = [];
     },
     async advanceTo(timestamp) {
       for (let due = nextDue(timestamp); due; due = nextDue(timestamp)) {
         clock = Math.max(clock, due.timestamp);
         scheduled = scheduled.filter((entry) => entry !== due);
         displayed.push({ ...due, displayedAt: clock });
-        if (appState === 'background' && handler) {
-          await handler({ type: 'delivered', notificationId: due.id });
-        }
       }
       clock = Math.max(clock, timestamp);
     },
     advanceBy(ms) {
       return port.advanceTo(clock + ms);
     },
-    async sendBackgroundEvent(event) {
-      if (handler) await handler(event);
+    powerOffUntil(timestamp) {
+      clock = Math.max(clock, timestamp);
+      scheduled = scheduled.filter((entry) => entry.timestamp > clock);
     },
     scheduled: () => scheduled.map((entry) => ({ ...entry })),
     displayed: () => displayed.map((entry) => ({ ...entry })),

@@ -17,6 +17,8 @@ export interface LocalNotification {
   pressActionId: string;
   /** Name of the drawable resource shown in the status bar. */
   smallIcon: string;
+  /** The app's own mark for the notification, kept in the schedule history. */
+  tag?: string;
 }
 
 /** A one-time trigger at a moment in ms since the epoch; it does not repeat. */
@@ -24,20 +26,13 @@ export interface TimestampTrigger {
   timestamp: number;
 }
 
-/**
- * 'delivered': a scheduled notification has just been displayed.
- * 'other': taps, dismissals and whatever else the platform reports.
- */
-export type NotificationEventType = 'delivered' | 'other';
-
-export interface NotificationEvent {
-  type: NotificationEventType;
-  /** The notification the event is about, where the platform tells. */
-  notificationId?: string;
+/** A notification that the app scheduled, as the schedule history keeps it. */
+export interface ScheduledRecord {
+  id: string;
+  /** The trigger moment in ms since the epoch. */
+  timestamp: number;
+  tag?: string;
 }
-
-/** Runs to completion before the platform may stop the process. */
-export type BackgroundEventHandler = (event: NotificationEvent) => Promise<void>;
 
 /** Local notifications of the app. */
 export interface NotificationsPort {
@@ -47,16 +42,21 @@ export interface NotificationsPort {
   createChannel(channel: NotificationChannel): Promise<string>;
   /** True when the user has switched the channel (or all of the app's notifications) off. */
   isChannelBlocked(channelId: string): Promise<boolean>;
-  /** Schedules the notification to be displayed at the trigger time, whether the app runs then or not; yields its id. */
+  /**
+   * Schedules the notification to be displayed at the trigger time, whether
+   * the app runs then or not, and adds it to the schedule history; yields its id.
+   */
   createTriggerNotification(notification: LocalNotification, trigger: TimestampTrigger): Promise<string>;
   /** The ids of all scheduled notifications not yet displayed. */
   getTriggerNotificationIds(): Promise<string[]>;
-  /** Removes every displayed and every scheduled notification of the app. */
+  /** Removes every displayed and every scheduled notification of the app, and clears the schedule history. */
   cancelAllNotifications(): Promise<void>;
   /**
-   * Calls the handler with each notification event that occurs while the app
-   * is not in the foreground, also when the program was started only for it.
-   * Register it once, when the program loads.
+   * Every notification scheduled since the history was last cleared, whether
+   * displayed by now or not, in trigger order. The platform does not tell the
+   * app when a notification is displayed; the history outlives the process.
    */
-  registerBackgroundEventHandler(handler: BackgroundEventHandler): Promise<void>;
+  getScheduleHistory(): Promise<ScheduledRecord[]>;
+  /** Forgets the schedule history; scheduled notifications stay scheduled. */
+  clearScheduleHistory(): Promise<void>;
 }

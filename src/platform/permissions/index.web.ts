@@ -1,7 +1,7 @@
 import type { AskForPermission } from './types';
 
-export { Permissions, PermissionRefusedError } from './types';
-export type * from './types';
+// types.ts holds the permission names and the refusal as well as the types.
+export * from './types';
 
 /** Web: the browser has no such runtime permissions; every one counts as granted. */
 export const askForPermission = (async (_permission) => {}) satisfies AskForPermission;

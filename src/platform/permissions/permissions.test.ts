@@ -4,9 +4,10 @@ jest.unmock('./index');
 
 type Answer = 'granted' | 'denied' | 'never_ask_again';
 
-function device(apiLevel: number, held: boolean, answer: Answer = 'granted') {
+function device(apiLevel: number, held: boolean, answer: Answer = 'granted', foreground = true) {
   return {
     apiLevel: () => apiLevel,
+    isForeground: () => foreground,
     check: jest.fn(async (_permission: Permission) => held),
     request: jest.fn(async (_permission: Permission): Promise<string> => answer),
   };
@@ -33,7 +34,9 @@ describe('askForPermission on Android', () => {
       'ok',
       false,
     ],
-    ['held storage on 30', Permissions.WRITE_EXTERNAL_STORAGE, 30, true, 'denied', 'ok', false],
+    ['held storage on 28', Permissions.WRITE_EXTERNAL_STORAGE, 28, true, 'denied', 'ok', false],
+    // The export writes Download through MediaStore from Android 10 on.
+    ['storage write on 29 needs none', Permissions.WRITE_EXTERNAL_STORAGE, 29, false, 'denied', 'ok', false],
     [
       'storage granted in the dialog on 30',
       Permissions.READ_EXTERNAL_STORAGE,
@@ -43,7 +46,7 @@ describe('askForPermission on Android', () => {
       'ok',
       true,
     ],
-    ['storage denied on 30', Permissions.WRITE_EXTERNAL_STORAGE, 30, false, 'denied', 'refused', true],
+    ['storage write denied on 28', Permissions.WRITE_EXTERNAL_STORAGE, 28, false, 'denied', 'refused', true],
     [
       'storage never-ask-again on 32',
       Permissions.READ_EXTERNAL_STORAGE,
@@ -77,5 +80,18 @@ describe('askForPermission on Android', () => {
     }
     expect(system.request).toHaveBeenCalledTimes(asked ? 1 : 0);
     if (asked) expect(system.request).toHaveBeenCalledWith(permission);
+  });
+});
+
+describe('askForPermission outside the foreground', () => {
+  it.each<[string, boolean, 'ok' | 'refused']>([
+    ['a held permission still counts', true, 'ok'],
+    ['a missing one fails without a dialog', false, 'refused'],
+  ])('%s', async (_name, held, outcome) => {
+    const system = device(34, held, 'granted', false);
+    const result = createAskForPermission(system)(Permissions.POST_NOTIFICATIONS);
+    if (outcome === 'ok') await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toBeInstanceOf(PermissionRefusedError);
+    expect(system.request).not.toHaveBeenCalled();
   });
 });
