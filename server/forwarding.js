@@ -13,6 +13,10 @@ const PREFIX = '/forward/';
 const DEFAULT_GOOGLE_UPSTREAM = 'https://translate.google.com';
 const DEFAULT_REVERSO_UPSTREAM = 'https://api.reverso.net';
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
+/** The time an upstream has for its whole answer; then the request is cancelled and answered with 504. */
+const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
+/** The largest upstream reply passed on; a larger one is cancelled and answered with 502. */
+const DEFAULT_MAX_REPLY_BYTES = 1024 * 1024;
 
 /** An upstream origin without trailing slashes; only http and https are accepted. */
 function checkUpstream(name, value) {
@@ -78,7 +82,34 @@ function readBody(req, limit) {
   });
 }
 
-async function forward(req, res, target, maxBodyBytes) {
+/**
+ * Reads the upstream reply body up to `limit` bytes, a chunk at a time, so
+ * that a reply larger than that is never held whole. Yields null, and
+ * cancels the rest, when the reply is larger.
+ */
+async function readReply(upstream, limit) {
+  const declared = Number(upstream.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await upstream.body?.cancel().catch(() => {});
+    return null;
+  }
+  if (!upstream.body) return Buffer.alloc(0);
+  const reader = upstream.body.getReader();
+  const chunks = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+  }
+}
+
+async function forward(req, res, target, { maxBodyBytes, upstreamTimeoutMs, maxReplyBytes }) {
   let body;
   try {
     body = await readBody(req, maxBodyBytes);
@@ -95,14 +126,39 @@ async function forward(req, res, target, maxBodyBytes) {
   const headers = {};
   if (typeof req.headers['content-type'] === 'string') headers['Content-Type'] = req.headers['content-type'];
 
+  // The upstream request ends when its time is up or when the client goes away.
+  const cancel = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    cancel.abort();
+  }, upstreamTimeoutMs);
+  const onClientGone = () => {
+    if (!res.writableFinished) cancel.abort();
+  };
+  res.on('close', onClientGone);
+
   let upstream;
   let reply;
   try {
     // Redirects are handed back, never followed: no other host is contacted.
-    upstream = await fetch(target, { method: 'POST', headers, body, redirect: 'manual' });
-    reply = Buffer.from(await upstream.arrayBuffer());
+    upstream = await fetch(target, {
+      method: 'POST',
+      headers,
+      body,
+      redirect: 'manual',
+      signal: cancel.signal,
+    });
+    reply = await readReply(upstream, maxReplyBytes);
   } catch {
-    if (!res.headersSent) sendPlain(res, 502);
+    if (!res.headersSent && !res.destroyed) sendPlain(res, timedOut ? 504 : 502);
+    return;
+  } finally {
+    clearTimeout(timer);
+    res.off('close', onClientGone);
+  }
+  if (reply === null) {
+    sendPlain(res, 502);
     return;
   }
   const replyHeaders = { 'Content-Length': reply.length, 'X-Content-Type-Options': 'nosniff' };
@@ -122,6 +178,8 @@ function createForwardingHandler({
   googleUpstream = process.env.TAMSEL_GOOGLE_UPSTREAM || DEFAULT_GOOGLE_UPSTREAM,
   reversoUpstream = process.env.TAMSEL_REVERSO_UPSTREAM || DEFAULT_REVERSO_UPSTREAM,
   maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
+  upstreamTimeoutMs = DEFAULT_UPSTREAM_TIMEOUT_MS,
+  maxReplyBytes = DEFAULT_MAX_REPLY_BYTES,
 } = {}) {
   const routes = new Map([
     [
@@ -146,7 +204,9 @@ function createForwardingHandler({
     } else if (req.method !== 'POST') {
       sendPlain(res, 405, { Allow: 'POST' });
     } else {
-      forward(req, res, target, maxBodyBytes).catch(() => res.destroy());
+      forward(req, res, target, { maxBodyBytes, upstreamTimeoutMs, maxReplyBytes }).catch(() =>
+        res.destroy(),
+      );
     }
     return true;
   };
@@ -157,4 +217,6 @@ module.exports = {
   DEFAULT_GOOGLE_UPSTREAM,
   DEFAULT_REVERSO_UPSTREAM,
   DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_UPSTREAM_TIMEOUT_MS,
+  DEFAULT_MAX_REPLY_BYTES,
 };

@@ -7,6 +7,7 @@ import { httpBaseAddresses } from '../src/platform/http';
 import { REFUSED_URL, startTestServer, type TestServer } from '../src/testing/httpServer';
 import { getGoogleTranslation } from '../src/translation/googleTranslate';
 import { ReversoClient } from '../src/translation/reverso';
+import { createForwardingHandler } from './forwarding';
 import { startServer } from './main';
 
 const GOOGLE_PATH = '/forward/google/translate_a/single';
@@ -269,5 +270,112 @@ describe('upstream settings', () => {
 
   it('refuses to start with an upstream that is not an http address', async () => {
     await expect(startApp({ googleUpstream: 'file:///etc/passwd' })).rejects.toThrow();
+  });
+});
+
+describe('an upstream that is slow, silent or too large', () => {
+  let fake: http.Server;
+  let fakeUrl: string;
+  let onRequest: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  let forwarder: http.Server;
+  let forwarderUrl: string;
+
+  const listen = async (server: http.Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  };
+  const close = (server: http.Server) =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+
+  beforeEach(async () => {
+    fake = http.createServer((req, res) => onRequest(req, res));
+    fakeUrl = await listen(fake);
+    const handle = createForwardingHandler({
+      googleUpstream: fakeUrl,
+      reversoUpstream: fakeUrl,
+      upstreamTimeoutMs: 300,
+    });
+    forwarder = http.createServer((req, res) => handle(req, res));
+    forwarderUrl = await listen(forwarder);
+  });
+  afterEach(async () => {
+    await close(forwarder);
+    await close(fake);
+  });
+
+  /** Answers with `size` bytes in chunks of 64 KiB, with or without announcing the size. */
+  const replyOf = (size: number, announced: boolean) => (_req: unknown, res: http.ServerResponse) => {
+    res.writeHead(200, announced ? { 'Content-Length': size } : {});
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    let sent = 0;
+    const more = () => {
+      while (sent < size) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += piece.length;
+        if (!res.write(piece)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+      res.end();
+    };
+    res.on('error', () => {});
+    more();
+  };
+
+  it.each([
+    ['exactly 1 MiB', 1024 * 1024, true, 200],
+    ['1 MiB and one byte, announced', 1024 * 1024 + 1, true, 502],
+    ['1 MiB and one byte, not announced', 1024 * 1024 + 1, false, 502],
+    ['64 MiB, not announced', 64 * 1024 * 1024, false, 502],
+  ])('passes on or refuses a reply of %s', async (_, size, announced, status) => {
+    onRequest = replyOf(size, announced);
+    const reply = await rawRequest(forwarderUrl, 'POST', GOOGLE_PATH, 'q=cat');
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body).toHaveLength(size);
+  });
+
+  it('answers 504 when the upstream has not answered in time, and cancels it', async () => {
+    const cancelled = new Promise<void>((resolve) => {
+      onRequest = (req) => req.socket.on('close', () => resolve());
+    });
+    const reply = await rawRequest(forwarderUrl, 'POST', REVERSO_PATH, '{}');
+    expect(reply.status).toBe(504);
+    await cancelled;
+  });
+
+  it('answers 504 when the reply body stalls past the time limit', async () => {
+    onRequest = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    };
+    const reply = await rawRequest(forwarderUrl, 'POST', REVERSO_PATH, '{}');
+    expect(reply.status).toBe(504);
+  });
+
+  it('cancels the upstream request when the client goes away', async () => {
+    let upstreamGone: () => void = () => {};
+    const cancelled = new Promise<void>((resolve) => {
+      upstreamGone = resolve;
+    });
+    const arrived = new Promise<void>((resolve) => {
+      onRequest = (req) => {
+        req.socket.on('close', () => upstreamGone());
+        resolve();
+      };
+    });
+    const { port } = new URL(forwarderUrl);
+    const client = http.request({ host: '127.0.0.1', port, method: 'POST', path: GOOGLE_PATH });
+    client.on('error', () => {});
+    client.end('q=cat');
+    await arrived;
+    const started = Date.now();
+    client.destroy();
+    await cancelled;
+    // Well before the upstream's time would have run out.
+    expect(Date.now() - started).toBeLessThan(250);
   });
 });
