@@ -30,7 +30,9 @@ beforeEach(() => {
 const KEY = getCollectionKey('c1');
 
 async function renderScreen(existing: WordFixture[] = [], fields: Partial<CollectionRecord> = {}) {
-  testStore.seed({ [KEY]: JSON.stringify(collectionRecord(existing, { id: 'c1', name: 'Animals', ...fields })) });
+  testStore.seed({
+    [KEY]: JSON.stringify(collectionRecord(existing, { id: 'c1', name: 'Animals', ...fields })),
+  });
   const collection = await new Collection().init('c1');
   const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { collection } };
   renderWithProviders(<AddWordForm route={route as Props['route']} navigation={{} as Props['navigation']} />);
@@ -105,7 +107,9 @@ describe('AddWordForm', () => {
     fireEvent.press(lookupIcon());
     await settled(lookupIcon);
 
-    expect(toasts()).toEqual(['Something went wrong while retrieving translation data']);
+    expect(toasts()).toEqual([
+      'Something went wrong while retrieving translation data\nYou can type the translation yourself.',
+    ]);
     expect(values()).toEqual(['cat', 'mine', '']);
   });
 
@@ -129,7 +133,18 @@ describe('AddWordForm', () => {
     ]);
     expect(cards.find((card) => card.examples !== undefined)?.examples).toBe('The cat.');
     expect(input('translation').props.editable).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['Added “cat”']);
+  });
+
+  it('saves from the keyboard submit key of the translation field', async () => {
+    await renderScreen();
+    type('word', 'cat');
+    type('translation', 'кошка');
+
+    fireEvent(input('translation'), 'submitEditing');
+    await waitFor(() => expect(values()).toEqual(['', '', '']));
+
+    expect(Object.values(storedRecord().words)[0][0].value).toBe('cat');
   });
 
   it('refuses a word without a translation', async () => {
@@ -145,7 +160,7 @@ describe('AddWordForm', () => {
     expect(testStore.entries()).toEqual(before);
   });
 
-  it('empties all three fields when the word is already in the collection', async () => {
+  it('keeps all three fields, as typed, when the word is already in the collection', async () => {
     await renderScreen([{ id: 'w1', value: 'cat', translation: 'кошка' }]);
     const before = testStore.entries();
     type('word', ' cat ');
@@ -153,8 +168,9 @@ describe('AddWordForm', () => {
     type('examples', 'A cat.');
 
     fireEvent.press(submit());
-    await waitFor(() => expect(values()).toEqual(['', '', '']));
+    await settled(submit);
 
+    expect(values()).toEqual([' cat ', 'кот', 'A cat.']);
     expect(toasts()).toEqual(['This word already exists in this collection']);
     expect(testStore.entries()).toEqual(before);
   });

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
 import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
+import { required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
 
 interface WordForm {
@@ -20,7 +21,7 @@ const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
 /** Adds words to one collection, one after the other, with suggested translations. */
 export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
   const { collection } = route.params;
-  const { control, handleSubmit, reset, setValue, getValues, formState } = useForm<WordForm>({
+  const { control, handleSubmit, reset, setValue, getValues, setFocus, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });
   const sourceLanguage = collection.getProperty('sourceLanguage');
@@ -44,18 +45,26 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
       setValue('translation', result.translation);
       setValue('examples', result.examples ?? '');
     } catch {
-      showToastMessage(translate('error_retrieving_translation_data'));
+      // The word can still be saved with a translation typed by hand.
+      showToastMessage(
+        `${translate('error_retrieving_translation_data')}\n${translate('lookup_failed_hint')}`,
+      );
     }
   };
 
   const save = handleSubmit(async ({ word, translation, examples }) => {
     try {
-      await addWordToCollection(collection, {
-        value: word.trim(),
+      const value = word.trim();
+      const added = await addWordToCollection(collection, {
+        value,
         translation: translation.trim(),
         examples: examples.trim(),
       });
+      // A word refused as already present keeps what the user typed, to be corrected.
+      if (!added) return;
       reset(EMPTY_WORD);
+      showToastMessage(translate('word_added', { word: value }));
+      setFocus('word');
     } catch {
       showToastMessage(translate('error_saving_your_card'));
     }
@@ -67,7 +76,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
         <ControlledTextInput
           control={control}
           name="word"
-          rules={{ required: true }}
+          rules={{ required: required() }}
           label={`${translate('word')} (${flagOf(sourceLanguage)})`}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
@@ -77,7 +86,8 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
       <ControlledTextInput
         control={control}
         name="translation"
-        rules={{ required: true }}
+        rules={{ required: required() }}
+        onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
         label={`${translate('translation')} (${flagOf(targetLanguage)})`}
         helperText={

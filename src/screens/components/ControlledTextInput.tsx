@@ -37,6 +37,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
       <TextInput
         {...inputProps}
+        ref={field.ref}
         value={text}
         onChangeText={(text: string) => field.onChange(text)}
         onBlur={field.onBlur}
