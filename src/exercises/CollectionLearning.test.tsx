@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupUiTexts } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
+import type { KeyPress } from '../platform/keyboard/types';
 import { speak } from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
@@ -11,12 +12,14 @@ import { getCollectionKey } from '../storage/storageKeys';
 import { FUTURE_ISO, collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
-import { CollectionLearning } from './CollectionLearning';
+import { CollectionLearning, handleKey } from './CollectionLearning';
+import { Answers } from './grading';
 
 jest.mock('../platform/feedback', () => ({
   feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
 }));
 jest.mock('../platform/speech', () => ({ speak: jest.fn() }));
+jest.mock('../reminders/learningReminder', () => ({ resetLearningReminder: jest.fn(async () => undefined) }));
 
 type Props = ScreenProps<'CollectionLearning'>;
 
@@ -39,7 +42,14 @@ afterEach(() => jest.restoreAllMocks());
 
 function renderSession(record: CollectionRecord) {
   const collection = new Collection({ id: 'c1', ...record });
-  const navigation = { goBack: jest.fn(), popToTop: jest.fn(), push: jest.fn(), navigate: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+  };
   const route = { key: 'CollectionLearning-1', name: 'CollectionLearning', params: { collection } };
   renderWithProviders(
     <CollectionLearning
@@ -231,5 +241,140 @@ describe('CollectionLearning', () => {
     expect(screen.getByText("That's all for now")).toBeTruthy();
     await waitFor(() => expect(storedCollection()).toBeDefined());
     expect(Object.keys((JSON.parse(storedCollection()!) as CollectionRecord).words)).toEqual(['w2']);
+  });
+});
+
+describe('CollectionLearning session summary and undo', () => {
+  it('ends with the grade counts, the words answered wrong and when the next card is due', async () => {
+    renderSession(collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
+
+    await typeAnswer('cow');
+    pressLabel('Skip');
+    await typeAnswer('собака');
+    // Answered wrong a moment ago, cat comes back before the session ends.
+    expect(screen.getByTestId('card_cue')).toHaveTextContent('cat');
+    await typeAnswer('кошка');
+
+    expect(screen.getByText("That's all for now")).toBeTruthy();
+    const counts = ['Again', 'Hard', 'Good', 'Easy'].map((grade) => screen.getByTestId(`summary_${grade}`));
+    expect(counts[0]).toHaveTextContent('1Again');
+    expect(counts[3]).toHaveTextContent('2Easy');
+    expect(screen.getByText('Words to review')).toBeTruthy();
+    expect(screen.getAllByTestId('missed_word').map((item) => item.props.children)).toEqual(['кошка — cat']);
+    expect(screen.getByTestId('next_due')).toHaveTextContent(/^Next review: (tomorrow|in \d+ days)$/);
+  });
+
+  it('offers Undo in the header once an answer can be taken back, and brings the card back', async () => {
+    const { navigation } = renderSession(
+      collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }),
+    );
+    const undoAction = () => navigation.setOptions.mock.lastCall?.[0].headerRight();
+    expect(undoAction().props.enabled).toBe(false);
+
+    await typeAnswer('кошка');
+    expect(screen.getByTestId('card_cue')).toHaveTextContent('dog');
+    expect(undoAction().props.enabled).toBe(true);
+
+    act(() => undoAction().props.onPress());
+    expect(screen.getByTestId('card_cue')).toHaveTextContent('cat');
+    expect(undoAction().props.enabled).toBe(false);
+  });
+});
+
+describe('handleKey', () => {
+  const flashcard = { canUndo: true, isItFinal: false, learningType: 'Flashcards' };
+  const writing = { ...flashcard, learningType: 'Writing' };
+  const done = { ...flashcard, isItFinal: true, learningType: undefined };
+  const key = (
+    pressed: string,
+    focus: KeyPress['focus'] = 'elsewhere',
+    ctrlOrMeta = false,
+    shift = false,
+  ) => ({
+    key: pressed,
+    focus,
+    ctrlOrMeta,
+    shift,
+  });
+
+  it.each([
+    { title: 'Space shows the answer', session: flashcard, shown: false, press: key(' '), action: 'show' },
+    {
+      title: 'Enter shows the answer',
+      session: flashcard,
+      shown: false,
+      press: key('Enter'),
+      action: 'show',
+    },
+    {
+      title: 'a focused button keeps its Enter',
+      session: flashcard,
+      shown: false,
+      press: key('Enter', 'control'),
+    },
+    { title: '1 does nothing before the answer shows', session: flashcard, shown: false, press: key('1') },
+    {
+      title: '1 answers Incorrect',
+      session: flashcard,
+      shown: true,
+      press: key('1'),
+      action: Answers.Incorrect,
+    },
+    {
+      title: '2 answers Correct',
+      session: flashcard,
+      shown: true,
+      press: key('2', 'control'),
+      action: Answers.Correct,
+    },
+    { title: 'other digits do nothing', session: flashcard, shown: true, press: key('3') },
+    {
+      title: 'typing is left to the field',
+      session: writing,
+      shown: false,
+      press: key(' ', 'emptyTextField'),
+    },
+    {
+      title: 'Ctrl+Z undoes',
+      session: writing,
+      shown: false,
+      press: key('z', 'emptyTextField', true),
+      action: 'undo',
+    },
+    {
+      title: 'Ctrl+Z in a field with text is its own',
+      session: writing,
+      shown: false,
+      press: key('z', 'textField', true),
+    },
+    {
+      title: 'Ctrl+Shift+Z is no undo',
+      session: flashcard,
+      shown: false,
+      press: key('Z', 'elsewhere', true, true),
+    },
+    {
+      title: 'Ctrl+Z does nothing with nothing to undo',
+      session: { ...flashcard, canUndo: false },
+      shown: false,
+      press: key('z', 'elsewhere', true),
+    },
+    {
+      title: 'Ctrl+Z reopens an ended session',
+      session: done,
+      shown: false,
+      press: key('z', 'elsewhere', true),
+      action: 'undo',
+    },
+    { title: 'Space does nothing in the done view', session: done, shown: false, press: key(' ') },
+  ])('$title', ({ session, shown, press, action }) => {
+    const taken: string[] = [];
+    const result = handleKey(press, session, shown, {
+      showAnswer: () => taken.push('show'),
+      answer: (answer) => taken.push(answer),
+      undo: () => taken.push('undo'),
+    });
+    expect(taken).toEqual(action ? [action] : []);
+    expect(result).toBe(action !== undefined);
   });
 });

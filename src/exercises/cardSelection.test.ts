@@ -1,7 +1,13 @@
 import { Collection } from '../storage/Collection';
 import type { LearningCard } from '../storage/collectionRecord';
 import { FUTURE_ISO, collectionRecord } from '../testing/records';
-import { getCardsToLearn, getInitialWordsToLearn, shuffle } from './cardSelection';
+import {
+  getCardsToLearn,
+  getInitialWordsToLearn,
+  getNextCard,
+  LEARN_AHEAD_MS,
+  shuffle,
+} from './cardSelection';
 
 const keepOrder = () => 0.999999;
 const describeCards = (cards: LearningCard[]) =>
@@ -74,10 +80,56 @@ describe('getInitialWordsToLearn', () => {
 
 describe('getCardsToLearn', () => {
   it('keeps the order of due cards of enabled kinds', () => {
-    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { learningLanguage: 'source' });
+    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], {
+      learningLanguage: 'source',
+    });
     const cards = record.words.w;
     cards[0].fsrsCard.due = FUTURE_ISO;
     expect(getCardsToLearn(cards, ['Flashcards', 'Listening'])).toEqual([cards[1], cards[3]]);
+  });
+});
+
+describe('getNextCard', () => {
+  const NOW = Date.parse('2026-06-01T08:00:00.000Z');
+  const MINUTE = 60_000;
+  // NaN stands for a stored due text that is no date.
+  const at = (offset: number) => (Number.isNaN(offset) ? 'soon' : new Date(NOW + offset).toISOString());
+
+  // Each case: the due times of a list of Writing cards (offsets from now, ms), then which card comes next.
+  it.each([
+    {
+      title: 'the first due card in list order',
+      due: [5 * MINUTE, -MINUTE, -2 * MINUTE],
+      next: 1,
+      pending: 3,
+    },
+    { title: 'the soonest card when none is due now', due: [5 * MINUTE, 2 * MINUTE], next: 1, pending: 2 },
+    { title: 'the first of two equally soon cards', due: [MINUTE, MINUTE], next: 0, pending: 2 },
+    { title: 'a card due exactly now, not yet due but in the window', due: [0], next: 0, pending: 1 },
+    {
+      title: 'nothing when the window closes first',
+      due: [LEARN_AHEAD_MS, 25 * MINUTE],
+      next: undefined,
+      pending: 0,
+    },
+    { title: 'nothing for a due text that is no date', due: [NaN], next: undefined, pending: 0 },
+  ])('takes $title', ({ due, next, pending }) => {
+    const record = collectionRecord(
+      due.map((offset, index) => ({ value: `v${index}`, translation: 't', due: at(offset) })),
+      { supportedLearningTypes: ['Writing'], learningLanguage: 'source' },
+    );
+    const cards = Object.values(record.words).flat();
+    const result = getNextCard(cards, ['Writing'], () => NOW);
+    expect(result).toEqual({ card: next === undefined ? undefined : cards[next], pending });
+  });
+
+  it('passes over cards of kinds that are not enabled', () => {
+    const record = collectionRecord([{ value: 'a', translation: 'b' }], { learningLanguage: 'source' });
+    const cards = record.words.w0;
+    expect(getNextCard(cards, ['Listening'], () => Date.parse(FUTURE_ISO) - 1)).toEqual({
+      card: cards.find((card) => card.learningType === 'Listening'),
+      pending: 1,
+    });
   });
 });
 

@@ -11,21 +11,28 @@ const DAY = 24 * HOUR;
 const MONTH = 30 * DAY;
 const YEAR = 365 * DAY;
 
-const UNITS: readonly [number, Intl.RelativeTimeFormatUnit][] = [
-  [YEAR, 'year'],
-  [MONTH, 'month'],
-  [DAY, 'day'],
-  [HOUR, 'hour'],
-  [MINUTE, 'minute'],
+/** Each unit with its length, and the count of it from which the next larger unit is taken. */
+const UNITS: readonly [Intl.RelativeTimeFormatUnit, number, number][] = [
+  ['second', SECOND, 60],
+  ['minute', MINUTE, 60],
+  ['hour', HOUR, 24],
+  ['day', DAY, 30],
+  ['month', MONTH, 12],
+  ['year', YEAR, Infinity],
 ];
 
-/** `deltaMs` from now (negative: past) in the largest unit of which it holds at least one, rounded. */
+/**
+ * `deltaMs` from now (negative: past) as a rounded count of the smallest
+ * unit whose count stays below the next unit: 59.6 minutes is an hour, and
+ * 23.9 hours a day.
+ */
 export function relativeTime(deltaMs: number): RelativeTime {
   const size = Math.abs(deltaMs);
-  for (const [length, unit] of UNITS) {
-    if (size >= length) return { value: Math.round(deltaMs / length), unit };
+  for (const [unit, length, limit] of UNITS) {
+    const count = Math.round(size / length);
+    if (count < limit) return { value: count === 0 ? 0 : Math.sign(deltaMs) * count, unit };
   }
-  return { value: Math.round(deltaMs / SECOND), unit: 'second' };
+  return { value: Math.round(deltaMs / YEAR), unit: 'year' };
 }
 
 /**

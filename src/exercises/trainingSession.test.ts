@@ -20,7 +20,7 @@ async function sessionOver(words: WordFixture[], fields: Partial<CollectionRecor
   testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
   const collection = await new Collection().init('c1');
   const clock = manualClock();
-  const session = new TrainingSession(collection, clock);
+  const session = new TrainingSession(collection, { clock: clock.now, random: clock.random });
   session.start();
   return { collection, clock, session };
 }
@@ -116,7 +116,8 @@ describe('training session', () => {
     session.setNextTrainingWord(Answers.Incorrect);
     expect(session.statistics.Again).toBe(1);
     expect(session.currentCard).not.toBe(first);
-    expect(session.progress).toBe(0.5);
+    // Due again within the learn-ahead window, the card does not count as done.
+    expect(session.progress).toBe(0);
     // Long after the card's new due time the next answer shows it again.
     clock.time = Date.parse(first.fsrsCard.due) + 1;
     session.setNextTrainingWord(Answers.Correct);
@@ -263,5 +264,241 @@ describe('training session grading of typed answers', () => {
     } finally {
       await appSettings.setSettings({ ...DEFAULT_SETTINGS });
     }
+  });
+});
+
+describe('training session learn-ahead', () => {
+  // One new Writing card; each step waits, then answers at that moment.
+  it.each([
+    { title: 'Correct at once', steps: [[0, Answers.Correct]], progress: [1] },
+    {
+      title: 'Incorrect, then Correct',
+      steps: [
+        [0, Answers.Incorrect],
+        [0, Answers.Correct],
+      ],
+      progress: [0, 1],
+    },
+    {
+      title: 'Incorrect twice, then Correct',
+      steps: [
+        [0, Answers.Incorrect],
+        [30000, Answers.Incorrect],
+        [0, Answers.Correct],
+      ],
+      progress: [0, 0, 1],
+    },
+    {
+      // Good sends a new card to its next learning step, ten minutes ahead.
+      title: 'a slow Correct (Good), then a quick one',
+      steps: [
+        [9000, Answers.Correct],
+        [0, Answers.Correct],
+      ],
+      progress: [0, 1],
+    },
+  ] as const)('shows the card again until it is learned: $title', async ({ steps, progress }) => {
+    const { session, clock } = await sessionOver([{ id: 'w', value: 'cat', translation: 'кошка' }], {
+      supportedLearningTypes: ['Writing'],
+    });
+    const card = session.currentCard;
+    const seen: number[] = [];
+    steps.forEach(([wait, answer], index) => {
+      expect(session.isItFinal).toBe(false);
+      expect(session.currentCard).toBe(card);
+      clock.time += wait;
+      session.setNextTrainingWord(answer);
+      seen.push(session.progress);
+      expect(session.isItFinal).toBe(index === steps.length - 1);
+    });
+    expect(seen).toEqual(progress);
+    await session.finished;
+    expect(events).toBe(1);
+  });
+
+  it('shows the card due soonest when none is due now, even one later in the list', async () => {
+    const { session, clock } = await sessionOver(
+      [
+        { id: 'w1', value: 'a', translation: 'b' },
+        { id: 'w2', value: 'c', translation: 'd' },
+      ],
+      { supportedLearningTypes: ['Writing'], learningLanguage: 'source' },
+    );
+    const [first, second] = session.trainingCards;
+    // Good: ten minutes ahead; then Incorrect: one minute ahead.
+    clock.time += 9000;
+    session.setNextTrainingWord(Answers.Correct);
+    session.setNextTrainingWord(Answers.Incorrect);
+    expect(session.currentCard).toBe(second);
+    session.setNextTrainingWord(Answers.Correct);
+    expect(session.currentCard).toBe(first);
+  });
+});
+
+describe('training session undo', () => {
+  const words: WordFixture[] = [
+    { id: 'w1', value: 'cat', translation: 'кошка' },
+    { id: 'w2', value: 'dog', translation: 'собака' },
+  ];
+
+  it.each([
+    { answer: Answers.Correct, types: ['Writing', 'Listening'] },
+    { answer: Answers.Incorrect, types: ['Writing', 'Listening'] },
+    { answer: Answers.Delete, types: ['Writing', 'Listening'] },
+    { answer: Answers.SkipListening, types: ['Writing', 'Listening'] },
+  ] as const)('takes back $answer in every way', async ({ answer, types }) => {
+    const { session, clock } = await sessionOver(words, {
+      supportedLearningTypes: [...types],
+      learningLanguage: 'source',
+    });
+    // A first answer that stands: the Writing card of cat. The Listening card of cat is next.
+    session.setNextTrainingWord(Answers.Correct);
+    const card = session.currentCard!;
+    expect(card.learningType).toBe('Listening');
+    const before = {
+      fsrsCard: structuredClone(card.fsrsCard),
+      statistics: session.statistics,
+      progress: session.progress,
+      cards: [...session.trainingCards],
+    };
+    const turn = session.turn;
+
+    clock.time += 3000;
+    session.setNextTrainingWord(answer);
+    clock.time += 4000;
+    session.undo();
+
+    expect(session.currentCard).toBe(card);
+    expect(card.fsrsCard).toEqual(before.fsrsCard);
+    expect(session.statistics).toEqual(before.statistics);
+    expect(session.progress).toBe(before.progress);
+    expect(session.trainingCards).toEqual(before.cards);
+    expect(session.cardShownAt).toBe(clock.time);
+    expect(session.turn).toBeGreaterThan(turn + 1);
+    expect(session.canUndo).toBe(true);
+    // The next save writes the collection as it was before the answer.
+    await session.save();
+    expect(storedRecord().words.w1.map((stored) => stored.fsrsCard)).toEqual([
+      session.trainingCards[0].fsrsCard,
+      before.fsrsCard,
+    ]);
+  });
+
+  it('reopens an ended session at the undone card; the next save writes the undone state', async () => {
+    const { session } = await sessionOver([{ id: 'w', value: 'a', translation: 'b' }], {
+      supportedLearningTypes: ['Writing'],
+    });
+    const card = session.currentCard!;
+    const fresh = structuredClone(card.fsrsCard);
+    session.setNextTrainingWord(Answers.Correct);
+    await session.finished;
+    expect(storedRecord().words.w[0].fsrsCard.reps).toBe(1);
+
+    session.undo();
+    expect(session.isItFinal).toBe(false);
+    expect(session.currentCard).toBe(card);
+    expect(session.canUndo).toBe(false);
+    await expect(session.leave()).resolves.toBe(false);
+    expect(storedRecord().words.w[0].fsrsCard).toEqual(fresh);
+    expect(events).toBe(1);
+  });
+
+  it('puts a deleted card back in its word and place after a save had removed it', async () => {
+    const { session } = await sessionOver(
+      [
+        { id: 'w1', value: 'cat', translation: 'кошка' },
+        { id: 'w2', value: 'dog', translation: 'собака' },
+        { id: 'w3', value: 'owl', translation: 'сова' },
+      ],
+      { supportedLearningTypes: ['Writing'], learningLanguage: 'source' },
+    );
+    const stored = storedRecord();
+    session.setNextTrainingWord(Answers.Delete);
+    await session.save();
+    expect(Object.keys(storedRecord().words)).toEqual(['w2', 'w3']);
+
+    session.undo();
+    await session.save();
+    expect(storedRecord().words).toEqual(stored.words);
+    expect(Object.keys(storedRecord().words)).toEqual(['w1', 'w2', 'w3']);
+  });
+
+  it('drops an answer meant for a card that is no longer current', async () => {
+    const { session, collection } = await sessionOver(words, { supportedLearningTypes: ['Writing'] });
+    const turn = session.turn;
+    session.setNextTrainingWord(Answers.Correct);
+    const current = session.currentCard;
+    // A deletion confirmed late, after the card it was asked for had been answered.
+    session.setNextTrainingWord(Answers.Delete, turn);
+    expect(session.currentCard).toBe(current);
+    expect(session.trainingCards).toHaveLength(2);
+    await collection.saveCollection();
+    expect(Object.keys(storedRecord().words)).toEqual(['w1', 'w2']);
+  });
+});
+
+describe('training session saves', () => {
+  const twelveWords = Array.from({ length: 12 }, (_, index) => ({
+    id: `w${index}`,
+    value: `v${index}`,
+    translation: 't',
+  }));
+  const reviewed = () =>
+    Object.values(storedRecord().words)
+      .flat()
+      .filter((card) => card.fsrsCard.reps > 0).length;
+
+  it('writes after every 10th answer, so that a crash loses at most the last 10', async () => {
+    const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
+    for (let count = 0; count < 9; count += 1) session.setNextTrainingWord(Answers.Correct);
+    await Promise.resolve();
+    expect(reviewed()).toBe(0);
+    session.setNextTrainingWord(Answers.Correct);
+    await session.save();
+    expect(reviewed()).toBe(10);
+    expect(events).toBe(0);
+  });
+
+  it('runs one write at a time; saves asked for during a write run once after it, with the latest state', async () => {
+    const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
+    const write = jest.spyOn(testStore, 'write');
+    let release: () => void = () => undefined;
+    write.mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      testStore.seed({ [key]: value });
+    });
+
+    session.setNextTrainingWord(Answers.Correct);
+    const first = session.save();
+    session.setNextTrainingWord(Answers.Correct);
+    const second = session.save();
+    session.setNextTrainingWord(Answers.Correct);
+    const third = session.save();
+    expect(write).toHaveBeenCalledTimes(1);
+    release();
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(reviewed()).toBe(3);
+  });
+
+  it('keeps the changes of a failed save for the next one', async () => {
+    const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
+    session.setNextTrainingWord(Answers.Correct);
+    testStore.failNext('write');
+    await expect(session.save()).resolves.toBe(false);
+    await expect(session.saveChanges()).resolves.toBe(true);
+    expect(reviewed()).toBe(1);
+  });
+
+  it.each([
+    { title: 'with answers given', answers: 1, partWay: true, written: 1 },
+    { title: 'without answers', answers: 0, partWay: false, written: 0 },
+  ])('leaving part-way $title writes what is unsaved', async ({ answers, partWay, written }) => {
+    const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
+    const write = jest.spyOn(testStore, 'write');
+    for (let count = 0; count < answers; count += 1) session.setNextTrainingWord(Answers.Correct);
+    await expect(session.leave()).resolves.toBe(partWay);
+    expect(write).toHaveBeenCalledTimes(written);
+    expect(events).toBe(0);
   });
 });
