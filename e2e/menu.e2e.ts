@@ -63,7 +63,7 @@ async function readMenu(page: Page): Promise<string[]> {
 }
 
 describe('main menu', () => {
-  it('has four items and a divider, import first; the web build makes no release check', async () => {
+  it('has five items and a divider, import first; the web build makes no release check', async () => {
     const { page, context, errors } = await openApp(browser, { latestRelease: 'v0.7.0' });
     const releaseRequests: string[] = [];
     context.on('request', (request) => {
@@ -75,6 +75,7 @@ describe('main menu', () => {
     expect(await readMenu(page)).toEqual([
       'menu_import',
       'menu_export',
+      'menu_statistics',
       'menu_settings',
       'divider',
       'menu_version',

@@ -26,6 +26,7 @@ const loadCollectionLearning = once(() =>
 );
 const loadSettings = () => require('../screens/Settings').Settings;
 const loadImport = () => require('../importExport/Import').Import;
+const loadStatistics = () => require('../statistics/Statistics').Statistics;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The same component at every call, so a screen is not drawn anew as a different component. */
@@ -84,6 +85,11 @@ export function AppNavigator() {
           name="Import"
           getComponent={loadImport}
           options={() => ({ title: translate('collection_import') })}
+        />
+        <Stack.Screen
+          name="Statistics"
+          getComponent={loadStatistics}
+          options={() => ({ title: translate('statistics') })}
         />
       </Stack.Navigator>
     </NavigationContainer>

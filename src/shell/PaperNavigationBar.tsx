@@ -82,6 +82,15 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
           testID="menu_export"
         />
         <Menu.Item
+          leadingIcon="chart-bar"
+          title={translate('statistics')}
+          onPress={() => {
+            close();
+            stack.navigate('Statistics');
+          }}
+          testID="menu_statistics"
+        />
+        <Menu.Item
           leadingIcon="cog"
           title={translate('settings')}
           onPress={() => {

@@ -12,6 +12,7 @@ export const SCREEN_PATHS = {
   UpdateCollectionFormContainer: 'collection/:id/edit',
   Settings: 'settings',
   Import: 'import',
+  Statistics: 'statistics',
 } as const satisfies Record<RouteName, string>;
 
 /** The address of the editor of a collection that does not exist yet. */

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   CollectionLearning: { collection: Collection };
   Settings: undefined;
   Import: undefined;
+  Statistics: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

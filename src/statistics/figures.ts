@@ -2,7 +2,7 @@ import { State } from 'ts-fsrs';
 
 import type { LearningCard } from '../storage/collectionRecord';
 import { dayNumber, DAY_MS, deviceTimeZone, startOfDay, weekdayOf, type TimeZone } from './calendar';
-import { ENTRY_FIELD, isStoredEntry } from './reviewLog';
+import { ENTRY_FIELD, isStoredEntry } from './reviewEntry';
 
 export const HEATMAP_WEEKS = 26;
 export const FORECAST_DAYS = 30;

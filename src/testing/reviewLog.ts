@@ -7,7 +7,7 @@ import {
   toStoredEntry,
   type ReviewLogEntry,
   type StoredReviewEntry,
-} from '../statistics/reviewLog';
+} from '../statistics/reviewEntry';
 
 let counter = 0;
 
