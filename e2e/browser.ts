@@ -72,13 +72,26 @@ export async function openStorePage(page: Page, origin: string = baseUrl()): Pro
   await page.addScriptTag({ content: webStoreScript() });
 }
 
-/** A fresh browser context on the app, its store seeded before the app loads. */
+const openContexts = new Set<BrowserContext>();
+
+/** Closes every context that `openApp` opened; e2e/setup.ts runs it after each test. */
+export async function closeOpenContexts(): Promise<void> {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+}
+
+/**
+ * A fresh browser context on the app, its store seeded before the app loads.
+ * It is closed after the test that opened it.
+ */
 export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
   });
+  openContexts.add(context);
   // The release check never leaves the machine: a fake answers for the code-hosting API.
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({

@@ -8,7 +8,6 @@ import {
   getInitialCollection,
   type CollectionRecord,
 } from '../storage/collectionRecord';
-import { getCollectionKey } from '../storage/storageKeys';
 
 export const PAST = new Date('2020-01-01T00:00:00.000Z');
 export const FUTURE_ISO = '2999-01-01T00:00:00.000Z';
@@ -77,9 +76,12 @@ export function generatedWords(
   });
 }
 
-/** The store entry of a record. */
+/**
+ * The store entry of a record, under the key `getCollectionKey` gives. Spelt
+ * out here, so that browser tests and benchmarks load no store adapter.
+ */
 export const storeEntry = (record: CollectionRecord): [string, string] => [
-  getCollectionKey(record.id as string),
+  `COLLECTIONS_${record.id as string}`,
   JSON.stringify(record),
 ];
 
