@@ -116,6 +116,10 @@ describe('the statistics screen', () => {
       expect(await visible(page, 'statistics-retention').innerText()).toMatch(/^80 %/);
       expect(await visible(page, 'card-state-review').innerText()).toMatch(/Review\s+24$/);
       expect(await visible(page, 'statistics-card-states').locator('svg').count()).toBeGreaterThan(0);
+      if (SHOTS) {
+        await visible(page, 'statistics-card-states').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${SHOTS}/statistics-${colorScheme}-end.png` });
+      }
 
       expect(errors).toEqual([]);
     },
