@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translate } from '../i18n/translate';
 import { CollectionsOverview } from '../screens/CollectionsOverview';
@@ -38,6 +39,7 @@ function once<T>(make: () => T): () => T {
 /** The navigation container with the one stack of screens, the overview first. */
 export function AppNavigator() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator
@@ -46,7 +48,14 @@ export function AppNavigator() {
         screenOptions={{
           orientation: 'portrait',
           header: (props) => <PaperNavigationBar {...props} />,
-          contentStyle: { padding: 10, backgroundColor: theme.colors.background },
+          // Below the header every screen keeps clear of the navigation bar and side cut-outs.
+          contentStyle: {
+            padding: 10,
+            paddingBottom: 10 + insets.bottom,
+            paddingLeft: 10 + insets.left,
+            paddingRight: 10 + insets.right,
+            backgroundColor: theme.colors.background,
+          },
         }}
       >
         <Stack.Screen

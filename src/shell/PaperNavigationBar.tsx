@@ -35,7 +35,9 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
   };
 
   return (
-    <Appbar.Header style={{ backgroundColor: 'transparent' }} statusBarHeight={0}>
+    // The app is drawn edge to edge: Paper's header pads itself by the
+    // safe-area insets, the status bar's height at the top and cut-outs at the sides.
+    <Appbar.Header style={{ backgroundColor: 'transparent' }}>
       {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header_back" /> : null}
       <Appbar.Content title={options.title ?? ''} />
       {/* A screen's own actions, such as the exercise screen's Undo, stand before the menu. */}

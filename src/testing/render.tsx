@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { useForm, type DefaultValues, type FieldValues, type UseFormReturn } from 'react-hook-form';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -11,36 +11,42 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
  */
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const FRAME = { x: 0, y: 0, width: 360, height: 640 };
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Paper theme; MD3 light unless given. */
   theme?: MD3Theme;
+  /** The device's safe-area insets (status bar, navigation bar, cut-outs); none unless given. */
+  insets?: EdgeInsets;
 }
 
 /** The providers a screen runs under in the app: safe-area insets and Paper (theme, Portal host). */
 export function TestProviders({
   children,
   theme = MD3LightTheme,
+  insets = NO_INSETS,
 }: {
   children: ReactNode;
   theme?: MD3Theme;
+  insets?: EdgeInsets;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
       <PaperProvider theme={theme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }
 
 /** RNTL's render inside TestProviders. */
-export function renderWithProviders(ui: ReactElement, { theme, ...options }: ProviderOptions = {}) {
+export function renderWithProviders(ui: ReactElement, { theme, insets, ...options }: ProviderOptions = {}) {
   return render(ui, {
     ...options,
-    wrapper: ({ children }) => <TestProviders theme={theme}>{children}</TestProviders>,
+    wrapper: ({ children }) => (
+      <TestProviders theme={theme} insets={insets}>
+        {children}
+      </TestProviders>
+    ),
   });
 }
 
