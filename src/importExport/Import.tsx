@@ -1,15 +1,23 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
-import { translate } from '../i18n/translate';
+import { getUiLanguage, translate } from '../i18n/translate';
+import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
-import { Button, ControlledTextInput, FormContainer } from '../screens/components';
+import {
+  Button,
+  ControlledSegmentedButtons,
+  ControlledTextInput,
+  FormContainer,
+} from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
 import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
+import { restoreBackup } from './restoreBackup';
 import { importCollectionFromText, validateTextForTheImport } from './textImport';
 
 type TextImportForm = CollectionRecord & { text: string };
@@ -51,9 +59,66 @@ export function TextToCollectionImportForm({ onImported }: { onImported(): void 
   );
 }
 
-/** New collections from a JSON file: one collection record or an export file. */
+/** How a file is taken: its collections as new ones, or the whole backup restored. */
+type FileImportMode = 'new' | 'restore';
+
+/**
+ * A backup restored: a file the user picks, or one of the automatic backups,
+ * newest first, each shown with its date and time and its size.
+ */
+function RestoreBackupPanel({ onRestored }: { onRestored(): void }) {
+  const [kept, setKept] = useState<BackupInfo[]>([]);
+  const refresh = useCallback(() => {
+    let current = true;
+    void listBackups().then((list) => {
+      if (current) setKept(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  useEffect(refresh, [refresh]);
+  const language = getUiLanguage();
+  const restore = async (source: Parameters<typeof restoreBackup>[0]) => {
+    if (await restoreBackup(source)) onRestored();
+    // A restore that went wrong after its own backup adds one to the list.
+    else refresh();
+  };
+  return (
+    <>
+      <Button
+        mode="contained"
+        icon="file-restore"
+        onPress={() => restore({ kind: 'file' })}
+        testID="restore_file"
+      >
+        {translate('restore_backup')}
+      </Button>
+      {kept.length > 0 ? <Text variant="titleSmall">{translate('automatic_backups')}</Text> : null}
+      {kept.map((backup) => (
+        <Button
+          key={backup.id}
+          mode="outlined"
+          icon="backup-restore"
+          onPress={() => restore({ kind: 'backup', backup })}
+          testID="restore_automatic_backup"
+        >
+          {`${formatBackupTime(backup.createdAt, language)} · ${formatBackupSize(backup.size, language)}`}
+        </Button>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A JSON file, one collection record or an export file: its collections as
+ * new ones (the default), or the backup restored as it is.
+ */
 export function FileToCollectionImportForm({ onImported }: { onImported(): void }) {
-  const { control, handleSubmit } = useForm<{ version: string }>({ defaultValues: { version: '' } });
+  const { control, handleSubmit } = useForm<{ version: string; mode: FileImportMode }>({
+    defaultValues: { version: '', mode: 'new' },
+  });
+  const mode = useWatch({ control, name: 'mode' });
   // The share of the file's records handled so far, while an import runs.
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const submit = handleSubmit(async ({ version }) => {
@@ -69,18 +134,32 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
   });
   return (
     <FormContainer>
-      <ControlledTextInput
+      <ControlledSegmentedButtons
         control={control}
-        name="version"
-        rules={{ required: true, validate: isValidImportVersion }}
-        label={translate('app_version')}
-        placeholder={APP_METADATA.version}
-        keyboardType="numeric"
+        name="mode"
+        buttons={[
+          { value: 'new', label: translate('import_as_new'), testID: 'file_mode_new' },
+          { value: 'restore', label: translate('restore_backup'), testID: 'file_mode_restore' },
+        ]}
       />
-      <Button mode="contained" onPress={submit} testID="file_import_submit">
-        {translate('import')}
-      </Button>
-      {progress !== undefined && <ProgressBar progress={progress} testID="file_import_progress" />}
+      {mode === 'restore' ? (
+        <RestoreBackupPanel onRestored={onImported} />
+      ) : (
+        <>
+          <ControlledTextInput
+            control={control}
+            name="version"
+            rules={{ required: true, validate: isValidImportVersion }}
+            label={translate('app_version')}
+            placeholder={APP_METADATA.version}
+            keyboardType="numeric"
+          />
+          <Button mode="contained" onPress={submit} testID="file_import_submit">
+            {translate('import')}
+          </Button>
+          {progress !== undefined && <ProgressBar progress={progress} testID="file_import_progress" />}
+        </>
+      )}
     </FormContainer>
   );
 }

@@ -66,3 +66,31 @@ export async function takeDailyBackup(clock: Clock = systemClock): Promise<Backu
   if (kept.some((backup) => isSameLocalDay(backup.createdAt, now))) return undefined;
   return takeBackupBeforeChange(() => now);
 }
+
+/** The kept backups, newest first; none when they cannot be listed. */
+export function listBackups(): Promise<BackupInfo[]> {
+  return backups.list().catch(() => []);
+}
+
+/** When a backup was taken, as date and time in the given UI language. */
+export function formatBackupTime(createdAt: number, language: string): string {
+  return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(createdAt);
+}
+
+/** A size in kilobytes or megabytes, written as the given UI language writes it. */
+export function formatBackupSize(bytes: number, language: string): string {
+  const [value, unit] =
+    bytes < 1024 * 1024 ? [bytes / 1024, 'kilobyte'] : [bytes / (1024 * 1024), 'megabyte'];
+  const rounded = Math.round(value * 10) / 10;
+  try {
+    return new Intl.NumberFormat(language, {
+      style: 'unit',
+      unit,
+      unitDisplay: 'short',
+      maximumFractionDigits: 1,
+    }).format(rounded);
+  } catch {
+    // Engines without unit formatting.
+    return `${new Intl.NumberFormat(language, { maximumFractionDigits: 1 }).format(rounded)} ${unit === 'kilobyte' ? 'kB' : 'MB'}`;
+  }
+}
