@@ -6,7 +6,7 @@ jest.mock('../platform/feedback', () => {
   const queue = create();
   return { feedback: queue.port, queue };
 });
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const { queue: appQueue } = jest.requireMock('../platform/feedback') as { queue: FeedbackQueue };
 

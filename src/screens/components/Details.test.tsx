@@ -7,7 +7,7 @@ import { Button } from './Button';
 import { ControlledTextInput } from './ControlledTextInput';
 import { Details } from './Details';
 
-jest.mock('../../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../../i18n/translate', () => jest.requireActual('../../testing/translate').keyTranslateModule);
 
 /** A child with state of its own, like a table's page. */
 function Counter() {
