@@ -54,6 +54,13 @@ jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
 }));
 
+/* Every UI text table is at hand, as if the UI language's table had been loaded at start. */
+jest
+  .requireActual<typeof import('./src/i18n/translate')>('./src/i18n/translate')
+  .registerUiTextTables(
+    jest.requireActual<typeof import('./src/i18n/locales')>('./src/i18n/locales').UI_TEXT_TABLES,
+  );
+
 beforeEach(() => {
   jest.requireMock('./src/platform/backups').backups.reset();
   jest.requireActual<typeof import('./src/testing/feedback')>('./src/testing/feedback').testFeedback.reset();

@@ -1,5 +1,6 @@
 import { labelled, quoted } from './joinedTexts';
-import { setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
+import { UI_TEXT_TABLES } from './locales';
+import { setupUiTexts, translate } from './translate';
 
 const PATH = 'Download/tamsel-export-0.6.0.json';
 

@@ -1,7 +1,8 @@
 import { de } from './locales/de';
 import { en, type TxKeyPath, type UiTexts } from './locales/en';
 import { ru } from './locales/ru';
-import { chooseUiLanguage, getUiLanguage, i18n, setupUiTexts, translate, UI_TEXT_TABLES } from './translate';
+import { UI_TEXT_TABLES } from './locales';
+import { chooseUiLanguage, getUiLanguage, i18n, setupUiTexts, translate } from './translate';
 
 describe('chooseUiLanguage', () => {
   it.each([
@@ -92,10 +93,24 @@ describe('translate', () => {
 describe('set-up from the device languages', () => {
   const devicePreferred = jest.fn<string[], []>();
 
-  function loadFresh(): typeof import('./translate') {
+  function loadFresh(failingTable?: string): typeof import('./translate') {
     let loaded: typeof import('./translate') | undefined;
     jest.isolateModules(() => {
       jest.doMock('../platform/localization', () => ({ preferredLanguages: devicePreferred }));
+      // As the bundle would load them; jest runs no dynamic import().
+      jest.doMock('./tableLoaders', () => ({
+        TABLE_LOADERS: Object.fromEntries(
+          Object.entries(UI_TEXT_TABLES)
+            .filter(([code]) => code !== 'en')
+            .map(([code, table]) => [
+              code,
+              () =>
+                code === failingTable
+                  ? Promise.reject(new Error('the table could not be loaded'))
+                  : Promise.resolve(table),
+            ]),
+        ),
+      }));
       loaded = jest.requireActual('./translate');
     });
     return loaded!;
@@ -103,23 +118,54 @@ describe('set-up from the device languages', () => {
 
   afterEach(() => {
     jest.dontMock('../platform/localization');
+    jest.dontMock('./tableLoaders');
   });
 
-  it('sets itself up on the first lookup when set-up has not run', () => {
+  it('sets itself up on the first lookup when set-up has not run', async () => {
     devicePreferred.mockReturnValue(['fr-FR', 'en-GB']);
     const fresh = loadFresh();
+    fresh.translate('collections');
+    await fresh.uiTextsReady();
     expect(fresh.translate('collections')).toBe(UI_TEXT_TABLES.fr.collections);
     expect(fresh.getUiLanguage()).toBe('fr');
   });
 
-  it('keeps the language chosen at start when the device language changes later', () => {
+  it('keeps the language chosen at start when the device language changes later', async () => {
     devicePreferred.mockReturnValue(['it-IT']);
     const fresh = loadFresh();
     fresh.setupUiTexts();
     devicePreferred.mockReturnValue(['pl-PL']);
     fresh.setupUiTexts();
+    await fresh.uiTextsReady();
     expect(fresh.getUiLanguage()).toBe('it');
     expect(fresh.translate('settings')).toBe(UI_TEXT_TABLES.it.settings);
+  });
+
+  it('loads the table of the UI language when it is chosen, and tells when it is in', async () => {
+    devicePreferred.mockReturnValue(['de-DE']);
+    const fresh = loadFresh();
+    const told = jest.fn();
+    fresh.subscribeUiTexts(told);
+    fresh.setupUiTexts();
+    expect(fresh.areUiTextsReady()).toBe(false);
+    await fresh.uiTextsReady();
+    expect(fresh.areUiTextsReady()).toBe(true);
+    expect(told).toHaveBeenCalled();
+    expect(fresh.translate('collections')).toBe(UI_TEXT_TABLES.de.collections);
+    expect(fresh.translate('collections', { lng: 'de' } as never)).toBe(UI_TEXT_TABLES.de.collections);
+  });
+
+  it.each([
+    ['English, whose table is always there', ['en-US'], undefined],
+    ['a language without a table', ['he-IL'], undefined],
+    ['a language whose table fails to load', ['ja-JP'], 'ja'],
+  ])('is ready with the English texts for %s', async (_title, preferred, failingTable) => {
+    devicePreferred.mockReturnValue(preferred);
+    const fresh = loadFresh(failingTable);
+    fresh.setupUiTexts();
+    await fresh.uiTextsReady();
+    expect(fresh.areUiTextsReady()).toBe(true);
+    expect(fresh.translate('collections')).toBe(en.collections);
   });
 });
 

@@ -2,40 +2,12 @@ import { createInstance } from 'i18next';
 
 import { preferredLanguages } from '../platform/localization';
 import { SupportedLanguagesToI18nMap } from './languages';
-import { de } from './locales/de';
 import { en, type TxKeyPath, type TxParams, type UiTexts } from './locales/en';
-import { es } from './locales/es';
-import { fr } from './locales/fr';
-import { it } from './locales/it';
-import { ja } from './locales/ja';
-import { nl } from './locales/nl';
-import { pl } from './locales/pl';
-import { pt } from './locales/pt';
-import { ro } from './locales/ro';
-import { ru } from './locales/ru';
-import { tr } from './locales/tr';
-import { uk } from './locales/uk';
-import { zh } from './locales/zh';
+import { TABLE_LOADERS } from './tableLoaders';
 
 const FALLBACK_LANGUAGE = 'en';
 
-/** The UI text tables by language code. Arabic and Hebrew have none and show English. */
-export const UI_TEXT_TABLES: Readonly<Record<string, UiTexts>> = {
-  en,
-  de,
-  es,
-  fr,
-  it,
-  ja,
-  nl,
-  pl,
-  pt,
-  ro,
-  ru,
-  tr,
-  uk,
-  zh,
-};
+const hasTable = (code: string) => Object.prototype.hasOwnProperty.call(TABLE_LOADERS, code);
 
 /** The codes a UI language can take, in the order of the language table. */
 const CANDIDATES: readonly string[] = Object.values(SupportedLanguagesToI18nMap);
@@ -74,9 +46,47 @@ export const i18n = createInstance();
 
 let uiLanguage: string | undefined;
 
+/** The tables at hand, English from the start; i18next holds them once it is set up. */
+const registered = new Map<string, UiTexts>([[FALLBACK_LANGUAGE, en]]);
+/** The loads started, by language; a failed load is tried again on the next choice of its language. */
+const loading = new Map<string, Promise<void>>();
+const readyListeners = new Set<() => void>();
+
+function register(code: string, table: UiTexts): void {
+  registered.set(code, table);
+  if (i18n.isInitialized) i18n.addResourceBundle(code, 'translation', table, true, true);
+}
+
+/** Registers tables that are already at hand, so that their texts need no load. */
+export function registerUiTextTables(tables: Readonly<Record<string, UiTexts>>): void {
+  for (const [code, table] of Object.entries(tables)) if (code !== FALLBACK_LANGUAGE) register(code, table);
+}
+
+function loadTable(code: string): Promise<void> {
+  let load = loading.get(code);
+  if (!load) {
+    load = (TABLE_LOADERS[code] as () => Promise<UiTexts>)().then(
+      (table) => {
+        if (!registered.has(code)) register(code, table);
+      },
+      () => {
+        // Without its table the language shows the English texts, as one without a table does.
+        loading.delete(code);
+      },
+    );
+    loading.set(code, load);
+    void load.then(() => {
+      for (const listener of readyListeners) listener();
+    });
+  }
+  return load;
+}
+
 /**
- * Sets up the UI texts: chooses the UI language and registers every table,
- * English as the fallback. Synchronous, so texts can be looked up at once.
+ * Sets up the UI texts: chooses the UI language, registers English as the
+ * fallback and starts loading the table of the UI language. Synchronous: a
+ * text looked up before the table is in is the English one, so the screens
+ * wait for `uiTextsReady`.
  *
  * Without `preferred` the device's languages are used, and a repeated call
  * keeps the language chosen first: the UI language stays fixed for the life
@@ -90,9 +100,8 @@ export function setupUiTexts(preferred?: readonly string[]): void {
     void i18n.init({
       lng: language,
       fallbackLng: FALLBACK_LANGUAGE,
-      resources: Object.fromEntries(
-        Object.entries(UI_TEXT_TABLES).map(([code, table]) => [code, { translation: table }]),
-      ),
+      resources: Object.fromEntries([...registered].map(([code, table]) => [code, { translation: table }])),
+      partialBundledLanguages: true,
       initAsync: false,
       load: 'currentOnly',
       nsSeparator: false,
@@ -103,6 +112,26 @@ export function setupUiTexts(preferred?: readonly string[]): void {
   } else if (i18n.language !== language) {
     void i18n.changeLanguage(language);
   }
+  if (!registered.has(language) && hasTable(language)) void loadTable(language);
+}
+
+/** True once the texts of the UI language can be looked up: its table is in, or it has none. */
+export function areUiTextsReady(): boolean {
+  setupUiTexts();
+  const language = uiLanguage as string;
+  return registered.has(language) || !hasTable(language) || !loading.has(language);
+}
+
+/** Completes when the texts of the UI language can be looked up; never fails. */
+export async function uiTextsReady(): Promise<void> {
+  setupUiTexts();
+  await loading.get(uiLanguage as string);
+}
+
+/** Calls the listener whenever a table has come in; returns the unsubscription. */
+export function subscribeUiTexts(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
 }
 
 /** The code of the UI language, one of the 16 collection language codes. */

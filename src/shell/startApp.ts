@@ -3,14 +3,16 @@ import { setupUiTexts } from '../i18n/translate';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
+import { withUiTexts } from './UiTextsGate';
 
 /**
- * Program load, before any screen shows: the UI texts, the settings (which
+ * Program load, before any screen shows: the UI texts (the root screen
+ * waits for the table of the UI language), the settings (which
  * start loading and then the release check) and the root screen. None of
  * them waits for another.
  */
 export function startApp(): void {
   setupUiTexts();
   void appSettings;
-  registerRoot(APP_NAME.name, App);
+  registerRoot(APP_NAME.name, withUiTexts(App));
 }

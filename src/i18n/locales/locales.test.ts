@@ -1,4 +1,4 @@
-import { UI_TEXT_TABLES } from '../translate';
+import { UI_TEXT_TABLES } from '.';
 import { en, type UiTexts } from './en';
 
 const tables = Object.entries(UI_TEXT_TABLES);
