@@ -1,5 +1,7 @@
 import { Answers } from '../src/exercises/grading';
 import { TrainingSession } from '../src/exercises/trainingSession';
+import { createMemoryFiles } from '../src/platform/files/memory';
+import { importCollectionFromFile } from '../src/importExport/fileImport';
 import { createMemoryStore } from '../src/platform/store/memory';
 import { createSqlStore } from '../src/platform/store/sqlStore';
 import type { KeyValueStore } from '../src/platform/store/types';
@@ -12,6 +14,7 @@ import { getCollectionKey } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { collectionRecord, FUTURE_ISO, generatedWords, VERSION_ENTRY } from '../src/testing/records';
 import { medianMs, pairedMediansMs, report } from './measure';
+import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
 
 /** A collection of `size` words, every card of all three kinds due. */
@@ -153,7 +156,45 @@ async function answerStep100(): Promise<void> {
   report('answer-step-100', value, 1, 1);
 }
 
+/**
+ * The file import of a 50,000-word export (40 collections of 1,000 words and
+ * one of 10,000, with 200-character examples), record by record into the
+ * store as the app runs it, against parsing the file and every record text.
+ */
+async function import50k(): Promise<void> {
+  const values = [
+    ...Array.from({ length: 40 }, (_, index) =>
+      collectionRecord(`i${index}`, generatedWords(1000, `i${index}`, { exampleLength: 200 })),
+    ),
+    collectionRecord('big', generatedWords(10_000, 'big', { exampleLength: 200 })),
+  ].map((record) => JSON.stringify(record));
+  // The export file's form: a JSON list of the stored texts.
+  const exported = JSON.stringify([...values, VERSION_ENTRY[1]]);
+  const memoryFiles = createMemoryFiles();
+  selectBenchFiles(memoryFiles);
+  const { value, baseline } = await pairedMediansMs(
+    async () => {
+      const { collections, passedOver } = await importCollectionFromFile('0.6.0');
+      if (collections.length !== 41 || passedOver.records + passedOver.cards > 0) {
+        throw new Error('expected every record imported');
+      }
+    },
+    // The version text at the end is no record.
+    () => (JSON.parse(exported) as string[]).slice(0, -1).map((text) => JSON.parse(text)),
+    3,
+    {
+      warmup: 1,
+      prepare: () => {
+        selectBenchStore(createMemoryStore());
+        memoryFiles.setPick({ text: exported, size: exported.length });
+      },
+    },
+  );
+  report('import-50k', value, baseline, 3);
+}
+
 export const benchmarks: Record<string, () => Promise<void>> = {
+  'import-50k': import50k,
   'overview-load': async () => {
     const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
     await overviewLoad('overview-load-memory', createMemoryStore(), records);

@@ -86,18 +86,21 @@ function defineOwn(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** A copy of the card that belongs to its word, with a fresh or kept scheduling state; undefined when refused. */
-function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boolean, now: Date) {
-  if (!v.is(importedCardSchema, card)) return undefined;
-  const fixed: Record<string, unknown> = {};
-  for (const key of Object.keys(card)) defineOwn(fixed, key, card[key]);
+/**
+ * Fixes up a card in place (it was parsed for this import and belongs to
+ * nobody else): it belongs to its word, with a fresh or kept scheduling
+ * state. Yields false, changing nothing, when the card is refused. Only
+ * known field names are assigned, so no `__proto__` setter runs.
+ */
+function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boolean, fresh: () => object) {
+  if (!v.is(importedCardSchema, card)) return false;
   const state = card.fsrsCard;
   const hasState = isPlainObject(state) && typeof state.due === 'string';
-  defineOwn(fixed, 'fsrsCard', keepState && hasState ? state : createEmptyFsrsCard(now));
-  defineOwn(fixed, 'wordId', wordId);
+  if (!(keepState && hasState)) card.fsrsCard = fresh();
+  card.wordId = wordId;
   // An absent or empty kind means a flashcard, as in the earliest versions.
-  if (!card.learningType) defineOwn(fixed, 'learningType', LearningType.Flascards);
-  return fixed as unknown as LearningCard;
+  if (!card.learningType) card.learningType = LearningType.Flascards;
+  return true;
 }
 
 /**
@@ -124,14 +127,20 @@ export function checkImportedRecord(
   const oldWords = record.words as unknown as Record<string, Record<string, unknown>[]>;
   const words: Record<string, LearningCard[]> = {};
   let passedOverCards = 0;
+  // One empty state made once, and a copy of it for each card.
+  const emptyState = createEmptyFsrsCard(now);
+  const fresh = () => ({ ...emptyState });
   for (const wordId of Object.keys(oldWords)) {
     const cards: LearningCard[] = [];
     for (const card of oldWords[wordId]) {
-      const fixed = fixUpCard(card, wordId, !asNew, now);
-      if (fixed) cards.push(fixed);
+      if (fixUpCard(card, wordId, !asNew, fresh)) cards.push(card as unknown as LearningCard);
       else passedOverCards += 1;
     }
-    if (cards.length > 0 || oldWords[wordId].length === 0) defineOwn(words, wordId, cards);
+    if (cards.length > 0 || oldWords[wordId].length === 0) {
+      // Only this key runs a setter when assigned; defining every word costs more than the check itself.
+      if (wordId === '__proto__') defineOwn(words, wordId, cards);
+      else words[wordId] = cards;
+    }
   }
   record.words = words;
   const keepId = !asNew && typeof record.id === 'string' && STORED_ID_PATTERN.test(record.id);
