@@ -101,6 +101,39 @@ describe('restoring a backup file', () => {
     expect(JSON.parse(text)).toMatchObject({ id: 'd4', supportedLearningTypes: old.typesOfCardsToGenerate });
   });
 
+  it('takes the review history, merging each month with the entries stored since', async () => {
+    const entry = (id: string, time: string) => [
+      id,
+      'a1',
+      'a1w0',
+      'Flashcards',
+      'dog',
+      Date.parse(time),
+      3,
+      900,
+      1,
+    ];
+    const march = [entry('d-1', '2026-03-02T10:00:00Z'), entry('d-2', '2026-03-03T10:00:00Z')];
+    const later = entry('d-3', '2026-03-04T10:00:00Z');
+    testStore.seed([['REVIEW_LOG_2026-03', JSON.stringify([march[1], later])]]);
+    pickFile(
+      exportOf([
+        storeEntry(trained('a1', 'restored')),
+        ['REVIEW_LOG_2026-02', JSON.stringify([entry('d-0', '2026-02-27T08:00:00Z')])],
+        ['REVIEW_LOG_2026-03', JSON.stringify(march)],
+        ['DEVICE_ID', 'feedface'],
+      ]),
+    );
+
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+
+    expect(Object.fromEntries(testStore.entries())).toEqual({
+      'REVIEW_LOG_2026-03': JSON.stringify([...march, later]),
+      COLLECTIONS_a1: storeEntry(trained('a1', 'restored'))[1],
+      'REVIEW_LOG_2026-02': JSON.stringify([entry('d-0', '2026-02-27T08:00:00Z')]),
+    });
+  });
+
   it.each<[string, string]>([
     ['not JSON', '{"words":'],
     ['an export file without collections or settings', JSON.stringify(['0.6.0'])],

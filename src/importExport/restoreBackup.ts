@@ -1,7 +1,8 @@
 /**
  * The restore of a backup: an export file or an automatic backup taken back
  * as it is, every collection with its id and its cards' scheduling states,
- * with the settings and the days-without-learning counter. A stored
+ * with the settings, the days-without-learning counter and the review
+ * history. A stored
  * collection with the same id is replaced; every other one is kept.
  */
 import { systemClock, type Clock } from '../clock';
@@ -11,6 +12,13 @@ import { files } from '../platform/files';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { keyValueStore } from '../platform/store';
 import { showConfirmationAlert, showToastMessage } from '../screens/feedback';
+import {
+  ENTRY_FIELD,
+  isStoredEntry,
+  parseReviewLogText,
+  reviewLogKey,
+  type StoredReviewEntry,
+} from '../statistics/reviewEntry';
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
 import { noteAllCollectionsChanged } from '../storage/collectionChanges';
 import type { CollectionRecord } from '../storage/collectionRecord';
@@ -52,6 +60,24 @@ export interface RestorePlan {
   settings?: SettingsRecord;
   /** The days-without-learning counter as its stored decimal text. */
   daysWithoutLearning?: string;
+  /** The review history of the file by the store key of its month. */
+  reviewLog: Map<string, StoredReviewEntry[]>;
+}
+
+/** A month of the review history: a non-empty list of stored entries. */
+function isReviewLogElement(value: unknown): value is StoredReviewEntry[] {
+  return Array.isArray(value) && value.length > 0 && value.every(isStoredEntry);
+}
+
+/**
+ * The stored entries of a month with those of the backup that it lacks, by
+ * entry id, in the order of their times. Entries never change, so an entry
+ * known to both is the same entry.
+ */
+function mergeReviewEntries(stored: StoredReviewEntry[], restored: StoredReviewEntry[]): StoredReviewEntry[] {
+  const known = new Set(stored.map((entry) => entry[ENTRY_FIELD.id]));
+  const merged = [...stored, ...restored.filter((entry) => !known.has(entry[ENTRY_FIELD.id]))];
+  return merged.sort((a, b) => a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time]);
 }
 
 function isSettingsElement(value: unknown): value is Record<string, unknown> {
@@ -85,9 +111,9 @@ export function planRestore(text: string, now: Date = new Date()): RestorePlan {
   const options: ImportCheckOptions = { asNew: false, now };
   const content = readImportFile(text);
   if (content.kind === 'single') {
-    return { records: [checkRestoredRecord(content.value, options)] };
+    return { records: [checkRestoredRecord(content.value, options)], reviewLog: new Map() };
   }
-  const plan: RestorePlan = { records: [] };
+  const plan: RestorePlan = { records: [], reviewLog: new Map() };
   for (const element of content.elements) {
     if (typeof element !== 'string') continue;
     if (COUNTER_PATTERN.test(element)) {
@@ -104,8 +130,19 @@ export function planRestore(text: string, now: Date = new Date()): RestorePlan {
     }
     if (isCollectionElement(value)) plan.records.push(checkRestoredRecord(value, options));
     else if (isSettingsElement(value)) plan.settings = loadSettingsRecord(value);
+    else if (isReviewLogElement(value)) {
+      for (const entry of value) {
+        const key = reviewLogKey(entry[ENTRY_FIELD.time]);
+        plan.reviewLog.set(key, [...(plan.reviewLog.get(key) ?? []), entry]);
+      }
+    }
   }
-  if (plan.records.length === 0 && !plan.settings && plan.daysWithoutLearning === undefined) {
+  if (
+    plan.records.length === 0 &&
+    !plan.settings &&
+    plan.daysWithoutLearning === undefined &&
+    plan.reviewLog.size === 0
+  ) {
     throw new ImportRefusedError('The file holds nothing to restore');
   }
   return plan;
@@ -114,7 +151,8 @@ export function planRestore(text: string, now: Date = new Date()): RestorePlan {
 /**
  * Writes a plan, one entry after the other: each collection under its id,
  * replacing a stored one with that id and keeping every other, then the
- * settings and the counter. Fails at the first failed write.
+ * settings, the counter and the review history, each month merged with the
+ * one stored. Fails at the first failed write.
  */
 export async function writeRestore(plan: RestorePlan): Promise<void> {
   try {
@@ -127,6 +165,10 @@ export async function writeRestore(plan: RestorePlan): Promise<void> {
   if (plan.settings) await appSettings.setSettings(plan.settings);
   if (plan.daysWithoutLearning !== undefined) {
     await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
+  }
+  for (const [key, entries] of plan.reviewLog) {
+    const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
+    await keyValueStore.write(key, JSON.stringify(mergeReviewEntries(stored, entries)));
   }
 }
 
