@@ -16,6 +16,7 @@ import { collectionRecord, FUTURE_ISO, generatedWords, VERSION_ENTRY } from '../
 import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
+import { statisticsBenchmarks } from './statistics';
 
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
@@ -209,6 +210,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'session-start-10k': sessionStart10k,
   'session-start-10k-few-due': sessionStart10kFewDue,
   'answer-step-100': answerStep100,
+  ...statisticsBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -4,7 +4,7 @@ import { LearningType, type CollectionRecord } from '../storage/collectionRecord
 import { collectionRecord } from '../testing/records';
 import { reviewEntry, reviewLogEntries } from '../testing/reviewLog';
 import { dayNumber, startOfDay, weekdayOf, type TimeZone } from './calendar';
-import { computeStatistics, type StatisticsInput } from './figures';
+import { computeStatistics, summarizeCards, type StatisticsInput } from './figures';
 
 /** A zone with the rules of an IANA time zone, from the engine's time zone data. */
 function ianaZone(timeZone: string): TimeZone {
@@ -49,7 +49,7 @@ function figures(
 ) {
   return computeStatistics({
     log: logOf(entries),
-    collections: [collectionRecord('c1', [{ value: 'a', translation: 'b' }])],
+    collections: [summarizeCards(collectionRecord('c1', [{ value: 'a', translation: 'b' }]))],
     now: Date.parse(now),
     zone: berlin,
     ...fields,
@@ -106,7 +106,7 @@ describe('reviews today and the streak', () => {
     const collections = [
       collectionRecord('c1', [{ value: 'a', translation: 'b' }]),
       collectionRecord('c2', [{ value: 'c', translation: 'd' }]),
-    ];
+    ].map(summarizeCards);
     const log = [
       ...logOf([
         onDay('2026-03-02'),
@@ -208,7 +208,7 @@ describe('cards: the forecast and their states', () => {
   ])('a review card due %s (%s) counts for day %s', (_case, due, day) => {
     const { forecast } = computeStatistics({
       log: [],
-      collections: [withCards([[State.Review, due]])],
+      collections: [summarizeCards(withCards([[State.Review, due]]))],
       now: Date.parse(now),
       zone: berlin,
     });
@@ -228,7 +228,12 @@ describe('cards: the forecast and their states', () => {
     ]);
     // The word's cards of a learning type the collection does not train.
     record.words.extra = [{ ...record.words.c1w3[0], learningType: LearningType.Listening, wordId: 'extra' }];
-    const result = computeStatistics({ log: [], collections: [record], now: Date.parse(now), zone: berlin });
+    const result = computeStatistics({
+      log: [],
+      collections: [summarizeCards(record)],
+      now: Date.parse(now),
+      zone: berlin,
+    });
     expect(result.cardStates).toEqual({ new: 1, learning: 2, review: 2 });
     expect(result.forecast.reduce((sum, count) => sum + count, 0)).toBe(3);
     expect([result.forecast[0], result.forecast[2], result.forecast[5]]).toEqual([1, 1, 1]);
@@ -239,7 +244,7 @@ describe('cards: the forecast and their states', () => {
     const second = { ...withCards([[State.Learning, '2026-03-29T10:00:00Z']]), id: 'c2' };
     const result = computeStatistics({
       log: [],
-      collections: [first, second],
+      collections: [first, second].map(summarizeCards),
       collectionId: 'c2',
       now: Date.parse(now),
       zone: berlin,

@@ -15,10 +15,39 @@ export interface CollectionCards {
   words: Readonly<Record<string, readonly LearningCard[]>>;
 }
 
+/**
+ * The cards of a collection as the figures read them: the FSRS state and the
+ * due moment (ms, NaN when unreadable) of each card of a learning type that
+ * the collection trains. It holds as long as the stored record is unchanged.
+ */
+export interface CardSummary {
+  id: string;
+  states: Uint8Array;
+  dues: Float64Array;
+}
+
+/** Reads the cards of a record once, for any number of later figures. */
+export function summarizeCards(record: CollectionCards): CardSummary {
+  const types = record.supportedLearningTypes;
+  const states: number[] = [];
+  const dues: number[] = [];
+  for (const cards of Object.values(record.words)) {
+    for (const card of cards) {
+      if (!types.includes(card.learningType)) continue;
+      const state = card.fsrsCard?.state;
+      const known = state === State.Learning || state === State.Review || state === State.Relearning;
+      states.push(known ? state : State.New);
+      // New cards are due from the start and stay out of the forecast: their due is not read.
+      dues.push(known ? Date.parse(card.fsrsCard.due) : NaN);
+    }
+  }
+  return { id: record.id ?? '', states: Uint8Array.from(states), dues: Float64Array.from(dues) };
+}
+
 export interface StatisticsInput {
   /** The stored months of the review log, as parsed lists. */
   log: readonly (readonly unknown[])[];
-  collections: readonly CollectionCards[];
+  collections: readonly CardSummary[];
   /** Only this collection; all when absent. */
   collectionId?: string;
   now: number;
@@ -54,10 +83,10 @@ export interface StatisticsFigures {
 
 /**
  * All figures of the statistics screen, in one pass over the review log and
- * one over the cards. Entries of collections that no longer exist, and
- * malformed entries, are passed over. Card states and the forecast count the
- * cards of the learning types that a collection trains; the forecast leaves
- * out new cards, which are due from the start.
+ * one over the card summaries. Entries of collections that no longer exist,
+ * and malformed entries, are passed over. Card states and the forecast count
+ * the cards of the learning types that a collection trains; the forecast
+ * leaves out new cards, which are due from the start.
  */
 export function computeStatistics(input: StatisticsInput): StatisticsFigures {
   const zone = input.zone ?? deviceTimeZone;
@@ -65,7 +94,7 @@ export function computeStatistics(input: StatisticsInput): StatisticsFigures {
   const collections = input.collections.filter(
     (collection) => input.collectionId === undefined || collection.id === input.collectionId,
   );
-  const known = new Set(collections.map((collection) => collection.id ?? ''));
+  const known = new Set(collections.map((collection) => collection.id));
 
   const log = countReviews(input.log, known, zone, today - RETENTION_DAYS + 1);
   const cards = countCards(collections, today, zone);
@@ -149,36 +178,32 @@ function countReviews(
   };
 }
 
-function countCards(collections: readonly CollectionCards[], today: number, zone: TimeZone) {
+function countCards(collections: readonly CardSummary[], today: number, zone: TimeZone) {
   const states = { new: 0, learning: 0, review: 0 };
   const forecast: number[] = new Array<number>(FORECAST_DAYS).fill(0);
   const bounds: number[] = [];
   for (let index = 0; index <= FORECAST_DAYS; index += 1) bounds.push(startOfDay(today + index, zone));
   const end = bounds[FORECAST_DAYS];
   for (const collection of collections) {
-    const types = collection.supportedLearningTypes;
-    for (const cards of Object.values(collection.words)) {
-      for (const card of cards) {
-        if (!types.includes(card.learningType)) continue;
-        const state = card.fsrsCard?.state;
-        if (state === State.Review) states.review += 1;
-        else if (state === State.Learning || state === State.Relearning) states.learning += 1;
-        else {
-          states.new += 1;
-          continue;
-        }
-        const due = Date.parse(card.fsrsCard.due);
-        if (!(due < end)) continue;
-        if (due < bounds[1]) {
-          forecast[0] += 1;
-          continue;
-        }
-        // Days are 23 to 25 hours long: estimate, then settle against the bounds.
-        let index = Math.min(FORECAST_DAYS - 1, Math.floor((due - bounds[0]) / DAY_MS));
-        while (due < bounds[index]) index -= 1;
-        while (due >= bounds[index + 1]) index += 1;
-        forecast[index] += 1;
+    const { states: cardStates, dues } = collection;
+    for (let card = 0; card < cardStates.length; card += 1) {
+      const state = cardStates[card];
+      if (state === State.Review) states.review += 1;
+      else if (state === State.New) {
+        states.new += 1;
+        continue;
+      } else states.learning += 1;
+      const due = dues[card];
+      if (!(due < end)) continue;
+      if (due < bounds[1]) {
+        forecast[0] += 1;
+        continue;
       }
+      // Days are 23 to 25 hours long: estimate, then settle against the bounds.
+      let index = Math.min(FORECAST_DAYS - 1, Math.floor((due - bounds[0]) / DAY_MS));
+      while (due < bounds[index]) index -= 1;
+      while (due >= bounds[index + 1]) index += 1;
+      forecast[index] += 1;
     }
   }
   return { forecast, states };

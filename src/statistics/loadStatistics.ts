@@ -1,10 +1,11 @@
 import type { KeyValueStore } from '../platform/store/types';
-import { getCollections } from '../storage/Collection';
-import type { CollectionCards } from './figures';
+import { loadStoredCollection } from '../storage/Collection';
+import { collectionRevision } from '../storage/collectionChanges';
+import { getCollectionsKeys } from '../storage/storageKeys';
+import { summarizeCards, type CardSummary } from './figures';
 import { readReviewLog, reviewLog, type ReviewLogWriter } from './reviewLog';
 
-export interface StatisticsCollection extends CollectionCards {
-  id: string;
+export interface StatisticsCollection extends CardSummary {
   name: string;
 }
 
@@ -14,6 +15,52 @@ export interface StatisticsData {
   collections: StatisticsCollection[];
 }
 
+interface CachedCollection {
+  revision: number;
+  collection: StatisticsCollection | undefined;
+}
+
+/**
+ * The card summaries of the stored collections. A collection is read and
+ * summarised again only when its entry was written or removed since it was
+ * last read, so opening the screen again parses only what changed.
+ */
+export class StatisticsCollections {
+  private cache = new Map<string, CachedCollection>();
+
+  async load(): Promise<StatisticsCollection[]> {
+    const ids = await getCollectionsKeys();
+    const loaded = await Promise.all(ids.map((id) => this.loadOne(id)));
+    const present = new Set(ids);
+    for (const id of this.cache.keys()) if (!present.has(id)) this.cache.delete(id);
+    return loaded.filter((collection): collection is StatisticsCollection => collection !== undefined);
+  }
+
+  private async loadOne(id: string): Promise<StatisticsCollection | undefined> {
+    // The mark is taken before the read: a write during the read makes the next load read again.
+    const revision = collectionRevision(id);
+    const cached = this.cache.get(id);
+    if (cached && cached.revision === revision) return cached.collection;
+    const stored = await loadStoredCollection(id);
+    let collection: StatisticsCollection | undefined;
+    if (stored) {
+      const record = stored.dangerouslyGetInnerObject();
+      const summary = summarizeCards({
+        id: record.id || id,
+        supportedLearningTypes: Array.isArray(record.supportedLearningTypes)
+          ? record.supportedLearningTypes
+          : [],
+        words: record.words ?? {},
+      });
+      collection = { ...summary, name: typeof record.name === 'string' ? record.name : '' };
+    }
+    this.cache.set(id, { revision, collection });
+    return collection;
+  }
+}
+
+const appCollections = new StatisticsCollections();
+
 /**
  * Reads the review log, after writing what the writer still holds, and the
  * stored collections. A failed write of the log does not stop the reading:
@@ -21,25 +68,10 @@ export interface StatisticsData {
  */
 export async function loadStatisticsData(
   writer: ReviewLogWriter = reviewLog,
+  collections: StatisticsCollections = appCollections,
   store?: KeyValueStore,
 ): Promise<StatisticsData> {
   await writer.flush().catch(() => undefined);
-  const [log, collections] = await Promise.all([readReviewLog(store), getCollections()]);
-  return {
-    log,
-    collections: collections.flatMap((collection) => {
-      const record = collection.dangerouslyGetInnerObject();
-      if (!record.id) return [];
-      return [
-        {
-          id: record.id,
-          name: typeof record.name === 'string' ? record.name : '',
-          supportedLearningTypes: Array.isArray(record.supportedLearningTypes)
-            ? record.supportedLearningTypes
-            : [],
-          words: record.words ?? {},
-        },
-      ];
-    }),
-  };
+  const [log, loaded] = await Promise.all([readReviewLog(store), collections.load()]);
+  return { log, collections: loaded };
 }
