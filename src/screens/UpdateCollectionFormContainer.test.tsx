@@ -253,6 +253,37 @@ describe('UpdateCollectionFormContainer', () => {
     ]);
   });
 
+  it('writes nothing for a stored collection saved as it was, and returns to the overview', async () => {
+    const collection = await storedCollection(collectionRecord(words(3), { name: 'Same' }));
+    const write = jest.spyOn(testStore, 'write');
+    const { navigation } = renderEditor(collection);
+    // A kind switched off and on again is no change either.
+    toggleSection();
+    fireEvent.press(screen.getByRole('button', { name: 'Writing' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Writing' }));
+
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('writes the settings the form shows for a stored record that lacks them', async () => {
+    const record = collectionRecord(words(1), { name: 'Old' });
+    delete (record as Partial<CollectionRecord>).supportedLearningTypes;
+    const collection = await storedCollection(record);
+    const { navigation } = renderEditor(collection);
+
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(storedCollections()[0].record).toEqual({
+      ...record,
+      id: 'c1',
+      supportedLearningTypes: ['Flashcards', 'Listening', 'Writing'],
+    });
+  });
+
   it('stays open with the button enabled again when the write fails', async () => {
     const { navigation } = renderEditor();
     fireEvent.changeText(input('name'), 'Animals');

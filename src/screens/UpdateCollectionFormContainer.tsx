@@ -5,14 +5,64 @@ import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
-import { CollectionAdditionalSettings, UpdateCollectionForm } from './collectionForm';
+import {
+  CollectionAdditionalSettings,
+  UpdateCollectionForm,
+  type CollectionSettings,
+} from './collectionForm';
 
-/** The form's defaults: a new record overlaid by a deep, plain-JSON copy of the collection's record. */
-export function getCollectionFormDefaults(collection: Collection): CollectionRecord {
-  return {
-    ...getInitialCollection(),
-    ...(JSON.parse(JSON.stringify(collection.dangerouslyGetInnerObject())) as CollectionRecord),
-  };
+/** The fields of a record that the editor's form edits; the words stay in the collection. */
+const SETTINGS_FIELDS = [
+  'name',
+  'sourceLanguage',
+  'targetLanguage',
+  'wordsToTrain',
+  'learningLanguage',
+  'supportedLearningTypes',
+] as const satisfies readonly (keyof CollectionSettings)[];
+
+/** The record's own settings, absent ones left out; the list of kinds is a copy. */
+function storedSettings(collection: Collection): Partial<CollectionSettings> {
+  const record = collection.dangerouslyGetInnerObject();
+  const settings: Record<string, unknown> = {};
+  for (const field of SETTINGS_FIELDS) {
+    const value = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
+    if (value !== undefined) settings[field] = Array.isArray(value) ? [...value] : value;
+  }
+  return settings as Partial<CollectionSettings>;
+}
+
+/**
+ * The form's defaults: the settings of a new record overlaid by those of the
+ * collection. Only these fields are taken, so the form shares nothing with
+ * the record and copies none of its words.
+ */
+export function getCollectionFormDefaults(collection: Collection): CollectionSettings {
+  const initial = getInitialCollection();
+  const stored = storedSettings(collection);
+  return Object.fromEntries(
+    SETTINGS_FIELDS.map((field) => [field, stored[field] ?? initial[field]]),
+  ) as unknown as CollectionSettings;
+}
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((item, index) => item === b[index])
+    : a === b;
+
+/**
+ * The settings whose form value differs from the record's own, a setting the
+ * record lacks included: those are the ones a save writes.
+ */
+export function changedSettings(
+  stored: Partial<CollectionSettings>,
+  values: CollectionSettings,
+): Partial<CollectionRecord> {
+  const changes: Record<string, unknown> = {};
+  for (const field of SETTINGS_FIELDS) {
+    if (!sameValue(values[field], stored[field])) changes[field] = values[field];
+  }
+  return changes as Partial<CollectionRecord>;
 }
 
 /** Creates a collection, or edits one and removes single cards from it. */
@@ -21,12 +71,19 @@ export function UpdateCollectionFormContainer({
   navigation,
 }: ScreenProps<'UpdateCollectionFormContainer'>) {
   const [collection] = useState(() => route.params?.collection ?? new Collection());
-  // The copy is taken once, when the editor opens.
+  const [stored] = useState(() => storedSettings(collection));
   const [defaultValues] = useState(() => getCollectionFormDefaults(collection));
-  const form = useForm<CollectionRecord>({ defaultValues });
+  const form = useForm<CollectionSettings>({ defaultValues });
+  const [hasMarks, setHasMarks] = useState(false);
 
-  const save = async (values: CollectionRecord) => {
-    await collection.saveCollection(values);
+  // Only what the user changed reaches the record: the settings that differ
+  // and the marked cards, which wait in the collection's deletion queue. A
+  // stored collection left as it was is not written again.
+  const save = async (values: CollectionSettings) => {
+    const changes = changedSettings(stored, values);
+    if (collection.isItNew() || hasMarks || Object.keys(changes).length > 0) {
+      await collection.saveCollection(changes);
+    }
     navigation.popToTop();
   };
 
@@ -36,7 +93,7 @@ export function UpdateCollectionFormContainer({
       onSubmit={save}
       submitText={translate(collection.isItNew() ? 'create' : 'update')}
     >
-      <CollectionAdditionalSettings form={form} collection={collection} />
+      <CollectionAdditionalSettings form={form} collection={collection} onMark={() => setHasMarks(true)} />
     </UpdateCollectionForm>
   );
 }

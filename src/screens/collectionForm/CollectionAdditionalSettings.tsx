@@ -21,9 +21,12 @@ const KIND_LABELS = {
 export function CollectionAdditionalSettings<T extends CollectionFormValues>({
   form,
   collection,
+  onMark,
 }: {
   form: UseFormReturn<T>;
   collection?: Collection;
+  /** Told when a card is marked for deletion. */
+  onMark?(card: LearningCard): void;
 }) {
   // The table's list and the marks belong to the screen: they outlive the closed section.
   const [cards] = useState(() => collection?.getLearningCards().flat() ?? []);
@@ -31,6 +34,7 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
   const markForDeletion = (card: LearningCard) => {
     collection?.setCollectionItemForDeletion(card);
     setMarked((previous) => new Set(previous).add(card));
+    onMark?.(card);
   };
 
   return (

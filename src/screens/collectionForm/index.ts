@@ -1,5 +1,5 @@
 export { CollectionAdditionalSettings } from './CollectionAdditionalSettings';
-export { isPositiveWholeNumber, type CollectionFormValues } from './formValues';
+export { isPositiveWholeNumber, type CollectionFormValues, type CollectionSettings } from './formValues';
 export { learningTypeToIconMap } from './learningTypeIcons';
 export { UpdateCollectionForm } from './UpdateCollectionForm';
 export { WordsTable } from './WordsTable';
