@@ -48,13 +48,13 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('starts on the overview again after a reload on another screen', async () => {
+  it('reopens the screen after a reload on it, with the overview beneath', async () => {
     const { page, context } = await openApp(browser);
     await page.locator('[data-testid=main_menu_button]:visible').click();
     await page.locator('[data-testid=menu_settings]:visible').click();
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await page.reload();
-    await eventually(() => stackTitles(page), ['Collections']);
+    await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await context.close();
   });
 

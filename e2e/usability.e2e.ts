@@ -1,0 +1,109 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { eventually, launchBrowser, openApp } from './browser';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const ANIMALS = storeEntry(
+  collectionRecord('c1', [{ value: 'cat', translation: 'кошка' }], { name: 'Animals' }),
+);
+
+const stackTitles = (page: Page) => page.locator('[data-testid=appbar-content-title-text]').allTextContents();
+const visible = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:visible`);
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('screen addresses', () => {
+  it('Back returns to the previous screen, and a reload reopens the screen with its collection', async () => {
+    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    await page.getByTestId('collection_edit').click();
+    await eventually(async () => path(page), '/collection/c1/edit');
+
+    await page.goBack();
+    await eventually(() => stackTitles(page), ['Collections']);
+    expect(path(page)).toBe('/');
+
+    await page.goForward();
+    await eventually(() => stackTitles(page), ['Collections', 'Edit collection']);
+    await page.reload();
+    await eventually(() => stackTitles(page), ['Collections', 'Edit collection']);
+    expect(await visible(page, 'input_name').inputValue()).toBe('Animals');
+
+    await visible(page, 'header_back').click();
+    await eventually(async () => path(page), '/');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['/collection/c1/train', ['Collections', 'Exercises']],
+    ['/collection/c1/add', ['Collections', 'Add new word']],
+    ['/collection/new', ['Collections', 'New collection']],
+    ['/settings', ['Collections', 'Settings']],
+    ['/import', ['Collections', 'Collection import']],
+    ['/collection/unknown/train', ['Collections']],
+  ])('opening %s shows %j', async (address, titles) => {
+    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    await page.getByTestId('collection_name').waitFor();
+    await page.goto(new URL(address, page.url()).href);
+    await eventually(() => stackTitles(page), titles);
+    if (titles.length === 1) await eventually(async () => path(page), '/');
+  });
+});
+
+describe('forms', () => {
+  it('shows the reason under each refused field', async () => {
+    const { page } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await page.getByTestId('collection_add_button').click();
+    await visible(page, 'input_wordsToTrain').fill('0');
+    await visible(page, 'collection_form_submit').click();
+
+    await eventually(() => visible(page, 'helper_name').innerText(), 'Required');
+    expect(await visible(page, 'helper_wordsToTrain').innerText()).toBe('Enter a whole number above 0');
+    expect(await visible(page, 'counter_name').innerText()).toBe('0/15');
+  });
+
+  it('keeps a refused duplicate as typed, and confirms an added word', async () => {
+    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    await page.getByLabel('Add a word').click();
+    await visible(page, 'input_word').fill('cat');
+    await visible(page, 'input_translation').fill('кот');
+    await visible(page, 'add_word_submit').click();
+    await page.getByText('This word already exists in this collection').waitFor();
+    expect(await visible(page, 'input_word').inputValue()).toBe('cat');
+    expect(await visible(page, 'input_translation').inputValue()).toBe('кот');
+
+    await visible(page, 'input_word').fill('dog');
+    await visible(page, 'input_translation').fill('собака');
+    await visible(page, 'input_translation').press('Enter');
+    await page.getByText('Added "dog"').or(page.getByText('Added “dog”')).waitFor();
+    expect(await visible(page, 'input_word').inputValue()).toBe('');
+  });
+
+  it('names the languages in German, sorted by their German names', async () => {
+    const { page } = await openApp(browser, { locale: 'de-DE', seed: [VERSION_ENTRY] });
+    await page.getByTestId('collection_add_button').click();
+    expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇬🇧 Englisch');
+    expect(await visible(page, 'input_targetLanguage').inputValue()).toBe('🇷🇺 Russisch');
+
+    await visible(page, 'picker_sourceLanguage_open').click();
+    const labels = await page.locator('[data-testid^=picker_sourceLanguage_item_]').allInnerTexts();
+    expect(labels.slice(0, 4)).toEqual(['🇸🇦 Arabisch', '🇨🇳 Chinesisch', '🇩🇪 Deutsch', '🇬🇧 Englisch']);
+    expect(labels).toHaveLength(16);
+  });
+});
+
+describe('first start', () => {
+  it('shows a hint under the add tile of an empty store', async () => {
+    const { page } = await openApp(browser);
+    await eventually(
+      () => page.getByTestId('empty_hint').innerText(),
+      'Create a collection, or import one from the menu',
+    );
+  });
+});
