@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +37,26 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
+/** Forms and the session: at most 640 wide and centred, so that a desktop window does not stretch them. */
+function NarrowLayout({ children, ...screen }: ScreenLayoutProps) {
+  return (
+    <View style={styles.narrow}>
+      <ScreenWithErrorBoundary {...screen}>{children}</ScreenWithErrorBoundary>
+    </View>
+  );
+}
+
+/** The overview's grid of tiles uses the whole width. */
+function WideLayout({ children, ...screen }: ScreenLayoutProps) {
+  return <ScreenWithErrorBoundary {...screen}>{children}</ScreenWithErrorBoundary>;
+}
+
+type ScreenLayoutProps = Parameters<typeof ScreenWithErrorBoundary>[0];
+
+const styles = StyleSheet.create({
+  narrow: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});
+
 /** The navigation container with the one stack of screens, the overview first. */
 export function AppNavigator() {
   const theme = useAppTheme();
@@ -44,7 +65,7 @@ export function AppNavigator() {
     <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator
         initialRouteName="Overview"
-        screenLayout={ScreenWithErrorBoundary}
+        screenLayout={NarrowLayout}
         screenOptions={{
           orientation: 'portrait',
           header: (props) => <PaperNavigationBar {...props} />,
@@ -61,6 +82,7 @@ export function AppNavigator() {
         <Stack.Screen
           name="Overview"
           component={CollectionsOverview}
+          layout={WideLayout}
           options={() => ({ title: translate('collections') })}
         />
         <Stack.Screen

@@ -38,7 +38,13 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
     // The app is drawn edge to edge: Paper's header pads itself by the
     // safe-area insets, the status bar's height at the top and cut-outs at the sides.
     <Appbar.Header style={{ backgroundColor: 'transparent' }}>
-      {back ? <Appbar.BackAction onPress={() => stack.popToTop()} testID="header_back" /> : null}
+      {back ? (
+        <Appbar.BackAction
+          onPress={() => stack.popToTop()}
+          accessibilityLabel={translate('back')}
+          testID="header_back"
+        />
+      ) : null}
       <Appbar.Content title={options.title ?? ''} />
       {/* A screen's own actions, such as the exercise screen's Undo, stand before the menu. */}
       {options.headerRight?.({ canGoBack: Boolean(back) })}
@@ -51,6 +57,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             icon="dots-vertical"
             color={updateAvailable ? UPDATE_COLOR : undefined}
             onPress={open}
+            accessibilityLabel={translate('more_options')}
             testID="main_menu_button"
           />
         }
