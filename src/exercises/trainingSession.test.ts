@@ -3,6 +3,8 @@ import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
+import { createMemoryStore } from '../platform/store/memory';
+import { ReviewLogWriter } from '../statistics/reviewLog';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Answers, DEFAULT_GRADE_LIMITS, type GradeLimits } from './grading';
 import { TrainingSession } from './trainingSession';
@@ -20,7 +22,9 @@ async function sessionOver(words: WordFixture[], fields: Partial<CollectionRecor
   testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
   const collection = await new Collection().init('c1');
   const clock = manualClock();
-  const session = new TrainingSession(collection, { clock: clock.now, random: clock.random });
+  // The review log has a store of its own: these tests follow the collection's writes.
+  const reviewLog = new ReviewLogWriter(createMemoryStore());
+  const session = new TrainingSession(collection, { clock: clock.now, random: clock.random, reviewLog });
   session.start();
   return { collection, clock, session };
 }

@@ -5,6 +5,7 @@ import { getDueTime, LearningType, type LearningCard } from '../storage/collecti
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { getInitialWordsToLearn, getNextCard } from './cardSelection';
 import { appSettings } from '../storage/AppSettings';
+import { reviewLog as appReviewLog, type ReviewHandle, type ReviewLogWriter } from '../statistics/reviewLog';
 import { Answers, getFsrsRatingFromUserAnswer, type AnswerDetail, type GradeLimits } from './grading';
 import { createScheduler, getNextFsrsCard, Rating, type Grade, type Scheduler } from './scheduler';
 
@@ -44,6 +45,8 @@ interface AnsweredStep {
   /** The card's state before a graded answer. */
   fsrsCard?: StoredFsrsCard;
   graded?: GradedAnswer;
+  /** The answer's entry in the review log. */
+  logged?: ReviewHandle;
 }
 
 export interface SessionOptions {
@@ -52,6 +55,8 @@ export interface SessionOptions {
   random?: () => number;
   /** The grades' time limits, read at every graded answer; the app settings by default. */
   gradeLimits?: () => GradeLimits;
+  /** Where graded answers are logged; the app's review log by default. */
+  reviewLog?: ReviewLogWriter;
 }
 
 /**
@@ -78,6 +83,7 @@ export class TrainingSession {
   private readonly clock: Clock;
   private readonly random: () => number;
   private readonly gradeLimits: () => GradeLimits;
+  private readonly reviewLog: ReviewLogWriter;
   /** The answers that can still be taken back, the latest last. */
   private readonly steps: AnsweredStep[] = [];
   /** Changes (answers and undos) not yet handed to a write. */
@@ -93,6 +99,7 @@ export class TrainingSession {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
     this.gradeLimits = options.gradeLimits ?? (() => appSettings.getSettings());
+    this.reviewLog = options.reviewLog ?? appReviewLog;
     this.cardShownAt = this.clock();
   }
 
@@ -200,6 +207,8 @@ export class TrainingSession {
         answerMs,
         correct: answer === Answers.Correct,
       };
+      const { collectionId } = step.graded;
+      if (collectionId) step.logged = this.reviewLog.record({ ...step.graded, collectionId });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
       this.trainingCards = this.trainingCards.filter((other) => other.value !== card.value);
@@ -240,6 +249,7 @@ export class TrainingSession {
     const step = this.steps.pop();
     if (!step) return;
     if (step.fsrsCard) step.card.fsrsCard = step.fsrsCard;
+    if (step.logged) this.reviewLog.discard(step.logged);
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     this.trainingCards = step.trainingCards;
     this.doneCount = step.doneCount;
@@ -308,5 +318,7 @@ export class TrainingSession {
   /** The one write of the session's state; everything a save stores goes here. */
   private async persist(): Promise<void> {
     await this.collection.saveCollection();
+    // The log follows the card states it explains; it waits while they could not be written.
+    await this.reviewLog.flush();
   }
 }
