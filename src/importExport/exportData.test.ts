@@ -8,15 +8,6 @@ import { EXPORT_FILE_NAME, exportData } from './exportData';
 
 beforeAll(() => setupUiTexts(['en']));
 
-jest.mock('../platform/files', () => ({
-  files: jest.requireActual('../platform/files/memory').createMemoryFiles(),
-}));
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(),
-}));
-jest.mock('../platform/feedback', () => ({ feedback: { showToast: jest.fn(), confirm: jest.fn() } }));
-
 const memoryFiles = files as MemoryFiles;
 const EXPORT_PATH = `/storage/emulated/0/Download/${EXPORT_FILE_NAME}`;
 

@@ -11,15 +11,7 @@ import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { runFileImport } from './fileImport';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
-jest.mock('../platform/files', () => ({
-  files: jest.requireActual('../platform/files/memory').createMemoryFiles(),
-}));
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(),
-}));
-jest.mock('../platform/feedback', () => ({ feedback: { showToast: jest.fn(), confirm: jest.fn() } }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const memoryFiles = files as MemoryFiles;
 const RUNS = { seed: 42, numRuns: 200 };

@@ -17,15 +17,7 @@ import {
 } from './fileImport';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './untrustedJson';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
-jest.mock('../platform/files', () => ({
-  files: jest.requireActual('../platform/files/memory').createMemoryFiles(),
-}));
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(),
-}));
-jest.mock('../platform/feedback', () => ({ feedback: { showToast: jest.fn(), confirm: jest.fn() } }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const memoryFiles = files as MemoryFiles;
 const toasts = () => jest.mocked(feedback.showToast).mock.calls;

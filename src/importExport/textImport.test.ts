@@ -9,7 +9,7 @@ import {
   type TextImportFormValues,
 } from './textImport';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const NOW = new Date('2024-05-01T10:00:00.000Z');
 const OLD = storeEntry(collectionRecord('old', [{ value: 'Haus', translation: 'house' }]));
@@ -130,10 +130,7 @@ describe('importCollectionFromText', () => {
       ['Hund', 'dog'],
       ['Katze', 'cat'],
     ]);
-    expect(testStore.entries()).toEqual([
-      OLD,
-      [`COLLECTIONS_${record.id}`, JSON.stringify(record)],
-    ]);
+    expect(testStore.entries()).toEqual([OLD, [`COLLECTIONS_${record.id}`, JSON.stringify(record)]]);
     // Every card is due from the moment of the import.
     expect((await getCollections())[1].getWordsToLearn(Date.now() + 1)).toHaveLength(2);
   });
