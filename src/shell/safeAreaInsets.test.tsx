@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { AppNavigator } from './AppNavigator';
@@ -17,7 +17,8 @@ describe('edge-to-edge layout', () => {
 
     // The screen's content frame: the stack pads it by the insets below the header.
     const content = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.paddingBottom === 58,
+      (node: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) =>
+        typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.paddingBottom === 58,
     );
     expect(content.length).toBeGreaterThan(0);
     expect(StyleSheet.flatten(content[0].props.style)).toMatchObject({
