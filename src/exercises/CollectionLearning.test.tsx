@@ -15,9 +15,6 @@ import { testStore } from '../testing/store';
 import { CollectionLearning, handleKey } from './CollectionLearning';
 import { Answers } from './grading';
 
-jest.mock('../platform/feedback', () => ({
-  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
-}));
 jest.mock('../platform/speech', () => ({ speak: jest.fn() }));
 jest.mock('../reminders/learningReminder', () => ({ resetLearningReminder: jest.fn(async () => undefined) }));
 

@@ -8,10 +8,6 @@ import { FlashcardButtons } from './FlashcardParts';
 import { Answers } from './grading';
 import { FEEDBACK_MS, WritingFooter } from './WritingFooter';
 
-jest.mock('../platform/feedback', () => ({
-  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
-}));
-
 beforeAll(() => setupUiTexts(['en']));
 beforeEach(() => jest.mocked(feedback.confirm).mockReset());
 

@@ -14,9 +14,6 @@ import { testStore } from '../testing/store';
 import { getTranslation } from '../translation/getTranslation';
 import { AddWordForm } from './AddWordForm';
 
-jest.mock('../platform/feedback', () => ({
-  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
-}));
 jest.mock('../translation/getTranslation', () => ({ getTranslation: jest.fn() }));
 
 type Props = ScreenProps<'AddWordForm'>;

@@ -9,10 +9,6 @@ import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { Settings } from './Settings';
 
-jest.mock('../platform/feedback', () => ({
-  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
-}));
-
 const TIME_FIELDS = ['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const;
 
 beforeAll(async () => {

@@ -11,10 +11,6 @@ import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
 
-jest.mock('../platform/feedback', () => ({
-  feedback: { showToast: jest.fn(), confirm: jest.fn(async () => 'confirm') },
-}));
-
 type Props = ScreenProps<'UpdateCollectionFormContainer'>;
 
 beforeAll(() => setupUiTexts(['en']));
