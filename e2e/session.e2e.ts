@@ -160,16 +160,26 @@ describe('a training session in the browser', () => {
     await context.close();
   });
 
-  it('saves nothing when the user leaves mid-session', async () => {
+  it('keeps the answers given when the user leaves mid-session', async () => {
     const record = collectionRecord('s2', words, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
-    await page.getByRole('button', { name: 'Show answer' }).click();
-    await page.getByRole('button', { name: 'Correct', exact: true }).click();
-    await page.getByRole('button', { name: 'Show answer' }).waitFor();
+    const answered: string[] = [];
+    for (let count = 0; count < 2; count += 1) {
+      answered.push((await page.getByTestId('card_value').textContent()) ?? '');
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: 'Correct', exact: true }).click();
+      await page.getByRole('button', { name: 'Show answer' }).waitFor();
+    }
     await page.getByTestId('header_back').click();
-    await eventually(() => badges(page), ['2']);
-    expect(await storedRecord(page, 's2')).toEqual(record);
+    await page.getByTestId('collection_name').first().waitFor();
+
+    const cards = Object.values((await storedRecord(page, 's2')).words).flat();
+    const reviewed = cards.filter((card) => card.fsrsCard.reps === 1);
+    expect(reviewed.map((card) => card.value).sort()).toEqual(answered.sort());
+    for (const card of reviewed) expect(Date.parse(card.fsrsCard.due)).toBeGreaterThan(Date.now());
+    expect(cards.filter((card) => card.fsrsCard.reps === 0)).toHaveLength(2);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -36,7 +36,11 @@ export const onKeyPress: OnKeyPress = (handler) => {
   return () => document.removeEventListener('keydown', onKeyDown);
 };
 
-/** Web: focuses the element without scrolling the page. */
+const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]';
+
+/** Web: focuses the element, or the first focusable one inside it (a control's frame), without scrolling. */
 export const focusElement: FocusElement = (element) => {
-  if (element instanceof HTMLElement) element.focus({ preventScroll: true });
+  if (!(element instanceof HTMLElement)) return;
+  const target = element.matches(FOCUSABLE) ? element : element.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus({ preventScroll: true });
 };

@@ -19,7 +19,8 @@ export interface KeyPress {
 export type OnKeyPress = (handler: (press: KeyPress) => boolean) => () => void;
 
 /**
- * Moves the keyboard focus to a drawn element (a ref's current value), so
- * that it does not fall back to the page when the focused control goes away.
+ * Moves the keyboard focus to a drawn element (a ref's current value), or
+ * to the first focusable control inside it, so that the focus does not fall
+ * back to the page when the focused control goes away.
  */
 export type FocusElement = (element: unknown) => void;
