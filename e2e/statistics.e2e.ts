@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { State } from 'ts-fsrs';
 
-import { eventually, launchBrowser, openApp } from './browser';
+import { eventually, launchBrowser, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
@@ -139,6 +139,37 @@ describe('the statistics screen', () => {
     await eventually(() => textOf(page, 'statistics-today'), '1 Reviews today');
     expect(await visible(page, 'statistics-streak').innerText()).toContain('2 days in a row');
     expect(await visible(page, 'statistics-filter').innerText()).toContain('Food');
+  });
+
+  it('counts the answers of a training session in the log and on the screen', async () => {
+    const record = collectionRecord('t1', [{ value: 'cat', translation: 'кошка' }], {
+      name: 'Pets',
+      supportedLearningTypes: ['Flashcards'],
+    });
+    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    await page.getByTestId('collection_open').click();
+    for (const answer of ['Correct', 'Incorrect']) {
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: answer, exact: true }).click();
+    }
+    // The wrong card comes back at once: answer it until the session ends.
+    while ((await page.getByText("That's all for now").count()) === 0) {
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await page.getByRole('button', { name: 'Correct', exact: true }).click();
+      await page.waitForTimeout(100);
+    }
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByTestId('collection_name').first().waitFor();
+
+    const log = (await readStore(page)).filter(([key]) => key.startsWith('REVIEW_LOG_'));
+    const entries = log.flatMap(([, text]) => JSON.parse(text as string) as unknown[][]);
+    expect(entries.length).toBeGreaterThanOrEqual(3);
+    expect(entries.every((entry) => entry[1] === 't1')).toBe(true);
+
+    await openStatistics(page);
+    expect(await textOf(page, 'statistics-today')).toBe(`${entries.length} Reviews today`);
+    expect(await visible(page, 'statistics-streak').innerText()).toContain('1 day in a row');
+    expect(errors).toEqual([]);
   });
 
   it('says that there are no reviews yet on an empty store', async () => {
