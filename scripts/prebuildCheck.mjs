@@ -13,6 +13,7 @@ fs.mkdirSync(path.join(target, 'src'), { recursive: true });
 for (const file of ['package.json', 'app.config.ts', 'babel.config.js', 'index.ts', 'tsconfig.json']) {
   fs.copyFileSync(path.join(root, file), path.join(target, file));
 }
+fs.cpSync(path.join(root, 'plugins'), path.join(target, 'plugins'), { recursive: true });
 fs.copyFileSync(path.join(root, 'src/buildSettings.json'), path.join(target, 'src/buildSettings.json'));
 if (fs.existsSync(path.join(root, 'assets'))) {
   fs.cpSync(path.join(root, 'assets'), path.join(target, 'assets'), { recursive: true });
@@ -61,9 +62,61 @@ if (missing.length > 0) {
   console.error(`expo prebuild did not write: ${missing.join(', ')}`);
   process.exit(1);
 }
-const manifest = fs.readFileSync(path.join(target, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+const read = (file) => fs.readFileSync(path.join(target, file), 'utf8');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const gradle = read('android/app/build.gradle');
+/** The manifest's uses-permission elements for a permission, as written. */
+const declarations = (permission) =>
+  manifest.match(
+    new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`, 'g'),
+  ) ?? [];
+const removed = (element) => element.includes('tools:node="remove"');
+
+const problems = [];
 if (!manifest.includes('android:screenOrientation="portrait"')) {
-  console.error('The generated Android activity is not locked to portrait.');
+  problems.push('The generated Android activity is not locked to portrait.');
+}
+if (!declarations('POST_NOTIFICATIONS').some((element) => !removed(element))) {
+  problems.push('The manifest does not declare POST_NOTIFICATIONS.');
+}
+for (const permission of ['SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+  if (!declarations(permission).every(removed)) problems.push(`The manifest declares ${permission}.`);
+}
+if (
+  !declarations('WRITE_EXTERNAL_STORAGE').every((element) => element.includes('android:maxSdkVersion="28"'))
+) {
+  problems.push('WRITE_EXTERNAL_STORAGE is not limited to Android 9 and older.');
+}
+if (/<data android:scheme="(?!https?")/.test(manifest)) {
+  problems.push('The activity still opens a custom URL scheme.');
+}
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const missingIcons = densities.filter(
+  (density) =>
+    !fs.existsSync(path.join(target, `android/app/src/main/res/drawable-${density}/notification_icon.png`)),
+);
+if (missingIcons.length > 0) problems.push(`No notification icon for ${missingIcons.join(', ')}.`);
+if (!manifest.includes('com.google.firebase.messaging.default_notification_icon')) {
+  problems.push('The notification icon is not set as the default notification icon.');
+}
+const { version } = JSON.parse(read('src/buildSettings.json')).metadata;
+const [major, minor, patch] = version.split('.').map(Number);
+if (!gradle.includes(`versionCode ${major * 10000 + minor * 100 + patch}`)) {
+  problems.push(`The versionCode does not follow the version ${version}.`);
+}
+for (const variable of [
+  'TAMSEL_UPLOAD_STORE_FILE',
+  'TAMSEL_UPLOAD_STORE_PASSWORD',
+  'TAMSEL_UPLOAD_KEY_ALIAS',
+  'TAMSEL_UPLOAD_KEY_PASSWORD',
+]) {
+  if (!gradle.includes(`'${variable}'`)) problems.push(`The release signing does not read ${variable}.`);
+}
+if (!/buildTypes\s*\{[\s\S]*release\s*\{[\s\S]*signingConfig signingConfigs\.release/.test(gradle)) {
+  problems.push('The release build type does not use the release signing config.');
+}
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
   process.exit(1);
 }
 console.log('Android project generated.');

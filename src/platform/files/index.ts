@@ -1,73 +1,74 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { createSafExportWriter, type SafStorage } from './exportFolder';
+import { createDownloadExportWriter, type DownloadDevice } from './downloadExport';
 import type { FilesPort, PickedFile } from './types';
 
 export type * from './types';
 
-/** The remembered export folder grant, in the app's private documents. */
-const GRANT_RECORD_NAME = 'export-folder.json';
+/** The remembered Download entries of earlier exports, in the app's private documents. */
+const RECORD_NAME = 'export-downloads.json';
 
 /**
- * The members of expo-file-system's classes that this adapter uses. The
- * package declares them on its native base classes, which its web
+ * The members of expo-file-system's File that this adapter uses. The
+ * package declares them on its native base class, which its web
  * declarations (seen by the web type check) leave empty; this adapter never
  * runs on web.
  */
 interface NativeFile {
-  readonly uri: string;
   readonly exists: boolean;
-  readonly name: string;
   text(): Promise<string>;
   textSync(): string;
   write(content: string): void;
-  delete(): void;
-}
-
-interface NativeFolder {
-  readonly uri: string;
-  readonly exists: boolean;
-  list(): unknown[];
-  createFile(name: string, mimeType: string | null): NativeFile;
 }
 
 const nativeFile = (...uris: (string | Directory)[]) => new File(...uris) as unknown as NativeFile;
-const nativeFolder = (uri: string) => new Directory(uri) as unknown as NativeFolder;
-const grantRecord = () => nativeFile(Paths.document, GRANT_RECORD_NAME);
+const record = () => nativeFile(Paths.document, RECORD_NAME);
+const { fs, MediaCollection } = ReactNativeBlobUtil;
 
-const saf: SafStorage = {
-  async pickFolder(initialUri) {
-    const folder = (await Directory.pickDirectoryAsync(initialUri)) as unknown as NativeFolder;
-    return folder.uri;
+/**
+ * The device side of the export: react-native-blob-util writes files in
+ * chunks through a native stream and makes and fills MediaStore entries on
+ * a native thread; expo-file-system checks an entry and keeps the record.
+ */
+const device: DownloadDevice = {
+  apiLevel: () => Number(Platform.Version),
+  stagingPath: `${fs.dirs.CacheDir}/export-staging.json`,
+  legacyDownloadFolder: fs.dirs.LegacyDownloadDir,
+  async writeFile(path, chunks) {
+    const stream = await fs.writeStream(path, 'utf8', false);
+    try {
+      for (const chunk of chunks) await stream.write(chunk);
+    } finally {
+      await stream.close();
+    }
   },
-  canUseFolder(folderUri) {
-    return nativeFolder(folderUri).exists;
+  createDownloadEntry(name, mimeType) {
+    // The native side reads the entry's name from `name`; the package's type calls it `path`.
+    const entry = { name, parentFolder: '', mimeType } as unknown as Parameters<
+      typeof MediaCollection.createMediafile
+    >[0];
+    return MediaCollection.createMediafile(entry, 'Download');
   },
-  listFiles(folderUri) {
-    return nativeFolder(folderUri)
-      .list()
-      .filter((entry) => entry instanceof File)
-      .map((entry) => {
-        const file = entry as unknown as NativeFile;
-        return { uri: file.uri, name: file.name };
-      });
+  entryExists(uri) {
+    try {
+      return nativeFile(uri).exists;
+    } catch {
+      return false;
+    }
   },
-  deleteFile(fileUri) {
-    nativeFile(fileUri).delete();
+  async copyIntoEntry(uri, path) {
+    await MediaCollection.writeToMediafile(uri, path);
   },
-  createFile(folderUri, name, mimeType) {
-    return nativeFolder(folderUri).createFile(name, mimeType).uri;
+  removeFile: (path) => fs.unlink(path),
+  readRecord() {
+    const file = record();
+    return file.exists ? file.textSync() : null;
   },
-  writeText(fileUri, text) {
-    nativeFile(fileUri).write(text);
-  },
-  readGrant() {
-    const record = grantRecord();
-    return record.exists ? record.textSync() : null;
-  },
-  saveGrant(text) {
-    grantRecord().write(text);
+  saveRecord(text) {
+    record().write(text);
   },
 };
 
@@ -75,11 +76,11 @@ const saf: SafStorage = {
 const pickedUris = new WeakMap<PickedFile, string>();
 
 /**
- * Android: the export goes into the Download folder through the storage
- * access framework; picking uses the system's document picker.
+ * Android: the export goes into the Download folder (through MediaStore from
+ * Android 10 on); picking uses the system's document picker.
  */
 export const files = {
-  writeExportFile: createSafExportWriter(saf),
+  writeExportFile: createDownloadExportWriter(device),
 
   async pickFile({ mimeType }) {
     // Some devices' pickers grey out JSON files because they report another

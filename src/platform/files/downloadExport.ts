@@ -1,0 +1,130 @@
+/**
+ * The export's way into the shared Download folder on Android. From Android
+ * 10 (API level 29) on, an app writes there through MediaStore, without
+ * permission or dialog; before, it writes the folder's file directly, with
+ * the storage permission.
+ *
+ * MediaStore gives a second entry of the same name another name ("name
+ * (1).json"), so the entry the app made is remembered, in a small record of
+ * the app's own, and written again. A MediaStore write does not always cut
+ * off what a longer earlier export left behind its end; a shorter text is
+ * therefore followed by spaces up to the earlier length, which JSON reads
+ * as the whitespace it is.
+ */
+
+/** What the export needs of the device. */
+export interface DownloadDevice {
+  apiLevel(): number;
+  /** A path in the app's cache for the text on its way into MediaStore. */
+  readonly stagingPath: string;
+  /** The path of the public Download folder, for Android before 10. */
+  readonly legacyDownloadFolder: string;
+  /** Writes the chunks one after another into the file at the path, creating it or cutting it to nothing first. */
+  writeFile(path: string, chunks: Iterable<string>): Promise<void>;
+  /** Makes a new, empty entry in Download; yields its content URI. */
+  createDownloadEntry(name: string, mimeType: string): Promise<string>;
+  /** True while the entry exists and the app may write it. */
+  entryExists(uri: string): boolean;
+  /** Copies the file's bytes over the entry's, from its start; bytes past the copied ones may remain. */
+  copyIntoEntry(uri: string, path: string): Promise<void>;
+  /** Removes the file at the path; a missing file is no failure. */
+  removeFile(path: string): Promise<void>;
+  /** The remembered entries, or null when there is no record. */
+  readRecord(): string | null;
+  saveRecord(text: string): void;
+}
+
+/** One write of the export's text; a large export goes in many, and none blocks the app for long. */
+export const CHUNK_LENGTH = 1 << 20;
+
+const EXPORT_MIME_TYPE = 'application/json';
+/** The folder as the user is shown it. */
+const DOWNLOAD = 'Download';
+/** From this API level on, the Download folder is written through MediaStore. */
+const ANDROID_10 = 29;
+
+interface RememberedEntry {
+  uri: string;
+  /** The entry's length in bytes after the last write. */
+  bytes: number;
+}
+
+/** The UTF-8 length of a text in bytes. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && index + 1 < text.length) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next < 0xe000) {
+        bytes += 4;
+        index += 1;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function* chunksOf(text: string, padding: number): Generator<string> {
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + CHUNK_LENGTH, text.length);
+    // A chunk never ends between the two halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last < 0xdc00) end += 1;
+    yield text.slice(start, end);
+    start = end;
+  }
+  for (let left = padding; left > 0; left -= CHUNK_LENGTH) yield ' '.repeat(Math.min(left, CHUNK_LENGTH));
+}
+
+function rememberedEntries(device: DownloadDevice): Record<string, RememberedEntry> {
+  try {
+    const text = device.readRecord();
+    const record: unknown = text === null ? {} : JSON.parse(text);
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
+    const entries: Record<string, RememberedEntry> = {};
+    for (const [name, entry] of Object.entries(record)) {
+      const { uri, bytes } = (entry ?? {}) as Partial<RememberedEntry>;
+      if (typeof uri === 'string' && typeof bytes === 'number' && bytes >= 0) entries[name] = { uri, bytes };
+    }
+    return entries;
+  } catch {
+    // A record that cannot be read remembers nothing: the next export makes a new entry.
+    return {};
+  }
+}
+
+/** The export writer: writes the text into Download under the name and yields the path the user is shown. */
+export function createDownloadExportWriter(
+  device: DownloadDevice,
+): (fileName: string, text: string) => Promise<string> {
+  return async (fileName, text) => {
+    if (device.apiLevel() < ANDROID_10) {
+      await device.writeFile(`${device.legacyDownloadFolder}/${fileName}`, chunksOf(text, 0));
+      return `${DOWNLOAD}/${fileName}`;
+    }
+    const entries = rememberedEntries(device);
+    const known = entries[fileName];
+    const earlier = known !== undefined && device.entryExists(known.uri) ? known : undefined;
+    const bytes = utf8Length(text);
+    const padding = earlier ? Math.max(0, earlier.bytes - bytes) : 0;
+    let uri: string;
+    try {
+      await device.writeFile(device.stagingPath, chunksOf(text, padding));
+      uri = earlier?.uri ?? (await device.createDownloadEntry(fileName, EXPORT_MIME_TYPE));
+      await device.copyIntoEntry(uri, device.stagingPath);
+    } finally {
+      // The staged copy is as large as the export; it does not stay in the cache.
+      await device.removeFile(device.stagingPath).catch(() => undefined);
+    }
+    try {
+      device.saveRecord(JSON.stringify({ ...entries, [fileName]: { uri, bytes: bytes + padding } }));
+    } catch {
+      // Not remembered: the next export makes a new entry beside this one.
+    }
+    return `${DOWNLOAD}/${fileName}`;
+  };
+}
