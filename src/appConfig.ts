@@ -18,3 +18,12 @@ export const APP_NAME: Readonly<{ name: string; displayName: string }> = buildSe
 
 /** API host of the code-hosting service that publishes the app's releases. */
 export const CODE_HOSTING_API_HOST: string = buildSettings.codeHostingApiHost;
+
+/**
+ * Whether the app asks the code-hosting service for a newer release and
+ * offers the Update item. Store builds turn it off, with `updateCheck` in
+ * buildSettings.json or EXPO_PUBLIC_TAMSEL_UPDATE_CHECK=0 at build time
+ * (the bundler writes the variable's value into the code).
+ */
+export const UPDATE_CHECK: boolean =
+  buildSettings.updateCheck !== false && process.env.EXPO_PUBLIC_TAMSEL_UPDATE_CHECK !== '0';

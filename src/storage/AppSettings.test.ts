@@ -131,3 +131,35 @@ describe('release check', () => {
     if (answer === 'no host') expect(server.requests).toHaveLength(requestsBefore);
   });
 });
+
+describe('the app-wide settings', () => {
+  const loadAppSettings = () => {
+    let loaded: AppSettings | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./AppSettings')>('./AppSettings').appSettings;
+    });
+    return loaded!;
+  };
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_TAMSEL_UPDATE_CHECK;
+    jest.dontMock('./releaseCheck');
+  });
+
+  it.each([
+    ['an ordinary build', undefined, 1],
+    ['a store build (EXPO_PUBLIC_TAMSEL_UPDATE_CHECK=0)', '0', 0],
+  ])('of %s ask for the latest release %d time(s)', async (_build, flag, requests) => {
+    if (flag !== undefined) process.env.EXPO_PUBLIC_TAMSEL_UPDATE_CHECK = flag;
+    const releaseCheck = jest.fn(async () => '9.9.9');
+    jest.doMock('./releaseCheck', () => ({
+      ...jest.requireActual('./releaseCheck'),
+      getRemoteAppVersion: releaseCheck,
+    }));
+    testStore.seed({ APP_SETTINGS: '{"showAdditionalStat":true}' });
+    const settings = loadAppSettings();
+    await settings.isReady();
+    expect(releaseCheck).toHaveBeenCalledTimes(requests);
+    expect(settings.isUpdateAvailable()).toBe(requests > 0);
+    expect(settings.getSetting('showAdditionalStat')).toBe(true);
+  });
+});

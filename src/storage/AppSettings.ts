@@ -1,3 +1,4 @@
+import { UPDATE_CHECK } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 import * as v from 'valibot';
 
@@ -49,7 +50,10 @@ export class AppSettings {
   private updateAvailable = false;
   private readonly initPromise: Promise<void>;
 
-  constructor(private readonly checkRelease: () => Promise<string | undefined> = getRemoteAppVersion) {
+  /** `checkRelease` null: a build without the release check. */
+  constructor(
+    private readonly checkRelease: (() => Promise<string | undefined>) | null = getRemoteAppVersion,
+  ) {
     this.initPromise = this.start();
   }
 
@@ -62,6 +66,7 @@ export class AppSettings {
     } catch {
       return;
     }
+    if (!this.checkRelease) return;
     try {
       const remote = await this.checkRelease();
       // A reply without a release tag is a failed check, not an update.
@@ -94,4 +99,4 @@ export class AppSettings {
   }
 }
 
-export const appSettings = new AppSettings();
+export const appSettings = new AppSettings(UPDATE_CHECK ? getRemoteAppVersion : null);
