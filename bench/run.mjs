@@ -39,4 +39,8 @@ const result = spawnSync(process.execPath, ['--expose-gc', outfile, ...process.a
   cwd: root,
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// Then the benchmarks of the web build in Chromium.
+const { runWebBenchmarks } = await import('./web.mjs');
+await runWebBenchmarks(process.argv.slice(2));

@@ -28,8 +28,11 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
   /** Told when a card is marked for deletion. */
   onMark?(card: LearningCard): void;
 }) {
-  // The table's list and the marks belong to the screen: they outlive the closed section.
-  const [cards] = useState(() => collection?.getLearningCards().flat() ?? []);
+  // The table's list and the marks belong to the screen: they outlive the closed
+  // section. The list is made when the table is first shown, not when the
+  // editor opens with the section closed: 10,000 words hold 40,000 cards.
+  const [table] = useState<{ cards?: LearningCard[] }>({});
+  const tableCards = () => (table.cards ??= collection?.getLearningCards().flat() ?? []);
   const [marked, setMarked] = useState<ReadonlySet<LearningCard>>(() => new Set());
   const markForDeletion = (card: LearningCard) => {
     collection?.setCollectionItemForDeletion(card);
@@ -51,8 +54,16 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
         }))}
       />
       {collection && !collection.isItNew() ? (
-        <WordsTable cards={cards} marked={marked} onDelete={markForDeletion} />
+        <ListedWordsTable cards={tableCards} marked={marked} onDelete={markForDeletion} />
       ) : null}
     </Details>
   );
+}
+
+/** The words table over a list that is made on its first drawing. */
+function ListedWordsTable({
+  cards,
+  ...props
+}: Omit<Parameters<typeof WordsTable>[0], 'cards'> & { cards(): readonly LearningCard[] }) {
+  return <WordsTable cards={cards()} {...props} />;
 }
