@@ -8,6 +8,7 @@ import { getUiLanguage, translate } from '../i18n/translate';
 import { learningTypeToIconMap } from '../screens/collectionForm/learningTypeIcons';
 import { showToastMessage } from '../screens/feedback';
 import { useAppTheme } from '../shell/theme';
+import { dataRestructure } from '../storage/dataRestructure';
 import { DAY_MS } from './calendar';
 import { computeStatistics, HEATMAP_WEEKS, type Share, type StatisticsFigures } from './figures';
 import { loadStatisticsData, type StatisticsCollection, type StatisticsData } from './loadStatistics';
@@ -38,14 +39,18 @@ export function Statistics() {
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      loadStatisticsData().then(
-        (loaded) => {
-          if (current) setData({ ...loaded, loadedAt: Date.now() });
-        },
-        () => {
-          if (current) showToastMessage(translate('something_went_wrong'));
-        },
-      );
+      // Opened from its address, the screen may come before the start-up migration has run.
+      dataRestructure
+        .init()
+        .then(() => loadStatisticsData())
+        .then(
+          (loaded) => {
+            if (current) setData({ ...loaded, loadedAt: Date.now() });
+          },
+          () => {
+            if (current) showToastMessage(translate('something_went_wrong'));
+          },
+        );
       return () => {
         current = false;
       };
