@@ -172,6 +172,19 @@ describe('the statistics screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens from its address', async () => {
+    const seed: [string, string][] = [
+      VERSION_ENTRY,
+      storeEntry(reviewedCollection('c1', 'Animals', [1])),
+      ...reviewLogEntries([reviewEntry('c1', Date.now() - 1000), reviewEntry('c1', Date.now() - 500)]),
+    ];
+    const { page, errors } = await openApp(browser, { seed });
+    await page.goto(new URL('/statistics', page.url()).href);
+    await visible(page, 'statistics-today').waitFor();
+    expect(await textOf(page, 'statistics-today')).toBe('2 Reviews today');
+    expect(errors).toEqual([]);
+  });
+
   it('says that there are no reviews yet on an empty store', async () => {
     const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY] });
     await openStatistics(page);
