@@ -156,6 +156,27 @@ describe('CollectionLearning', () => {
     else expect(screen.queryByTestId('statistics')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    {
+      kind: 'Flashcards',
+      // One word, two flashcards: a quick Correct takes one of them out of the session.
+      words: [CAT],
+      answer: async () => {
+        press('Show answer');
+        press('Correct');
+      },
+    },
+    { kind: 'Writing', words: [CAT, DOG], answer: () => typeAnswer('кошка') },
+  ])('fills the progress bar of a $kind card as the session goes on', async ({ kind, words, answer }) => {
+    renderSession(collectionRecord(words, { supportedLearningTypes: [kind as LearningTypeName] }));
+    const progress = () => screen.getByTestId('session_progress');
+    expect(progress()).toHaveAccessibilityValue({ now: 0 });
+
+    await answer();
+
+    expect(progress()).toHaveAccessibilityValue({ now: 50 });
+  });
+
   it('speaks the card value in the learning language only when the speaker is pressed', () => {
     renderSession(
       collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }),

@@ -99,6 +99,15 @@ describe('WritingFooter typed answer', () => {
     expect(onAnswerPress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['german', 'Write in 🇩🇪'],
+    ['japanese', 'Write in 🇯🇵'],
+  ])('labels the field with the flag of the learning language %s', (language, label) => {
+    renderFooter('Haus', language);
+
+    expect(screen.UNSAFE_getByType(TextInput).props.label).toBe(label);
+  });
+
   it('marks an empty field as in error and answers nothing', async () => {
     const { onAnswerPress } = renderFooter('cat');
 

@@ -208,6 +208,33 @@ describe('training session', () => {
     session.setNextTrainingWord(Answers.Correct);
     expect(session.statistics).toEqual({ Again: 0, Hard: 1, Good: 0, Easy: 1 });
   });
+
+  it.each([
+    { how: 'a deletion', types: ['Writing'], first: [], moveOn: Answers.Delete },
+    {
+      how: '"I cannot listen"',
+      types: ['Writing', 'Listening'],
+      // The Writing card of a, answered at once; the Listening card of a is next.
+      first: [Answers.Correct],
+      moveOn: Answers.SkipListening,
+    },
+  ] as const)('times the card that $how makes current from that moment', async ({ types, first, moveOn }) => {
+    const { session, clock } = await sessionOver(
+      [
+        { id: 'w1', value: 'a', translation: 'b' },
+        { id: 'w2', value: 'c', translation: 'd' },
+        { id: 'w3', value: 'e', translation: 'f' },
+      ],
+      { supportedLearningTypes: [...types], learningLanguage: 'source' },
+    );
+    for (const answer of first) session.setNextTrainingWord(answer);
+    clock.time += 20000;
+    session.setNextTrainingWord(moveOn);
+    expect(session.currentCard).toEqual(expect.objectContaining({ value: 'c', learningType: 'Writing' }));
+    clock.time += 100;
+    session.setNextTrainingWord(Answers.Correct);
+    expect(session.gradedAnswers.at(-1)).toEqual(expect.objectContaining({ value: 'c', answerMs: 100 }));
+  });
 });
 
 describe('training session grading of typed answers', () => {

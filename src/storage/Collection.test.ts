@@ -213,6 +213,31 @@ describe('deletion queue', () => {
     else expect(words.w1).toEqual(expected);
   });
 
+  it.each([
+    ['the only card of a word', [LearningType.Writing]],
+    ['one card of a word of four', [LearningType.Flascards, LearningType.Writing, LearningType.Listening]],
+  ])(
+    'empties the queue at a successful save, so %s taken back after it is written again',
+    async (_, types) => {
+      const record = collectionRecord(
+        [
+          { id: 'w1', value: 'a', translation: 'b' },
+          { id: 'w2', value: 'c', translation: 'd' },
+        ],
+        { id: 'c1', supportedLearningTypes: types },
+      );
+      const collection = await storedCollection(record);
+      const marked = collection.getLearningCards()[0].at(-1)!;
+      collection.setCollectionItemForDeletion(marked);
+      await collection.saveCollection();
+      expect(stored('c1').words.w1 ?? []).toHaveLength(types.length === 1 ? 0 : 3);
+
+      collection.cancelCardDeletion(marked);
+      await collection.saveCollection();
+      expect(stored('c1')).toEqual(record);
+    },
+  );
+
   it('ignores a card whose word is not in the record', async () => {
     const collection = new Collection(
       collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1' }),
