@@ -166,6 +166,8 @@ describe('UpdateCollectionFormContainer', () => {
     { typed: '0', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
     { typed: 'abc', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
     { typed: '0.9', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
+    { typed: 'Infinity', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
+    { typed: '1e400', result: 'refused', stored: undefined, reason: 'Enter a whole number above 0' },
     { typed: '', result: 'refused', stored: undefined, reason: 'Required' },
     { typed: ' 7 ', result: 'stored as typed', stored: ' 7 ', reason: undefined },
   ])('"$typed" words per study is $result', async ({ typed, stored, reason }) => {
