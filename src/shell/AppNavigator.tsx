@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,27 +16,38 @@ import { withRouteCollection } from './withRouteCollection';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /*
- * Every screen but the overview is required on first use and then stays
- * loaded: the bundle evaluates its module only when the route is opened.
+ * Every screen but the overview is loaded on first use and then stays
+ * loaded. The web build fetches each as a chunk of its own, so the start
+ * bundle holds the overview alone; until a screen's chunk is in, the screen
+ * is blank.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const loadAddWordForm = once(() => withRouteCollection(require('../screens/AddWordForm').AddWordForm));
-const loadCollectionEditor = once(() =>
-  withRouteCollection(require('../screens/UpdateCollectionFormContainer').UpdateCollectionFormContainer),
-);
-const loadCollectionLearning = once(() =>
-  withRouteCollection(require('../exercises/CollectionLearning').CollectionLearning),
-);
-const loadSettings = () => require('../screens/Settings').Settings;
-const loadImport = () => require('../importExport/Import').Import;
-const loadStatistics = () => require('../statistics/Statistics').Statistics;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/** The same component at every call, so a screen is not drawn anew as a different component. */
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
 }
+
+const AddWordFormScreen = lazyScreen(() =>
+  import('../screens/AddWordForm').then((screen) => withRouteCollection(screen.AddWordForm)),
+);
+const CollectionEditorScreen = lazyScreen(() =>
+  import('../screens/UpdateCollectionFormContainer').then((screen) =>
+    withRouteCollection(screen.UpdateCollectionFormContainer),
+  ),
+);
+const CollectionLearningScreen = lazyScreen(() =>
+  import('../exercises/CollectionLearning').then((screen) => withRouteCollection(screen.CollectionLearning)),
+);
+const SettingsScreen = lazyScreen(() => import('../screens/Settings').then((screen) => screen.Settings));
+const ImportScreen = lazyScreen(() => import('../importExport/Import').then((screen) => screen.Import));
+const StatisticsScreen = lazyScreen(() =>
+  import('../statistics/Statistics').then((screen) => screen.Statistics),
+);
 
 /** Forms and the session: at most 640 wide and centred, so that a desktop window does not stretch them. */
 function NarrowLayout({ children, ...screen }: ScreenLayoutProps) {
@@ -87,12 +99,12 @@ export function AppNavigator() {
         />
         <Stack.Screen
           name="AddWordForm"
-          getComponent={loadAddWordForm}
+          component={AddWordFormScreen}
           options={() => ({ title: translate('add_new_word') })}
         />
         <Stack.Screen
           name="UpdateCollectionFormContainer"
-          getComponent={loadCollectionEditor}
+          component={CollectionEditorScreen}
           options={({ route }) => ({
             // Opened from its address, the editor of a stored collection first has only the id.
             title: translate(
@@ -104,22 +116,22 @@ export function AppNavigator() {
         />
         <Stack.Screen
           name="CollectionLearning"
-          getComponent={loadCollectionLearning}
+          component={CollectionLearningScreen}
           options={() => ({ title: translate('exercises') })}
         />
         <Stack.Screen
           name="Settings"
-          getComponent={loadSettings}
+          component={SettingsScreen}
           options={() => ({ title: translate('settings') })}
         />
         <Stack.Screen
           name="Import"
-          getComponent={loadImport}
+          component={ImportScreen}
           options={() => ({ title: translate('collection_import') })}
         />
         <Stack.Screen
           name="Statistics"
-          getComponent={loadStatistics}
+          component={StatisticsScreen}
           options={() => ({ title: translate('statistics') })}
         />
       </Stack.Navigator>
