@@ -99,16 +99,42 @@ export function isWordsShape(words: unknown): words is Record<string, PlainObjec
   return true;
 }
 
-/** True when every card of every word passes the card schema. */
-function hasValidCards(words: Record<string, PlainObject[]>, cardSchema: v.GenericSchema): boolean {
+const LEARNING_TYPES: readonly unknown[] = Object.values(LearningType);
+const isOptionalText = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * `storedCardSchema` written out by hand, for the load of a stored record:
+ * the overview checks every card of every collection at each start (200,000
+ * cards for 50,000 words), and a valibot run of the schema builds a result
+ * object per card, which costs a third of the parse. The schema stays the
+ * description; a test holds both to the same verdicts.
+ */
+export function isStoredCard(card: PlainObject): boolean {
+  return (
+    isOptionalText(card.wordId) &&
+    typeof card.value === 'string' &&
+    typeof card.translation === 'string' &&
+    isPlainObject(card.fsrsCard) &&
+    typeof card.fsrsCard.due === 'string' &&
+    isOptionalText(card.examples) &&
+    LEARNING_TYPES.includes(card.learningType)
+  );
+}
+
+/** True when every card of every word passes the card check. */
+function hasValidCards(
+  words: Record<string, PlainObject[]>,
+  isValidCard: (card: PlainObject) => boolean,
+): boolean {
   for (const wordId of Object.keys(words)) {
-    for (const card of words[wordId]) if (!v.is(cardSchema, card)) return false;
+    const cards = words[wordId];
+    for (let index = 0; index < cards.length; index += 1) if (!isValidCard(cards[index])) return false;
   }
   return true;
 }
 
 const storedWordsSchema = v.custom<Record<string, PlainObject[]>>(
-  (words) => isWordsShape(words) && hasValidCards(words, storedCardSchema),
+  (words) => isWordsShape(words) && hasValidCards(words, isStoredCard),
   'words are not lists of cards',
 );
 
