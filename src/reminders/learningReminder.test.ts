@@ -166,6 +166,15 @@ describe('the counter at start', () => {
     expect(scheduledDays()).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it('does not fall when the device clock is set back', async () => {
+    await resetLearningReminder(options);
+    await notifications.advanceBy(3 * DAY);
+    await initLearningReminder(options);
+    notifications.setClockBack(2 * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe('3');
+  });
+
   it('is brought up to date even when no word is due any more', async () => {
     await resetLearningReminder(options);
     storeCollection(FUTURE_ISO);

@@ -96,9 +96,10 @@ async function updateDaysWithoutLearning(now: number): Promise<void> {
     .map((record) => dayOfTag(record.tag))
     .filter((day): day is number => day !== undefined);
   if (passed.length === 0) return;
-  const counter = String(Math.min(Math.max(...passed) + 1, MAX_DAYS_WITHOUT_LEARNING));
-  if ((await readCounterText()) !== counter) {
-    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, counter);
+  const counter = Math.min(Math.max(...passed) + 1, MAX_DAYS_WITHOUT_LEARNING);
+  // Only upwards: a clock set back makes no shown reminder unshown.
+  if (counter > counterDay(await readCounterText())) {
+    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, String(counter));
   }
 }
 

@@ -24,6 +24,8 @@ export interface MemoryNotifications extends NotificationsPort {
   /** Moves the clock to `timestamp`, displaying what falls due on the way. */
   advanceTo(timestamp: number): Promise<void>;
   advanceBy(ms: number): Promise<void>;
+  /** Sets the clock back, as a user who changes the device's time would; nothing is displayed. */
+  setClockBack(ms: number): void;
   /**
    * The device is off until `timestamp` and then restarts: notifications that
    * fell due meanwhile are dropped without being displayed.
@@ -103,6 +105,9 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
     },
     advanceBy(ms) {
       return port.advanceTo(clock + ms);
+    },
+    setClockBack(ms) {
+      clock -= ms;
     },
     powerOffUntil(timestamp) {
       clock = Math.max(clock, timestamp);
