@@ -10,6 +10,10 @@ jest.mock('./src/platform/store', () => {
 beforeEach(() => {
   const { keyValueStore } = jest.requireMock('./src/platform/store');
   keyValueStore.clear();
+  // Nothing held from an earlier test's store matches the emptied one.
+  jest
+    .requireActual<typeof import('./src/storage/collectionChanges')>('./src/storage/collectionChanges')
+    .noteAllCollectionsChanged();
 });
 
 /* No test reaches the internet: every service address points at a closed local port. */

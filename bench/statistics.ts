@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../src/platform/store/types';
 import { computeStatistics } from '../src/statistics/figures';
 import { loadStatisticsData, StatisticsCollections } from '../src/statistics/loadStatistics';
 import { isReviewLogKey, ReviewLogWriter } from '../src/statistics/reviewLog';
+import { OverviewCollections } from '../src/storage/overviewCollections';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { getCollectionKey } from '../src/storage/storageKeys';
 import { collectionRecord, generatedWords } from '../src/testing/records';
@@ -43,37 +44,60 @@ async function seededStore(now: number): Promise<{ store: KeyValueStore; logText
 
 /**
  * Opening the statistics screen with a year of history at 200 answers a
- * day (73,000 entries) and 50,000 words: reading and parsing the log, the
- * collections' card summaries, and the figures, against `JSON.parse` of the
- * log texts. The summaries are those of an earlier opening, as on every
- * opening after the first while the collections stay unchanged.
+ * day (73,000 entries) and 50,000 words, against `JSON.parse` of the log
+ * texts: reading and parsing the log, the collections' card summaries, and
+ * the figures.
+ *
+ * - stats-open: the first opening after the overview has loaded, as a user
+ *   opens it from the menu; the summaries come from the overview's objects.
+ * - stats-open-again: a later opening while the collections stay unchanged.
+ * - stats-open-cold: the first opening with no overview loaded (from the
+ *   screen's address), which reads every collection too; against parsing the
+ *   log and the collections.
  */
 async function statsOpen(): Promise<void> {
   const now = Date.now();
   const { store, logTexts } = await seededStore(now);
   selectBenchStore(store);
   const writer = new ReviewLogWriter(store);
-  const collections = new StatisticsCollections();
-  await collections.load();
-  const open = async () => {
+  const overview = new OverviewCollections();
+  if ((await overview.load()).length !== 50) throw new Error('expected the overview of 50 collections');
+  const open = async (collections: StatisticsCollections) => {
     const data = await loadStatisticsData(writer, collections, store);
+    if (data.collections.length !== 50) throw new Error('expected the cards of 50 collections');
     return computeStatistics({ log: data.log, collections: data.collections, now });
   };
-  const { value, baseline } = await pairedMediansMs(open, () => logTexts.map((text) => JSON.parse(text)), 9);
-  report('stats-open', value, baseline, 2);
+  const parseLog = () => logTexts.map((text) => JSON.parse(text));
+  const reads = countedReads(store);
 
-  // The first opening reads every collection too: against parsing the log and the collections.
+  const first = await pairedMediansMs(() => open(new StatisticsCollections()), parseLog, 9);
+  if (reads.collections > 0) throw new Error('the statistics read collections that the overview holds');
+  report('stats-open', first.value, first.baseline, 2);
+
+  const collections = new StatisticsCollections();
+  await collections.load();
+  const again = await pairedMediansMs(() => open(collections), parseLog, 9);
+  report('stats-open-again', again.value, again.baseline, 2);
+
   const keys = (await store.listKeys()).filter((key) => !isReviewLogKey(key));
   const collectionTexts = (await Promise.all(keys.map((key) => store.read(key)))) as string[];
-  const first = await pairedMediansMs(
-    async () => {
-      const data = await loadStatisticsData(writer, new StatisticsCollections(), store);
-      return computeStatistics({ log: data.log, collections: data.collections, now });
-    },
+  const cold = await pairedMediansMs(
+    () => open(new StatisticsCollections(() => undefined)),
     () => [...logTexts, ...collectionTexts].map((text) => JSON.parse(text)),
     5,
   );
-  report('stats-open-first', first.value, first.baseline, 2);
+  report('stats-open-cold', cold.value, cold.baseline, 2);
+}
+
+/** Counts the reads of collection entries from the store, from now on. */
+function countedReads(store: KeyValueStore): { collections: number } {
+  const counted = { collections: 0 };
+  const read = store.read.bind(store);
+  store.read = (key) => {
+    if (key.startsWith(getCollectionKey(''))) counted.collections += 1;
+    return read(key);
+  };
+  return counted;
 }
 
 export const statisticsBenchmarks: Record<string, () => Promise<void>> = {

@@ -1,6 +1,6 @@
 import { State } from 'ts-fsrs';
 
-import type { LearningCard } from '../storage/collectionRecord';
+import { getDueTime, type LearningCard } from '../storage/collectionRecord';
 import { dayNumber, DAY_MS, deviceTimeZone, startOfDay, weekdayOf, type TimeZone } from './calendar';
 import { ENTRY_FIELD, isStoredEntry } from './reviewEntry';
 
@@ -29,19 +29,29 @@ export interface CardSummary {
 /** Reads the cards of a record once, for any number of later figures. */
 export function summarizeCards(record: CollectionCards): CardSummary {
   const types = record.supportedLearningTypes;
-  const states: number[] = [];
-  const dues: number[] = [];
-  for (const cards of Object.values(record.words)) {
+  const lists = Object.values(record.words);
+  let size = 0;
+  for (const cards of lists) size += cards.length;
+  const states = new Uint8Array(size);
+  const dues = new Float64Array(size);
+  let count = 0;
+  for (const cards of lists) {
     for (const card of cards) {
       if (!types.includes(card.learningType)) continue;
       const state = card.fsrsCard?.state;
       const known = state === State.Learning || state === State.Review || state === State.Relearning;
-      states.push(known ? state : State.New);
+      states[count] = known ? state : State.New;
       // New cards are due from the start and stay out of the forecast: their due is not read.
-      dues.push(known ? Date.parse(card.fsrsCard.due) : NaN);
+      // The due time may already have been read from the card, by the overview's count.
+      dues[count] = known ? getDueTime(card) : NaN;
+      count += 1;
     }
   }
-  return { id: record.id ?? '', states: Uint8Array.from(states), dues: Float64Array.from(dues) };
+  return {
+    id: record.id ?? '',
+    states: count === size ? states : states.slice(0, count),
+    dues: count === size ? dues : dues.slice(0, count),
+  };
 }
 
 export interface StatisticsInput {

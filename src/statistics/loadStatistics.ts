@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/store/types';
 import { loadStoredCollection } from '../storage/Collection';
 import { collectionRevision } from '../storage/collectionChanges';
+import { heldAsStored, type HeldCollection } from '../storage/heldCollections';
 import { getCollectionsKeys } from '../storage/storageKeys';
 import { summarizeCards, type CardSummary } from './figures';
 import { readReviewLog, reviewLog, type ReviewLogWriter } from './reviewLog';
@@ -21,12 +22,16 @@ interface CachedCollection {
 }
 
 /**
- * The card summaries of the stored collections. A collection is read and
- * summarised again only when its entry was written or removed since it was
- * last read, so opening the screen again parses only what changed.
+ * The card summaries of the stored collections. A collection is summarised
+ * again only when its entry was written or removed since it was last read,
+ * so opening the screen again parses only what changed. A collection that
+ * another screen already holds as stored (the overview's, once it has
+ * loaded) is summarised from that object; only the others are read.
  */
 export class StatisticsCollections {
   private cache = new Map<string, CachedCollection>();
+
+  constructor(private readonly held: (id: string) => HeldCollection | undefined = heldAsStored) {}
 
   async load(): Promise<StatisticsCollection[]> {
     const ids = await getCollectionsKeys();
@@ -41,7 +46,7 @@ export class StatisticsCollections {
     const revision = collectionRevision(id);
     const cached = this.cache.get(id);
     if (cached && cached.revision === revision) return cached.collection;
-    const stored = await loadStoredCollection(id);
+    const stored = (this.held(id) ?? { collection: await loadStoredCollection(id) }).collection;
     let collection: StatisticsCollection | undefined;
     if (stored) {
       const record = stored.dangerouslyGetInnerObject();

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../clock';
 import { loadStoredCollection, type Collection } from './Collection';
 import { collectionRevision } from './collectionChanges';
 import { getDueTime } from './collectionRecord';
+import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
 import { getCollectionsKeys } from './storageKeys';
 
 /** The number of words to learn of one collection, and how long that number holds. */
@@ -65,7 +66,7 @@ interface Entry {
  * from its cards. Each count of words to learn is worked out once per load,
  * and only again when time has made a word due.
  */
-export class OverviewCollections {
+export class OverviewCollections implements CollectionHolder {
   private entries = new Map<string, Entry>();
   private handedOut = new Set<Collection>();
   private loads = 0;
@@ -76,6 +77,13 @@ export class OverviewCollections {
   handOut(collection: Collection): Collection {
     this.handedOut.add(collection);
     return collection;
+  }
+
+  heldAsStored(id: string): HeldCollection | undefined {
+    const entry = this.entries.get(id);
+    if (!entry || entry.revision !== collectionRevision(id)) return undefined;
+    if (entry.collection && this.handedOut.has(entry.collection)) return undefined;
+    return entry;
   }
 
   /**
@@ -114,6 +122,8 @@ export class OverviewCollections {
 
     if (loadNumber === this.loads) {
       this.entries = new Map(loaded);
+      // Other screens that need every stored collection take them from here.
+      shareHeldCollections(this);
       const kept = new Set(tiles.map((tile) => tile.collection));
       for (const collection of this.handedOut) if (!kept.has(collection)) this.handedOut.delete(collection);
     }
