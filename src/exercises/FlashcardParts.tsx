@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar, Surface, Text } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
-import { Button, IconButton } from '../screens/components';
+import { Button, IconButton, iconButtonTarget } from '../screens/components';
 import { showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { Answers } from './grading';
@@ -62,6 +62,7 @@ export function UndoAction({ enabled, onPress }: { enabled: boolean; onPress(): 
       accessibilityLabel={translate('undo')}
       disabled={!enabled}
       onPress={onPress}
+      style={iconButtonTarget()}
       testID="header_undo"
     />
   );

@@ -6,6 +6,7 @@ import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
 import { labelled } from '../i18n/joinedTexts';
 import { exportData } from '../importExport/exportData';
+import { iconButtonTarget } from '../screens/components';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
 import type { AppNavigation } from './routes';
@@ -42,6 +43,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
         <Appbar.BackAction
           onPress={() => stack.popToTop()}
           accessibilityLabel={translate('back')}
+          style={iconButtonTarget()}
           testID="header_back"
         />
       ) : null}
@@ -58,6 +60,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             color={updateAvailable ? UPDATE_COLOR : undefined}
             onPress={open}
             accessibilityLabel={translate('more_options')}
+            style={iconButtonTarget()}
             testID="main_menu_button"
           />
         }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { translate } from '../i18n/translate';
+import { touchTargetStyles } from '../screens/components/touchTarget';
 
 interface Props {
   children: ReactNode;
@@ -44,7 +45,12 @@ export class ScreenErrorBoundary extends Component<Props, State> {
         <Text variant="bodyMedium" style={styles.message}>
           {translate('screen_error_message')}
         </Text>
-        <Button mode="contained" onPress={this.leave} testID="screen_error_back">
+        <Button
+          mode="contained"
+          onPress={this.leave}
+          contentStyle={touchTargetStyles.button}
+          testID="screen_error_back"
+        >
           {translate('back_to_collections')}
         </Button>
       </View>

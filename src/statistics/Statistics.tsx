@@ -12,6 +12,7 @@ import { dataRestructure } from '../storage/dataRestructure';
 import { DAY_MS } from './calendar';
 import { computeStatistics, HEATMAP_WEEKS, type Share, type StatisticsFigures } from './figures';
 import { loadStatisticsData, type StatisticsCollection, type StatisticsData } from './loadStatistics';
+import { touchTargetStyles } from '../screens/components/touchTarget';
 
 /** The opacity of the primary colour for the four shades of the heatmap. */
 const SHADES = [0.3, 0.55, 0.8, 1];
@@ -152,6 +153,7 @@ function CollectionFilter({
           <Button
             mode="outlined"
             icon="filter-variant"
+            contentStyle={touchTargetStyles.button}
             onPress={() => {
               setMenuKey((key) => key + 1);
               setOpen(true);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { QueuedToast } from './QueuedToast';
@@ -20,8 +21,12 @@ export function FeedbackHost() {
             <Text variant="bodyMedium">{dialog.message}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => dialog.resolve('cancel')}>{dialog.cancelText}</Button>
-            <Button onPress={() => dialog.resolve('confirm')}>{dialog.confirmText}</Button>
+            <Button onPress={() => dialog.resolve('cancel')} contentStyle={styles.target}>
+              {dialog.cancelText}
+            </Button>
+            <Button onPress={() => dialog.resolve('confirm')} contentStyle={styles.target}>
+              {dialog.confirmText}
+            </Button>
           </Dialog.Actions>
         </Dialog>
       ) : null}
@@ -29,3 +34,6 @@ export function FeedbackHost() {
     </Portal>
   );
 }
+
+// A button is at least 48 by 48, a finger's touch target.
+const styles = StyleSheet.create({ target: { minHeight: 48, minWidth: 48 } });

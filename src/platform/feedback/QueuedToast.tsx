@@ -8,7 +8,12 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 export function QueuedToast({ queue, toast }: { queue: FeedbackQueue; toast: ToastItem }) {
   // Pressing the action dismisses the Snackbar too; the action has settled the toast by then.
   const action = toast.action
-    ? { label: toast.action.text, onPress: () => queue.pressToastAction(toast.id) }
+    ? {
+        label: toast.action.text,
+        onPress: () => queue.pressToastAction(toast.id),
+        // At least 48 by 48, a finger's touch target.
+        contentStyle: { minHeight: 48, minWidth: 48 },
+      }
     : undefined;
   return (
     <Snackbar

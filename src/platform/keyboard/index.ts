@@ -1,4 +1,4 @@
-import type { FocusElement, OnKeyPress } from './types';
+import type { FocusElement, OnKeyPress, OnKeyPressWithin } from './types';
 
 /**
  * Android: React Native reports hardware keys only to a focused text field,
@@ -6,6 +6,9 @@ import type { FocusElement, OnKeyPress } from './types';
  * with the keyboard's Enter through their field.
  */
 export const onKeyPress: OnKeyPress = () => () => undefined;
+
+/** Android: no hardware keys reach a list either. */
+export const onKeyPressWithin: OnKeyPressWithin = () => () => undefined;
 
 /** Android: the system moves the focus itself; touch is the usual input. */
 export const focusElement: FocusElement = () => undefined;

@@ -1,4 +1,4 @@
-import type { FocusElement, KeyFocus, OnKeyPress } from './types';
+import type { FocusElement, KeyFocus, KeyPress, OnKeyPress, OnKeyPressWithin } from './types';
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option']);
 
@@ -15,25 +15,43 @@ function focusOf(target: EventTarget | null): KeyFocus {
   return 'elsewhere';
 }
 
+const isPlainPress = (event: KeyboardEvent) =>
+  !(event.defaultPrevented || event.repeat || event.altKey || event.isComposing);
+
+const pressOf = (event: KeyboardEvent): KeyPress => ({
+  key: event.key,
+  ctrlOrMeta: event.ctrlKey || event.metaKey,
+  shift: event.shiftKey,
+  focus: focusOf(event.target),
+});
+
 /** Web: key presses anywhere in the page, outside dialogs. */
 export const onKeyPress: OnKeyPress = (handler) => {
   if (typeof document === 'undefined') return () => undefined;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.repeat || event.altKey || event.isComposing) return;
+    if (!isPlainPress(event)) return;
     const target = event.target;
     // An open dialog takes the keys, wherever the focus is.
     if (document.querySelector('[aria-modal="true"]')) return;
     if (target instanceof Element && target.closest('[role="dialog"]')) return;
-    const taken = handler({
-      key: event.key,
-      ctrlOrMeta: event.ctrlKey || event.metaKey,
-      shift: event.shiftKey,
-      focus: focusOf(target),
-    });
-    if (taken) event.preventDefault();
+    if (handler(pressOf(event))) event.preventDefault();
   };
   document.addEventListener('keydown', onKeyDown);
   return () => document.removeEventListener('keydown', onKeyDown);
+};
+
+/** Web: key presses inside the element, dialogs included; a key taken goes no further. */
+export const onKeyPressWithin: OnKeyPressWithin = (element, handler) => {
+  if (!(element instanceof HTMLElement)) return () => undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!isPlainPress(event)) return;
+    if (handler(pressOf(event))) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+  element.addEventListener('keydown', onKeyDown);
+  return () => element.removeEventListener('keydown', onKeyDown);
 };
 
 const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]';

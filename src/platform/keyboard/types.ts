@@ -19,6 +19,13 @@ export interface KeyPress {
 export type OnKeyPress = (handler: (press: KeyPress) => boolean) => () => void;
 
 /**
+ * Calls the handler for each key pressed while the focus is inside a drawn
+ * element (a ref's current value), dialogs included, with the same
+ * exceptions as `OnKeyPress`. Returns the unsubscribe.
+ */
+export type OnKeyPressWithin = (element: unknown, handler: (press: KeyPress) => boolean) => () => void;
+
+/**
  * Moves the keyboard focus to a drawn element (a ref's current value), or
  * to the first focusable control inside it, so that the focus does not fall
  * back to the page when the focused control goes away.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import {
   HelperText,
@@ -12,7 +12,10 @@ import {
 } from 'react-native-paper';
 import { useController, type FieldPath, type FieldValues } from 'react-hook-form';
 
+import { focusElement, onKeyPressWithin } from '../../platform/keyboard';
+import type { KeyPress } from '../../platform/keyboard/types';
 import type { BoundFieldProps } from './boundField';
+import { iconButtonTarget, touchTargetStyles } from './touchTarget';
 
 export interface PickerItem<V = unknown> {
   /** Compared with the field value by ===. */
@@ -51,13 +54,62 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
   const selected = items.find((item) => item.value === field.value);
   const errorMessage = fieldState.error?.message ?? '';
 
+  const opener = useRef<View>(null);
+  const rows = useRef<(View | null)[]>([]);
+  const focusedRow = useRef(-1);
+  const close = () => {
+    setOpen(false);
+    // The keyboard user goes on from the control that opened the list.
+    focusElement(opener.current);
+  };
   const choose = (value: unknown) => {
     field.onChange(value);
-    setOpen(false);
+    close();
   };
 
+  const selectedIndex = items.findIndex((item) => item.value === field.value);
+
+  // Keys of the open list: arrows move between the rows, Home and End go to
+  // the ends, Escape closes; Enter chooses the focused row like a press.
+  const keys = useRef<(press: KeyPress) => boolean>(() => false);
+  const firstRow = useRef(0);
+  useLayoutEffect(() => {
+    firstRow.current = Math.max(0, selectedIndex);
+    keys.current = (press) => {
+      if (press.ctrlOrMeta) return false;
+      const last = items.length - 1;
+      const moveTo = (index: number) => focusElement(rows.current[Math.max(0, Math.min(last, index))]);
+      switch (press.key) {
+        case 'Escape':
+          close();
+          return true;
+        case 'ArrowDown':
+          moveTo(focusedRow.current + 1);
+          return true;
+        case 'ArrowUp':
+          moveTo(focusedRow.current < 0 ? last : focusedRow.current - 1);
+          return true;
+        case 'Home':
+          moveTo(0);
+          return true;
+        case 'End':
+          moveTo(last);
+          return true;
+        default:
+          return false;
+      }
+    };
+  });
+  // The list is drawn in a portal; once it is, the focus moves into it, onto the chosen row.
+  const [list, setList] = useState<ScrollView | null>(null);
+  useEffect(() => {
+    if (!list) return undefined;
+    focusElement(rows.current[firstRow.current]);
+    return onKeyPressWithin(list, (press) => keys.current(press));
+  }, [list]);
+
   return (
-    <View {...viewProps}>
+    <View {...viewProps} ref={opener}>
       <TextInput
         {...inputProps}
         mode="outlined"
@@ -73,6 +125,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
             forceTextInputFocus={false}
             disabled={isDisabled}
             onPress={() => setOpen(true)}
+            style={iconButtonTarget()}
             testID={`picker_${name}_open`}
           />
         }
@@ -89,11 +142,19 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
           contentContainerStyle={[styles.list, { backgroundColor: theme.colors.background }]}
           testID={`picker_${name}_list`}
         >
-          <ScrollView>
-            {items.map((item) => (
+          <ScrollView ref={setList}>
+            {items.map((item, index) => (
               <TouchableRipple
                 key={String(item.value)}
+                ref={(row: View | null) => {
+                  rows.current[index] = row;
+                }}
                 onPress={() => choose(item.value)}
+                onFocus={() => {
+                  focusedRow.current = index;
+                }}
+                accessibilityState={{ selected: index === selectedIndex }}
+                style={touchTargetStyles.row}
                 testID={`picker_${name}_item_${String(item.value)}`}
               >
                 <Text variant="bodyLarge" style={styles.label}>

@@ -3,6 +3,7 @@ import { SegmentedButtons, Text, type SegmentedButtonsProps } from 'react-native
 import { useController, type FieldPath, type FieldValues } from 'react-hook-form';
 
 import type { BoundFieldProps } from './boundField';
+import { touchTargetStyles } from './touchTarget';
 
 export type ControlledSegmentedButtonsProps<T extends FieldValues, N extends FieldPath<T>> = BoundFieldProps<
   T,
@@ -26,6 +27,10 @@ export function ControlledSegmentedButtons<T extends FieldValues, N extends Fiel
   style,
 }: ControlledSegmentedButtonsProps<T, N>) {
   const { field } = useController({ control, name, rules });
+  const tallButtons = buttons.map((button) => ({
+    ...button,
+    labelStyle: [touchTargetStyles.segmentLabel, button.labelStyle],
+  }));
 
   return (
     <View style={styles.column}>
@@ -35,7 +40,7 @@ export function ControlledSegmentedButtons<T extends FieldValues, N extends Fiel
           multiSelect
           value={Array.isArray(field.value) ? (field.value as string[]) : []}
           onValueChange={(values) => field.onChange(values)}
-          buttons={buttons}
+          buttons={tallButtons}
           density={density}
           style={style}
         />
@@ -43,7 +48,7 @@ export function ControlledSegmentedButtons<T extends FieldValues, N extends Fiel
         <SegmentedButtons
           value={field.value as string}
           onValueChange={(value) => field.onChange(value)}
-          buttons={buttons}
+          buttons={tallButtons}
           density={density}
           style={style}
         />

@@ -4,6 +4,7 @@ import {
 } from 'react-native-paper';
 
 import { useBusyGuard, type PressAction } from './busyGuard';
+import { iconButtonTarget } from './touchTarget';
 
 export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
   /** May return a promise: the button stays disabled and busy until it settles. */
@@ -12,12 +13,23 @@ export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
   noLoading?: boolean;
 }
 
-/** Paper's icon button, disabled while its own press action is pending, with a spinner for the icon. */
-export function IconButton({ onPress, disabled, loading, noLoading, ...iconButtonProps }: IconButtonProps) {
+/**
+ * Paper's icon button, disabled while its own press action is pending, with a
+ * spinner for the icon; its box is at least a finger's touch target.
+ */
+export function IconButton({
+  onPress,
+  disabled,
+  loading,
+  noLoading,
+  style,
+  ...iconButtonProps
+}: IconButtonProps) {
   const { busy, press } = useBusyGuard(onPress);
   return (
     <PaperIconButton
       {...iconButtonProps}
+      style={[iconButtonTarget(iconButtonProps.size), style]}
       onPress={press}
       disabled={busy || disabled}
       loading={!noLoading && (busy || !!loading)}
