@@ -125,6 +125,11 @@ export const de: UiTexts = {
     'Noch keine Wiederholungen. Beantworte ein paar Karten, dann siehst du hier deinen Fortschritt.',
   screen_error_message: 'Auf dieser Seite ist ein Fehler aufgetreten. Deine Sammlungen sind sicher.',
   back_to_collections: 'Zurück zu den Sammlungen',
+  look_up_translation: 'Übersetzung nachschlagen',
+  first_page: 'Erste Seite',
+  previous_page: 'Vorherige Seite',
+  next_page: 'Nächste Seite',
+  last_page: 'Letzte Seite',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -147,6 +147,11 @@ export const en = {
   no_reviews_yet: 'No reviews yet. Answer a few cards, and your progress will show up here.',
   screen_error_message: 'This screen ran into a problem. Your collections are safe.',
   back_to_collections: 'Back to collections',
+  look_up_translation: 'Look up the translation',
+  first_page: 'First page',
+  previous_page: 'Previous page',
+  next_page: 'Next page',
+  last_page: 'Last page',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -126,6 +126,11 @@ export const es: UiTexts = {
   no_reviews_yet: 'Aún no hay repasos. Responde unas cuantas tarjetas y aquí verás tu progreso.',
   screen_error_message: 'Esta pantalla ha tenido un problema. Tus colecciones están a salvo.',
   back_to_collections: 'Volver a las colecciones',
+  look_up_translation: 'Buscar la traducción',
+  first_page: 'Primera página',
+  previous_page: 'Página anterior',
+  next_page: 'Página siguiente',
+  last_page: 'Última página',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

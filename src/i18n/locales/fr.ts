@@ -128,6 +128,11 @@ export const fr: UiTexts = {
     'Aucune révision pour l’instant. Répondez à quelques cartes et vos progrès s’afficheront ici.',
   screen_error_message: 'Cet écran a rencontré un problème. Vos collections ne risquent rien.',
   back_to_collections: 'Retour à mes collections',
+  look_up_translation: 'Rechercher la traduction',
+  first_page: 'Première page',
+  previous_page: 'Page précédente',
+  next_page: 'Page suivante',
+  last_page: 'Dernière page',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -126,6 +126,11 @@ export const it: UiTexts = {
   no_reviews_yet: 'Ancora nessun ripasso. Rispondi a qualche scheda e qui vedrai i tuoi progressi.',
   screen_error_message: 'Si è verificato un problema in questa schermata. Le tue raccolte sono al sicuro.',
   back_to_collections: 'Torna alle raccolte',
+  look_up_translation: 'Cerca la traduzione',
+  first_page: 'Prima pagina',
+  previous_page: 'Pagina precedente',
+  next_page: 'Pagina successiva',
+  last_page: 'Ultima pagina',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

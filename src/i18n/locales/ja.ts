@@ -124,6 +124,11 @@ export const ja: UiTexts = {
   no_reviews_yet: 'まだ復習の記録がありません。カードにいくつか答えると、ここに進み具合が表示されます。',
   screen_error_message: 'この画面で問題が発生しました。コレクションは無事です。',
   back_to_collections: 'コレクションに戻る',
+  look_up_translation: '翻訳を調べる',
+  first_page: '最初のページ',
+  previous_page: '前のページ',
+  next_page: '次のページ',
+  last_page: '最後のページ',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -124,6 +124,11 @@ export const nl: UiTexts = {
   no_reviews_yet: 'Nog geen herhalingen. Beantwoord een paar kaarten, dan zie je hier je voortgang.',
   screen_error_message: 'Er ging iets mis op dit scherm. Je verzamelingen zijn veilig.',
   back_to_collections: 'Terug naar verzamelingen',
+  look_up_translation: 'Vertaling opzoeken',
+  first_page: 'Eerste pagina',
+  previous_page: 'Vorige pagina',
+  next_page: 'Volgende pagina',
+  last_page: 'Laatste pagina',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -135,6 +135,11 @@ export const pl: UiTexts = {
     'Nie masz jeszcze żadnych powtórek. Odpowiedz na kilka kart, a tutaj zobaczysz swoje postępy.',
   screen_error_message: 'Na tym ekranie wystąpił problem. Twoje kolekcje są bezpieczne.',
   back_to_collections: 'Wróć do kolekcji',
+  look_up_translation: 'Wyszukaj tłumaczenie',
+  first_page: 'Pierwsza strona',
+  previous_page: 'Poprzednia strona',
+  next_page: 'Następna strona',
+  last_page: 'Ostatnia strona',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

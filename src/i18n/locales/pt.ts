@@ -126,6 +126,11 @@ export const pt: UiTexts = {
   no_reviews_yet: 'Ainda não há revisões. Responda a alguns cartões e seu progresso vai aparecer aqui.',
   screen_error_message: 'Esta tela encontrou um problema. Suas coleções estão seguras.',
   back_to_collections: 'Voltar para as coleções',
+  look_up_translation: 'Buscar a tradução',
+  first_page: 'Primeira página',
+  previous_page: 'Página anterior',
+  next_page: 'Próxima página',
+  last_page: 'Última página',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -129,6 +129,11 @@ export const ro: UiTexts = {
   no_reviews_yet: 'Încă nu ai nicio recapitulare. Răspunde la câteva fișe și aici îți vei vedea progresul.',
   screen_error_message: 'Acest ecran a întâmpinat o problemă. Colecțiile tale sunt în siguranță.',
   back_to_collections: 'Înapoi la colecții',
+  look_up_translation: 'Caută traducerea',
+  first_page: 'Prima pagină',
+  previous_page: 'Pagina anterioară',
+  next_page: 'Pagina următoare',
+  last_page: 'Ultima pagină',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -124,6 +124,11 @@ export const tr: UiTexts = {
   no_reviews_yet: 'Henüz tekrar yok. Birkaç kartı cevapla, ilerlemen burada görünsün.',
   screen_error_message: 'Bu ekranda bir sorun oluştu. Koleksiyonların güvende.',
   back_to_collections: 'Koleksiyonlara dön',
+  look_up_translation: 'Çeviriyi bul',
+  first_page: 'İlk sayfa',
+  previous_page: 'Önceki sayfa',
+  next_page: 'Sonraki sayfa',
+  last_page: 'Son sayfa',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -122,6 +122,11 @@ export const zh: UiTexts = {
   no_reviews_yet: '还没有复习记录。答几张卡片，你的进度就会显示在这里。',
   screen_error_message: '此页面出了点问题。你的词库安然无恙。',
   back_to_collections: '返回词库',
+  look_up_translation: '查找翻译',
+  first_page: '第一页',
+  previous_page: '上一页',
+  next_page: '下一页',
+  last_page: '最后一页',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
