@@ -16,6 +16,7 @@ import { collectionRecord, FUTURE_ISO, generatedWords, VERSION_ENTRY } from '../
 import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
+import { importMemoryBenchmarks } from './importMemory';
 import { statisticsBenchmarks } from './statistics';
 
 /** A collection of `size` words, every card of all three kinds due. */
@@ -175,8 +176,8 @@ async function import50k(): Promise<void> {
   selectBenchFiles(memoryFiles);
   const { value, baseline } = await pairedMediansMs(
     async () => {
-      const { collections, passedOver } = await importCollectionFromFile('0.6.0');
-      if (collections.length !== 41 || passedOver.records + passedOver.cards > 0) {
+      const { collectionIds, passedOver } = await importCollectionFromFile('0.6.0');
+      if (collectionIds.length !== 41 || passedOver.records + passedOver.cards > 0) {
         throw new Error('expected every record imported');
       }
     },
@@ -196,6 +197,7 @@ async function import50k(): Promise<void> {
 
 export const benchmarks: Record<string, () => Promise<void>> = {
   'import-50k': import50k,
+  ...importMemoryBenchmarks,
   'overview-load': async () => {
     const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
     await overviewLoad('overview-load-memory', createMemoryStore(), records);

@@ -272,7 +272,7 @@ describe('importCollectionFromFile', () => {
   ])('succeeds and imports nothing for %s', async (_name, list) => {
     pickJson(list);
     await expect(importCollectionFromFile('0.6.0')).resolves.toEqual({
-      collections: [],
+      collectionIds: [],
       passedOver: { records: 0, cards: 0 },
     });
     expect(testStore.entries()).toEqual([]);

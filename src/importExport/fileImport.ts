@@ -15,7 +15,7 @@ import {
   ImportRefusedError,
   MAX_IMPORT_FILE_SIZE,
   parseImportVersion,
-  readImportFile,
+  readImportFileRecords,
   type ImportCheckOptions,
   type PassedOver,
 } from './fileImportCheck';
@@ -41,12 +41,16 @@ export interface FileImportOptions {
 }
 
 export interface FileImportResult {
-  collections: Collection[];
+  /** The ids of the new collections, in file order. */
+  collectionIds: string[];
   /** Records refused by the check or whose save failed, and cards left out of the records taken. */
   passedOver: PassedOver;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A saved collection always has its id. */
+const idOf = (collection: Collection) => collection.getProperty('id') as string;
 
 /**
  * Fixes up one record read from a file and saves it as a new collection:
@@ -85,10 +89,10 @@ async function readPickedFile(): Promise<string> {
 }
 
 /**
- * The whole import from a file. Completes with the new collections and what
- * was passed over once every record has been handled: a record refused by
- * the check, or whose save failed, is counted and the import goes on with
- * the next. Fails on a refused permission, a cancelled dialog or pick, an
+ * The whole import from a file. Completes with the ids of the new
+ * collections and what was passed over once every record has been handled:
+ * a record refused by the check, or whose save failed, is counted and the
+ * import goes on with the next. Fails on a refused permission, a cancelled dialog or pick, an
  * unreadable, oversized or non-JSON file, and a single record that is
  * refused or not saved.
  */
@@ -100,30 +104,30 @@ export async function importCollectionFromFile(
   await confirmImport();
   const version = parseImportVersion(versionText);
   const options: ImportCheckOptions = { asNew: true, now, random };
-  // Only the parsed list is kept: the file's text can go as soon as it is parsed.
-  const content = readImportFile(await readPickedFile());
+  // The file's text is kept and each element parsed from it in turn: parsing the
+  // whole list at once would hold every record's text beside the file's.
+  const content = readImportFileRecords(await readPickedFile());
   // What is stored now is kept aside before the first record is written.
   await takeBackupBeforeChange(() => now.getTime());
   if (content.kind === 'single') {
     const { record, passedOverCards } = checkImportedRecord(content.value, version, options);
     const collection = await new Collection(record).saveCollection();
     onProgress?.(1, 1);
-    return { collections: [collection], passedOver: { records: 0, cards: passedOverCards } };
+    return { collectionIds: [idOf(collection)], passedOver: { records: 0, cards: passedOverCards } };
   }
 
   const { elements } = content;
-  const collections: Collection[] = [];
+  // Only the ids are kept: each record can go once it is stored.
+  const collectionIds: string[] = [];
   const passedOver: PassedOver = { records: 0, cards: 0 };
   onProgress?.(0, elements.length);
   for (let index = 0; index < elements.length; index += 1) {
-    const outcome = checkExportElement(elements[index], version, options);
-    // The element's text is not needed again.
-    elements[index] = null;
+    const outcome = checkExportElement(elements.at(index), version, options);
     if (outcome.kind === 'refused') {
       passedOver.records += 1;
     } else if (outcome.kind === 'record') {
       try {
-        collections.push(await new Collection(outcome.record).saveCollection());
+        collectionIds.push(idOf(await new Collection(outcome.record).saveCollection()));
         passedOver.cards += outcome.passedOverCards;
       } catch {
         passedOver.records += 1;
@@ -132,7 +136,7 @@ export async function importCollectionFromFile(
     onProgress?.(index + 1, elements.length);
     if (index + 1 < elements.length) await yieldToUi();
   }
-  return { collections, passedOver };
+  return { collectionIds, passedOver };
 }
 
 /**
@@ -143,10 +147,10 @@ export async function importCollectionFromFile(
  */
 export async function runFileImport(versionText: string, options: FileImportOptions = {}): Promise<boolean> {
   try {
-    const { collections, passedOver } = await importCollectionFromFile(versionText, options);
+    const { collectionIds, passedOver } = await importCollectionFromFile(versionText, options);
     if (passedOver.records === 0) return true;
     feedback.showToast(translate('something_went_wrong'), 'long');
-    return collections.length > 0;
+    return collectionIds.length > 0;
   } catch {
     feedback.showToast(translate('something_went_wrong'), 'long');
     return false;

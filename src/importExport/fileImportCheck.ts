@@ -14,7 +14,12 @@ import {
   isPlainObject,
   isWordsShape,
 } from '../storage/schema';
-import { ImportRefusedError, parseUntrustedJson } from './untrustedJson';
+import {
+  ImportRefusedError,
+  parseUntrustedJson,
+  parseUntrustedJsonList,
+  type JsonListElements,
+} from './untrustedJson';
 
 export { ImportRefusedError } from './untrustedJson';
 
@@ -70,6 +75,10 @@ export type ExportElementOutcome =
 
 /** The records of a file before their check: one record, or the elements of an export list. */
 export type ImportFileContent = { kind: 'single'; value: unknown } | { kind: 'list'; elements: unknown[] };
+
+/** The same, with the elements of a list parsed one at a time when asked for. */
+export type ImportFileRecords =
+  { kind: 'single'; value: unknown } | { kind: 'list'; elements: JsonListElements };
 
 const STORED_ID_PATTERN = /^[0-9a-f]+$/;
 
@@ -187,6 +196,16 @@ export function checkExportElement(
 export function readImportFile(text: string): ImportFileContent {
   const parsed = parseUntrustedJson(text);
   return Array.isArray(parsed) ? { kind: 'list', elements: parsed } : { kind: 'single', value: parsed };
+}
+
+/**
+ * Reads the text of an import file as readImportFile does, but leaves each
+ * element of a list unparsed until it is asked for: a large export then
+ * needs the memory of its text and of one record at a time.
+ */
+export function readImportFileRecords(text: string): ImportFileRecords {
+  const elements = parseUntrustedJsonList(text);
+  return elements ? { kind: 'list', elements } : { kind: 'single', value: parseUntrustedJson(text) };
 }
 
 /**

@@ -19,6 +19,19 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const COMMA = 0x2c;
+
+/** One past the closing quote of the string literal that opens at `start`; -1 when it is not closed. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  while (end !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return end + 1;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
 
 /**
  * True when arrays and objects in the JSON text nest deeper than `maxDepth`.
@@ -30,15 +43,9 @@ export function isNestedDeeperThan(text: string, maxDepth: number): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
     if (code === QUOTE) {
-      let end = text.indexOf('"', index + 1);
-      while (end !== -1) {
-        let backslashes = 0;
-        while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes += 1;
-        if (backslashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
+      const end = stringEnd(text, index);
       if (end === -1) return false;
-      index = end;
+      index = end - 1;
     } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
       depth += 1;
       if (depth > maxDepth) return true;
@@ -57,4 +64,95 @@ export function isNestedDeeperThan(text: string, maxDepth: number): boolean {
 export function parseUntrustedJson(text: string, maxDepth: number = MAX_JSON_DEPTH): unknown {
   if (isNestedDeeperThan(text, maxDepth)) throw new ImportRefusedError('The JSON nests too deeply');
   return JSON.parse(text);
+}
+
+/** The elements of a JSON list, each parsed anew when it is asked for. */
+export interface JsonListElements {
+  readonly length: number;
+  at(index: number): unknown;
+}
+
+const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+function skipSpace(text: string, from: number): number {
+  let index = from;
+  while (index < text.length && isJsonSpace(text.charCodeAt(index))) index += 1;
+  return index;
+}
+
+/**
+ * Where an element that is not a string ends: at the comma or bracket that
+ * follows it outside any string, array or object; -1 when nothing does.
+ */
+function valueEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let index = start; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === QUOTE) {
+      const end = stringEnd(text, index);
+      if (end === -1) return -1;
+      index = end - 1;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth += 1;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      if (depth === 0) return index;
+      depth -= 1;
+    } else if (code === COMMA && depth === 0) {
+      return index;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Reads a JSON text from outside the app that holds a list, without making
+ * all of its elements at once: the whole text is checked first, as
+ * JSON.parse would check it, and each element is parsed from its piece of
+ * the text when it is asked for. So a list of large texts (an export file)
+ * needs the memory of the file's text and of one element, not of the text
+ * and of every element. Undefined when the text is no list (after blanks).
+ * Fails like parseUntrustedJson for text that is not JSON or nests too deeply.
+ */
+export function parseUntrustedJsonList(
+  text: string,
+  maxDepth: number = MAX_JSON_DEPTH,
+): JsonListElements | undefined {
+  let index = skipSpace(text, 0);
+  if (text.charCodeAt(index) !== OPEN_BRACKET) return undefined;
+  if (maxDepth < 1) throw new ImportRefusedError('The JSON nests too deeply');
+  // Start and end of each element, in turn.
+  const bounds: number[] = [];
+  index = skipSpace(text, index + 1);
+  if (text.charCodeAt(index) === CLOSE_BRACKET) {
+    index += 1;
+  } else {
+    for (;;) {
+      const isText = text.charCodeAt(index) === QUOTE;
+      const end = isText ? stringEnd(text, index) : valueEnd(text, index);
+      if (end === -1) throw new SyntaxError('The JSON list is not closed');
+      const piece = text.slice(index, end);
+      if (!isText && isNestedDeeperThan(piece, maxDepth - 1)) {
+        throw new ImportRefusedError('The JSON nests too deeply');
+      }
+      // Checked now, so that a fault further on refuses the whole text before any element is used.
+      JSON.parse(piece);
+      bounds.push(index, end);
+      index = skipSpace(text, end);
+      const code = text.charCodeAt(index);
+      if (code === CLOSE_BRACKET) {
+        index += 1;
+        break;
+      }
+      if (code !== COMMA) throw new SyntaxError('Unexpected text in the JSON list');
+      index = skipSpace(text, index + 1);
+    }
+  }
+  if (skipSpace(text, index) !== text.length) throw new SyntaxError('Unexpected text after the JSON list');
+  return {
+    length: bounds.length / 2,
+    at(element) {
+      if (!(element >= 0 && element < bounds.length / 2)) throw new RangeError('No such element');
+      return JSON.parse(text.slice(bounds[2 * element], bounds[2 * element + 1]));
+    },
+  };
 }

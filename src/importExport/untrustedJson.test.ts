@@ -1,0 +1,101 @@
+import * as fc from 'fast-check';
+
+import { ImportRefusedError, MAX_JSON_DEPTH, parseUntrustedJsonList } from './untrustedJson';
+
+const RUNS = { seed: 7, numRuns: 300 };
+
+/** The elements as the reader gives them, or the kind of error it fails with. */
+function readList(text: string): unknown[] | undefined | string {
+  try {
+    const list = parseUntrustedJsonList(text);
+    return list && Array.from({ length: list.length }, (_, index) => list.at(index));
+  } catch (error) {
+    return (error as Error).name;
+  }
+}
+
+function parsed(text: string): unknown[] | string {
+  try {
+    return JSON.parse(text) as unknown[];
+  } catch (error) {
+    return (error as Error).name;
+  }
+}
+
+/** Lists of shallow JSON values and of texts that hold JSON, as an export does, in any layout. */
+const listText = fc
+  .tuple(
+    fc.array(
+      fc.oneof(
+        fc.jsonValue({ maxDepth: 4 }),
+        fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
+      ),
+    ),
+    fc.constantFrom(undefined, 1, '\t', ' \r\n '),
+  )
+  .map(([list, space]) => JSON.stringify(list, null, space));
+
+describe('parseUntrustedJsonList', () => {
+  it('gives the elements JSON.parse gives, for any list', () => {
+    fc.assert(
+      fc.property(listText, (text) => {
+        expect(readList(text)).toEqual(parsed(text));
+      }),
+      RUNS,
+    );
+  });
+
+  it('fails where JSON.parse fails, and agrees where it does not, for a list with one character changed', () => {
+    const changed = fc
+      .tuple(
+        listText,
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', ',', '[', ']', '{', '}', ':', ' ', 'x', '\u0001'),
+      )
+      .map(([text, at, character]) => {
+        const index = 1 + (at % Math.max(1, text.length - 1));
+        return text.slice(0, index) + character + text.slice(index + 1);
+      });
+    fc.assert(
+      fc.property(changed, (text) => {
+        expect(readList(text)).toEqual(parsed(text));
+      }),
+      RUNS,
+    );
+  });
+
+  it.each([
+    ['[1,]'],
+    ['[,1]'],
+    ['["a" "b"]'],
+    ['["a"] x'],
+    ['["a"'],
+    ['["a\\"]'],
+    [String.raw`["a\q"]`],
+    ['["a\u0001"]'],
+    ['[{"a":1]'],
+    ['[1 2]'],
+    ['[]]'],
+  ])('fails with a SyntaxError for %j', (text) => {
+    expect(readList(text)).toBe('SyntaxError');
+  });
+
+  it.each([['{"words":{}}'], ['"[1]"'], ['7'], [''], ['\ufeff[]']])('is no list for %j', (text) => {
+    expect(parseUntrustedJsonList(text)).toBeUndefined();
+  });
+
+  it('refuses an element nested past the limit, and takes one within it', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(readList(`["a", ${nested(MAX_JSON_DEPTH - 1)}]`)).toHaveLength(2);
+    expect(() => parseUntrustedJsonList(`["a", ${nested(MAX_JSON_DEPTH)}]`)).toThrow(ImportRefusedError);
+    // Brackets inside a text element are text.
+    expect(readList(`["${'['.repeat(MAX_JSON_DEPTH * 2)}"]`)).toEqual(['['.repeat(MAX_JSON_DEPTH * 2)]);
+  });
+
+  it('keeps __proto__ an own key of an element and changes no prototype', () => {
+    const [element] = readList('[{"__proto__": {"polluted": true}}]') as [Record<string, unknown>];
+    expect(Object.getPrototypeOf(element)).toBe(Object.prototype);
+    expect(Object.keys(element)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
