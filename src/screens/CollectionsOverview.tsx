@@ -17,7 +17,9 @@ import {
   type DeletedCollection,
 } from '../storage/deletedCollection';
 import { OverviewCollections, type OverviewTile } from '../storage/overviewCollections';
-import { Grid, IconButton } from './components';
+// Straight from their modules: the components' index also brings the form fields into the start bundle.
+import { Grid } from './components/Grid';
+import { IconButton } from './components/IconButton';
 import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */

@@ -6,7 +6,8 @@ import { APP_METADATA } from '../appConfig';
 import { translate } from '../i18n/translate';
 import { labelled } from '../i18n/joinedTexts';
 import { exportData } from '../importExport/exportData';
-import { iconButtonTarget } from '../screens/components';
+// Straight from its module: the components' index also brings the form fields into the start bundle.
+import { iconButtonTarget } from '../screens/components/touchTarget';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
 import type { AppNavigation } from './routes';
@@ -35,6 +36,20 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
     exportData().finally(close);
   };
 
+  // No Menu is drawn before the first opening: a Menu drawn closed runs its
+  // hide animation at once and then moves the keyboard focus to its button,
+  // away from whatever the screen had focused (an answer field, say).
+  const menuButton = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={updateAvailable ? UPDATE_COLOR : undefined}
+      onPress={open}
+      accessibilityLabel={translate('more_options')}
+      style={iconButtonTarget()}
+      testID="main_menu_button"
+    />
+  );
+
   return (
     // The app is drawn edge to edge: Paper's header pads itself by the
     // safe-area insets, the status bar's height at the top and cut-outs at the sides.
@@ -50,78 +65,68 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
       <Appbar.Content title={options.title ?? ''} />
       {/* A screen's own actions, such as the exercise screen's Undo, stand before the menu. */}
       {options.headerRight?.({ canGoBack: Boolean(back) })}
-      <Menu
-        key={menuKey}
-        visible={menuOpen}
-        onDismiss={close}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            color={updateAvailable ? UPDATE_COLOR : undefined}
-            onPress={open}
-            accessibilityLabel={translate('more_options')}
-            style={iconButtonTarget()}
-            testID="main_menu_button"
-          />
-        }
-      >
-        {updateAvailable ? (
+      {menuKey === 0 ? (
+        menuButton
+      ) : (
+        <Menu key={menuKey} visible={menuOpen} onDismiss={close} anchor={menuButton}>
+          {updateAvailable ? (
+            <Menu.Item
+              leadingIcon="arrow-down-bold-circle"
+              title={translate('update')}
+              titleStyle={{ color: UPDATE_COLOR }}
+              theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
+              onPress={() => {
+                close();
+                openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
+              }}
+              testID="menu_update"
+            />
+          ) : null}
           <Menu.Item
-            leadingIcon="arrow-down-bold-circle"
-            title={translate('update')}
-            titleStyle={{ color: UPDATE_COLOR }}
-            theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
+            leadingIcon="tray-arrow-down"
+            title={translate('collection_import')}
             onPress={() => {
               close();
-              openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
+              stack.push('Import');
             }}
-            testID="menu_update"
+            testID="menu_import"
           />
-        ) : null}
-        <Menu.Item
-          leadingIcon="tray-arrow-down"
-          title={translate('collection_import')}
-          onPress={() => {
-            close();
-            stack.push('Import');
-          }}
-          testID="menu_import"
-        />
-        <Menu.Item
-          leadingIcon="tray-arrow-up"
-          title={translate('data_export')}
-          onPress={runExport}
-          testID="menu_export"
-        />
-        <Menu.Item
-          leadingIcon="chart-bar"
-          title={translate('statistics')}
-          onPress={() => {
-            close();
-            stack.navigate('Statistics');
-          }}
-          testID="menu_statistics"
-        />
-        <Menu.Item
-          leadingIcon="cog"
-          title={translate('settings')}
-          onPress={() => {
-            close();
-            stack.navigate('Settings');
-          }}
-          testID="menu_settings"
-        />
-        <Divider />
-        <Menu.Item
-          leadingIcon="information"
-          title={labelled(translate('app_version'), APP_METADATA.version)}
-          onPress={() => {
-            close();
-            openWebAddress(APP_METADATA.homepage);
-          }}
-          testID="menu_version"
-        />
-      </Menu>
+          <Menu.Item
+            leadingIcon="tray-arrow-up"
+            title={translate('data_export')}
+            onPress={runExport}
+            testID="menu_export"
+          />
+          <Menu.Item
+            leadingIcon="chart-bar"
+            title={translate('statistics')}
+            onPress={() => {
+              close();
+              stack.navigate('Statistics');
+            }}
+            testID="menu_statistics"
+          />
+          <Menu.Item
+            leadingIcon="cog"
+            title={translate('settings')}
+            onPress={() => {
+              close();
+              stack.navigate('Settings');
+            }}
+            testID="menu_settings"
+          />
+          <Divider />
+          <Menu.Item
+            leadingIcon="information"
+            title={labelled(translate('app_version'), APP_METADATA.version)}
+            onPress={() => {
+              close();
+              openWebAddress(APP_METADATA.homepage);
+            }}
+            testID="menu_version"
+          />
+        </Menu>
+      )}
     </Appbar.Header>
   );
 }
