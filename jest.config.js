@@ -4,11 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest.environment.js',
   modulePathIgnorePatterns: ['<rootDir>/.prebuild-check/', '<rootDir>/dist/', '<rootDir>/.bench-build/'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts',
-    '<rootDir>/src/**/*.test.tsx',
-    '<rootDir>/server/**/*.test.ts',
-  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/server/**/*.test.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|ts-fsrs|mitt|i18next)',
   ],

@@ -60,7 +60,9 @@ describe('collectionRestructureV020', () => {
   });
 
   it('leaves a record of the newer layout alone, even with an empty kinds list', () => {
-    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { supportedLearningTypes: [] });
+    const record = collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], {
+      supportedLearningTypes: [],
+    });
     const before = JSON.stringify(record);
     expect(collectionRestructureV020(record)).toBe(false);
     expect(JSON.stringify(record)).toBe(before);
