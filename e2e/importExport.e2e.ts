@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { createEmptyFsrsCard } from '../src/storage/fsrsCard';
 import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { exportFile, importFile, importText, names, storedCollections, toastText } from './fileSteps';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 let browser: Browser;
@@ -16,15 +17,7 @@ afterAll(async () => {
 const FUTURE = '2999-01-01T00:00:00.000Z';
 const EXPORT_NAME = 'tamsel-export-0.6.0.json';
 
-const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
-const toastText = (page: Page) => page.getByTestId('toast').textContent();
-
-async function storedCollections(page: Page): Promise<CollectionRecord[]> {
-  return (await readStore(page))
-    .filter(([key]) => key.startsWith('COLLECTIONS_'))
-    .map(([, text]) => JSON.parse(text as string) as CollectionRecord);
-}
 
 /** Words whose texts JSON must escape, and characters it must leave as they are. */
 const tricky = collectionRecord(
@@ -51,37 +44,6 @@ const SEED: [string, string][] = [
   ['APP_SETTINGS', '{"apiSource":"GoogleTranslateUnofficial"}'],
   storeEntry(plain),
 ];
-
-const openMenu = (page: Page) => page.locator('[data-testid=main_menu_button]:visible').click();
-
-/** Runs the export from the main menu; yields the downloaded file's name and bytes. */
-async function exportFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  await openMenu(page);
-  const download = page.waitForEvent('download');
-  await page.getByTestId('menu_export').click();
-  const file = await download;
-  const stream = await file.createReadStream();
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
-}
-
-async function openImport(page: Page, tab: 'From a text' | 'From a file'): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId('menu_import').click();
-  if (tab === 'From a file') await page.getByRole('tab', { name: tab }).click();
-}
-
-/** Imports the file through the file tab: version, confirmation, then the browser's file chooser. */
-async function importFile(page: Page, file: { name: string; bytes: Buffer }): Promise<void> {
-  await openImport(page, 'From a file');
-  await page.getByTestId('input_version').fill('0.6.0');
-  await page.getByTestId('file_import_submit').click();
-  await page.getByText('Collection import', { exact: true }).last().waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Proceed', exact: true }).click();
-  await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: file.bytes });
-}
 
 describe('data export', () => {
   it('downloads the stored texts in key order, byte for byte, and names the file in a toast', async () => {
@@ -150,11 +112,28 @@ describe('file import', () => {
     await context.close();
   });
 
-  it('refuses a record with an empty translation with the long failure toast and stores nothing', async () => {
-    const refused = collectionRecord('r1', [
-      { value: 'one', translation: 'eins' },
-      { value: 'two', translation: '' },
+  it('takes a record of an earlier version without its card with an empty translation', async () => {
+    const earlier = collectionRecord(
+      'r1',
+      [
+        { value: 'one', translation: 'eins' },
+        { value: 'two', translation: '' },
+      ],
+      { name: 'Earlier' },
+    );
+    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await importFile(page, { name: 'earlier.json', bytes: Buffer.from(JSON.stringify(earlier)) });
+    await eventually(() => names(page), ['Earlier']);
+    const [record] = await storedCollections(page);
+    expect(Object.values(record.words).map((cards) => cards.map((card) => card.value))).toEqual([
+      ['one', 'eins', 'eins', 'eins'],
     ]);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    await context.close();
+  });
+
+  it('refuses a record whose words per study come to 0 with the long failure toast and stores nothing', async () => {
+    const refused = collectionRecord('r1', [{ value: 'one', translation: 'eins' }], { wordsToTrain: 0.5 });
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
     await importFile(page, { name: 'refused.json', bytes: Buffer.from(JSON.stringify(refused)) });
     await eventually(() => toastText(page), 'Something went wrong');
@@ -166,16 +145,9 @@ describe('file import', () => {
 });
 
 describe('text import', () => {
-  const fillTextImport = async (page: Page, name: string, text: string) => {
-    await openImport(page, 'From a text');
-    await page.getByTestId('input_name').fill(name);
-    await page.getByTestId('input_text').fill(text);
-    await page.locator('[data-testid=collection_form_submit]:visible').click();
-  };
-
   it('names the first bad line under the field and saves nothing', async () => {
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
-    await fillTextImport(page, 'Bad', 'cat;кошка\n\ndog;собака;a dog barks\nno separator here\nx;y');
+    await importText(page, 'Bad', 'cat;кошка\n\ndog;собака;a dog barks\nno separator here\nx;y');
     await eventually(() => page.getByTestId('helper_text').textContent(), 'please check the line 3');
     expect(await readStore(page)).toEqual([VERSION_ENTRY]);
     await context.close();
@@ -183,7 +155,7 @@ describe('text import', () => {
 
   it('creates the collection from good lines and returns to the overview', async () => {
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
-    await fillTextImport(page, 'From text', 'cat; кошка\n\ndog;собака; a dog barks\n');
+    await importText(page, 'From text', 'cat; кошка\n\ndog;собака; a dog barks\n');
     await eventually(() => names(page), ['From text']);
     expect(await badges(page)).toEqual(['2']);
     const [record] = await storedCollections(page);
