@@ -33,7 +33,7 @@ export const fr: UiTexts = {
   no_audio_message: 'Pas d’audio pour le moment',
   something_went_wrong: 'Un problème est survenu',
   return_back: 'Retour',
-  collection_deletion: 'Supprimer la collection ?',
+  collection_deletion: 'Supprimer la collection',
   collection_deletion_message: 'Voulez-vous vraiment supprimer cette collection ?',
   cancel: 'Annuler',
   yes: 'Oui',
@@ -93,8 +93,8 @@ export const fr: UiTexts = {
   grade_good: 'Bien',
   grade_easy: 'Facile',
   almost: 'Presque : {{answer}}',
-  import_as_new: 'Comme nouvelles collections',
-  restore_backup: 'Restaurer une sauvegarde',
+  import_as_new: 'Ajouter',
+  restore_backup: 'Restaurer',
   automatic_backups: 'Sauvegardes automatiques',
   restore_confirm_one:
     'Restaurer {{count}} collection ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
@@ -199,7 +199,7 @@ export const fr: UiTexts = {
     ],
     [
       'Neuf jours sans pratique. Votre niveau baisse. Ouvrez l’app !',
-      'Ça fait neuf jours, et vos mots vous échappent. Arrêtons ça.',
+      'Ça fait neuf jours, et vos mots vous échappent. Retenons-les !',
       'Je le vois : vous perdez la main. Neuf jours, c’est long. Revenez !',
       'Neuf jours ! Votre vocabulaire s’efface. Une leçon peut le sauver.',
       'Ne laissez pas vos acquis s’envoler. Ça fait neuf jours. Allez !',

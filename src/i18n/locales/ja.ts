@@ -40,7 +40,7 @@ export const ja: UiTexts = {
   settings: '設定',
   api_source: '翻訳ソース（API）',
   save: '保存',
-  collection_import: 'コレクションのインポート',
+  collection_import: 'インポート',
   import: 'インポート',
   text_for_import: 'インポートするテキスト',
   import_rules:
@@ -57,7 +57,7 @@ export const ja: UiTexts = {
   settings_saved: '設定を保存しました',
   time_per_letter_input: '1文字の入力にかかる時間（ms）',
   time_easy_grade: '「簡単」と判定する時間（ms）',
-  time_good_grade: '「良い」と判定する時間（ms）',
+  time_good_grade: '「普通」と判定する時間（ms）',
   card_deletion: '学習カードの削除',
   card_deletion_message: 'この学習カードをコレクションから削除してもよろしいですか？',
   data_export: 'データのエクスポート',
@@ -92,8 +92,8 @@ export const ja: UiTexts = {
   grade_good: '普通',
   grade_easy: '簡単',
   almost: '惜しい：{{answer}}',
-  import_as_new: '新しいコレクションとして',
-  restore_backup: 'バックアップから復元',
+  import_as_new: '新規コレクション',
+  restore_backup: 'バックアップを復元',
   automatic_backups: '自動バックアップ',
   restore_confirm_one:
     '{{count}}件のコレクションを復元しますか？同じIDのコレクションは置き換えられ、それ以外はそのまま残ります。',
@@ -184,7 +184,7 @@ export const ja: UiTexts = {
       '7日が経ちました。あなたの成果は守っていますが、あなたの力が必要です。',
       '丸1週間が経ちました。これまで覚えたことを守りましょう。開いてください！',
       '1週間で努力を無駄にしないでください。今日のレッスンに戻ってきてください。',
-      '7日間も私を開いていません！成果が危なくなっています。今すぐレッスンしましょう。',
+      '7日間もアプリを開いていません！成果が危なくなっています。今すぐレッスンしましょう。',
     ],
     [
       '1週間以上レッスンがありません。大事なことです。どうか戻ってきてください！',
@@ -195,7 +195,7 @@ export const ja: UiTexts = {
     ],
     [
       '9日間練習がありません。語学力が衰えてきています。今すぐ開いてください！',
-      'もう9日で、単語がこぼれ落ちていきます。これを止めましょう。',
+      'もう9日で、単語がこぼれ落ちていきます。一緒に食い止めましょう。',
       '力が落ちてきているのがわかります。9日は長いです。今日戻ってきてください！',
       '9日間です！語彙が薄れていくのが見えます。1回のレッスンで救えます。',
       '語学力を衰えさせないでください。もう9日です。さあ、始めましょう！',

@@ -3,7 +3,7 @@ import type { UiTexts } from './en';
 /** Dutch UI texts. */
 export const nl: UiTexts = {
   collections: 'Verzamelingen',
-  add_new_word: 'Nieuw woord toevoegen',
+  add_new_word: 'Woord toevoegen',
   new_collection: 'Nieuwe verzameling',
   edit_collection: 'Verzameling bewerken',
   exercises: 'Oefeningen',
@@ -40,7 +40,7 @@ export const nl: UiTexts = {
   settings: 'Instellingen',
   api_source: 'Vertaalbron (API)',
   save: 'Opslaan',
-  collection_import: 'Verzameling importeren',
+  collection_import: 'Importeren',
   import: 'Importeren',
   text_for_import: 'Tekst om te importeren',
   import_rules:
@@ -92,7 +92,7 @@ export const nl: UiTexts = {
   grade_good: 'Goed',
   grade_easy: 'Makkelijk',
   almost: 'Bijna: {{answer}}',
-  import_as_new: 'Als nieuwe verzamelingen',
+  import_as_new: 'Toevoegen',
   restore_backup: 'Back-up terugzetten',
   automatic_backups: 'Automatische back-ups',
   restore_confirm_one:
@@ -195,7 +195,7 @@ export const nl: UiTexts = {
     ],
     [
       'Negen dagen niet geoefend. Je taalvaardigheid vervaagt. Open me nu!',
-      'Het is al negen dagen en je woorden glippen weg. Laten we dat stoppen.',
+      'Het is al negen dagen en je woorden glippen weg. Laten we ze vasthouden.',
       'Ik zie het: je vaardigheden vervagen. Negen dagen is lang. Kom vandaag terug!',
       'Negen dagen! Ik zie je woordenschat vervagen. Eén les kan hem redden.',
       'Laat je taalvaardigheid niet vervagen. Het is al negen dagen. Kom op!',

@@ -57,7 +57,7 @@ export const pl: UiTexts = {
   settings_saved: 'Ustawienia zapisane',
   time_per_letter_input: 'Czas na wpisanie jednej litery (ms)',
   time_easy_grade: 'Czas dla oceny „łatwe” (ms)',
-  time_good_grade: 'Czas dla oceny „dobrze” (ms)',
+  time_good_grade: 'Czas dla oceny „dobre” (ms)',
   card_deletion: 'Usuwanie karty do nauki',
   card_deletion_message: 'Czy na pewno chcesz usunąć tę kartę do nauki z kolekcji?',
   data_export: 'Eksport danych',
@@ -93,7 +93,7 @@ export const pl: UiTexts = {
   grade_easy: 'Łatwe',
   almost: 'Prawie: {{answer}}',
   import_as_new: 'Jako nowe kolekcje',
-  restore_backup: 'Przywróć kopię zapasową',
+  restore_backup: 'Przywróć kopię',
   automatic_backups: 'Automatyczne kopie zapasowe',
   restore_confirm_one:
     'Przywrócić {{count}} kolekcję? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
@@ -158,7 +158,7 @@ export const pl: UiTexts = {
     [
       'Dwa dni bez lekcji. Nie pozwólmy, żeby ta mała luka się powiększyła. Czekam!',
       'To już dwa dni. Krótka lekcja teraz i luka pozostanie mała. Otworzysz mnie?',
-      'Nie widzimy się od dwóch dni. Zamknijmy dziś tę małą lukę.',
+      'Nie widzimy się od dwóch dni. Uzupełnijmy dziś tę małą lukę.',
       'Krótka przerwa jest w porządku, ale nie przedłużajmy jej. Lekcja gotowa.',
       'Już dwa dni wolnego! Wróć dziś, zanim luka się powiększy.',
     ],

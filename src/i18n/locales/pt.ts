@@ -92,7 +92,7 @@ export const pt: UiTexts = {
   grade_good: 'Bom',
   grade_easy: 'Fácil',
   almost: 'Quase: {{answer}}',
-  import_as_new: 'Como novas coleções',
+  import_as_new: 'Novas coleções',
   restore_backup: 'Restaurar backup',
   automatic_backups: 'Backups automáticos',
   restore_confirm_one:
@@ -149,7 +149,7 @@ export const pt: UiTexts = {
     [
       'Dois dias sem lição. Não vamos deixar essa pequena lacuna crescer. Estou esperando!',
       'Já são dois dias. Uma lição rápida agora mantém a lacuna pequena. Que tal me abrir?',
-      'Faz dois dias que não vejo você. Vamos fechar essa pequena lacuna hoje.',
+      'Faz dois dias que não vejo você. Vamos preencher essa pequena lacuna hoje.',
       'Uma pausa curta tudo bem, mas não vamos esticar. Sua lição está pronta.',
       'Já são dois dias de folga! Volte hoje, antes que a lacuna aumente.',
     ],

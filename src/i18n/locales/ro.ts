@@ -93,7 +93,7 @@ export const ro: UiTexts = {
   grade_easy: 'Ușor',
   almost: 'Aproape: {{answer}}',
   import_as_new: 'Ca colecții noi',
-  restore_backup: 'Restaurează copia de rezervă',
+  restore_backup: 'Restaurează copia',
   automatic_backups: 'Copii de rezervă automate',
   restore_confirm_one:
     'Restaurezi {{count}} colecție? Colecțiile cu același ID sunt înlocuite, celelalte rămân.',
@@ -152,7 +152,7 @@ export const ro: UiTexts = {
     [
       'Două zile fără lecție. Să nu lăsăm acest mic gol să crească. Te aștept!',
       'Au trecut deja două zile. O lecție scurtă acum ține golul mic. Mă deschizi?',
-      'Nu te-am văzut de două zile. Hai să închidem azi acest mic gol.',
+      'Nu te-am văzut de două zile. Hai să umplem azi acest mic gol.',
       'O pauză scurtă e în regulă, dar să nu o lungim. Lecția ta e gata.',
       'Deja două zile libere! Revino azi, înainte ca golul să se mărească.',
     ],

@@ -62,7 +62,7 @@ export const zh: UiTexts = {
   card_deletion_message: '确定要从词库中删除这张学习卡片吗？',
   data_export: '导出数据',
   exported_successfully: '已成功导出到',
-  import_line_error_message: '请检查行',
+  import_line_error_message: '请检查行号',
   target_learning_language_word_addition_warning:
     '请注意，用逗号分隔的单词会被视为不同的学习内容，也就是说，练习时输入其中任何一个都算正确答案',
   proceed: '继续',
