@@ -3,19 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupUiTexts } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
 import type { KeyPress } from '../platform/keyboard/types';
-import { speak } from '../platform/speech';
+import { hasVoice, speak } from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord, LearningTypeName } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
 import { FUTURE_ISO, collectionRecord, type WordFixture } from '../testing/records';
+import { testFeedback } from '../testing/feedback';
 import { renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { CollectionLearning, handleKey } from './CollectionLearning';
 import { Answers } from './grading';
 
-jest.mock('../platform/speech', () => ({ speak: jest.fn() }));
+jest.mock('../platform/speech', () => ({ speak: jest.fn(), hasVoice: jest.fn() }));
 jest.mock('../reminders/learningReminder', () => ({ resetLearningReminder: jest.fn(async () => undefined) }));
 
 type Props = ScreenProps<'CollectionLearning'>;
@@ -32,6 +33,7 @@ beforeEach(async () => {
   // The session shuffles with Math.random; this value keeps the stored order.
   jest.spyOn(Math, 'random').mockReturnValue(0.999999);
   jest.mocked(speak).mockClear();
+  jest.mocked(hasVoice).mockReset().mockResolvedValue(true);
   jest.mocked(feedback.confirm).mockReset().mockResolvedValue('confirm');
   await appSettings.setSettings({ ...DEFAULT_SETTINGS });
 });
@@ -177,19 +179,44 @@ describe('CollectionLearning', () => {
     expect(progress()).toHaveAccessibilityValue({ now: 50 });
   });
 
-  it('speaks the card value in the learning language only when the speaker is pressed', () => {
+  it('says the card value in the learning language once when the card appears, and at each press', async () => {
     renderSession(
       collectionRecord([CAT], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }),
     );
+    await waitFor(() => expect(speak).toHaveBeenCalledTimes(1));
+
+    fireEvent.press(screen.getByLabelText('Play the word'));
+    fireEvent.press(screen.getByLabelText('Play the word'));
+
+    await waitFor(() =>
+      expect(jest.mocked(speak).mock.calls).toEqual([
+        ['cat', 'en'],
+        ['cat', 'en'],
+        ['cat', 'en'],
+      ]),
+    );
+    expect(hasVoice).toHaveBeenCalledWith('en');
+  });
+
+  it('says once that there is no voice for the language, and keeps "I cannot listen"', async () => {
+    jest.mocked(hasVoice).mockResolvedValue(false);
+    renderSession(
+      collectionRecord([CAT, DOG], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }),
+    );
+    await waitFor(() =>
+      expect(testFeedback.toasts()).toEqual(['This device has no voice for this language']),
+    );
+
+    // The next card does not repeat it; a press on the speaker does.
+    fireEvent.press(screen.getByLabelText('Skip'));
+    fireEvent.press(await screen.findByLabelText('Skip'));
+    await waitFor(() => expect(hasVoice).toHaveBeenCalledTimes(2));
+    expect(testFeedback.toasts()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Play the word'));
+    await waitFor(() => expect(testFeedback.toasts()).toHaveLength(2));
 
     expect(speak).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('listening_speak'));
-    fireEvent.press(screen.getByTestId('listening_speak'));
-
-    expect(jest.mocked(speak).mock.calls).toEqual([
-      ['cat', 'en'],
-      ['cat', 'en'],
-    ]);
+    expect(screen.getByText('I cannot listen audio right now')).toBeTruthy();
   });
 
   it.each([

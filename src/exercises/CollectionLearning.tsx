@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,8 +7,9 @@ import { codeOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { focusElement, onKeyPress } from '../platform/keyboard';
 import type { KeyPress } from '../platform/keyboard/types';
-import { speak } from '../platform/speech';
+import { hasVoice, speak } from '../platform/speech';
 import { Button, IconButton } from '../screens/components';
+import { showToastMessage } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
 import {
@@ -70,6 +71,36 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
   useEffect(() => {
     if (isFlashcard) focusElement(cardArea.current);
   }, [isFlashcard, isAnswerShown, session.turn]);
+
+  // A Listening card says its word once when it appears; where the platform
+  // has no voice for the language, a toast says so, once per session.
+  const listeningWord =
+    !session.isItFinal && session.learningType === 'Listening' ? (session.trainingWord ?? '') : undefined;
+  const speechCode = codeOf(session.learningLanguage) ?? 'en';
+  const voiceMissingToldRef = useRef(false);
+  /** Says the word; `isCurrent` is false once the card it was said for has gone. */
+  const playWord = (text: string, isPress: boolean, isCurrent: () => boolean = () => true) => {
+    void hasVoice(speechCode).then((available) => {
+      if (!isCurrent()) return;
+      if (available) {
+        speak(text, speechCode);
+      } else if (isPress || !voiceMissingToldRef.current) {
+        voiceMissingToldRef.current = true;
+        showToastMessage(translate('no_voice'));
+      }
+    });
+  };
+  const playOnAppear = useEffectEvent((text: string, isCurrent: () => boolean) =>
+    playWord(text, false, isCurrent),
+  );
+  useEffect(() => {
+    if (listeningWord === undefined) return undefined;
+    let current = true;
+    playOnAppear(listeningWord, () => current);
+    return () => {
+      current = false;
+    };
+  }, [listeningWord, session.turn]);
 
   if (session.isItFinal) {
     const now = systemClock();
@@ -159,8 +190,9 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             icon="volume-high"
             size={100}
             noLoading
+            accessibilityLabel={translate('play_word')}
             testID="listening_speak"
-            onPress={() => speak(word, codeOf(session.learningLanguage) ?? 'en')}
+            onPress={() => playWord(word, true)}
           />
           <Button
             mode="outlined"
