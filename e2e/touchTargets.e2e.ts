@@ -207,12 +207,32 @@ const SCREENS: [string, Step][] = [
   ],
 ];
 
-describe('touch targets', () => {
-  it.each(SCREENS)('every control of %s is at least 48 by 48', async (_screen, reach) => {
+/**
+ * The buttons drawn without a name a screen reader can say: no label, and
+ * no text beside the glyph of an icon font (which lies in a private-use range).
+ */
+const unnamedButtons = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role=button]')]
+      .filter((element) => element.getBoundingClientRect().width > 0)
+      .filter((element) => {
+        const text = (element.textContent ?? '')
+          .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '')
+          .trim();
+        return !element.getAttribute('aria-label') && text === '';
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80)),
+  );
+
+describe('every control can be touched and named', () => {
+  it.each(SCREENS)('on %s: at least 48 by 48, and each button labelled', async (_screen, reach) => {
     const { page } = await openApp(browser, { seed: SEED });
     await visible(page, 'collection_open').waitFor();
     await reach(page);
     await settle(page);
-    expect(await smallTargets(page)).toEqual([]);
+    expect({ small: await smallTargets(page), unnamed: await unnamedButtons(page) }).toEqual({
+      small: [],
+      unnamed: [],
+    });
   });
 });

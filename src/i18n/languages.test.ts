@@ -137,7 +137,7 @@ describe('language names in the UI language', () => {
       // A UI language that no other test has asked for, so nothing is cached for it.
       expect(languageName(AppSupportedLanguages.ENGLISH, 'pl')).toBe('English');
     } finally {
-      Intl.DisplayNames = displayNames;
+      (Intl as { DisplayNames?: unknown }).DisplayNames = displayNames;
     }
   });
 });

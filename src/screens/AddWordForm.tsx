@@ -81,7 +81,13 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
-        <IconButton icon="translate" disabled={wordIsEmpty} onPress={lookUp} testID="lookup_translation" />
+        <IconButton
+          icon="translate"
+          disabled={wordIsEmpty}
+          onPress={lookUp}
+          accessibilityLabel={translate('look_up_translation')}
+          testID="lookup_translation"
+        />
       </View>
       <ControlledTextInput
         control={control}

@@ -97,17 +97,17 @@ describe('UpdateCollectionFormContainer', () => {
 
     expect(rowValues()).toEqual(page(1, 10));
     expect(screen.getByText('1-10 / 25')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('chevron-right'));
+    fireEvent.press(screen.getByLabelText('Next page'));
     expect(rowValues()).toEqual(page(11, 20));
-    fireEvent.press(screen.getByLabelText('chevron-right'));
+    fireEvent.press(screen.getByLabelText('Next page'));
     expect(rowValues()).toEqual(page(21, 25));
-    expect(screen.getByLabelText('chevron-right')).toBeDisabled();
+    expect(screen.getByLabelText('Next page')).toBeDisabled();
 
     toggleSection();
     toggleSection();
 
     expect(rowValues()).toEqual(page(1, 10));
-    fireEvent.press(screen.getByLabelText('page-last'));
+    fireEvent.press(screen.getByLabelText('Last page'));
     expect(rowValues()).toEqual(page(21, 25));
   });
 

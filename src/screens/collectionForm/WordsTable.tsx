@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { DataTable, Icon } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { DataTable, Icon, Text } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
@@ -45,20 +46,47 @@ export function WordsTable({
                 icon="delete"
                 disabled={isMarked}
                 onPress={() => onDelete(card)}
+                accessibilityLabel={translate('card_deletion')}
                 testID="words_table_delete"
               />
             </DataTable.Cell>
           </DataTable.Row>
         );
       })}
-      <DataTable.Pagination
-        page={page}
-        numberOfPages={pages}
-        onPageChange={setPage}
-        label={`${from + 1}-${to} / ${cards.length}`}
-        numberOfItemsPerPage={PAGE_SIZE}
-        showFastPaginationControls
-      />
+      {/* Paper's own page controls are too small to touch and named in English only. */}
+      <View style={styles.pagination} testID="words_table_pages">
+        <Text variant="labelLarge" style={styles.pageLabel}>{`${from + 1}-${to} / ${cards.length}`}</Text>
+        {PAGE_CONTROLS.map(({ icon, label, target }) => {
+          const next = Math.max(0, Math.min(pages - 1, target(page, pages)));
+          return (
+            <IconButton
+              key={icon}
+              icon={icon}
+              disabled={next === page}
+              onPress={() => setPage(next)}
+              accessibilityLabel={translate(label)}
+            />
+          );
+        })}
+      </View>
     </DataTable>
   );
 }
+
+const PAGE_CONTROLS = [
+  { icon: 'page-first', label: 'first_page', target: () => 0 },
+  { icon: 'chevron-left', label: 'previous_page', target: (page: number) => page - 1 },
+  { icon: 'chevron-right', label: 'next_page', target: (page: number) => page + 1 },
+  { icon: 'page-last', label: 'last_page', target: (_page: number, pages: number) => pages - 1 },
+] as const;
+
+const styles = StyleSheet.create({
+  pagination: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingLeft: 16,
+  },
+  pageLabel: { marginRight: 16 },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import {
   HelperText,
@@ -101,12 +101,11 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
     };
   });
   // The list is drawn in a portal; once it is, the focus moves into it, onto the chosen row.
-  const [list, setList] = useState<ScrollView | null>(null);
-  useEffect(() => {
+  const listRef = useCallback((list: ScrollView | null) => {
     if (!list) return undefined;
     focusElement(rows.current[firstRow.current]);
     return onKeyPressWithin(list, (press) => keys.current(press));
-  }, [list]);
+  }, []);
 
   return (
     <View {...viewProps} ref={opener}>
@@ -126,6 +125,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
             disabled={isDisabled}
             onPress={() => setOpen(true)}
             style={iconButtonTarget()}
+            accessibilityLabel={typeof inputProps.label === 'string' ? inputProps.label : undefined}
             testID={`picker_${name}_open`}
           />
         }
@@ -142,7 +142,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
           contentContainerStyle={[styles.list, { backgroundColor: theme.colors.background }]}
           testID={`picker_${name}_list`}
         >
-          <ScrollView ref={setList}>
+          <ScrollView ref={listRef}>
             {items.map((item, index) => (
               <TouchableRipple
                 key={String(item.value)}

@@ -30,6 +30,8 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   const { field, fieldState } = useController({ control, name, rules });
   const errorMessage = fieldState.error?.message ?? '';
   const helperLine = errorMessage !== '' ? errorMessage : (helperText ?? '');
+  // The form's callback ref lets `setFocus` reach the input.
+  const { ref, onChange, onBlur, disabled: formDisabled } = field;
   const text = String(field.value ?? '');
   const count = counter && inputProps.maxLength !== undefined ? `${text.length}/${inputProps.maxLength}` : '';
 
@@ -37,11 +39,11 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
       <TextInput
         {...inputProps}
-        ref={field.ref}
+        ref={ref}
         value={text}
-        onChangeText={(text: string) => field.onChange(text)}
-        onBlur={field.onBlur}
-        disabled={disabled || field.disabled}
+        onChangeText={(text: string) => onChange(text)}
+        onBlur={onBlur}
+        disabled={disabled || formDisabled}
         error={fieldState.invalid}
         testID={`input_${name}`}
       />

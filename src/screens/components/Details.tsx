@@ -32,6 +32,8 @@ export function Details({
         <IconButton
           icon={open ? 'arrow-up-drop-circle' : 'arrow-down-drop-circle'}
           onPress={() => setOpen((wasOpen) => !wasOpen)}
+          accessibilityLabel={open ? expandedTitle : collapsedTitle}
+          accessibilityState={{ expanded: open }}
           testID={`${testID}_toggle`}
         />
       </Grid>
