@@ -1,10 +1,21 @@
-import { getLocales } from 'expo-localization';
+import type * as ExpoLocalization from 'expo-localization';
 
-import { preferredLanguages as androidPreferredLanguages } from './index';
+import type * as AndroidAdapter from './index';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 describe('Android device languages', () => {
+  // The test set-up loads the UI texts, and with them this adapter, before this
+  // file's mock is in place: load both afresh so the adapter sees the mock.
+  let getLocales: typeof ExpoLocalization.getLocales;
+  let androidPreferredLanguages: typeof AndroidAdapter.preferredLanguages;
+  beforeAll(() => {
+    jest.resetModules();
+    ({ getLocales } = jest.requireMock<typeof ExpoLocalization>('expo-localization'));
+    ({ preferredLanguages: androidPreferredLanguages } =
+      jest.requireActual<typeof AndroidAdapter>('./index'));
+  });
+
   it('gives the locale tags in the order of the system settings', () => {
     jest
       .mocked(getLocales)
