@@ -143,7 +143,7 @@ describe('adding words through the forwarding server', () => {
 });
 
 describe('the add-word screen', () => {
-  it('refuses a word already in the collection with a toast and empties every field', async () => {
+  it('refuses a word already in the collection with a toast and keeps what was typed', async () => {
     const record = collectionRecord('d1', [{ value: 'cat', translation: 'кошка' }], { name: 'Pets' });
     const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByLabel('Add a word').click();
@@ -152,8 +152,9 @@ describe('the add-word screen', () => {
     await page.getByTestId('input_examples').fill('an example');
     await page.getByTestId('add_word_submit').click();
     await page.getByTestId('toast').getByText('This word already exists in this collection').waitFor();
-    for (const field of ['input_word', 'input_translation', 'input_examples']) {
-      expect(await page.getByTestId(field).inputValue()).toBe('');
+    const typed = { input_word: ' cat ', input_translation: 'typed by hand', input_examples: 'an example' };
+    for (const [field, text] of Object.entries(typed)) {
+      expect(await page.getByTestId(field).inputValue()).toBe(text);
     }
     expect(await storedCollections(page)).toEqual([record]);
     await context.close();
