@@ -97,9 +97,12 @@ export const es: UiTexts = {
   automatic_backups: 'Copias de seguridad automáticas',
   restore_confirm_one:
     '¿Restaurar {{count}} colección? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',
+  restore_confirm_many:
+    '¿Restaurar {{count}} de colecciones? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',
   restore_confirm_other:
     '¿Restaurar {{count}} colecciones? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',
   restored_one: '{{count}} colección restaurada',
+  restored_many: '{{count}} de colecciones restauradas',
   restored_other: '{{count}} colecciones restauradas',
   backup_failed: 'No se ha podido guardar la copia de seguridad automática',
   collection_deleted: 'Colección eliminada',

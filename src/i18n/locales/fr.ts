@@ -98,9 +98,12 @@ export const fr: UiTexts = {
   automatic_backups: 'Sauvegardes automatiques',
   restore_confirm_one:
     'Restaurer {{count}} collection ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
+  restore_confirm_many:
+    'Restaurer {{count}} de collections ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
   restore_confirm_other:
     'Restaurer {{count}} collections ? Les collections ayant le même identifiant seront remplacées ; les autres seront conservées.',
   restored_one: '{{count}} collection restaurée',
+  restored_many: '{{count}} de collections restaurées',
   restored_other: '{{count}} collections restaurées',
   backup_failed: 'La sauvegarde automatique n’a pas pu être enregistrée',
   collection_deleted: 'Collection supprimée',

@@ -97,9 +97,12 @@ export const it: UiTexts = {
   automatic_backups: 'Backup automatici',
   restore_confirm_one:
     'Ripristinare {{count}} raccolta? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
+  restore_confirm_many:
+    'Ripristinare {{count}} di raccolte? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
   restore_confirm_other:
     'Ripristinare {{count}} raccolte? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
   restored_one: '{{count}} raccolta ripristinata',
+  restored_many: '{{count}} di raccolte ripristinate',
   restored_other: '{{count}} raccolte ripristinate',
   backup_failed: 'Non è stato possibile salvare il backup automatico',
   collection_deleted: 'Raccolta eliminata',

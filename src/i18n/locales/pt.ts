@@ -97,9 +97,12 @@ export const pt: UiTexts = {
   automatic_backups: 'Backups automáticos',
   restore_confirm_one:
     'Restaurar {{count}} coleção? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
+  restore_confirm_many:
+    'Restaurar {{count}} de coleções? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
   restore_confirm_other:
     'Restaurar {{count}} coleções? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
   restored_one: '{{count}} coleção restaurada',
+  restored_many: '{{count}} de coleções restauradas',
   restored_other: '{{count}} coleções restauradas',
   backup_failed: 'Não foi possível salvar o backup automático',
   collection_deleted: 'Coleção excluída',
