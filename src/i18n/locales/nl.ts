@@ -180,7 +180,7 @@ export const nl: UiTexts = {
       'Zes dagen pauze, maar het is nog niet te laat. Doe vandaag een les met me.',
     ],
     [
-      'Een hele week geen les! Laten we de vooruitgang die we boekten niet verliezen.',
+      'Een hele week geen les! Laten we de voortgang die we hebben geboekt niet verliezen.',
       'Zeven dagen zijn voorbij. Ik bewaar je voortgang, maar ik heb je nodig.',
       'Het is al een hele week. Laten we alles wat je hebt geleerd beschermen!',
       'Laat een week je harde werk niet tenietdoen. Kom terug voor de les van vandaag.',
