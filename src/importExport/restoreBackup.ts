@@ -29,7 +29,7 @@ import {
   checkImportedRecord,
   ImportRefusedError,
   MAX_IMPORT_FILE_SIZE,
-  readImportFile,
+  readImportFileRecords,
   type ImportCheckOptions,
 } from './fileImportCheck';
 import { IMPORT_MIME_TYPE } from './fileImport';
@@ -109,12 +109,13 @@ function checkRestoredRecord(value: unknown, options: ImportCheckOptions): Colle
  */
 export function planRestore(text: string, now: Date = new Date()): RestorePlan {
   const options: ImportCheckOptions = { asNew: false, now };
-  const content = readImportFile(text);
+  const content = readImportFileRecords(text);
   if (content.kind === 'single') {
     return { records: [checkRestoredRecord(content.value, options)], reviewLog: new Map() };
   }
   const plan: RestorePlan = { records: [], reviewLog: new Map() };
-  for (const element of content.elements) {
+  for (let index = 0; index < content.elements.length; index += 1) {
+    const element = content.elements.at(index);
     if (typeof element !== 'string') continue;
     if (COUNTER_PATTERN.test(element)) {
       plan.daysWithoutLearning = element;
