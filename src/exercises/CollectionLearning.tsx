@@ -13,6 +13,7 @@ import { showToastMessage } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
 import {
+  CardText,
   CenteredActivityIndicator,
   FlashcardButtons,
   FlashcardHeader,
@@ -153,19 +154,10 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             </FooterWithProgress>
           }
         >
-          <Text variant="displayMedium" style={styles.centeredText} testID="card_value">
-            {word}
-          </Text>
+          <CardText text={word} testID="card_value" />
           {isAnswerShown ? (
             <>
-              <Text
-                variant="displayMedium"
-                style={styles.centeredText}
-                textBreakStrategy="balanced"
-                testID="card_translation"
-              >
-                {session.translation}
-              </Text>
+              <CardText text={session.translation ?? ''} testID="card_translation" />
               {session.examples ? (
                 <Text variant="bodyLarge" style={styles.centeredText} testID="card_examples">
                   {session.examples}
@@ -178,9 +170,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
     case 'Writing':
       return (
         <FlashcardWrapper header={header} footer={writingFooter}>
-          <Text variant="displayMedium" style={styles.centeredText} testID="card_cue">
-            {session.translation}
-          </Text>
+          <CardText text={session.translation ?? ''} testID="card_cue" />
         </FlashcardWrapper>
       );
     case 'Listening':

@@ -1,21 +1,31 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, ProgressBar, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import { Button, IconButton, iconButtonTarget } from '../screens/components';
 import { showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
+import { fittedFontSize } from './fittedText';
 import { Answers } from './grading';
 import { formatRelativeTime } from './relativeTime';
 import type { Statistics } from './trainingSession';
 
-const STATISTICS_COLORS: [keyof Statistics, string][] = [
-  ['Again', 'red'],
-  ['Hard', 'orange'],
-  ['Good', 'greenyellow'],
-  ['Easy', 'lawngreen'],
-];
+type Grade = keyof Statistics;
+
+/** The grades in the order of their counts, from left to right. */
+const GRADES: readonly Grade[] = ['Again', 'Hard', 'Good', 'Easy'];
+
+/**
+ * The colour of each grade's count, red to green: on the screen's background
+ * each has a contrast of at least 4.5:1 in its theme.
+ */
+export const GRADE_COLORS: Readonly<Record<'light' | 'dark', Readonly<Record<Grade, string>>>> = {
+  light: { Again: '#B3261E', Hard: '#8A4B00', Good: '#4C6B00', Easy: '#1E6B1E' },
+  dark: { Again: '#F2B8B5', Hard: '#FFB870', Good: '#C5E86C', Easy: '#8CD98C' },
+};
+
+const useGradeColors = () => GRADE_COLORS[useTheme().dark ? 'dark' : 'light'];
 
 const GRADE_NAMES = {
   Again: 'grade_again',
@@ -100,16 +110,49 @@ export function FlashcardContainer({ children, ref }: { children: ReactNode; ref
   );
 }
 
-/** The counts of the grades given so far, when the statistics setting is on. */
+/** The counts of the grades given so far, each under its grade's name, when the statistics setting is on. */
 export function FlashcardHeader({ statistics }: { statistics: Statistics }) {
+  const colors = useGradeColors();
   if (!appSettings.getSetting('showAdditionalStat')) return null;
   return (
     <View style={styles.statistics} testID="statistics">
-      {STATISTICS_COLORS.map(([grade, color]) => (
-        <Text key={grade} variant="titleLarge" style={{ color }} testID={`statistics_${grade}`}>
-          {statistics[grade]}
-        </Text>
+      {GRADES.map((grade) => (
+        <View key={grade} style={styles.grade}>
+          <Text variant="titleLarge" style={{ color: colors[grade] }} testID={`statistics_${grade}`}>
+            {statistics[grade]}
+          </Text>
+          <Text variant="labelMedium" style={{ color: colors[grade] }}>
+            {translate(GRADE_NAMES[grade])}
+          </Text>
+        </View>
       ))}
+    </View>
+  );
+}
+
+/**
+ * A card's word or phrase in large display type, centred: a phrase wraps
+ * between its words, and a word too long for the card's width shrinks to fit.
+ */
+export function CardText({ text, testID }: { text: string; testID: string }) {
+  const [width, setWidth] = useState(0);
+  const { fonts } = useTheme();
+  const base = fonts.displayMedium;
+  const size = fittedFontSize(text, width, base.fontSize);
+  const fitted =
+    size === base.fontSize
+      ? null
+      : { fontSize: size, lineHeight: Math.ceil((base.lineHeight * size) / base.fontSize) };
+  return (
+    <View style={styles.cardText} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Text
+        variant="displayMedium"
+        style={[styles.centeredText, fitted]}
+        textBreakStrategy="balanced"
+        testID={testID}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -170,12 +213,13 @@ export function SessionSummary({
   nextDue: number | undefined;
   now: number;
 }) {
+  const colors = useGradeColors();
   return (
     <View style={styles.summary} testID="session_summary">
       <View style={styles.summaryGrades}>
-        {STATISTICS_COLORS.map(([grade, color]) => (
+        {GRADES.map((grade) => (
           <View key={grade} style={styles.summaryGrade} testID={`summary_${grade}`}>
-            <Text variant="headlineSmall" style={{ color }}>
+            <Text variant="headlineSmall" style={{ color: colors[grade] }}>
               {statistics[grade]}
             </Text>
             <Text variant="labelLarge">{translate(GRADE_NAMES[grade])}</Text>
@@ -224,6 +268,8 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center' },
   footerContent: { width: '100%', gap: 10 },
   statistics: { flexDirection: 'row', justifyContent: 'space-around' },
+  grade: { alignItems: 'center', minWidth: 56 },
+  cardText: { alignSelf: 'stretch' },
   answerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   iconAfter: { flexDirection: 'row-reverse' },
   progress: { height: 6, borderRadius: 3 },
