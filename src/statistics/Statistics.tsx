@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { Button, Card, Icon, Menu, ProgressBar, Text } from 'react-native-paper';
 
+import { labelled } from '../i18n/joinedTexts';
 import { getUiLanguage, translate } from '../i18n/translate';
-import { learningTypeToIconMap } from '../screens/collectionForm/learningTypeIcons';
+import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from '../screens/collectionForm/learningTypeIcons';
 import { showToastMessage } from '../screens/feedback';
 import { useAppTheme } from '../shell/theme';
 import { dataRestructure } from '../storage/dataRestructure';
@@ -222,9 +223,10 @@ const Heatmap = memo(function Heatmap({
   const { firstDay, counts, max } = heatmap;
   const countOf = (day: number) => counts[day - firstDay] ?? 0;
   const describe = (day: number) =>
-    `${formatDay(day, { day: 'numeric', month: 'long', year: 'numeric' })}: ${translate('review_count', {
-      count: countOf(day),
-    })}`;
+    labelled(
+      formatDay(day, { day: 'numeric', month: 'long', year: 'numeric' }),
+      translate('review_count', { count: countOf(day) }),
+    );
 
   const weeks: ReactNode[] = [];
   for (let week = 0; week < HEATMAP_WEEKS; week += 1) {
@@ -332,13 +334,17 @@ function Retention({ retention }: { retention: StatisticsFigures['retention'] })
         {translate('retention_hint')}
       </Text>
       {retention.byType.map((share) => (
-        <View key={share.learningType} style={styles.typeRow} accessibilityLabel={share.learningType}>
+        <View
+          key={share.learningType}
+          style={styles.typeRow}
+          accessibilityLabel={typeName(share.learningType)}
+        >
           <Icon source={learningTypeToIconMap[share.learningType] ?? 'cards'} size={20} />
           <View style={styles.progressWrap}>
             <ProgressBar
               progress={share.total > 0 ? share.correct / share.total : 0}
               style={styles.progress}
-              accessibilityLabel={`${share.learningType}: ${percent(share)}`}
+              accessibilityLabel={labelled(typeName(share.learningType), percent(share))}
             />
           </View>
           <Text variant="labelLarge" style={styles.typePercent}>
@@ -391,6 +397,13 @@ function CardStates({ states }: { states: StatisticsFigures['cardStates'] }) {
       </View>
     </View>
   );
+}
+
+/** The exercise kind's name in the UI language; a kind the app does not know keeps its stored text. */
+function typeName(learningType: string): string {
+  return Object.hasOwn(LEARNING_TYPE_NAMES, learningType)
+    ? translate(LEARNING_TYPE_NAMES[learningType as keyof typeof LEARNING_TYPE_NAMES])
+    : learningType;
 }
 
 const styles = StyleSheet.create({

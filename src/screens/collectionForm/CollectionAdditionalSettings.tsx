@@ -1,21 +1,13 @@
 import { useState } from 'react';
 import type { Path, UseFormReturn } from 'react-hook-form';
 
-import type { TxKeyPath } from '../../i18n/locales/en';
 import { translate } from '../../i18n/translate';
 import type { Collection } from '../../storage/Collection';
 import { LearningType, type LearningCard } from '../../storage/collectionRecord';
 import { ControlledSegmentedButtons, Details } from '../components';
 import type { CollectionFormValues } from './formValues';
-import { learningTypeToIconMap } from './learningTypeIcons';
+import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 import { WordsTable } from './WordsTable';
-
-/** The name of each exercise kind, the label of its icon-only button. */
-const KIND_LABELS = {
-  [LearningType.Flascards]: 'exercise_flashcards',
-  [LearningType.Writing]: 'exercise_writing',
-  [LearningType.Listening]: 'exercise_listening',
-} as const satisfies Record<LearningType, TxKeyPath>;
 
 /** The collapsible section with the exercise kinds and, for a stored collection, its cards. */
 export function CollectionAdditionalSettings<T extends CollectionFormValues>({
@@ -50,7 +42,7 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
         buttons={[LearningType.Flascards, LearningType.Writing, LearningType.Listening].map((type) => ({
           value: type,
           icon: learningTypeToIconMap[type],
-          accessibilityLabel: translate(KIND_LABELS[type]),
+          accessibilityLabel: translate(LEARNING_TYPE_NAMES[type]),
         }))}
       />
       {collection && !collection.isItNew() ? (

@@ -1,3 +1,4 @@
+import type { TxKeyPath } from '../../i18n/locales/en';
 import { LearningType } from '../../storage/collectionRecord';
 
 /**
@@ -13,3 +14,10 @@ export const learningTypeToIconMap: Readonly<Record<string, string | undefined>>
     [LearningType.Listening]: 'ear-hearing',
   },
 );
+
+/** The UI text of each exercise kind's name, for labels beside or instead of its icon. */
+export const LEARNING_TYPE_NAMES = {
+  [LearningType.Flascards]: 'exercise_flashcards',
+  [LearningType.Writing]: 'exercise_writing',
+  [LearningType.Listening]: 'exercise_listening',
+} as const satisfies Record<LearningType, TxKeyPath>;
