@@ -22,7 +22,7 @@ import {
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
 import { noteAllCollectionsChanged } from '../storage/collectionChanges';
 import type { CollectionRecord } from '../storage/collectionRecord';
-import { isPlainObject } from '../storage/schema';
+import { isPlainObject } from '../storage/storedChecks';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { takeBackupBeforeChange } from './automaticBackups';
 import {

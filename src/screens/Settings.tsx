@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { translate } from '../i18n/translate';
 import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
-import { toPositiveWholeNumber } from '../storage/schema';
+import { toPositiveWholeNumber } from '../storage/storedChecks';
 import { isPositiveWholeNumber } from './collectionForm';
 import {
   Button,

@@ -1,9 +1,8 @@
 import { UPDATE_CHECK } from '../appConfig';
 import { keyValueStore } from '../platform/store';
-import * as v from 'valibot';
 
 import { APISources } from './apiSources';
-import { isPlainObject, storedSettingsSchema } from './schema';
+import { isPlainObject, readStoredSettings } from './storedChecks';
 import { getRemoteAppVersion, isOtherRelease } from './releaseCheck';
 import { StorageKeys } from './storageKeys';
 
@@ -33,8 +32,6 @@ export const TIME_SETTINGS = [
   'timeTakenPerCharacterInput',
 ] as const;
 
-const settingsSchema = storedSettingsSchema(DEFAULT_SETTINGS);
-
 /**
  * The stored record over the defaults: missing fields, and fields of the
  * wrong type, take their defaults; a time stored as decimal text becomes its
@@ -42,7 +39,7 @@ const settingsSchema = storedSettingsSchema(DEFAULT_SETTINGS);
  */
 export function loadSettingsRecord(stored: unknown): SettingsRecord {
   if (!isPlainObject(stored)) throw new SyntaxError('The stored settings are not a record');
-  return v.parse(settingsSchema, { ...DEFAULT_SETTINGS, ...stored }) as SettingsRecord;
+  return readStoredSettings({ ...DEFAULT_SETTINGS, ...stored }, DEFAULT_SETTINGS) as SettingsRecord;
 }
 
 export class AppSettings {

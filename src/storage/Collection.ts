@@ -8,7 +8,7 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
-import { isStoredCollectionRecord } from './schema';
+import { isStoredCollectionRecord } from './storedChecks';
 import { getCollectionKey, getCollectionsKeys } from './storageKeys';
 
 export interface NewWord {

@@ -1,10 +1,8 @@
-import * as v from 'valibot';
-
 import { APP_METADATA } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 import { getCollections } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
-import { learningTypeSchema } from './schema';
+import { isLearningType } from './storedChecks';
 import { StorageKeys } from './storageKeys';
 
 /** The fields of the layout before 0.2.0 that the conversion reads. */
@@ -25,7 +23,7 @@ export function collectionRestructureV020(record: CollectionRecord): boolean {
   // A record that never listed its kinds gets all of them, as a new collection does.
   // Only known kinds are kept: the rest of the app relies on the list holding nothing else.
   old.supportedLearningTypes = Array.isArray(old.typesOfCardsToGenerate)
-    ? old.typesOfCardsToGenerate.filter((type) => v.is(learningTypeSchema, type))
+    ? old.typesOfCardsToGenerate.filter(isLearningType)
     : [...ALL_LEARNING_TYPES];
   const words = old.words ?? {};
   for (const wordId of Object.keys(words)) {

@@ -13,47 +13,34 @@ import * as v from 'valibot';
 import { AppSupportedLanguages } from '../i18n/languages';
 import { APISources } from './apiSources';
 import { LearningType } from './collectionRecord';
+import {
+  isPlainObject,
+  isPositiveWholeNumber,
+  isStoredWords,
+  toPositiveWholeNumber,
+  type PlainObject,
+} from './storedChecks';
+
+// The hand-written checks that loads run; the schemas below give the same verdicts.
+export {
+  isPlainObject,
+  isPositiveWholeNumber,
+  isStoredCard,
+  isStoredCollectionRecord,
+  isWordsShape,
+  MAX_WHOLE_NUMBER,
+  toPositiveWholeNumber,
+} from './storedChecks';
 
 export const learningTypeSchema = v.enum(LearningType);
 export const apiSourceSchema = v.enum(APISources);
 export const collectionLanguageSchema = v.enum(AppSupportedLanguages);
 export const learningLanguageSchema = v.picklist(['source', 'target']);
 
-/** The largest whole number a form or a file may give: beyond it numbers lose their last digits. */
-export const MAX_WHOLE_NUMBER = Number.MAX_SAFE_INTEGER;
-
-/**
- * The whole number that a form field or a stored field spells, or undefined
- * when it spells none from 1 to MAX_WHOLE_NUMBER. A field holds either a
- * number or the decimal text the user typed, blanks around it allowed; a
- * fractional part is dropped, as every reader of such a field does, so
- * "0.9" spells 0 and is refused. "Infinity" and "1e400" are refused.
- */
-export function toPositiveWholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'string') {
-    if (value.trim() === '') return undefined;
-  } else if (typeof value !== 'number') {
-    return undefined;
-  }
-  const whole = Math.trunc(Number(value));
-  return Number.isFinite(whole) && whole >= 1 && whole <= MAX_WHOLE_NUMBER ? whole : undefined;
-}
-
-/** The one rule of a positive whole number typed into a form or read from a file. */
-export function isPositiveWholeNumber(value: unknown): boolean {
-  return toPositiveWholeNumber(value) !== undefined;
-}
-
 export const positiveWholeNumberSchema = v.custom<number | string>(
   isPositiveWholeNumber,
   'not a positive whole number',
 );
-
-type PlainObject = Record<string, unknown>;
-
-export function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The scheduler state as stored: an object with the due moment as text; the rest is the scheduler's. */
 const storedFsrsCardSchema = v.custom<{ due: string }>(
@@ -89,52 +76,8 @@ export const importedCardSchema = v.looseObject({
   learningType: v.optional(v.union([learningTypeSchema, v.literal('')])),
 });
 
-/** True when `words` maps each word id (any own key) to a list of objects. */
-export function isWordsShape(words: unknown): words is Record<string, PlainObject[]> {
-  if (!isPlainObject(words)) return false;
-  for (const wordId of Object.keys(words)) {
-    const cards = words[wordId];
-    if (!Array.isArray(cards) || !cards.every(isPlainObject)) return false;
-  }
-  return true;
-}
-
-const LEARNING_TYPES: readonly unknown[] = Object.values(LearningType);
-const isOptionalText = (value: unknown) => value === undefined || typeof value === 'string';
-
-/**
- * `storedCardSchema` written out by hand, for the load of a stored record:
- * the overview checks every card of every collection at each start (200,000
- * cards for 50,000 words), and a valibot run of the schema builds a result
- * object per card, which costs a third of the parse. The schema stays the
- * description; a test holds both to the same verdicts.
- */
-export function isStoredCard(card: PlainObject): boolean {
-  return (
-    isOptionalText(card.wordId) &&
-    typeof card.value === 'string' &&
-    typeof card.translation === 'string' &&
-    isPlainObject(card.fsrsCard) &&
-    typeof card.fsrsCard.due === 'string' &&
-    isOptionalText(card.examples) &&
-    LEARNING_TYPES.includes(card.learningType)
-  );
-}
-
-/** True when every card of every word passes the card check. */
-function hasValidCards(
-  words: Record<string, PlainObject[]>,
-  isValidCard: (card: PlainObject) => boolean,
-): boolean {
-  for (const wordId of Object.keys(words)) {
-    const cards = words[wordId];
-    for (let index = 0; index < cards.length; index += 1) if (!isValidCard(cards[index])) return false;
-  }
-  return true;
-}
-
 const storedWordsSchema = v.custom<Record<string, PlainObject[]>>(
-  (words) => isWordsShape(words) && hasValidCards(words, isStoredCard),
+  isStoredWords,
   'words are not lists of cards',
 );
 
@@ -189,9 +132,4 @@ function timeSetting(fallback: number) {
     ),
     fallback,
   );
-}
-
-/** True when the value is a collection record of the shape every screen relies on. */
-export function isStoredCollectionRecord(value: unknown): boolean {
-  return v.is(storedRecordSchema, value);
 }

@@ -17,4 +17,4 @@ export type CollectionSettings = Pick<
 export type CollectionFormValues = CollectionSettings & FieldValues;
 
 /** The words-per-study limit and the time settings: a positive whole number, blanks around the digits allowed. */
-export { isPositiveWholeNumber } from '../../storage/schema';
+export { isPositiveWholeNumber } from '../../storage/storedChecks';
