@@ -1,4 +1,4 @@
-import { createEmptyCard, type Card } from 'ts-fsrs';
+import type { Card } from 'ts-fsrs';
 
 /**
  * The scheduler's card state as the collection record stores it: the fields
@@ -18,7 +18,25 @@ export function toStoredFsrsCard(card: Card): StoredFsrsCard {
   return stored;
 }
 
-/** A fresh state of a never-reviewed card, due from `now`. */
+/** The scheduler's number of the state of a card never reviewed. */
+const STATE_NEW = 0;
+
+/**
+ * A fresh state of a never-reviewed card, due from `now`: the scheduler's
+ * empty card in its stored form, field for field and in the same order. It
+ * is written out here so that making cards (a new word, an import) needs no
+ * scheduler; only a review does.
+ */
 export function createEmptyFsrsCard(now: Date = new Date()): StoredFsrsCard {
-  return toStoredFsrsCard(createEmptyCard(now));
+  return {
+    stability: 0,
+    difficulty: 0,
+    elapsed_days: 0,
+    scheduled_days: 0,
+    reps: 0,
+    lapses: 0,
+    learning_steps: 0,
+    state: STATE_NEW,
+    due: now.toISOString(),
+  };
 }
