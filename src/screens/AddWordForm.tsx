@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -29,6 +30,12 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
   const learningLanguage = collection.getProperty('learningLanguage');
   // The word counts as empty until it differs from its empty default.
   const wordIsEmpty = !formState.dirtyFields.word;
+  // The Word field takes the focus after a word is added. A reset forgets the
+  // fields' elements until they are drawn again, so the focus moves after that.
+  const [addedCount, setAddedCount] = useState(0);
+  useEffect(() => {
+    if (addedCount > 0) setFocus('word');
+  }, [addedCount, setFocus]);
 
   const lookUp = async () => {
     try {
@@ -64,7 +71,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
       if (!added) return;
       reset(EMPTY_WORD);
       showToastMessage(translate('word_added', { word: value }));
-      setFocus('word');
+      setAddedCount((count) => count + 1);
     } catch {
       showToastMessage(translate('error_saving_your_card'));
     }
