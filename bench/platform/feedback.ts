@@ -15,4 +15,5 @@ export const feedback: FeedbackPort = {
     return 'gone';
   },
   confirm: async () => 'confirm',
+  keepToastsAbove: () => () => undefined,
 };

@@ -1,10 +1,10 @@
-import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import { Button, IconButton, iconButtonTarget } from '../screens/components';
-import { showConfirmationAlert } from '../screens/feedback';
+import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { fittedFontSize } from './fittedText';
 import { Answers } from './grading';
@@ -91,14 +91,31 @@ export function FlashcardWrapper({
   /** The card area, to move the keyboard focus to. */
   cardRef?: Ref<View>;
 }) {
+  // Toasts stand above the answer controls, never over them.
+  const footerRef = useRef<View>(null);
+  const [footerTop, setFooterTop] = useState<number>();
+  const { height: windowHeight } = useWindowDimensions();
+  useEffect(
+    () => (footerTop === undefined ? undefined : keepToastsAbove(windowHeight - footerTop + TOAST_GAP)),
+    [footerTop, windowHeight],
+  );
   return (
     <View style={styles.wrapper}>
       {header}
       <FlashcardContainer ref={cardRef}>{children}</FlashcardContainer>
-      <View style={styles.footer}>{footer}</View>
+      <View
+        ref={footerRef}
+        style={styles.footer}
+        onLayout={() => footerRef.current?.measureInWindow((_x, y) => setFooterTop(y))}
+      >
+        {footer}
+      </View>
     </View>
   );
 }
+
+/** The room between a toast and the controls below it. */
+const TOAST_GAP = 8;
 
 /** The card area: a raised surface that takes the free height and centres its content. */
 export function FlashcardContainer({ children, ref }: { children: ReactNode; ref?: Ref<View> }) {

@@ -8,6 +8,14 @@ export function showToastMessage(message: string, duration: ToastDuration = 'sho
   feedback.showToast(message, duration);
 }
 
+/**
+ * Keeps the app's toasts `height` above the window's bottom, clear of the
+ * controls there, until the returned release is called.
+ */
+export function keepToastsAbove(height: number): () => void {
+  return feedback.keepToastsAbove(height);
+}
+
 /** How long a toast with an action such as "Undo" stays. */
 export const ACTION_TOAST_MS = 10_000;
 

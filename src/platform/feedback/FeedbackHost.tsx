@@ -12,5 +12,11 @@ export function FeedbackHost() {
   const [state, setState] = useState(feedbackQueue.getState());
   useEffect(() => feedbackQueue.subscribe(setState), []);
   const toast = state.toasts[0];
-  return <Portal>{toast ? <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} /> : null}</Portal>;
+  return (
+    <Portal>
+      {toast ? (
+        <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} bottomInset={state.bottomInset} />
+      ) : null}
+    </Portal>
+  );
 }

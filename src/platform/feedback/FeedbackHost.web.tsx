@@ -30,7 +30,9 @@ export function FeedbackHost() {
           </Dialog.Actions>
         </Dialog>
       ) : null}
-      {toast ? <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} /> : null}
+      {toast ? (
+        <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} bottomInset={state.bottomInset} />
+      ) : null}
     </Portal>
   );
 }

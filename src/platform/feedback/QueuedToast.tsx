@@ -5,7 +5,16 @@ import type { FeedbackQueue, ToastItem } from './webFeedback';
 const DURATION_MS = { short: 2000, long: 3500 } as const;
 
 /** One toast of the queue as a Snackbar; an action toast carries its button and its own duration. */
-export function QueuedToast({ queue, toast }: { queue: FeedbackQueue; toast: ToastItem }) {
+export function QueuedToast({
+  queue,
+  toast,
+  bottomInset = 0,
+}: {
+  queue: FeedbackQueue;
+  toast: ToastItem;
+  /** How far above the window's bottom it stands. */
+  bottomInset?: number;
+}) {
   // Pressing the action dismisses the Snackbar too; the action has settled the toast by then.
   const action = toast.action
     ? {
@@ -22,6 +31,7 @@ export function QueuedToast({ queue, toast }: { queue: FeedbackQueue; toast: Toa
       duration={toast.action ? toast.action.durationMs : DURATION_MS[toast.duration]}
       onDismiss={() => queue.dismissToast(toast.id)}
       action={action}
+      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
       testID="toast"
     >
       {toast.message}

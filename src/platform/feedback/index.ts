@@ -12,6 +12,8 @@ export const feedback = {
     ToastAndroid.show(message, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
   },
   showActionToast: feedbackQueue.port.showActionToast,
+  // Only the Snackbars of action toasts are the app's own to place.
+  keepToastsAbove: feedbackQueue.port.keepToastsAbove,
   confirm({ title, message, cancelText, confirmText }) {
     return new Promise<ConfirmationOutcome>((resolve) => {
       Alert.alert(

@@ -27,4 +27,10 @@ export interface FeedbackPort {
   /** Shows a toast with an action; settles once, when the toast ends. */
   showActionToast(request: ActionToastRequest): Promise<ActionToastOutcome>;
   confirm(request: ConfirmationRequest): Promise<ConfirmationOutcome>;
+  /**
+   * Keeps the toasts drawn by the app `height` above the bottom of the
+   * window, clear of a screen's controls there, until the returned release
+   * is called. System toasts stay where the system puts them.
+   */
+  keepToastsAbove(height: number): () => void;
 }

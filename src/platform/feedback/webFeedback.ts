@@ -22,6 +22,8 @@ export interface DialogItem extends ConfirmationRequest {
 export interface FeedbackState {
   toasts: ToastItem[];
   dialogs: DialogItem[];
+  /** How far above the window's bottom the toasts stand, clear of a screen's controls. */
+  bottomInset: number;
 }
 
 type Listener = (state: FeedbackState) => void;
@@ -31,7 +33,13 @@ type Listener = (state: FeedbackState) => void;
  * has neither system toasts nor (in React Native Web) a working Alert.
  */
 export function createFeedbackQueue() {
-  let state: FeedbackState = { toasts: [], dialogs: [] };
+  let state: FeedbackState = { toasts: [], dialogs: [], bottomInset: 0 };
+  /** The heights asked for by the screens shown, by request. */
+  const insets = new Map<number, number>();
+  const updateInset = () => {
+    const bottomInset = Math.max(0, ...insets.values());
+    if (bottomInset !== state.bottomInset) update({ ...state, bottomInset });
+  };
   let nextId = 1;
   const listeners = new Set<Listener>();
   /** The pending outcome of each action toast still shown or waiting. */
@@ -58,6 +66,15 @@ export function createFeedbackQueue() {
         const toast: ToastItem = { id, message, duration: 'long', action: { text: actionText, durationMs } };
         update({ ...state, toasts: [...state.toasts, toast] });
       });
+    },
+    keepToastsAbove(height) {
+      const id = nextId++;
+      insets.set(id, Number.isFinite(height) ? Math.max(0, height) : 0);
+      updateInset();
+      return () => {
+        insets.delete(id);
+        updateInset();
+      };
     },
     confirm(request) {
       return new Promise<ConfirmationOutcome>((resolve) => {
