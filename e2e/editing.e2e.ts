@@ -186,9 +186,9 @@ describe('the collection editor', () => {
     const page3 = Array.from({ length: 5 }, (_, index) => `t${index + 20}`);
     expect(await rowValues(page)).toEqual(page1);
     await page.getByText('1-10 / 25').waitFor();
-    await page.getByLabel('chevron-right').click();
+    await page.getByLabel('Next page').click();
     await eventually(() => rowValues(page), page2);
-    await page.getByLabel('chevron-right').click();
+    await page.getByLabel('Next page').click();
     await eventually(() => rowValues(page), page3);
     await page.getByText('21-25 / 25').waitFor();
     await context.close();
