@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
-import { Button, IconButton, iconButtonTarget } from '../screens/components';
+import { Button, IconButton, iconButtonContent, iconButtonTarget } from '../screens/components';
 import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { fittedFontSize } from './fittedText';
@@ -73,6 +73,7 @@ export function UndoAction({ enabled, onPress }: { enabled: boolean; onPress(): 
       disabled={!enabled}
       onPress={onPress}
       style={iconButtonTarget()}
+      contentStyle={iconButtonContent()}
       testID="header_undo"
     />
   );

@@ -7,7 +7,7 @@ import { translate } from '../i18n/translate';
 import { labelled } from '../i18n/joinedTexts';
 import { exportData } from '../importExport/exportData';
 // Straight from its module: the components' index also brings the form fields into the start bundle.
-import { iconButtonTarget } from '../screens/components/touchTarget';
+import { iconButtonContent, iconButtonTarget } from '../screens/components/touchTarget';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
 import type { AppNavigation } from './routes';
@@ -46,6 +46,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
       onPress={open}
       accessibilityLabel={translate('more_options')}
       style={iconButtonTarget()}
+      contentStyle={iconButtonContent()}
       testID="main_menu_button"
     />
   );
@@ -59,6 +60,7 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
           onPress={() => stack.popToTop()}
           accessibilityLabel={translate('back')}
           style={iconButtonTarget()}
+          contentStyle={iconButtonContent()}
           testID="header_back"
         />
       ) : null}

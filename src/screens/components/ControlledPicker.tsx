@@ -15,7 +15,7 @@ import { useController, type FieldPath, type FieldValues } from 'react-hook-form
 import { focusElement, onKeyPressWithin } from '../../platform/keyboard';
 import type { KeyPress } from '../../platform/keyboard/types';
 import type { BoundFieldProps } from './boundField';
-import { iconButtonTarget, touchTargetStyles } from './touchTarget';
+import { iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 
 export interface PickerItem<V = unknown> {
   /** Compared with the field value by ===. */
@@ -125,6 +125,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
             disabled={isDisabled}
             onPress={() => setOpen(true)}
             style={iconButtonTarget()}
+            contentStyle={iconButtonContent()}
             accessibilityLabel={typeof inputProps.label === 'string' ? inputProps.label : undefined}
             testID={`picker_${name}_open`}
           />

@@ -4,7 +4,7 @@ import {
 } from 'react-native-paper';
 
 import { useBusyGuard, type PressAction } from './busyGuard';
-import { iconButtonTarget } from './touchTarget';
+import { iconButtonContent, iconButtonTarget } from './touchTarget';
 
 export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
   /** May return a promise: the button stays disabled and busy until it settles. */
@@ -23,6 +23,7 @@ export function IconButton({
   loading,
   noLoading,
   style,
+  contentStyle,
   ...iconButtonProps
 }: IconButtonProps) {
   const { busy, press } = useBusyGuard(onPress);
@@ -30,6 +31,7 @@ export function IconButton({
     <PaperIconButton
       {...iconButtonProps}
       style={[iconButtonTarget(iconButtonProps.size), style]}
+      contentStyle={[iconButtonContent(iconButtonProps.size), contentStyle]}
       onPress={press}
       disabled={busy || disabled}
       loading={!noLoading && (busy || !!loading)}

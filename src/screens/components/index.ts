@@ -12,4 +12,4 @@ export {
 } from './ControlledSegmentedButtons';
 export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSwitcher';
 export { Details, type DetailsProps } from './Details';
-export { MIN_TOUCH_TARGET, iconButtonTarget, touchTargetStyles } from './touchTarget';
+export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';

@@ -28,6 +28,19 @@ export function iconButtonTarget(size = 24): ViewStyle | undefined {
   };
 }
 
+/**
+ * The pressable face of an icon button with an icon of `size`: round like
+ * its box, with the keyboard's focus ring drawn just inside it, because the
+ * box clips whatever lies outside its circle.
+ */
+export function iconButtonContent(size = 24): ViewStyle {
+  const box = Math.max(MIN_TOUCH_TARGET, size + 2 * ICON_BUTTON_PADDING);
+  return { borderRadius: box / 2, outlineOffset: -FOCUS_RING_INSET };
+}
+
+/** How far inside its box an icon button's focus ring lies. */
+const FOCUS_RING_INSET = 3;
+
 export const touchTargetStyles = StyleSheet.create({
   /** A text button's content: Paper's is 40 high. */
   button: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
