@@ -18,6 +18,12 @@ const ANIMALS = storeEntry(
 const stackTitles = (page: Page) => page.locator('[data-testid=appbar-content-title-text]').allTextContents();
 const visible = (page: Page, testId: string) => page.locator(`[data-testid=${testId}]:visible`);
 const path = (page: Page) => new URL(page.url()).pathname;
+/** The test id of the element with the keyboard focus, or its tag when it has none. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.dataset.testid ?? element?.tagName ?? 'none';
+  });
 
 describe('screen addresses', () => {
   it('Back returns to the previous screen, and a reload reopens the screen with its collection', async () => {
@@ -83,6 +89,39 @@ describe('forms', () => {
     await visible(page, 'input_translation').press('Enter');
     await page.getByText('Added "dog"').or(page.getByText('Added “dog”')).waitFor();
     expect(await visible(page, 'input_word').inputValue()).toBe('');
+    await eventually(() => focused(page), 'input_word');
+
+    // The same after the button: the next word can be typed at once.
+    await page.keyboard.type('owl');
+    await visible(page, 'input_translation').fill('сова');
+    await visible(page, 'add_word_submit').click();
+    await page.getByText('Added “owl”').waitFor();
+    await eventually(() => focused(page), 'input_word');
+  });
+
+  it('works a language list by keyboard: arrows move, Enter chooses, Escape closes', async () => {
+    const { page } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    await page.getByTestId('collection_add_button').click();
+    await visible(page, 'picker_sourceLanguage_open').click();
+    await eventually(() => focused(page), 'picker_sourceLanguage_item_english');
+
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('picker_sourceLanguage_item_french');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('picker_sourceLanguage_item_dutch');
+    await page.keyboard.press('Enter');
+    await eventually(() => visible(page, 'input_sourceLanguage').inputValue(), '🇳🇱 Dutch');
+    await eventually(() => page.getByTestId('picker_sourceLanguage_list').count(), 0);
+
+    await visible(page, 'picker_sourceLanguage_open').click();
+    await eventually(() => focused(page), 'picker_sourceLanguage_item_dutch');
+    await page.keyboard.press('End');
+    expect(await focused(page)).toBe('picker_sourceLanguage_item_ukrainian');
+    await page.keyboard.press('Escape');
+    await eventually(() => page.getByTestId('picker_sourceLanguage_list').count(), 0);
+    expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇳🇱 Dutch');
+    expect(await focused(page)).toBe('input_sourceLanguage');
   });
 
   it('names the languages in German, sorted by their German names', async () => {
@@ -105,5 +144,71 @@ describe('first start', () => {
       () => page.getByTestId('empty_hint').innerText(),
       'Create a collection, or import one from the menu',
     );
+  });
+});
+
+describe('exercises', () => {
+  const LONG_WORD = { value: 'Geschwindigkeitsbegrenzung', translation: 'speed limit' };
+  const SHOW_STATISTICS: [string, string] = ['APP_SETTINGS', JSON.stringify({ showAdditionalStat: true })];
+  const german = (id: string, type: 'Flashcards' | 'Listening') =>
+    storeEntry(
+      collectionRecord(id, [LONG_WORD], {
+        name: type,
+        sourceLanguage: 'german',
+        targetLanguage: 'english',
+        supportedLearningTypes: [type],
+      }),
+    );
+
+  it.each([
+    ['light', 412],
+    ['dark', 412],
+    ['light', 1280],
+  ] as const)(
+    'a long word fits on the card, and each count is named (%s, %i wide)',
+    async (scheme, width) => {
+      const { page } = await openApp(browser, {
+        colorScheme: scheme,
+        seed: [VERSION_ENTRY, SHOW_STATISTICS, german('f1', 'Flashcards')],
+      });
+      await page.setViewportSize({ width, height: 860 });
+      await page.getByTestId('collection_open').click();
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      const cardValue = visible(page, 'card_value');
+      await cardValue.waitFor();
+
+      // The word's text stays inside the card, on one line.
+      await eventually(
+        () =>
+          cardValue.evaluate((text) => {
+            const card = text.closest('[data-testid=card_area]') as HTMLElement;
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const drawn = range.getBoundingClientRect();
+            const box = card.getBoundingClientRect();
+            return drawn.left >= box.left && drawn.right <= box.right && range.getClientRects().length === 1;
+          }),
+        true,
+      );
+      expect(await visible(page, 'statistics').innerText()).toMatch(
+        /0\s*Again\s*0\s*Hard\s*0\s*Good\s*0\s*Easy/,
+      );
+    },
+  );
+
+  it('tells that there is no voice for the language, above the answer controls, and keeps "I cannot listen"', async () => {
+    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, german('l1', 'Listening')] });
+    await page.getByTestId('collection_open').click();
+    const toast = visible(page, 'toast');
+    await toast.getByText('This device has no voice for this language').waitFor();
+
+    const toastBox = await toast.boundingBox();
+    const fieldBox = await visible(page, 'input_answer').boundingBox();
+    expect(toastBox && fieldBox && toastBox.y + toastBox.height <= fieldBox.y).toBe(true);
+    expect(await page.getByRole('button', { name: 'I cannot listen audio right now' }).isVisible()).toBe(
+      true,
+    );
+    expect(await page.getByRole('button', { name: 'Play the word' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
   });
 });
