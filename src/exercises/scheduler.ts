@@ -1,4 +1,4 @@
-import { fsrs, Rating, type Grade } from 'ts-fsrs';
+import { fsrs, type Grade } from 'ts-fsrs';
 
 import { toStoredFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
 
@@ -21,5 +21,3 @@ export function getNextFsrsCard(
 ): StoredFsrsCard {
   return toStoredFsrsCard(scheduler.next(card, new Date(now), grade).card);
 }
-
-export const GRADES = [Rating.Again, Rating.Hard, Rating.Good, Rating.Easy] as const;

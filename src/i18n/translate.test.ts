@@ -2,7 +2,7 @@ import { de } from './locales/de';
 import { en, type TxKeyPath, type UiTexts } from './locales/en';
 import { ru } from './locales/ru';
 import { UI_TEXT_TABLES } from './locales';
-import { chooseUiLanguage, getUiLanguage, i18n, setupUiTexts, translate } from './translate';
+import { chooseUiLanguage, getUiLanguage, setupUiTexts, translate } from './translate';
 
 describe('chooseUiLanguage', () => {
   it.each([
@@ -170,28 +170,21 @@ describe('set-up from the device languages', () => {
 });
 
 describe('placeholders and plural forms', () => {
-  beforeAll(() => {
-    // Plural entries as a table holds them; added here so the rule is tested apart from any text.
-    i18n.addResources('en', 'translation', { probe_one: '{{count}} card', probe_other: '{{count}} cards' });
-    i18n.addResources('pl', 'translation', {
-      probe_one: '{{count}} fiszka',
-      probe_few: '{{count}} fiszki',
-      probe_many: '{{count}} fiszek',
-      probe_other: '{{count}} fiszki',
-    });
-  });
-  const probe = (count: number) => translate('probe' as TxKeyPath, { count });
-
+  // The form each language's plural rules pick for a count, filled in from its own table.
   it.each([
-    ['en', 1, '1 card'],
-    ['en', 5, '5 cards'],
-    ['pl', 1, '1 fiszka'],
-    ['pl', 3, '3 fiszki'],
-    ['pl', 5, '5 fiszek'],
-    ['pl', 22, '22 fiszki'],
-    ['de', 2, '2 cards'],
-  ])('in %s, a count of %i reads "%s"', (language, count, expected) => {
+    ['en', 1, 'restored_one'],
+    ['en', 5, 'restored_other'],
+    ['pl', 1, 'restored_one'],
+    ['pl', 3, 'restored_few'],
+    ['pl', 5, 'restored_many'],
+    ['pl', 22, 'restored_few'],
+    ['ru', 21, 'restored_one'],
+    ['ru', 11, 'restored_many'],
+    ['fr', 0, 'restored_one'],
+    ['ja', 1, 'restored_other'],
+  ] as const)('in %s, a count of %i takes %s', (language, count, form) => {
     setupUiTexts([language]);
-    expect(probe(count)).toBe(expected);
+    const table = UI_TEXT_TABLES[language] as unknown as Record<string, string>;
+    expect(translate('restored', { count })).toBe(table[form].replace('{{count}}', String(count)));
   });
 });

@@ -38,11 +38,8 @@ export function chooseUiLanguage(preferred: readonly string[]): string {
   return FALLBACK_LANGUAGE;
 }
 
-/**
- * The i18next instance that carries the tables, for React components that
- * use react-i18next. It is initialised by `setupUiTexts`.
- */
-export const i18n = createInstance();
+/** The i18next instance that carries the tables; `setupUiTexts` initialises it. */
+const i18n = createInstance();
 
 let uiLanguage: string | undefined;
 
