@@ -434,6 +434,17 @@ describe('training session undo', () => {
     expect(events).toBe(1);
   });
 
+  it('leaves the collection telling its due words as the answer and its undo left them', async () => {
+    const { session, collection, clock } = await sessionOver([{ id: 'w', value: 'a', translation: 'b' }], {
+      supportedLearningTypes: ['Writing'],
+    });
+    expect(collection.getWordsToLearn(clock.time)).toHaveLength(1);
+    session.setNextTrainingWord(Answers.Correct);
+    expect(collection.getWordsToLearn(clock.time)).toEqual([]);
+    session.undo();
+    expect(collection.getWordsToLearn(clock.time)).toHaveLength(1);
+  });
+
   it('puts a deleted card back in its word and place after a save had removed it', async () => {
     const { session } = await sessionOver(
       [

@@ -196,6 +196,7 @@ export class TrainingSession {
       );
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
+      this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
         collectionId: this.collection.getProperty('id'),
@@ -248,7 +249,10 @@ export class TrainingSession {
   undo(): void {
     const step = this.steps.pop();
     if (!step) return;
-    if (step.fsrsCard) step.card.fsrsCard = step.fsrsCard;
+    if (step.fsrsCard) {
+      step.card.fsrsCard = step.fsrsCard;
+      this.collection.noteScheduleChanged();
+    }
     if (step.logged) this.reviewLog.discard(step.logged);
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     this.trainingCards = step.trainingCards;

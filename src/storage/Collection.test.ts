@@ -360,6 +360,64 @@ describe('getWordsToLearn', () => {
     expect(new Collection(record).getWordsToLearn(at)).toHaveLength(0);
     expect(new Collection(record).getWordsToLearn(at + 1)).toHaveLength(1);
   });
+
+  // The due words are read once and kept: every change that can make a word
+  // due or not due must be seen by the next question on the same object.
+  it.each<[string, (collection: Collection) => unknown, string[], number]>([
+    ['a word added', (collection) => collection.addWord({ value: 'new', translation: 'neu' }), ['due'], 2],
+    [
+      'a queued card deleted by the save',
+      (collection) => {
+        for (const card of collection.getLearningCards()[0]) collection.setCollectionItemForDeletion(card);
+        return collection.saveCollection();
+      },
+      [],
+      0,
+    ],
+    [
+      'the kinds changed by the save',
+      (collection) => collection.saveCollection({ supportedLearningTypes: [] }),
+      [],
+      0,
+    ],
+    [
+      'a schedule changed in place and noted',
+      (collection) => {
+        const [card] = collection.getLearningCards()[1];
+        card.fsrsCard = { ...card.fsrsCard, due: '2020-01-01T00:00:00.000Z' };
+        collection.noteScheduleChanged();
+      },
+      ['due', 'later'],
+      2,
+    ],
+    ['the record read again', (collection) => collection.init('idx'), ['due'], 1],
+  ])('sees %s', async (_title, change, dueIds, count) => {
+    const record = collectionRecord('idx', [
+      { id: 'due', value: 'a', translation: 'b' },
+      { id: 'later', value: 'c', translation: 'd', due: FUTURE_ISO },
+    ]);
+    const collection = await storedCollection(record);
+    expect(collection.countWordsToLearn()).toEqual({ count: 1, nextDue: Date.parse(FUTURE_ISO) });
+    await change(collection);
+    // A new word's cards are due from the moment they were made.
+    const later = Date.now() + 60_000;
+    const ids = collection.getWordsToLearn(later).map((cards) => cards[0].wordId);
+    expect(ids.filter((id) => dueIds.includes(id))).toEqual(dueIds);
+    expect(ids).toHaveLength(count);
+    expect(collection.countWordsToLearn(later).count).toBe(count);
+  });
+
+  it('sees a deletion taken back after the save that applied it', async () => {
+    const collection = await storedCollection(
+      collectionRecord('undo', [{ id: 'due', value: 'a', translation: 'b' }]),
+    );
+    const cards = [...collection.getLearningCards()[0]];
+    for (const card of cards) collection.setCollectionItemForDeletion(card);
+    await collection.saveCollection();
+    expect(collection.getWordsToLearn()).toEqual([]);
+    for (const card of cards) collection.cancelCardDeletion(card);
+    expect(collection.getWordsToLearn()).toHaveLength(1);
+  });
 });
 
 describe('deleteCollection', () => {

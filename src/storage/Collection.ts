@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/store';
 import { noteCollectionChanged } from './collectionChanges';
 import {
   createLearningCardsForCollectionItem,
-  filterActualCards,
+  getDueTime,
   getInitialCollection,
   getUUID,
   type CollectionRecord,
@@ -39,14 +39,47 @@ interface AppliedDeletion {
   position: number;
 }
 
-/** True when one of the cards is due at `now` and of an enabled kind. */
-function hasDueCard(cards: readonly LearningCard[], enabled: readonly string[], now: number): boolean {
-  for (let index = 0; index < cards.length; index += 1) {
-    const card = cards[index];
-    if (filterActualCards(card, now) && enabled.includes(card.learningType)) return true;
-  }
-  return false;
+/**
+ * The soonest due moment of each word's cards of an enabled kind, in the
+ * order of the words. A session start with few due words and the overview's
+ * count read it instead of every card; it is made again after any change of
+ * the words, of a card's schedule or of the enabled kinds.
+ */
+interface DueIndex {
+  /** The objects it was made from: another one in their place makes it stale. */
+  words: Record<string, LearningCard[]>;
+  enabled: readonly string[];
+  lists: LearningCard[][];
+  /** Infinity for a word with no card of an enabled kind, or none whose due text is a date. */
+  soonest: Float64Array;
 }
+
+function makeDueIndex(words: Record<string, LearningCard[]>, enabled: readonly string[]): DueIndex {
+  const lists = Object.values(words);
+  const soonest = new Float64Array(lists.length);
+  for (let position = 0; position < lists.length; position += 1) {
+    const cards = lists[position];
+    let earliest = Infinity;
+    for (let index = 0; index < cards.length; index += 1) {
+      const card = cards[index];
+      if (!enabled.includes(card.learningType)) continue;
+      // A due text that is no date (NaN) is never earlier: such a card is never due.
+      const due = getDueTime(card);
+      if (due < earliest) earliest = due;
+    }
+    soonest[position] = earliest;
+  }
+  return { words, enabled, lists, soonest };
+}
+
+/** The number of words with a due card of an enabled kind, and the soonest due moment among the others. */
+export interface DueWordsCount {
+  count: number;
+  /** Infinity when no other word has a card of an enabled kind with a due date. */
+  nextDue: number;
+}
+
+const NO_KINDS: readonly string[] = [];
 
 /** One collection record in memory: loads, edits and saves it. */
 export class Collection {
@@ -55,6 +88,7 @@ export class Collection {
   /** What each applied deletion took away, so that it can be taken back. */
   private appliedDeletions = new Map<LearningCard, AppliedDeletion>();
   private isNew = true;
+  private dueIndex: DueIndex | undefined;
 
   constructor(record?: CollectionRecord) {
     this.collection = record ?? getInitialCollection();
@@ -64,7 +98,10 @@ export class Collection {
   async init(id?: string): Promise<this> {
     if (id) {
       const text = await keyValueStore.read(getCollectionKey(id));
-      if (text !== null) this.collection = parseCollectionRecord(text);
+      if (text !== null) {
+        this.collection = parseCollectionRecord(text);
+        this.dueIndex = undefined;
+      }
     }
     this.isNew = false;
     return this;
@@ -75,6 +112,7 @@ export class Collection {
     this.isNew = false;
     if (changes) this.collection = { ...this.collection, ...changes };
     const queue = this.learningCardsToDelete;
+    if (changes || queue.length > 0) this.dueIndex = undefined;
     // The words as they were, to go back to when the write fails and the queue is kept for the retry.
     const wordsBefore = queue.length > 0 ? Object.entries(this.collection.words) : undefined;
     this.applyDeletionQueue();
@@ -83,7 +121,10 @@ export class Collection {
     try {
       await keyValueStore.write(getCollectionKey(id), JSON.stringify(this.collection));
     } catch (error) {
-      if (wordsBefore) this.takeBackDeletions(queue, wordsBefore);
+      if (wordsBefore) {
+        this.takeBackDeletions(queue, wordsBefore);
+        this.dueIndex = undefined;
+      }
       throw error;
     } finally {
       noteCollectionChanged(id);
@@ -137,6 +178,7 @@ export class Collection {
     const applied = this.appliedDeletions.get(card);
     if (!applied) return;
     this.appliedDeletions.delete(card);
+    this.dueIndex = undefined;
     const { words } = this.collection;
     const exists = Object.prototype.hasOwnProperty.call(words, card.wordId);
     const current = exists ? words[card.wordId] : [];
@@ -167,6 +209,7 @@ export class Collection {
     }
     this.collection = getInitialCollection();
     this.learningCardsToDelete = [];
+    this.dueIndex = undefined;
   };
 
   /** Queues the card for removal at the next save, if its word is in the record. */
@@ -187,19 +230,47 @@ export class Collection {
    * order of the words; at most `limit` of them when a limit is given.
    */
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
-    const enabled = this.collection.supportedLearningTypes ?? [];
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const words = this.collection.words ?? {};
-    // Plain loops over the keys: a session start walks 10,000 words for a few due ones.
-    for (const wordId of Object.keys(words)) {
-      const cards = words[wordId];
-      if (hasDueCard(cards, enabled, now)) {
-        result.push(cards);
+    const { lists, soonest } = this.getDueIndex();
+    for (let position = 0; position < lists.length; position += 1) {
+      if (soonest[position] < now) {
+        result.push(lists[position]);
         if (result.length >= limit) break;
       }
     }
     return result;
+  }
+
+  /** How many words have a card of an enabled kind due at `now`, and when the next other word falls due. */
+  countWordsToLearn(now: number = Date.now()): DueWordsCount {
+    const { soonest } = this.getDueIndex();
+    let count = 0;
+    let nextDue = Infinity;
+    for (let position = 0; position < soonest.length; position += 1) {
+      const due = soonest[position];
+      if (due < now) count += 1;
+      else if (due < nextDue) nextDue = due;
+    }
+    return { count, nextDue };
+  }
+
+  /**
+   * Tells the collection that the schedule of one of its cards was changed
+   * in place (a review, or one taken back), so that its due words are read
+   * again from the cards.
+   */
+  noteScheduleChanged(): void {
+    this.dueIndex = undefined;
+  }
+
+  private getDueIndex(): DueIndex {
+    const words = this.collection.words ?? {};
+    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
+    const index = this.dueIndex;
+    if (index && index.words === words && index.enabled === enabled) return index;
+    this.dueIndex = makeDueIndex(words, enabled);
+    return this.dueIndex;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
@@ -230,6 +301,7 @@ export class Collection {
     // The word joins the record's own words: copying 10,000 words for one more costs more than the save.
     if (!this.collection.words) this.collection.words = {};
     this.collection.words[wordId] = cards;
+    this.dueIndex = undefined;
     return this.saveCollection();
   }
 

@@ -1,7 +1,6 @@
 import { systemClock, type Clock } from '../clock';
 import { loadStoredCollection, type Collection } from './Collection';
 import { collectionRevision } from './collectionChanges';
-import { getDueTime } from './collectionRecord';
 import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
 import { getCollectionsKeys } from './storageKeys';
 
@@ -20,27 +19,8 @@ export interface WordsToLearnCount {
  * an enabled card among the words not counted.
  */
 export function countWordsToLearn(collection: Collection, now: number): WordsToLearnCount {
-  const enabled = collection.getProperty('supportedLearningTypes') ?? [];
-  let count = 0;
-  let until = Infinity;
-  const words = collection.getProperty('words') ?? {};
-  for (const wordId of Object.keys(words)) {
-    const cards = words[wordId];
-    let earliest = Infinity;
-    let due = false;
-    for (const card of cards) {
-      if (!enabled.includes(card.learningType)) continue;
-      const time = getDueTime(card);
-      if (time < now) {
-        due = true;
-        break;
-      }
-      if (time < earliest) earliest = time;
-    }
-    if (due) count += 1;
-    else if (earliest < until) until = earliest;
-  }
-  return { count, from: now, until };
+  const { count, nextDue } = collection.countWordsToLearn(now);
+  return { count, from: now, until: nextDue };
 }
 
 /** One tile of the overview: the collection and its number of words to learn. */
