@@ -1,3 +1,4 @@
+import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexedDb.web';
 import { newestFirst, utf8Length, type BackupInfo, type BackupsPort } from './types';
 
 export type { BackupInfo, BackupsPort } from './types';
@@ -15,43 +16,19 @@ interface Meta {
   size: number;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!opening) {
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(META, { keyPath: 'id', autoIncrement: true });
-        request.result.createObjectStore(TEXTS);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
-    opening.catch(() => {
-      opening = undefined;
-    });
-  }
-  return opening;
-}
+const openDb = lazyDatabase(DB_NAME, 1, (db) => {
+  db.createObjectStore(META, { keyPath: 'id', autoIncrement: true });
+  db.createObjectStore(TEXTS);
+});
 
 /** Runs `work` in one transaction over both stores and settles when it has committed. */
-async function inTransaction<T>(
+function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (meta: IDBObjectStore, texts: IDBObjectStore, done: (value: T) => void) => void,
 ): Promise<T> {
-  const db = await openDb();
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction([META, TEXTS], mode);
-    let result: T;
-    tx.oncomplete = () => resolve(result);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    work(tx.objectStore(META), tx.objectStore(TEXTS), (value) => {
-      result = value;
-    });
-  });
+  return inDatabaseTransaction<T>(openDb, [META, TEXTS], mode, ([meta, texts], done) =>
+    work(meta, texts, done),
+  );
 }
 
 const idOf = (key: number) => String(key);

@@ -1,3 +1,4 @@
+import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexedDb.web';
 import type { KeyValueStore } from './types';
 
 export type * from './types';
@@ -13,43 +14,17 @@ interface Entry {
   order: number;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!opening) {
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore(STORE, { keyPath: 'key' });
-        store.createIndex(BY_ORDER, 'order', { unique: false });
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
-    opening.catch(() => {
-      opening = undefined;
-    });
-  }
-  return opening;
-}
+const openDb = lazyDatabase(DB_NAME, 1, (db) => {
+  const store = db.createObjectStore(STORE, { keyPath: 'key' });
+  store.createIndex(BY_ORDER, 'order', { unique: false });
+});
 
 /** Runs `work` in one transaction and settles when the transaction has committed. */
-async function inTransaction<T>(
+function inTransaction<T>(
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, done: (value: T) => void) => void,
 ): Promise<T> {
-  const db = await openDb();
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(STORE, mode);
-    let result: T;
-    tx.oncomplete = () => resolve(result);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    work(tx.objectStore(STORE), (value) => {
-      result = value;
-    });
-  });
+  return inDatabaseTransaction<T>(openDb, [STORE], mode, ([store], done) => work(store, done));
 }
 
 /** Web: IndexedDB, which has no small size cap like localStorage. */
