@@ -407,6 +407,25 @@ describe('getWordsToLearn', () => {
     expect(collection.countWordsToLearn(later).count).toBe(count);
   });
 
+  it('answers for a moment before the count as the cards do, when the clock was set back', () => {
+    const record = collectionRecord(
+      [{ id: 'w', value: 'a', translation: 'b', due: '2026-01-02T00:00:00.000Z' }],
+      {
+        supportedLearningTypes: ['Flashcards'],
+      },
+    );
+    // The second card falls due a day before the first.
+    record.words.w[1].fsrsCard.due = '2026-01-01T00:00:00.000Z';
+    const collection = new Collection(record);
+    expect(collection.countWordsToLearn(Date.parse('2026-01-03T00:00:00.000Z')).count).toBe(1);
+    const dayBetween = Date.parse('2026-01-01T12:00:00.000Z');
+    expect(collection.getWordsToLearn(dayBetween)).toEqual([record.words.w]);
+    expect(collection.countWordsToLearn(dayBetween)).toEqual({
+      count: 1,
+      nextDue: Infinity,
+    });
+  });
+
   it('sees a deletion taken back after the save that applied it', async () => {
     const collection = await storedCollection(
       collectionRecord('undo', [{ id: 'due', value: 'a', translation: 'b' }]),

@@ -39,24 +39,43 @@ interface AppliedDeletion {
   position: number;
 }
 
+/** True when one of the cards is due at `now` and of an enabled kind. */
+function hasDueCard(cards: readonly LearningCard[], enabled: readonly string[], now: number): boolean {
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index];
+    if (getDueTime(card) < now && enabled.includes(card.learningType)) return true;
+  }
+  return false;
+}
+
 /**
- * The soonest due moment of each word's cards of an enabled kind, in the
- * order of the words. A session start with few due words and the overview's
- * count read it instead of every card; it is made again after any change of
- * the words, of a card's schedule or of the enabled kinds.
+ * When each word's cards of an enabled kind fall due, in the order of the
+ * words, as the overview's count read them at `madeAt`. A session start with
+ * few due words reads it instead of every card. It answers for `madeAt` and
+ * later only, and is made again after any change of the words, of a card's
+ * schedule or of the enabled kinds.
  */
 interface DueIndex {
   /** The objects it was made from: another one in their place makes it stale. */
   words: Record<string, LearningCard[]>;
   enabled: readonly string[];
+  madeAt: number;
   lists: LearningCard[][];
-  /** Infinity for a word with no card of an enabled kind, or none whose due text is a date. */
-  soonest: Float64Array;
+  /**
+   * For a word due at `madeAt`, the due moment of one of its due cards (so
+   * earlier than `madeAt`); for any other word its soonest due moment, or
+   * Infinity when it has no card of an enabled kind with a date.
+   */
+  dueFrom: Float64Array;
 }
 
-function makeDueIndex(words: Record<string, LearningCard[]>, enabled: readonly string[]): DueIndex {
+function makeDueIndex(
+  words: Record<string, LearningCard[]>,
+  enabled: readonly string[],
+  now: number,
+): DueIndex {
   const lists = Object.values(words);
-  const soonest = new Float64Array(lists.length);
+  const dueFrom = new Float64Array(lists.length);
   for (let position = 0; position < lists.length; position += 1) {
     const cards = lists[position];
     let earliest = Infinity;
@@ -66,10 +85,11 @@ function makeDueIndex(words: Record<string, LearningCard[]>, enabled: readonly s
       // A due text that is no date (NaN) is never earlier: such a card is never due.
       const due = getDueTime(card);
       if (due < earliest) earliest = due;
+      if (due < now) break;
     }
-    soonest[position] = earliest;
+    dueFrom[position] = earliest;
   }
-  return { words, enabled, lists, soonest };
+  return { words, enabled, madeAt: now, lists, dueFrom };
 }
 
 /** The number of words with a due card of an enabled kind, and the soonest due moment among the others. */
@@ -232,10 +252,24 @@ export class Collection {
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const { lists, soonest } = this.getDueIndex();
-    for (let position = 0; position < lists.length; position += 1) {
-      if (soonest[position] < now) {
-        result.push(lists[position]);
+    const index = this.freshDueIndex(now);
+    if (index) {
+      const { lists, dueFrom } = index;
+      for (let position = 0; position < lists.length; position += 1) {
+        if (dueFrom[position] < now) {
+          result.push(lists[position]);
+          if (result.length >= limit) break;
+        }
+      }
+      return result;
+    }
+    // Without the count's index: the cards themselves, up to the last word needed.
+    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
+    const words = this.collection.words ?? {};
+    for (const wordId of Object.keys(words)) {
+      const cards = words[wordId];
+      if (hasDueCard(cards, enabled, now)) {
+        result.push(cards);
         if (result.length >= limit) break;
       }
     }
@@ -244,11 +278,20 @@ export class Collection {
 
   /** How many words have a card of an enabled kind due at `now`, and when the next other word falls due. */
   countWordsToLearn(now: number = Date.now()): DueWordsCount {
-    const { soonest } = this.getDueIndex();
+    let index = this.freshDueIndex(now);
+    if (!index) {
+      index = makeDueIndex(
+        this.collection.words ?? {},
+        this.collection.supportedLearningTypes ?? NO_KINDS,
+        now,
+      );
+      this.dueIndex = index;
+    }
+    const { dueFrom } = index;
     let count = 0;
     let nextDue = Infinity;
-    for (let position = 0; position < soonest.length; position += 1) {
-      const due = soonest[position];
+    for (let position = 0; position < dueFrom.length; position += 1) {
+      const due = dueFrom[position];
       if (due < now) count += 1;
       else if (due < nextDue) nextDue = due;
     }
@@ -264,13 +307,13 @@ export class Collection {
     this.dueIndex = undefined;
   }
 
-  private getDueIndex(): DueIndex {
-    const words = this.collection.words ?? {};
-    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
+  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
+  private freshDueIndex(now: number): DueIndex | undefined {
     const index = this.dueIndex;
-    if (index && index.words === words && index.enabled === enabled) return index;
-    this.dueIndex = makeDueIndex(words, enabled);
-    return this.dueIndex;
+    const { words, supportedLearningTypes } = this.collection;
+    if (!index || index.words !== words || index.enabled !== (supportedLearningTypes ?? NO_KINDS))
+      return undefined;
+    return now >= index.madeAt ? index : undefined;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
