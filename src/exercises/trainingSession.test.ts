@@ -1,5 +1,6 @@
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { Collection } from '../storage/Collection';
+import { collectionWritesSettled } from '../storage/collectionChanges';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
@@ -517,8 +518,21 @@ describe('training session saves', () => {
     session.setNextTrainingWord(Answers.Correct);
     const third = session.save();
     expect(write).toHaveBeenCalledTimes(1);
+    // A screen that loads now waits for the queued write too, not just the one in flight.
+    let releaseQueued: () => void = () => undefined;
+    write.mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (releaseQueued = resolve));
+      testStore.seed({ [key]: value });
+    });
+    let settled = false;
+    const readerWaits = collectionWritesSettled().then(() => (settled = true));
     release();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    releaseQueued();
     await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    await readerWaits;
     expect(write).toHaveBeenCalledTimes(2);
     expect(reviewed()).toBe(3);
   });

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
+import { trackCollectionWrite } from '../storage/collectionChanges';
 import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { getInitialWordsToLearn, getNextCard } from './cardSelection';
@@ -279,9 +280,9 @@ export class TrainingSession {
         return this.startWrite();
       });
       this.queuedSave = queued;
-      return queued;
+      return trackCollectionWrite(queued);
     }
-    return this.startWrite();
+    return trackCollectionWrite(this.startWrite());
   }
 
   /** Saves when something changed since the last write was asked for. */

@@ -30,3 +30,23 @@ export function noteAllCollectionsChanged(): void {
 export function collectionRevision(id: string): number {
   return Math.max(changedAt.get(id) ?? 0, everythingChangedAt);
 }
+
+const pendingWrites = new Set<Promise<unknown>>();
+
+/**
+ * Counts `write` among the collection writes under way until it settles, so
+ * that a reader can wait for them. A training session registers each save
+ * when it is asked for, a queued one included, so that a screen loading right
+ * after the session was left reads the last answers.
+ */
+export function trackCollectionWrite<T>(write: Promise<T>): Promise<T> {
+  pendingWrites.add(write);
+  const drop = () => pendingWrites.delete(write);
+  write.then(drop, drop);
+  return write;
+}
+
+/** Settles once no tracked write is under way, including writes started while it waits. */
+export async function collectionWritesSettled(): Promise<void> {
+  while (pendingWrites.size > 0) await Promise.allSettled([...pendingWrites]);
+}

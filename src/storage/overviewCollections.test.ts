@@ -1,7 +1,7 @@
 import { collectionRecord, FUTURE_ISO, storeEntry, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
 import { Collection } from './Collection';
-import { noteAllCollectionsChanged } from './collectionChanges';
+import { noteAllCollectionsChanged, trackCollectionWrite } from './collectionChanges';
 import { LearningType, type CollectionRecord } from './collectionRecord';
 import { countWordsToLearn, OverviewCollections, type OverviewTile } from './overviewCollections';
 
@@ -192,5 +192,24 @@ describe('OverviewCollections', () => {
     expect(olderTiles[0].collection).not.toBe(a.collection);
     const { result } = await readsDuring(() => overview.load());
     expect(result[0].collection).toBe(newerTiles[0].collection);
+  });
+
+  it('reads a handed-out collection only after the writes under way, a queued one included', async () => {
+    seed(collectionRecord('a', [word('x')]));
+    const overview = new OverviewCollections(clock);
+    const [a] = await overview.load();
+    overview.handOut(a.collection);
+    // A session left with one write in flight and one queued behind it.
+    let finishFirst!: () => void;
+    const first = trackCollectionWrite(new Promise<void>((resolve) => (finishFirst = resolve)));
+    const later = collectionRecord('a', [word('x', FUTURE_ISO)]);
+    trackCollectionWrite(
+      first
+        .then(() => new Promise((resolve) => setTimeout(resolve, 20)))
+        .then(() => testStore.write('COLLECTIONS_a', JSON.stringify(later))),
+    );
+    const loading = overview.load();
+    finishFirst();
+    expect(counts(await loading)).toEqual([['a', 0]]);
   });
 });

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../clock';
 import { loadStoredCollection, type Collection } from './Collection';
-import { collectionRevision } from './collectionChanges';
+import { collectionRevision, collectionWritesSettled } from './collectionChanges';
 import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
 import { getCollectionsKeys } from './storageKeys';
 
@@ -72,6 +72,8 @@ export class OverviewCollections implements CollectionHolder {
    */
   async load(): Promise<OverviewTile[]> {
     const loadNumber = ++this.loads;
+    // A session just left may still be writing its last answers.
+    await collectionWritesSettled();
     const ids = await getCollectionsKeys();
     const previous = this.entries;
     const loaded = await Promise.all(
