@@ -6,6 +6,7 @@ import { getDueTime, LearningType, type LearningCard } from '../storage/collecti
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { getInitialWordsToLearn, getNextCard } from './cardSelection';
 import { appSettings } from '../storage/AppSettings';
+import type { ReviewLogEntry } from '../statistics/reviewEntry';
 import { reviewLog as appReviewLog, type ReviewHandle, type ReviewLogWriter } from '../statistics/reviewLog';
 import { Answers, getFsrsRatingFromUserAnswer, type AnswerDetail, type GradeLimits } from './grading';
 import { createScheduler, getNextFsrsCard, Rating, type Grade, type Scheduler } from './scheduler';
@@ -22,19 +23,11 @@ const GRADE_NAMES: Record<Grade, keyof Statistics> = {
 /** A session's changes are written at the latest after this many unsaved changes. */
 export const SAVE_EVERY = 10;
 
-/** One answer graded Again, Hard, Good or Easy, as the session took it. */
-export interface GradedAnswer {
-  collectionId: string | undefined;
-  wordId: string;
-  learningType: string;
-  value: string;
-  /** The moment of the answer, ms since the epoch. */
-  time: number;
-  rating: Grade;
-  /** From the moment the card became current to the answer. */
-  answerMs: number;
-  correct: boolean;
-}
+/**
+ * One answer graded Again, Hard, Good or Easy, as the session took it: the
+ * review log's entry without its id, for a collection that may not be saved yet.
+ */
+export type GradedAnswer = Omit<ReviewLogEntry, 'id' | 'collectionId'> & { collectionId: string | undefined };
 
 /** Everything an answer changed, so that it can be taken back. */
 interface AnsweredStep {

@@ -4,6 +4,7 @@ import {
   createLearningCardsForCollectionItem,
   getUUID,
   type CollectionRecord,
+  type CollectionSettings,
   type LearningCard,
   type LearningLanguage,
 } from '../storage/collectionRecord';
@@ -61,15 +62,7 @@ export function parseTextToCollectionWords(
 }
 
 /** The values of the text import's form: the collection fields and the import text. */
-export type TextImportFormValues = Pick<
-  CollectionRecord,
-  | 'name'
-  | 'sourceLanguage'
-  | 'targetLanguage'
-  | 'wordsToTrain'
-  | 'learningLanguage'
-  | 'supportedLearningTypes'
-> & {
+export type TextImportFormValues = CollectionSettings & {
   text: string;
   [other: string]: unknown;
 };

@@ -37,6 +37,17 @@ export interface CollectionRecord {
   [extra: string]: unknown;
 }
 
+/** The settings of a collection that the collection form and the text import's form edit. */
+export type CollectionSettings = Pick<
+  CollectionRecord,
+  | 'name'
+  | 'sourceLanguage'
+  | 'targetLanguage'
+  | 'wordsToTrain'
+  | 'learningLanguage'
+  | 'supportedLearningTypes'
+>;
+
 export interface CollectionItem {
   wordId: string;
   value: string;

@@ -1,5 +1,6 @@
 import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexedDb.web';
-import { newestFirst, utf8Length, type BackupInfo, type BackupsPort } from './types';
+import { utf8Length } from '../utf8';
+import { newestFirst, type BackupInfo, type BackupsPort } from './types';
 
 export type { BackupInfo, BackupsPort } from './types';
 

@@ -1,4 +1,5 @@
-import { newestFirst, utf8Length, type BackupInfo, type BackupsPort } from './types';
+import { utf8Length } from '../utf8';
+import { newestFirst, type BackupInfo, type BackupsPort } from './types';
 
 export type BackupOperation = 'save' | 'list' | 'read' | 'remove';
 

@@ -23,26 +23,6 @@ export interface BackupsPort {
   remove(id: string): Promise<void>;
 }
 
-/** The size in bytes of the text written as UTF-8, without building the bytes. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) {
-      const low = text.charCodeAt(index + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        bytes += 4;
-        index += 1;
-      } else {
-        bytes += 3;
-      }
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /** Backups listed newest first; equal times by id, so the order is stable. */
 export function newestFirst(backups: BackupInfo[]): BackupInfo[] {
   return [...backups].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));

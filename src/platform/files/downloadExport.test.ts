@@ -1,4 +1,5 @@
-import { CHUNK_LENGTH, createDownloadExportWriter, utf8Length, type DownloadDevice } from './downloadExport';
+import { utf8Length } from '../utf8';
+import { CHUNK_LENGTH, createDownloadExportWriter, type DownloadDevice } from './downloadExport';
 
 const NAME = 'tamsel-export-0.6.0.json';
 

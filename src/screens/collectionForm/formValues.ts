@@ -1,17 +1,8 @@
 import type { FieldValues } from 'react-hook-form';
 
-import type { CollectionRecord } from '../../storage/collectionRecord';
+import type { CollectionSettings } from '../../storage/collectionRecord';
 
-/** The settings of a collection that the collection form edits. */
-export type CollectionSettings = Pick<
-  CollectionRecord,
-  | 'name'
-  | 'sourceLanguage'
-  | 'targetLanguage'
-  | 'wordsToTrain'
-  | 'learningLanguage'
-  | 'supportedLearningTypes'
->;
+export type { CollectionSettings };
 
 /** The values of a form made of the collection form; it may hold further fields. */
 export type CollectionFormValues = CollectionSettings & FieldValues;
