@@ -32,13 +32,17 @@ async function fill(store: KeyValueStore, records: CollectionRecord[]): Promise<
 async function overviewLoad(name: string, store: KeyValueStore, records: CollectionRecord[]): Promise<void> {
   selectBenchStore(store);
   await fill(store, records);
-  // The overview's first load after start: every collection and its count.
-  const value = await medianMs(() => new OverviewCollections().load(), 9);
-  const baseline = await medianMs(async () => {
-    const keys = await store.listKeys();
-    const texts = await Promise.all(keys.map((key) => store.read(key)));
-    return texts.map((text) => JSON.parse(text as string));
-  }, 9);
+  // The overview's first load after start: every collection and its count,
+  // taken in turn with the baseline so that both meet the same heap.
+  const { value, baseline } = await pairedMediansMs(
+    () => new OverviewCollections().load(),
+    async () => {
+      const keys = await store.listKeys();
+      const texts = await Promise.all(keys.map((key) => store.read(key)));
+      return texts.map((text) => JSON.parse(text as string));
+    },
+    9,
+  );
   report(name, value, baseline, 1.3);
 }
 

@@ -135,6 +135,31 @@ async function kitPage(context, origin, kit) {
 
 const titleOf = (page, text) => page.getByText(text, { exact: true }).first();
 
+/**
+ * Resolves once the page has run no long task for `quietMs`: back on the
+ * overview, the reload of the collection a screen had (a read and a parse of
+ * 10,000 words) is over before the next measured step starts.
+ */
+function settled(page, quietMs = 300) {
+  return page.evaluate(
+    (quiet) =>
+      new Promise((resolve) => {
+        let timer;
+        const observer = new PerformanceObserver(() => wait());
+        const wait = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            observer.disconnect();
+            resolve();
+          }, quiet);
+        };
+        observer.observe({ type: 'longtask' });
+        wait();
+      }),
+    quietMs,
+  );
+}
+
 /** Start-up: navigation until the overview's title shows, against the blank app's title. */
 async function webStart(browser, app, blank) {
   const time = async (origin, title) => {
@@ -171,6 +196,7 @@ async function editorOpen10k(browser, app, kit) {
   await page.getByTestId('collection_edit').first().waitFor();
   const times = [];
   for (let run = 0; run < 17; run += 1) {
+    await settled(page);
     await page.evaluate(() => {
       window.addEventListener('pointerdown', () => (window.__benchStarted = performance.now()), {
         capture: true,
