@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp, openStorePage, readStore } from './browser';
+import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web') };
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
@@ -42,7 +34,7 @@ describe('backup and restore', () => {
       name: 'Trained',
       supportedLearningTypes: ['Flashcards'],
     });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     for (let card = 0; card < 2; card += 1) {
       await page.getByRole('button', { name: 'Show answer' }).click();
@@ -80,12 +72,11 @@ describe('backup and restore', () => {
     await openRestore(page);
     await eventually(() => page.locator('[data-testid=restore_automatic_backup]:visible').count(), 2);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('restores an automatic backup from the list', async () => {
     const kept = collectionRecord('cafe01', [{ value: 'cat', translation: 'Katze' }], { name: 'Kept' });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(kept)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(kept)] });
     await page.getByTestId('collection_name').waitFor();
     // The backup of the day, taken at the start, holds the collection.
     await page.getByLabel('Delete collection').click();
@@ -98,13 +89,12 @@ describe('backup and restore', () => {
     await page.getByRole('button', { name: 'Proceed', exact: true }).click();
     await eventually(() => names(page), ['Kept']);
     expect(await storedText(page, 'COLLECTIONS_cafe01')).toBe(storeEntry(kept)[1]);
-    await context.close();
   });
 });
 
 describe('undoing a deletion', () => {
   it('puts the tile back in its place with its badge', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page } = await openApp({
       seed: [
         VERSION_ENTRY,
         storeEntry(collectionRecord('a1', [{ value: 'one', translation: 'eins' }], { name: 'First' })),
@@ -133,13 +123,12 @@ describe('undoing a deletion', () => {
     await eventually(() => names(page), ['First', 'Middle', 'Last']);
     expect(await badges(page)).toEqual(['1', '2', '0']);
     expect(await readStore(page)).toEqual(before);
-    await context.close();
   });
 });
 
 describe('IndexedDB store', () => {
   it('re-creates entries before a key again and again, in order', async () => {
-    const context = await browser.newContext();
+    const context = await newTestContext();
     const page = await context.newPage();
     await openStorePage(page);
     const keys = await page.evaluate(async () => {
@@ -159,6 +148,5 @@ describe('IndexedDB store', () => {
       'last',
       'after',
     ]);
-    await context.close();
   });
 });

@@ -1,6 +1,12 @@
 import { buildSync } from 'esbuild';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
@@ -72,9 +78,35 @@ export async function openStorePage(page: Page, origin: string = baseUrl()): Pro
   await page.addScriptTag({ content: webStoreScript() });
 }
 
+let sharedBrowser: Browser | undefined;
 const openContexts = new Set<BrowserContext>();
 
-/** Closes every context that `openApp` opened; e2e/setup.ts runs it after each test. */
+/** Starts the one browser of a test file; e2e/setup.ts runs it before the file's tests. */
+export async function startTestBrowser(): Promise<void> {
+  sharedBrowser = await launchBrowser();
+}
+
+/** The browser the test file's contexts open in. */
+export function testBrowser(): Browser {
+  if (!sharedBrowser)
+    throw new Error('The test browser has not started; run the browser tests through their jest config');
+  return sharedBrowser;
+}
+
+/** Closes the test file's browser; e2e/setup.ts runs it after the file's tests. */
+export async function stopTestBrowser(): Promise<void> {
+  await sharedBrowser?.close();
+  sharedBrowser = undefined;
+}
+
+/** A fresh context in the test browser, closed after the test that opened it. */
+export async function newTestContext(options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await testBrowser().newContext(options);
+  openContexts.add(context);
+  return context;
+}
+
+/** Closes every context a test opened; e2e/setup.ts runs it after each test. */
 export async function closeOpenContexts(): Promise<void> {
   const contexts = [...openContexts];
   openContexts.clear();
@@ -85,13 +117,12 @@ export async function closeOpenContexts(): Promise<void> {
  * A fresh browser context on the app, its store seeded before the app loads.
  * It is closed after the test that opened it.
  */
-export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({
+export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
+  const context = await newTestContext({
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
   });
-  openContexts.add(context);
   // The release check never leaves the machine: a fake answers for the code-hosting API.
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({

@@ -1,19 +1,11 @@
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startServer } from '../server/main';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { startTestServer, type RecordedRequest, type TestServer } from '../src/testing/httpServer';
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
 const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
@@ -100,7 +92,7 @@ describe('adding words through the forwarding server', () => {
   ])(
     'with $source: creates a collection, adds looked-up words and the badge counts them',
     async ({ settings, path, request, examples }) => {
-      const { page, context, errors } = await openApp(browser, {
+      const { page, errors } = await openApp({
         baseUrl: app.address,
         seed: [VERSION_ENTRY, ...settings],
       });
@@ -137,7 +129,6 @@ describe('adding words through the forwarding server', () => {
         expect.objectContaining({ value: 'кошка', examples: examples.cat }),
       );
       expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
@@ -145,7 +136,7 @@ describe('adding words through the forwarding server', () => {
 describe('the add-word screen', () => {
   it('refuses a word already in the collection with a toast and keeps what was typed', async () => {
     const record = collectionRecord('d1', [{ value: 'cat', translation: 'кошка' }], { name: 'Pets' });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByLabel('Add a word').click();
     await page.getByTestId('input_word').fill(' cat ');
     await page.getByTestId('input_translation').fill('typed by hand');
@@ -157,7 +148,6 @@ describe('the add-word screen', () => {
       expect(await page.getByTestId(field).inputValue()).toBe(text);
     }
     expect(await storedCollections(page)).toEqual([record]);
-    await context.close();
   });
 });
 
@@ -178,7 +168,7 @@ describe('the collection editor', () => {
       translation: `t${index}`,
     }));
     const record = collectionRecord('p1', words, { name: 'Many', supportedLearningTypes: ['Writing'] });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await openEditorTable(page);
     // The writing card of a word learnt in the secondary language shows the translation.
     const page1 = Array.from({ length: 10 }, (_, index) => `t${index}`);
@@ -191,7 +181,6 @@ describe('the collection editor', () => {
     await page.getByLabel('Next page').click();
     await eventually(() => rowValues(page), page3);
     await page.getByText('21-25 / 25').waitFor();
-    await context.close();
   });
 
   const pets = collectionRecord(
@@ -207,7 +196,7 @@ describe('the collection editor', () => {
     ['saving removes the word whose two cards are marked', 'collection_form_submit', ['m1w1']],
     ['leaving without saving removes nothing', 'header_back', ['m1w0', 'm1w1']],
   ])('%s', async (_title, leaveBy, wordIds) => {
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(pets)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(pets)] });
     await openEditorTable(page);
     expect(await rowValues(page)).toEqual(['cat', 'кошка', 'dog', 'собака']);
     // Each row is a press target without an action, which marks its cells aria-disabled;
@@ -226,6 +215,5 @@ describe('the collection editor', () => {
     await eventually(() => names(page), ['Pets']);
     const words = Object.fromEntries(wordIds.map((wordId) => [wordId, pets.words[wordId]]));
     expect(await storedCollections(page)).toEqual([{ ...pets, words }]);
-    await context.close();
   });
 });

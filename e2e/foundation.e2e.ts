@@ -1,29 +1,18 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, openStorePage } from './browser';
+import { newTestContext, openApp, openStorePage } from './browser';
 
 type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web') };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 describe('web build', () => {
   it('renders the app without console errors', async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, errors } = await openApp();
     await page.getByText('Collections').first().waitFor();
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('IndexedDB store', () => {
   it('keeps values and their creation order across reloads and re-saves', async () => {
-    const context = await browser.newContext();
+    const context = await newTestContext();
     const page = await context.newPage();
     await openStorePage(page);
     await page.evaluate(async () => {
@@ -53,11 +42,10 @@ describe('IndexedDB store', () => {
       values: ['first again', '{"a":"\\"quoted\\" 🇬🇧\\n"}', 'third again'],
       gone: null,
     });
-    await context.close();
   });
 
   it('keeps the previous value when a write fails', async () => {
-    const context = await browser.newContext();
+    const context = await newTestContext();
     const page = await context.newPage();
     await openStorePage(page);
     const result = await page.evaluate(async () => {
@@ -80,6 +68,5 @@ describe('IndexedDB store', () => {
       return { failed, value: await keyValueStore.read('k') };
     });
     expect(result).toEqual({ failed: true, value: 'old' });
-    await context.close();
   });
 });

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { createEmptyFsrsCard } from '../src/storage/fsrsCard';
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { exportFile, importFile, importText, names, storedCollections, toastText } from './fileSteps';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
 const EXPORT_NAME = 'tamsel-export-0.6.0.json';
@@ -47,7 +39,7 @@ const SEED: [string, string][] = [
 
 describe('data export', () => {
   it('downloads the stored texts in key order, byte for byte, and names the file in a toast', async () => {
-    const { page, context, errors } = await openApp(browser, { seed: SEED });
+    const { page, errors } = await openApp({ seed: SEED });
     await page.getByTestId('collection_name').first().waitFor();
     const { name, bytes } = await exportFile(page);
     expect(name).toBe(EXPORT_NAME);
@@ -66,13 +58,12 @@ describe('data export', () => {
     expect(bytes[0]).toBe('['.charCodeAt(0));
 
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('file import', () => {
   it('imports an export file back as new collections with every card due', async () => {
-    const { page, context, errors } = await openApp(browser, { seed: SEED });
+    const { page, errors } = await openApp({ seed: SEED });
     await page.getByTestId('collection_name').first().waitFor();
     expect(await badges(page)).toEqual(['0', '0']);
     const file = await exportFile(page);
@@ -109,7 +100,6 @@ describe('file import', () => {
     }
     expect(await storedCollections(page).then((records) => records.slice(0, 2))).toEqual([tricky, plain]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('takes a record of an earlier version without its card with an empty translation', async () => {
@@ -121,7 +111,7 @@ describe('file import', () => {
       ],
       { name: 'Earlier' },
     );
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await importFile(page, { name: 'earlier.json', bytes: Buffer.from(JSON.stringify(earlier)) });
     await eventually(() => names(page), ['Earlier']);
     const [record] = await storedCollections(page);
@@ -129,32 +119,29 @@ describe('file import', () => {
       ['one', 'eins', 'eins', 'eins'],
     ]);
     expect(await page.getByTestId('toast').count()).toBe(0);
-    await context.close();
   });
 
   it('refuses a record whose words per study come to 0 with the long failure toast and stores nothing', async () => {
     const refused = collectionRecord('r1', [{ value: 'one', translation: 'eins' }], { wordsToTrain: 0.5 });
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await importFile(page, { name: 'refused.json', bytes: Buffer.from(JSON.stringify(refused)) });
     await eventually(() => toastText(page), 'Something went wrong');
     // Still on the import form, which keeps its value for another try.
     expect(await page.getByTestId('input_version').inputValue()).toBe('0.6.0');
     expect(await readStore(page)).toEqual([VERSION_ENTRY]);
-    await context.close();
   });
 });
 
 describe('text import', () => {
   it('names the first bad line under the field and saves nothing', async () => {
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await importText(page, 'Bad', 'cat;кошка\n\ndog;собака;a dog barks\nno separator here\nx;y');
     await eventually(() => page.getByTestId('helper_text').textContent(), 'please check the line 3');
     expect(await readStore(page)).toEqual([VERSION_ENTRY]);
-    await context.close();
   });
 
   it('creates the collection from good lines and returns to the overview', async () => {
-    const { page, context } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await importText(page, 'From text', 'cat; кошка\n\ndog;собака; a dog barks\n');
     await eventually(() => names(page), ['From text']);
     expect(await badges(page)).toEqual(['2']);
@@ -167,6 +154,5 @@ describe('text import', () => {
       expect.objectContaining({ value: 'собака', translation: 'dog', examples: ' a dog barks' }),
     ]);
     expect(Object.values(record.words).map((cards) => cards[0].value)).toEqual(['cat', 'dog']);
-    await context.close();
   });
 });

@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { eventually, launchBrowser, openApp, readStore } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { eventually, openApp, readStore } from './browser';
 
 const WORDS = [
   { value: 'cat', translation: 'кошка' },
@@ -54,7 +46,7 @@ const currentCard = (page: Page) =>
 describe('a learning session keeps every answer', () => {
   it('saves when the page is hidden, and a session left part-way resumes with nothing lost', async () => {
     const record = collectionRecord('k1', WORDS, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     const first = [await answerFlashcardCorrect(page), await answerFlashcardCorrect(page)];
     await showAnswer(page).waitFor();
@@ -90,7 +82,6 @@ describe('a learning session keeps every answer', () => {
     );
     expect(await reviewedCount(page, 'k1')).toBe(6);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('undoes an answer: the same card is shown again, and its old state is stored by the next save', async () => {
@@ -98,7 +89,7 @@ describe('a learning session keeps every answer', () => {
       name: 'Pets',
       supportedLearningTypes: ['Flashcards'],
     });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     const undo = page.getByLabel('Undo');
     await showAnswer(page).waitFor();
@@ -118,7 +109,6 @@ describe('a learning session keeps every answer', () => {
     const stored = await storedCards(page, 'u1');
     expect(stored).toEqual(Object.values(record.words).flat());
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -129,7 +119,7 @@ describe('a learning session by keyboard', () => {
       learningLanguage: 'source',
       supportedLearningTypes: ['Flashcards', 'Writing'],
     });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_name').first().waitFor();
     await page.getByTestId('collection_open').focus();
     await page.keyboard.press('Enter');
@@ -201,6 +191,5 @@ describe('a learning session by keyboard', () => {
       true,
     );
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

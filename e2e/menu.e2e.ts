@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp } from './browser';
+import { eventually, openApp } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const PROJECT_PAGE = 'https://github.com/tamsel-app/tamsel';
 const GREEN = 'rgb(0, 128, 0)';
@@ -64,7 +56,7 @@ async function readMenu(page: Page): Promise<string[]> {
 
 describe('main menu', () => {
   it('has five items and a divider, import first; the web build makes no release check', async () => {
-    const { page, context, errors } = await openApp(browser, { latestRelease: 'v0.7.0' });
+    const { page, context, errors } = await openApp({ latestRelease: 'v0.7.0' });
     const releaseRequests: string[] = [];
     context.on('request', (request) => {
       if (request.url().startsWith('https://api.github.com/')) releaseRequests.push(request.url());
@@ -85,11 +77,10 @@ describe('main menu', () => {
     expect(await buttonColour(page)).not.toBe(GREEN);
     expect(releaseRequests).toEqual([]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('opens when pressed right after the bar appears, and again right after it was closed', async () => {
-    const { page, context } = await openApp(browser);
+    const { page } = await openApp();
     // Within the Menu's first hide animation (about 250 ms after the bar is drawn).
     await menuButton(page).click();
     await menuItem(page, 'menu_version').waitFor({ timeout: 3000 });
@@ -101,11 +92,10 @@ describe('main menu', () => {
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await menuButton(page).click();
     await menuItem(page, 'menu_version').waitFor({ timeout: 3000 });
-    await context.close();
   });
 
   it('the version item opens the project page in a new tab', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp();
     // The project's pages never load from the internet in a test.
     await context.route('https://github.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>project</title>' }),
@@ -118,13 +108,12 @@ describe('main menu', () => {
     await tab.waitForURL(PROJECT_PAGE);
     await menuClosed(page);
     expect(await stackTitles(page)).toEqual(['Collections']);
-    await context.close();
   });
 });
 
 describe('navigation from the menu', () => {
   it('import chosen on the import screen stacks a second one; back returns to the overview', async () => {
-    const { page, context } = await openApp(browser);
+    const { page } = await openApp();
     await choose(page, 'menu_import');
     await eventually(() => stackTitles(page), ['Collections', 'Collection import']);
     await choose(page, 'menu_import');
@@ -132,11 +121,10 @@ describe('navigation from the menu', () => {
 
     await page.locator('[data-testid=header_back]:visible').click();
     await eventually(() => stackTitles(page), ['Collections']);
-    await context.close();
   });
 
   it('settings chosen on the settings screen keeps that screen and its edits', async () => {
-    const { page, context } = await openApp(browser);
+    const { page } = await openApp();
     await choose(page, 'menu_settings');
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     const statistics = page.locator('[data-testid=switch_showAdditionalStat]:visible input');
@@ -146,11 +134,10 @@ describe('navigation from the menu', () => {
     await choose(page, 'menu_settings');
     expect(await stackTitles(page)).toEqual(['Collections', 'Settings']);
     await expect(statistics.isChecked()).resolves.toBe(true);
-    await context.close();
   });
 
   it('back from two screens deep returns straight to the overview', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page } = await openApp({
       seed: [VERSION_ENTRY, storeEntry(collectionRecord('c1', [], { name: 'Pets' }))],
     });
     await page.getByTestId('collection_name').waitFor();
@@ -164,6 +151,5 @@ describe('navigation from the menu', () => {
     await page.locator('[data-testid=header_back]:visible').click();
     await eventually(() => stackTitles(page), ['Collections']);
     await expect(page.locator('[data-testid=header_back]:visible').count()).resolves.toBe(0);
-    await context.close();
   });
 });

@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
 
@@ -24,7 +16,7 @@ async function storedRecord(page: Page, id: string): Promise<CollectionRecord> {
 
 describe('collections overview', () => {
   it('shows the tiles in key order with their badges, then the add tile', async () => {
-    const { page, context, errors } = await openApp(browser, {
+    const { page, errors } = await openApp({
       seed: [
         VERSION_ENTRY,
         storeEntry(collectionRecord('b2', [{ value: 'one', translation: 'eins' }], { name: 'Zebra' })),
@@ -48,14 +40,13 @@ describe('collections overview', () => {
     expect(await badges(page)).toEqual(['1', '2', '0']);
     await expect(page.getByTestId('collection_add').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
     ['cancelling keeps it', 'Cancel', ['Keep', 'Other']],
     ['confirming removes it', 'Yes', ['Other']],
   ])('deleting a collection: %s', async (_title, button, expected) => {
-    const { page, context } = await openApp(browser, {
+    const { page } = await openApp({
       seed: [
         VERSION_ENTRY,
         storeEntry(collectionRecord('k', [], { name: 'Keep' })),
@@ -69,7 +60,6 @@ describe('collections overview', () => {
     await eventually(() => names(page), expected);
     const keys = (await readStore(page)).map(([key]) => key);
     expect(keys.includes('COLLECTIONS_k')).toBe(button === 'Cancel');
-    await context.close();
   });
 });
 
@@ -136,7 +126,7 @@ describe('a training session in the browser', () => {
 
   it('practises every kind, ends with the done view, stores new states and lowers the badge', async () => {
     const record = collectionRecord('s1', words, { name: 'Pets', learningLanguage: 'source' });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_name').first().waitFor();
     expect(await badges(page)).toEqual(['2']);
 
@@ -157,12 +147,11 @@ describe('a training session in the browser', () => {
       cards.filter((card) => card.learningType === 'Listening' && card.fsrsCard.reps === 0),
     ).toHaveLength(1);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('keeps the answers given when the user leaves mid-session', async () => {
     const record = collectionRecord('s2', words, { name: 'Pets', supportedLearningTypes: ['Flashcards'] });
-    const { page, context, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     const answered: string[] = [];
     for (let count = 0; count < 2; count += 1) {
@@ -180,6 +169,5 @@ describe('a training session in the browser', () => {
     for (const card of reviewed) expect(Date.parse(card.fsrsCard.due)).toBeGreaterThan(Date.now());
     expect(cards.filter((card) => card.fsrsCard.reps === 0)).toHaveLength(2);
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -40,14 +40,12 @@ const REPLIES: Record<string, unknown> = {
   },
 };
 
-let browser: Browser;
 let upstream: Server;
 let app: Server;
 let appAddress: string;
 const seen: SeenRequest[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   upstream = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -76,7 +74,6 @@ beforeAll(async () => {
   appAddress = started.address;
 });
 afterAll(async () => {
-  await browser.close();
   await new Promise((resolve) => app.close(resolve));
   await new Promise((resolve) => upstream.close(resolve));
 });
@@ -109,7 +106,7 @@ const fieldValue = (page: Page, testId: string) => () => visible(page, testId).i
 
 describe('translation source in the settings', () => {
   it('Google Translate, once saved, is stored and answers the next lookup', async () => {
-    const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
+    const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
     await page.getByTestId('collection_name').waitFor();
     await visible(page, 'main_menu_button').click();
     await visible(page, 'menu_settings').click();
@@ -140,11 +137,10 @@ describe('translation source in the settings', () => {
       },
     ]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('Reverso Context, the default, fills the translations and the learning-language examples', async () => {
-    const { page, context, errors } = await openApp(browser, { baseUrl: appAddress, seed: SEED });
+    const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
     await page.getByTestId('collection_name').waitFor();
     await lookUpCat(page);
     await eventually(fieldValue(page, 'input_translation'), 'кот, кошка');
@@ -159,6 +155,5 @@ describe('translation source in the settings', () => {
     });
     expect(JSON.parse(request.body)).toMatchObject({ from: 'eng', to: 'rus', input: 'cat' });
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,4 +1,6 @@
-import { closeOpenContexts } from './browser';
+import { closeOpenContexts, startTestBrowser, stopTestBrowser } from './browser';
 
-/* Every browser context a test opened is closed after it, passed or failed. */
+/* One browser a test file; every context a test opened is closed after it, passed or failed. */
+beforeAll(startTestBrowser);
 afterEach(closeOpenContexts);
+afterAll(stopTestBrowser);

@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 // The themes' background colours (Material Design 3 neutral 10 and neutral 99).
 const DARK_BACKGROUND = 'rgb(28, 27, 31)';
@@ -35,7 +27,7 @@ describe('start-up', () => {
     ['English, then German', ['en-US', 'de-DE'], 'Collections'],
     ['Korean alone', ['ko-KR'], 'Collections'],
   ])('shows the overview alone in the browser language: %s', async (_title, languages, title) => {
-    const { page, context, errors } = await openApp(browser, { locale: languages[0] });
+    const { page, context, errors } = await openApp({ locale: languages[0] });
     // The UI language is chosen when the program loads: load it again with the list in place.
     await context.addInitScript((list) => {
       Object.defineProperty(Navigator.prototype, 'languages', { get: () => list });
@@ -45,21 +37,19 @@ describe('start-up', () => {
     await eventually(() => stackTitles(page), [title]);
     await expect(page.locator('[data-testid=header_back]:visible').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('reopens the screen after a reload on it, with the overview beneath', async () => {
-    const { page, context } = await openApp(browser);
+    const { page } = await openApp();
     await page.locator('[data-testid=main_menu_button]:visible').click();
     await page.locator('[data-testid=menu_settings]:visible').click();
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
     await page.reload();
     await eventually(() => stackTitles(page), ['Collections', 'Settings']);
-    await context.close();
   });
 
   it('starts dark when the browser prefers dark and turns light without a reload', async () => {
-    const { page, context } = await openApp(browser, { colorScheme: 'dark' });
+    const { page } = await openApp({ colorScheme: 'dark' });
     await page.getByTestId('collection_add').waitFor();
     await eventually(() => backgroundBelowTiles(page), DARK_BACKGROUND);
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
@@ -67,7 +57,6 @@ describe('start-up', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await eventually(() => backgroundBelowTiles(page), LIGHT_BACKGROUND);
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
-    await context.close();
   });
 });
 
@@ -91,7 +80,7 @@ describe('web dialogs and toasts', () => {
       false,
     ],
   ])('the deletion dialog: %s and closes', async (_title, leave, kept) => {
-    const { page, context } = await openApp(browser, {
+    const { page } = await openApp({
       seed: [VERSION_ENTRY, storeEntry(collectionRecord('k', [], { name: 'Keep' }))],
     });
     await page.getByTestId('collection_name').waitFor();
@@ -105,11 +94,10 @@ describe('web dialogs and toasts', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await eventually(() => names(page), kept ? ['Keep'] : []);
     expect((await readStore(page)).some(([key]) => key === 'COLLECTIONS_k')).toBe(kept);
-    await context.close();
   });
 
   it('shows a toast after saving the settings and takes it away after a short while', async () => {
-    const { page, context } = await openApp(browser);
+    const { page } = await openApp();
     await page.locator('[data-testid=main_menu_button]:visible').click();
     await page.locator('[data-testid=menu_settings]:visible').click();
     await page.locator('[data-testid=settings_save]:visible').click();
@@ -121,6 +109,5 @@ describe('web dialogs and toasts', () => {
     await toast.waitFor({ state: 'detached', timeout: 8000 });
     // The short duration is two seconds.
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
-    await context.close();
   });
 });

@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { State } from 'ts-fsrs';
 
-import { eventually, launchBrowser, openApp, readStore } from './browser';
+import { eventually, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 const DAY = 24 * 60 * 60 * 1000;
@@ -84,7 +76,7 @@ describe('the statistics screen', () => {
         storeEntry(reviewedCollection('c2', 'Food', [2, 40])),
         ...seededLog(),
       ];
-      const { page, errors } = await openApp(browser, { seed, colorScheme });
+      const { page, errors } = await openApp({ seed, colorScheme });
       await openStatistics(page);
 
       await visible(page, 'statistics-today').waitFor();
@@ -132,7 +124,7 @@ describe('the statistics screen', () => {
       storeEntry(reviewedCollection('c2', 'Food', [2])),
       ...seededLog(),
     ];
-    const { page } = await openApp(browser, { seed });
+    const { page } = await openApp({ seed });
     await openStatistics(page);
     await visible(page, 'statistics-filter').click();
     await visible(page, 'statistics-filter-c2').click();
@@ -146,7 +138,7 @@ describe('the statistics screen', () => {
       name: 'Pets',
       supportedLearningTypes: ['Flashcards'],
     });
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     for (const answer of ['Correct', 'Incorrect']) {
       await page.getByRole('button', { name: 'Show answer' }).click();
@@ -178,7 +170,7 @@ describe('the statistics screen', () => {
       storeEntry(reviewedCollection('c1', 'Animals', [1])),
       ...reviewLogEntries([reviewEntry('c1', Date.now() - 1000), reviewEntry('c1', Date.now() - 500)]),
     ];
-    const { page, errors } = await openApp(browser, { seed });
+    const { page, errors } = await openApp({ seed });
     await page.goto(new URL('/statistics', page.url()).href);
     await visible(page, 'statistics-today').waitFor();
     expect(await textOf(page, 'statistics-today')).toBe('2 Reviews today');
@@ -186,7 +178,7 @@ describe('the statistics screen', () => {
   });
 
   it('says that there are no reviews yet on an empty store', async () => {
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY] });
     await openStatistics(page);
     expect(await visible(page, 'statistics-empty').innerText()).toContain('No reviews yet');
     expect(await visible(page, 'statistics-today').count()).toBe(0);

@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { openApp } from './browser';
 
 /** The smallest box a finger can hit reliably, in CSS pixels (= dp). */
 const MIN_TARGET = 48;
@@ -226,7 +218,7 @@ const unnamedButtons = (page: Page) =>
 
 describe('every control can be touched and named', () => {
   it.each(SCREENS)('on %s: at least 48 by 48, and each button labelled', async (_screen, reach) => {
-    const { page } = await openApp(browser, { seed: SEED });
+    const { page } = await openApp({ seed: SEED });
     await visible(page, 'collection_open').waitFor();
     await reach(page);
     await settle(page);

@@ -1,15 +1,5 @@
-import type { Browser } from 'playwright-core';
-
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { openApp } from './browser';
 
 describe('typed answers in the browser', () => {
   it.each([
@@ -31,7 +21,7 @@ describe('typed answers in the browser', () => {
         supportedLearningTypes: [row.kind],
       },
     );
-    const { page, errors } = await openApp(browser, {
+    const { page, errors } = await openApp({
       seed: [
         VERSION_ENTRY,
         storeEntry(record),
@@ -66,7 +56,7 @@ describe('typed answers in the browser', () => {
       learningLanguage: 'source',
       supportedLearningTypes: ['Writing'],
     });
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_open').click();
     await page.getByTestId('input_answer').fill('thé');
     await page.getByLabel('Proceed').click();

@@ -1,14 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { openApp } from './browser';
 
 /** The UI text tables that the page fetched as chunks of their own. */
 const TABLE_CHUNK = /\/_expo\/static\/js\/web\/([a-z]{2})-[0-9a-f]+\.js$/;
@@ -20,7 +10,7 @@ describe('UI text tables in the web build', () => {
     ['pt-BR', 'Coleções', ['pt']],
     ['he-IL', 'Collections', []],
   ])('a %s browser shows "%s" and fetches the tables %j', async (locale, title, fetched) => {
-    const { page, errors } = await openApp(browser, { locale });
+    const { page, errors } = await openApp({ locale });
     const tables: string[] = [];
     page.on('request', (request) => {
       const match = TABLE_CHUNK.exec(new URL(request.url()).pathname);

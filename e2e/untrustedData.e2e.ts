@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { CollectionRecord, LearningCard } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { eventually, launchBrowser, openApp } from './browser';
+import { eventually, openApp } from './browser';
 import { exportFile, importFile, importText, names, openMenu, storedCollections } from './fileSteps';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const cardValues = (record: CollectionRecord) =>
   Object.fromEntries(
@@ -60,7 +52,7 @@ describe('a file that an earlier version took and a screen then failed on', () =
   }
 
   it('imports the rest, trains and edits it without a crash, and keeps the __proto__ word through both saves', async () => {
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY] });
     await importFile(page, { name: 'hostile.json', bytes: hostileFile() });
     await eventually(() => names(page), ['Hostile']);
     const expected = {
@@ -122,7 +114,7 @@ describe('a screen that throws', () => {
 
   it('shows the error view with a way back to the overview, and the rest of the app keeps working', async () => {
     const record = collectionRecord('c1', [{ value: 'cat', translation: 'Katze' }], { name: 'Animals' });
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(record)] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     // The settings screen's code is loaded when the screen is first opened.
     const isBroken = await breakSettingsScreen(page);
     await eventually(() => names(page), ['Animals']);
@@ -163,7 +155,7 @@ describe('the round trip of an export', () => {
       ],
       { name: 'Earlier', targetLanguage: 'german', learningLanguage: 'source' },
     );
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, storeEntry(earlier)] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(earlier)] });
     await eventually(() => names(page), ['Earlier']);
 
     // The line with nothing after the separator is refused now.
@@ -183,7 +175,7 @@ describe('the round trip of an export', () => {
     const originals = await storedCollections(page);
     const file = await exportFile(page);
 
-    const fresh = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const fresh = await openApp({ seed: [VERSION_ENTRY] });
     await importFile(fresh.page, file);
     await eventually(() => names(fresh.page), ['Earlier', 'A', 'B', 'C']);
     const restored = await storedCollections(fresh.page);

@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { eventually, launchBrowser, openApp } from './browser';
+import { eventually, openApp } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const ANIMALS = storeEntry(
   collectionRecord('c1', [{ value: 'cat', translation: 'кошка' }], { name: 'Animals' }),
@@ -27,7 +19,7 @@ const focused = (page: Page) =>
 
 describe('screen addresses', () => {
   it('Back returns to the previous screen, and a reload reopens the screen with its collection', async () => {
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, ANIMALS] });
     await page.getByTestId('collection_edit').click();
     await eventually(async () => path(page), '/collection/c1/edit');
 
@@ -54,7 +46,7 @@ describe('screen addresses', () => {
     ['/import', ['Collections', 'Collection import']],
     ['/collection/unknown/train', ['Collections']],
   ])('opening %s shows %j', async (address, titles) => {
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, ANIMALS] });
     await page.getByTestId('collection_name').waitFor();
     await page.goto(new URL(address, page.url()).href);
     await eventually(() => stackTitles(page), titles);
@@ -64,7 +56,7 @@ describe('screen addresses', () => {
 
 describe('forms', () => {
   it('shows the reason under each refused field', async () => {
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await page.getByTestId('collection_add_button').click();
     await visible(page, 'input_wordsToTrain').fill('0');
     await visible(page, 'collection_form_submit').click();
@@ -75,7 +67,7 @@ describe('forms', () => {
   });
 
   it('keeps a refused duplicate as typed, and confirms an added word', async () => {
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY, ANIMALS] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, ANIMALS] });
     await page.getByLabel('Add a word').click();
     await visible(page, 'input_word').fill('cat');
     await visible(page, 'input_translation').fill('кот');
@@ -100,7 +92,7 @@ describe('forms', () => {
   });
 
   it('works a language list by keyboard: arrows move, Enter chooses, Escape closes', async () => {
-    const { page } = await openApp(browser, { seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await page.getByTestId('collection_add_button').click();
     await visible(page, 'picker_sourceLanguage_open').click();
     await eventually(() => focused(page), 'picker_sourceLanguage_item_english');
@@ -125,7 +117,7 @@ describe('forms', () => {
   });
 
   it('names the languages in German, sorted by their German names', async () => {
-    const { page } = await openApp(browser, { locale: 'de-DE', seed: [VERSION_ENTRY] });
+    const { page } = await openApp({ locale: 'de-DE', seed: [VERSION_ENTRY] });
     await page.getByTestId('collection_add_button').click();
     expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇬🇧 Englisch');
     expect(await visible(page, 'input_targetLanguage').inputValue()).toBe('🇷🇺 Russisch');
@@ -139,7 +131,7 @@ describe('forms', () => {
 
 describe('first start', () => {
   it('shows a hint under the add tile of an empty store', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp();
     await eventually(
       () => page.getByTestId('empty_hint').innerText(),
       'Create a collection, or import one from the menu',
@@ -167,7 +159,7 @@ describe('exercises', () => {
   ] as const)(
     'a long word fits on the card, and each count is named (%s, %i wide)',
     async (scheme, width) => {
-      const { page } = await openApp(browser, {
+      const { page } = await openApp({
         colorScheme: scheme,
         seed: [VERSION_ENTRY, SHOW_STATISTICS, german('f1', 'Flashcards')],
       });
@@ -197,7 +189,7 @@ describe('exercises', () => {
   );
 
   it('tells that there is no voice for the language, above the answer controls, and keeps "I cannot listen"', async () => {
-    const { page, errors } = await openApp(browser, { seed: [VERSION_ENTRY, german('l1', 'Listening')] });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, german('l1', 'Listening')] });
     await page.getByTestId('collection_open').click();
     const toast = visible(page, 'toast');
     await toast.getByText('This device has no voice for this language').waitFor();
