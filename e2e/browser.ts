@@ -182,3 +182,18 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
 }
 
 const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** What the training screen shows: the done view or the card of one exercise kind. */
+export type SessionView = 'done' | 'flashcard' | 'writing' | 'listening';
+
+/** Waits until the training screen shows the done view or a card, and tells which. */
+export function sessionView(page: Page): Promise<SessionView> {
+  const shown = (view: SessionView, locator: ReturnType<Page['getByTestId']>) =>
+    locator.waitFor().then(() => view);
+  return Promise.race([
+    shown('done', page.getByText("That's all for now")),
+    shown('flashcard', page.getByRole('button', { name: 'Show answer' })),
+    shown('writing', page.getByTestId('card_cue')),
+    shown('listening', page.getByTestId('listening_speak')),
+  ]);
+}

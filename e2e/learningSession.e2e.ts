@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { eventually, openApp, readStore } from './browser';
+import { eventually, openApp, readStore, sessionView } from './browser';
 
 const WORDS = [
   { value: 'cat', translation: 'кошка' },
@@ -129,19 +129,7 @@ describe('a learning session by keyboard', () => {
     let missedWriting = false;
     let undone = false;
     for (let step = 0; step < 20; step += 1) {
-      const view = await Promise.race([
-        page
-          .getByText("That's all for now")
-          .waitFor()
-          .then(() => 'done'),
-        showAnswer(page)
-          .waitFor()
-          .then(() => 'flashcard'),
-        page
-          .getByTestId('card_cue')
-          .waitFor()
-          .then(() => 'writing'),
-      ]);
+      const view = await sessionView(page);
       if (view === 'done') break;
 
       if (view === 'flashcard') {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-import { eventually, openApp, readStore } from './browser';
+import { eventually, openApp, readStore, sessionView } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
@@ -71,24 +71,7 @@ async function answerUntilDone(page: Page, answers: Record<string, string>): Pro
   const seen: string[] = [];
   let listeningAnswered = false;
   for (let step = 0; step < 40; step += 1) {
-    const view = await Promise.race([
-      page
-        .getByText("That's all for now")
-        .waitFor()
-        .then(() => 'done'),
-      page
-        .getByRole('button', { name: 'Show answer' })
-        .waitFor()
-        .then(() => 'flashcard'),
-      page
-        .getByTestId('card_cue')
-        .waitFor()
-        .then(() => 'writing'),
-      page
-        .getByTestId('listening_speak')
-        .waitFor()
-        .then(() => 'listening'),
-    ]);
+    const view = await sessionView(page);
     if (view === 'done') return seen;
     seen.push(view);
     if (view === 'flashcard') {
