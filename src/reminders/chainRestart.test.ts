@@ -15,7 +15,7 @@ jest.mock('../platform/store', () => {
   return { keyValueStore: holder.__deviceStore };
 });
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications/index'));
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 type Reminders = typeof import('./learningReminder');
 type Store = import('../platform/store/memory').MemoryStore;

@@ -6,7 +6,7 @@ import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { initLearningReminder, resetLearningReminder, type ReminderOptions } from './learningReminder';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const notifications = port as MemoryNotifications;
 const askForPermission = jest.mocked(ask);

@@ -4,13 +4,9 @@ import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { initLearningReminder, resetLearningReminder } from './learningReminder';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 // The web adapter: a browser cannot schedule notifications.
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications/index.web'));
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(async () => {}),
-}));
 
 describe('without local notifications', () => {
   it('ends quietly before asking for the permission, even with words due', async () => {

@@ -9,11 +9,7 @@ import { collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
 import { useNotifications } from './useNotifications';
 
-jest.mock('../i18n/translate', () => ({ translate: (key: string) => key }));
-jest.mock('../platform/permissions', () => ({
-  ...jest.requireActual('../platform/permissions/types'),
-  askForPermission: jest.fn(),
-}));
+jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const notifications = port as MemoryNotifications;
 const askForPermission = jest.mocked(ask);
