@@ -88,7 +88,7 @@ describe('file import', () => {
         const due = Date.parse(card.fsrsCard.due);
         expect(due).toBeGreaterThanOrEqual(before - 1000);
         expect(due).toBeLessThanOrEqual(Date.now());
-        expect(card.fsrsCard).toEqual(createEmptyFsrsCard(new Date(due)));
+        expect(card.fsrsCard).toEqual(createEmptyFsrsCard(due));
       }
       // Apart from the id and the scheduling states the records are the originals.
       const withoutStates = (record: CollectionRecord) => ({

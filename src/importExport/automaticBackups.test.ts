@@ -50,7 +50,7 @@ describe('automatic backups', () => {
       text: JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }])),
     });
 
-    await importCollectionFromFile('0.6.0', { now: new Date(at(9)) });
+    await importCollectionFromFile('0.6.0', { clock: () => at(9) });
 
     const [backup] = await testBackups.list();
     expect(backup.createdAt).toBe(at(9));

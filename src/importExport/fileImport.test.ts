@@ -62,7 +62,7 @@ function fileRecord(name = 'Animals', fields: Record<string, unknown> = {}): Col
 
 /** Every card of every word belongs to its word and is due from the moment of the import. */
 function expectFreshCards(record: CollectionRecord, from: number, to: number): void {
-  const { due: _due, ...emptyState } = createEmptyFsrsCard();
+  const { due: _due, ...emptyState } = createEmptyFsrsCard(0);
   for (const [wordId, cards] of Object.entries(record.words)) {
     for (const card of cards) {
       const { due, ...state } = card.fsrsCard;
@@ -247,7 +247,7 @@ describe('importCollectionFromFile', () => {
   it('takes the time and the random source of the new ids from its caller', async () => {
     pickJson(fileRecord());
     const now = new Date('2030-05-01T10:00:00.000Z');
-    await importCollectionFromFile('0.6.0', { now, random: () => 0.5 });
+    await importCollectionFromFile('0.6.0', { clock: () => now.getTime(), random: () => 0.5 });
     const [stored] = storedRecords();
     expect(stored.id).toBe('8');
     expect(stored.words.w1[0].fsrsCard.due).toBe(now.toISOString());

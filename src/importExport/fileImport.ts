@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 /**
  * The import from a file as the user runs it: permission, confirmation, pick,
  * read, then the records one at a time, each checked and stored before the
@@ -31,7 +32,7 @@ export {
 export const IMPORT_MIME_TYPE = 'application/json';
 
 export interface FileImportOptions {
-  now?: Date;
+  clock?: Clock;
   /** The random source of new collection ids. */
   random?: () => number;
   /** Told after each element of the file: how many are done, of how many. */
@@ -98,17 +99,17 @@ async function readPickedFile(): Promise<string> {
  */
 export async function importCollectionFromFile(
   versionText: string,
-  { now = new Date(), random = Math.random, onProgress, yieldToUi = nextTask }: FileImportOptions = {},
+  { clock = systemClock, random = Math.random, onProgress, yieldToUi = nextTask }: FileImportOptions = {},
 ): Promise<FileImportResult> {
   await askForPermission(Permissions.READ_EXTERNAL_STORAGE);
   await confirmImport();
   const version = parseImportVersion(versionText);
-  const options: ImportCheckOptions = { asNew: true, now, random };
+  const options: ImportCheckOptions = { asNew: true, clock, random };
   // The file's text is kept and each element parsed from it in turn: parsing the
   // whole list at once would hold every record's text beside the file's.
   const content = readImportFileRecords(await readPickedFile());
   // What is stored now is kept aside before the first record is written.
-  await takeBackupBeforeChange(() => now.getTime());
+  await takeBackupBeforeChange(clock);
   if (content.kind === 'single') {
     const { record, passedOverCards } = checkImportedRecord(content.value, version, options);
     const collection = await new Collection(record).saveCollection();

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 /**
  * The check and fix-up of the records in an import file, without any I/O:
  * a file holding one collection record, or an export file (a list of stored
@@ -44,12 +45,12 @@ export function parseImportVersion(text: string): number[] {
 export interface ImportCheckOptions {
   /**
    * True (the default) for an import: the record becomes a new collection
-   * with a new id, every card starts afresh, due at `now`. False for a
+   * with a new id, every card starts afresh, due at the clock's moment. False for a
    * restore: the record keeps its id when it is one, and each card keeps its
    * scheduling state when it has one.
    */
   asNew?: boolean;
-  now?: Date;
+  clock?: Clock;
   /** The random source of new collection ids. */
   random?: () => number;
 }
@@ -123,7 +124,7 @@ function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boo
 export function checkImportedRecord(
   value: unknown,
   version: readonly number[],
-  { asNew = true, now = new Date(), random = Math.random }: ImportCheckOptions = {},
+  { asNew = true, clock = systemClock, random = Math.random }: ImportCheckOptions = {},
 ): CheckedRecord {
   if (!isPlainObject(value)) refuse('the record is not an object');
   if (!Object.prototype.hasOwnProperty.call(value, 'words')) refuse('the record has no words');
@@ -137,7 +138,7 @@ export function checkImportedRecord(
   const words: Record<string, LearningCard[]> = {};
   let passedOverCards = 0;
   // One empty state made once, and a copy of it for each card.
-  const emptyState = createEmptyFsrsCard(now);
+  const emptyState = createEmptyFsrsCard(clock());
   const fresh = () => ({ ...emptyState });
   for (const wordId of Object.keys(oldWords)) {
     const cards: LearningCard[] = [];

@@ -107,8 +107,8 @@ function checkRestoredRecord(value: unknown, options: ImportCheckOptions): Colle
  * file is refused: a refused record refuses the whole file, and so does a
  * file with nothing to restore.
  */
-export function planRestore(text: string, now: Date = new Date()): RestorePlan {
-  const options: ImportCheckOptions = { asNew: false, now };
+export function planRestore(text: string, clock: Clock = systemClock): RestorePlan {
+  const options: ImportCheckOptions = { asNew: false, clock };
   const content = readImportFileRecords(text);
   if (content.kind === 'single') {
     return { records: [checkRestoredRecord(content.value, options)], reviewLog: new Map() };
@@ -203,7 +203,7 @@ export async function restoreBackup(source: RestoreSource, clock: Clock = system
   try {
     const text = await readSource(source);
     if (text === undefined) return false;
-    plan = planRestore(text, new Date(clock()));
+    plan = planRestore(text, clock);
   } catch {
     showToastMessage(translate('something_went_wrong'), 'long');
     return false;

@@ -12,6 +12,7 @@ import {
 jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
 
 const NOW = new Date('2024-05-01T10:00:00.000Z');
+const clock = () => NOW.getTime();
 const OLD = storeEntry(collectionRecord('old', [{ value: 'Haus', translation: 'house' }]));
 const ALL_TYPES = [LearningType.Flascards, LearningType.Listening, LearningType.Writing];
 
@@ -65,7 +66,7 @@ describe('the import text', () => {
       return;
     }
     expect(check).toBe(true);
-    const parsed = parseTextToCollectionWords(text, 'target', ALL_TYPES, NOW);
+    const parsed = parseTextToCollectionWords(text, 'target', ALL_TYPES, clock);
     const ids = Object.keys(parsed);
     expect(new Set(ids).size).toBe(words.length);
     expect(ids.every((id) => /^[0-9a-f]+$/.test(id))).toBe(true);
@@ -75,7 +76,7 @@ describe('the import text', () => {
           { wordId: ids[index], value, translation, examples },
           'target',
           ALL_TYPES,
-          NOW,
+          clock,
         ),
       ),
     );
@@ -83,13 +84,13 @@ describe('the import text', () => {
 
   it('gives two lines separate ids even when the random source repeats itself', () => {
     jest.spyOn(Math, 'random').mockReturnValueOnce(0.75).mockReturnValueOnce(0.75).mockReturnValueOnce(0.625);
-    const parsed = parseTextToCollectionWords('a;b\nc;d', 'target', ALL_TYPES, NOW);
+    const parsed = parseTextToCollectionWords('a;b\nc;d', 'target', ALL_TYPES, clock);
     expect(Object.keys(parsed)).toEqual(['c', 'a']);
     jest.restoreAllMocks();
   });
 
   it('makes the cards of the given learning language and kinds only', () => {
-    const parsed = parseTextToCollectionWords('Hund;dog;ein Hund', 'source', [LearningType.Writing], NOW);
+    const parsed = parseTextToCollectionWords('Hund;dog;ein Hund', 'source', [LearningType.Writing], clock);
     expect(Object.values(parsed)[0]).toEqual([
       expect.objectContaining({
         value: 'Hund',

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import { translate } from '../i18n/translate';
 import { Collection } from '../storage/Collection';
 import {
@@ -43,8 +44,11 @@ export function parseTextToCollectionWords(
   text: string,
   learningLanguage: LearningLanguage | string,
   supportedLearningTypes: readonly string[],
-  now: Date = new Date(),
+  clock: Clock = systemClock,
 ): Record<string, LearningCard[]> {
+  // Every card of the text starts at the same moment.
+  const now = clock();
+  const atStart = () => now;
   const words: Record<string, LearningCard[]> = {};
   for (const line of importLines(text)) {
     const [value, translation, examples] = line.split(SEPARATOR);
@@ -55,7 +59,7 @@ export function parseTextToCollectionWords(
       { wordId, value: value.trim(), translation: translation.trim(), examples },
       learningLanguage,
       supportedLearningTypes,
-      now,
+      atStart,
     );
   }
   return words;

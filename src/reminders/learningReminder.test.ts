@@ -13,7 +13,7 @@ const askForPermission = jest.mocked(ask);
 
 const DAY = 86_400_000;
 const START = Date.parse('2030-03-01T08:00:00.000Z');
-const options: ReminderOptions = { now: () => notifications.now(), random: () => 0 };
+const options: ReminderOptions = { clock: () => notifications.now(), random: () => 0 };
 
 type Operation = 'init' | 'reset';
 const run: Record<Operation, () => Promise<void>> = {

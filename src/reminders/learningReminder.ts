@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import type { MotivationPath } from '../i18n/locales/en';
 import { translate } from '../i18n/translate';
 import { notifications } from '../platform/notifications';
@@ -8,8 +9,7 @@ import { StorageKeys } from '../storage/storageKeys';
 
 /** The sources the reminder depends on; the device's clock and Math.random unless given. */
 export interface ReminderOptions {
-  /** The current moment in ms since the epoch. */
-  now?: () => number;
+  clock?: Clock;
   /** A uniform random fraction from 0 up to 1. */
   random?: () => number;
 }
@@ -56,9 +56,9 @@ function oneAtATime(operation: () => Promise<void>): Promise<void> {
  * counter's list, then of the next lists, up to list 10.
  */
 export async function createLearningReminder(options: ReminderOptions = {}): Promise<void> {
-  const { now = Date.now, random = Math.random } = options;
+  const { clock = systemClock, random = Math.random } = options;
   if (!notifications.isAvailable) return;
-  if (!(await isThereAnyWordsToLearn(now()))) return;
+  if (!(await isThereAnyWordsToLearn(clock()))) return;
   const first = counterDay(await readCounterText());
   // The channel exists before the permission is asked for, as Android 13 expects.
   const channelId = await notifications.createChannel(LEARNING_CHANNEL);
@@ -66,7 +66,7 @@ export async function createLearningReminder(options: ReminderOptions = {}): Pro
   if (await notifications.isChannelBlocked(channelId)) return;
 
   const title = translate('time_to_learn');
-  const start = now();
+  const start = clock();
   for (let day = first; day <= MAX_DAYS_WITHOUT_LEARNING; day += 1) {
     const variant = Math.floor(random() * MOTIVATIONS_PER_DAY);
     await notifications.createTriggerNotification(
@@ -110,8 +110,8 @@ async function updateDaysWithoutLearning(now: number): Promise<void> {
 export function initLearningReminder(options: ReminderOptions = {}): Promise<void> {
   return oneAtATime(async () => {
     if (!notifications.isAvailable) return;
-    const { now = Date.now } = options;
-    await updateDaysWithoutLearning(now());
+    const { clock = systemClock } = options;
+    await updateDaysWithoutLearning(clock());
     const pending = await notifications.getTriggerNotificationIds();
     if (pending.length > 0) return;
     // Every reminder of the earlier chain has been shown and counted.

@@ -13,7 +13,7 @@ jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').
 
 const notifications = port as MemoryNotifications;
 const askForPermission = jest.mocked(ask);
-const options = { now: () => notifications.now(), random: () => 0 };
+const options = { clock: () => notifications.now(), random: () => 0 };
 
 const counter = () => testStore.entries().find(([key]) => key === StorageKeys.DAYS_WITHOUT_LEARNING)?.[1];
 const settle = () => new Promise((resolve) => setImmediate(resolve));

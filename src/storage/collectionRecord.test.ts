@@ -114,7 +114,7 @@ describe('createLearningCardsForCollectionItem', () => {
       ],
     ],
   ])('%s', (_title, input, learningLanguage, kinds, expected) => {
-    const cards = createLearningCardsForCollectionItem(input, learningLanguage, kinds, NOW);
+    const cards = createLearningCardsForCollectionItem(input, learningLanguage, kinds, () => NOW.getTime());
     expect(summary(cards)).toEqual(expected);
     for (const card of cards) {
       expect(card.wordId).toBe('w1');
@@ -123,7 +123,7 @@ describe('createLearningCardsForCollectionItem', () => {
   });
 
   it('writes card fields in the stored order, with separate scheduler states', () => {
-    const cards = createLearningCardsForCollectionItem(item, 'target', ALL, NOW);
+    const cards = createLearningCardsForCollectionItem(item, 'target', ALL, () => NOW.getTime());
     expect(Object.keys(cards[0])).toEqual(['wordId', 'value', 'translation', 'fsrsCard', 'learningType']);
     expect(Object.keys(cards[1])).toEqual([
       'wordId',

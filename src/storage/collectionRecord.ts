@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import { createEmptyFsrsCard, type StoredFsrsCard } from './fsrsCard';
 
 export enum LearningType {
@@ -83,8 +84,9 @@ export function createLearningCardsForCollectionItem(
   item: CollectionItem,
   learningLanguage: LearningLanguage | string,
   supportedLearningTypes: readonly string[],
-  now: Date = new Date(),
+  clock: Clock = systemClock,
 ): LearningCard[] {
+  const now = clock();
   const isSource = learningLanguage === 'source';
   const learned = isSource ? item.value : item.translation;
   const other = isSource ? item.translation : item.value;

@@ -27,7 +27,7 @@ const STATE_NEW = 0;
  * is written out here so that making cards (a new word, an import) needs no
  * scheduler; only a review does.
  */
-export function createEmptyFsrsCard(now: Date = new Date()): StoredFsrsCard {
+export function createEmptyFsrsCard(now: number): StoredFsrsCard {
   return {
     stability: 0,
     difficulty: 0,
@@ -37,6 +37,6 @@ export function createEmptyFsrsCard(now: Date = new Date()): StoredFsrsCard {
     lapses: 0,
     learning_steps: 0,
     state: STATE_NEW,
-    due: now.toISOString(),
+    due: new Date(now).toISOString(),
   };
 }

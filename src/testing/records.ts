@@ -49,7 +49,7 @@ export function collectionRecord(
       { wordId, value: word.value, translation: word.translation, examples: word.examples },
       record.learningLanguage,
       record.supportedLearningTypes,
-      PAST,
+      () => PAST.getTime(),
     );
     if (word.due) for (const card of cards) card.fsrsCard.due = word.due;
     record.words[wordId] = cards;
