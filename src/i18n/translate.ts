@@ -1,5 +1,3 @@
-import { createInstance } from 'i18next';
-
 import { preferredLanguages } from '../platform/localization';
 import { SupportedLanguagesToI18nMap } from './languages';
 import { en, type TxKeyPath, type TxParams, type UiTexts } from './locales/en';
@@ -38,12 +36,9 @@ export function chooseUiLanguage(preferred: readonly string[]): string {
   return FALLBACK_LANGUAGE;
 }
 
-/** The i18next instance that carries the tables; `setupUiTexts` initialises it. */
-const i18n = createInstance();
-
 let uiLanguage: string | undefined;
 
-/** The tables at hand, English from the start; i18next holds them once it is set up. */
+/** The tables at hand, English from the start. */
 const registered = new Map<string, UiTexts>([[FALLBACK_LANGUAGE, en]]);
 /** The loads started, by language; a failed load is tried again on the next choice of its language. */
 const loading = new Map<string, Promise<void>>();
@@ -51,7 +46,6 @@ const readyListeners = new Set<() => void>();
 
 function register(code: string, table: UiTexts): void {
   registered.set(code, table);
-  if (i18n.isInitialized) i18n.addResourceBundle(code, 'translation', table, true, true);
 }
 
 /** Registers tables that are already at hand, so that their texts need no load. */
@@ -93,22 +87,6 @@ export function setupUiTexts(preferred?: readonly string[]): void {
   if (preferred === undefined && uiLanguage !== undefined) return;
   const language = chooseUiLanguage(preferred ?? preferredLanguages());
   uiLanguage = language;
-  if (!i18n.isInitialized) {
-    void i18n.init({
-      lng: language,
-      fallbackLng: FALLBACK_LANGUAGE,
-      resources: Object.fromEntries([...registered].map(([code, table]) => [code, { translation: table }])),
-      partialBundledLanguages: true,
-      initAsync: false,
-      load: 'currentOnly',
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      // A key that names a list rather than a text yields the key, like a missing one.
-      returnedObjectHandler: (key: string) => key,
-    });
-  } else if (i18n.language !== language) {
-    void i18n.changeLanguage(language);
-  }
   if (!registered.has(language) && hasTable(language)) void loadTable(language);
 }
 
@@ -147,5 +125,83 @@ export function getUiLanguage(): string {
  */
 export function translate(key: TxKeyPath, params?: TxParams): string {
   setupUiTexts();
-  return i18n.t(key, { ...params, lng: uiLanguage });
+  const language = uiLanguage as string;
+  const count = params?.count;
+  const text = typeof count === 'number' ? pluralText(language, key, count) : findText(language, key);
+  // A key that names nothing, or a list rather than a text, is returned as it is.
+  return fillPlaceholders(typeof text === 'string' ? text : key, params);
+}
+
+/** The tables to look in, the UI language's first. */
+const lookupOrder = (language: string): readonly string[] =>
+  language === FALLBACK_LANGUAGE ? [FALLBACK_LANGUAGE] : [language, FALLBACK_LANGUAGE];
+
+/** The entry at the path of names joined by dots; undefined where the path leads to no entry. */
+function entryAt(table: UiTexts | undefined, key: string): unknown {
+  let entry: unknown = table;
+  for (const name of key.split('.')) {
+    if (typeof entry !== 'object' || entry === null || !Object.prototype.hasOwnProperty.call(entry, name)) {
+      return undefined;
+    }
+    entry = (entry as Record<string, unknown>)[name];
+  }
+  return entry;
+}
+
+/** An entry that counts as found; an empty text does, and is given as it is. */
+const isPresent = (entry: unknown) => entry !== undefined && entry !== null;
+
+/** The entry at the key in the UI language's table, else in the English one. */
+function findText(language: string, key: string): unknown {
+  for (const code of lookupOrder(language)) {
+    const entry = entryAt(registered.get(code), key);
+    if (isPresent(entry)) return entry;
+  }
+  return undefined;
+}
+
+/**
+ * The plural entry of the base key for the count. In each table in turn: the
+ * "_zero" entry for a count of 0, then the form that the plural rules of the
+ * table's language pick for the count, then the base key itself.
+ */
+function pluralText(language: string, key: string, count: number): unknown {
+  for (const code of lookupOrder(language)) {
+    const table = registered.get(code);
+    const candidates = [`${key}_${pluralForm(code, count)}`, key];
+    if (count === 0) candidates.unshift(`${key}_zero`);
+    for (const candidate of candidates) {
+      const entry = entryAt(table, candidate);
+      if (isPresent(entry)) return entry;
+    }
+  }
+  return undefined;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural category of the count in the language: "one", "few", "other" and so on. */
+function pluralForm(code: string, count: number): string {
+  let rules = pluralRules.get(code);
+  if (!rules) {
+    rules = new Intl.PluralRules(code);
+    pluralRules.set(code, rules);
+  }
+  return rules.select(count);
+}
+
+const PLACEHOLDER = /\{\{(.+?)\}\}/g;
+
+/**
+ * Each "{{name}}" filled with the value of that name, as it is (no escaping);
+ * a placeholder without a value stays. Filled-in values are not searched for
+ * placeholders again.
+ */
+function fillPlaceholders(text: string, params: TxParams | undefined): string {
+  if (!text.includes('{{')) return text;
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    const value =
+      params && Object.prototype.hasOwnProperty.call(params, name.trim()) ? params[name.trim()] : undefined;
+    return value === undefined ? placeholder : String(value);
+  });
 }
