@@ -6,7 +6,7 @@ import { feedback } from '../platform/feedback';
 import { appSettings, DEFAULT_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
 import { StorageKeys } from '../storage/storageKeys';
 import { renderWithProviders } from '../testing/render';
-import { testStore } from '../testing/store';
+import { holdWrites, testStore } from '../testing/store';
 import { Settings } from './Settings';
 
 const TIME_FIELDS = ['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const;
@@ -120,20 +120,14 @@ describe('Settings', () => {
   });
 
   it('shows the toast only once the write has completed', async () => {
-    let finishWrite!: () => void;
-    const write = testStore.write.bind(testStore);
-    jest
-      .spyOn(testStore, 'write')
-      .mockImplementation(
-        (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(write(key, value)))),
-      );
+    const slowWrite = holdWrites();
     renderSettings();
 
     fireEvent.press(saveButton());
     await waitFor(() => expect(testStore.write).toHaveBeenCalledTimes(1));
 
     expect(toasts()).toEqual([]);
-    finishWrite();
+    slowWrite.finish();
     await waitFor(() => expect(toasts()).toEqual([['Settings saved', 'short']]));
   });
 

@@ -8,7 +8,7 @@ import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
-import { testStore } from '../testing/store';
+import { holdWrites, testStore } from '../testing/store';
 import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
 
 type Props = ScreenProps<'UpdateCollectionFormContainer'>;
@@ -227,13 +227,7 @@ describe('UpdateCollectionFormContainer', () => {
     const record = collectionRecord(words(1), { name: 'Old', supportedLearningTypes: ['Writing'] });
     record.extraField = 'kept';
     const collection = await storedCollection(record);
-    let finishWrite!: () => void;
-    const write = testStore.write.bind(testStore);
-    jest
-      .spyOn(testStore, 'write')
-      .mockImplementation(
-        (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(write(key, value)))),
-      );
+    const slowWrite = holdWrites();
     const { navigation } = renderEditor(collection);
     fireEvent.changeText(input('name'), 'New');
 
@@ -241,7 +235,7 @@ describe('UpdateCollectionFormContainer', () => {
 
     await waitFor(() => expect(testStore.write).toHaveBeenCalledTimes(1));
     expect(navigation.popToTop).not.toHaveBeenCalled();
-    finishWrite();
+    slowWrite.finish();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
     expect(storedCollections()).toEqual([
       {

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { newestFirst, type BackupInfo, type BackupsPort } from './types';
 
-export type { BackupInfo, BackupsPort } from './types';
+export type * from './types';
 
 /** The backups' folder inside the app's own documents, which needs no permission. */
 const FOLDER_NAME = 'backups';

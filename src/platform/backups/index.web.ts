@@ -2,7 +2,7 @@ import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexed
 import { utf8Length } from '../utf8';
 import { newestFirst, type BackupInfo, type BackupsPort } from './types';
 
-export type { BackupInfo, BackupsPort } from './types';
+export type * from './types';
 
 /** A database of its own, apart from the app's store, on the same origin. */
 const DB_NAME = 'tamsel-backups';
