@@ -62,6 +62,8 @@ function sizeOnlyStore(onWrite: () => void): KeyValueStore {
       sizes.delete(key);
     },
     listKeys: async () => [...sizes.keys()],
+    // Like `read`, it has no texts to give.
+    readAll: async () => [],
     insertBefore: async (key, value) => {
       sizes.set(key, value.length);
     },

@@ -160,10 +160,7 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
       const { keyValueStore } = (
         window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
       ).tamselStore;
-      const keys = await keyValueStore.listKeys();
-      return Promise.all(
-        keys.map(async (key) => [key, await keyValueStore.read(key)] as [string, string | null]),
-      );
+      return keyValueStore.readAll();
     });
   } finally {
     await probe.close();

@@ -35,13 +35,42 @@ describe('IndexedDB store', () => {
         keys,
         values: await Promise.all(keys.map((key) => keyValueStore.read(key))),
         gone: await keyValueStore.read('gone'),
+        entries: await keyValueStore.readAll(),
       };
     });
     expect(after).toEqual({
       keys: ['COLLECTIONS_b', 'APP_SETTINGS', 'COLLECTIONS_a'],
       values: ['first again', '{"a":"\\"quoted\\" 🇬🇧\\n"}', 'third again'],
       gone: null,
+      entries: [
+        ['COLLECTIONS_b', 'first again'],
+        ['APP_SETTINGS', '{"a":"\\"quoted\\" 🇬🇧\\n"}'],
+        ['COLLECTIONS_a', 'third again'],
+      ],
     });
+  });
+
+  it('reads every entry in listing order after re-creations between and before others', async () => {
+    const context = await newTestContext();
+    const page = await context.newPage();
+    await openStorePage(page);
+    const entries = await page.evaluate(async () => {
+      const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
+      for (const key of ['a', 'b', 'c']) await keyValueStore.write(key, key);
+      await keyValueStore.insertBefore('x', 'x', 'b');
+      await keyValueStore.insertBefore('y', 'y', 'b');
+      await keyValueStore.insertBefore('first', 'first', 'a');
+      await keyValueStore.write('b', 'b again');
+      return keyValueStore.readAll();
+    });
+    expect(entries).toEqual([
+      ['first', 'first'],
+      ['a', 'a'],
+      ['x', 'x'],
+      ['y', 'y'],
+      ['b', 'b again'],
+      ['c', 'c'],
+    ]);
   });
 
   it('keeps the previous value when a write fails', async () => {

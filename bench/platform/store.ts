@@ -17,5 +17,6 @@ export const keyValueStore: KeyValueStore = {
   write: (key, value) => target().write(key, value),
   remove: (key) => target().remove(key),
   listKeys: () => target().listKeys(),
+  readAll: () => target().readAll(),
   insertBefore: (key, value, nextKey) => target().insertBefore(key, value, nextKey),
 };

@@ -59,7 +59,7 @@ describe('exportData', () => {
       'the permission is refused',
       () => jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError()),
     ],
-    ['the store cannot be read', () => testStore.failNext('listKeys')],
+    ['the store cannot be read', () => testStore.failNext('readAll')],
     ['the write fails', () => memoryFiles.failNext('write')],
   ])('shows something_went_wrong and writes no file when %s', async (_name, fail) => {
     testStore.seed(STORE);

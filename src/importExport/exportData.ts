@@ -11,8 +11,9 @@ export const EXPORT_FILE_NAME = `${APP_METADATA.name}-export-${APP_METADATA.vers
 
 /**
  * The export file's content: a compact JSON array of the stored texts in key
- * order, null for a value that vanished while the store was read. Every
- * character other than those JSON must escape is written as itself.
+ * order (files written by earlier versions may hold null for a value that
+ * vanished while the store was read). Every character other than those JSON
+ * must escape is written as itself.
  */
 export function serializeDataExport(values: readonly (string | null)[]): string {
   return JSON.stringify(values);

@@ -29,6 +29,18 @@ describe('store keys', () => {
     expect(await getCollectionsKeys()).toEqual([]);
     expect(await getDataExport()).toEqual([]);
   });
+
+  it('exports the store as it was when the export began, with no gap for a key removed meanwhile', async () => {
+    testStore.seed([
+      ['COLLECTIONS_a', '{}'],
+      ['APP_SETTINGS', '{}'],
+      ['PREVIOUS_VERSION', '0.6.0'],
+    ]);
+    const exported = getDataExport();
+    await testStore.remove('APP_SETTINGS');
+    await testStore.write('COLLECTIONS_b', '{}');
+    expect(await exported).toEqual(['{}', '{}', '0.6.0']);
+  });
 });
 
 describe('Collection.init', () => {

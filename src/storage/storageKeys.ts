@@ -22,8 +22,8 @@ export async function getCollectionsKeys(): Promise<string[]> {
     .map((key) => key.replace(COLLECTION_KEY_PREFIX, ''));
 }
 
-/** Every stored value in the order of the key listing; null for a value that vanished. */
-export async function getDataExport(): Promise<(string | null)[]> {
-  const keys = await keyValueStore.listKeys();
-  return Promise.all(keys.map((key) => keyValueStore.read(key)));
+/** Every stored value in the order of the key listing, all read at one moment. */
+export async function getDataExport(): Promise<string[]> {
+  const entries = await keyValueStore.readAll();
+  return entries.map(([, value]) => value);
 }

@@ -66,6 +66,13 @@ export const keyValueStore = {
       request.onsuccess = () => done(request.result as string[]);
     });
   },
+  readAll() {
+    return inTransaction<[string, string][]>('readonly', (store, done) => {
+      const request = store.index(BY_ORDER).getAll();
+      request.onsuccess = () =>
+        done((request.result as Entry[]).map((entry): [string, string] => [entry.key, entry.value]));
+    });
+  },
   insertBefore(key, value, nextKey) {
     return inTransaction<void>('readwrite', (store, done) => {
       const append = () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './types';
 
-export type StoreOperation = 'read' | 'write' | 'remove' | 'listKeys' | 'insertBefore';
+export type StoreOperation = 'read' | 'write' | 'remove' | 'listKeys' | 'readAll' | 'insertBefore';
 
 /** An in-memory store for tests and benchmarks, with injectable failures. */
 export interface MemoryStore extends KeyValueStore {
@@ -21,6 +21,7 @@ export function createMemoryStore(): MemoryStore {
     write: [],
     remove: [],
     listKeys: [],
+    readAll: [],
     insertBefore: [],
   };
 
@@ -45,6 +46,10 @@ export function createMemoryStore(): MemoryStore {
     async listKeys() {
       check('listKeys');
       return [...data.keys()];
+    },
+    async readAll() {
+      check('readAll');
+      return [...data.entries()];
     },
     async insertBefore(key, value, nextKey) {
       check('insertBefore');

@@ -20,6 +20,7 @@ const WRITE_SQL =
 const READ_SQL = 'SELECT value FROM kv WHERE key = ?';
 const REMOVE_SQL = 'DELETE FROM kv WHERE key = ?';
 const LIST_SQL = 'SELECT key FROM kv ORDER BY rowid';
+const READ_ALL_SQL = 'SELECT key, value FROM kv ORDER BY rowid';
 const UPDATE_SQL = 'UPDATE kv SET value = ? WHERE key = ?';
 // The new row takes the first free rowid after the row before the next key,
 // when that is still below the next key's rowid: after a removal, the removed
@@ -72,6 +73,10 @@ export function createSqlStore(open: () => Promise<SqlDatabase>): KeyValueStore 
     async listKeys() {
       const rows = await (await db()).getAllAsync<{ key: string }>(LIST_SQL);
       return rows.map((row) => row.key);
+    },
+    async readAll() {
+      const rows = await (await db()).getAllAsync<{ key: string; value: string }>(READ_ALL_SQL);
+      return rows.map((row): [string, string] => [row.key, row.value]);
     },
     async insertBefore(key, value, nextKey) {
       const database = await db();

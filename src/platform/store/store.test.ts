@@ -17,6 +17,7 @@ describe.each(adapters)('%s key-value store', (_name, make) => {
   it('reads nothing for an absent key and lists an empty store as empty', async () => {
     expect(await store.read('missing')).toBeNull();
     expect(await store.listKeys()).toEqual([]);
+    expect(await store.readAll()).toEqual([]);
   });
 
   it('keeps the creation order of keys across re-saves and removals', async () => {
@@ -31,6 +32,11 @@ describe.each(adapters)('%s key-value store', (_name, make) => {
     await store.remove('never-there');
     await store.write('APP_SETTINGS', '{"x":1}');
     expect(await store.listKeys()).toEqual(['COLLECTIONS_b', 'COLLECTIONS_a', 'APP_SETTINGS']);
+    expect(await store.readAll()).toEqual([
+      ['COLLECTIONS_b', '3'],
+      ['COLLECTIONS_a', '2'],
+      ['APP_SETTINGS', '{"x":1}'],
+    ]);
   });
 
   it('reads back awkward text byte for byte', async () => {
@@ -40,6 +46,10 @@ describe.each(adapters)('%s key-value store', (_name, make) => {
     expect(await store.read('k')).toBe(text);
     await store.write('empty', '');
     expect(await store.read('empty')).toBe('');
+    expect(await store.readAll()).toEqual([
+      ['k', text],
+      ['empty', ''],
+    ]);
   });
 
   it.each<[string, string | null, string[]]>([
@@ -65,6 +75,7 @@ describe.each(adapters)('%s key-value store', (_name, make) => {
     await store.insertBefore('y', 'y', 'b');
     await store.insertBefore('a', 'new a', 'c');
     expect(await store.listKeys()).toEqual(['a', 'x', 'y', 'b', 'c']);
+    expect((await store.readAll()).map(([key]) => key)).toEqual(['a', 'x', 'y', 'b', 'c']);
     expect(await Promise.all(['a', 'x', 'y', 'b', 'c'].map((key) => store.read(key)))).toEqual([
       'new a',
       'x',
@@ -107,7 +118,7 @@ describe('sqlite store failures', () => {
 });
 
 describe('memory store fault injection', () => {
-  it.each(['read', 'write', 'remove', 'listKeys', 'insertBefore'] as const)(
+  it.each(['read', 'write', 'remove', 'listKeys', 'readAll', 'insertBefore'] as const)(
     'fails the next %s once',
     async (operation) => {
       const store = createMemoryStore();
@@ -118,6 +129,7 @@ describe('memory store fault injection', () => {
         write: () => store.write('k', 'new'),
         remove: () => store.remove('k'),
         listKeys: () => store.listKeys(),
+        readAll: () => store.readAll(),
         insertBefore: () => store.insertBefore('k', 'new', null),
       }[operation];
       await expect(call()).rejects.toThrow(`injected ${operation} failure`);

@@ -14,6 +14,11 @@ export interface KeyValueStore {
   /** Every key in the store, in the order of first write. */
   listKeys(): Promise<string[]>;
   /**
+   * Every entry, key and text, in the order of `listKeys`, read at once: the
+   * entries are those of one moment, with no write in between.
+   */
+  readAll(): Promise<[string, string][]>;
+  /**
    * Re-creates an entry just before `nextKey` in the listing, as when it is
    * brought back where it stood before a removal. With `nextKey` null or
    * absent from the store the entry goes last; a key that is present keeps
