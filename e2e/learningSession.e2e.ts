@@ -180,4 +180,24 @@ describe('a learning session by keyboard', () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it('undoes with Ctrl+Z while the focus is in the empty answer field of the next card', async () => {
+    const record = collectionRecord('kz', WORDS.slice(0, 2), {
+      name: 'Keys',
+      learningLanguage: 'source',
+      supportedLearningTypes: ['Writing'],
+    });
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    await page.getByTestId('collection_open').click();
+    const cue = page.getByTestId('card_cue');
+    const first = (await cue.textContent()) ?? '';
+    const answer = WORDS.find((word) => word.translation === first)?.value ?? '';
+    await page.keyboard.type(answer);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('answer_feedback').waitFor({ state: 'detached' });
+    await eventually(() => focused(page).then((focus) => focus.startsWith('input_answer|')), true);
+    expect(await cue.textContent()).not.toBe(first);
+    await page.keyboard.press('Control+z');
+    await eventually(() => cue.textContent(), first);
+  });
 });

@@ -25,7 +25,13 @@ const pressOf = (event: KeyboardEvent): KeyPress => ({
   focus: focusOf(event.target),
 });
 
-/** Web: key presses anywhere in the page, outside dialogs. */
+/**
+ * Web: key presses anywhere in the page, outside dialogs. They are taken on
+ * the way down to the focused element, because react-native-web's text
+ * inputs stop the keys typed into them from going further up: Ctrl+Z in the
+ * empty answer field must still reach the session. A key the handler does not
+ * take goes on to the element as usual.
+ */
 export const onKeyPress: OnKeyPress = (handler) => {
   if (typeof document === 'undefined') return () => undefined;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -36,8 +42,8 @@ export const onKeyPress: OnKeyPress = (handler) => {
     if (target instanceof Element && target.closest('[role="dialog"]')) return;
     if (handler(pressOf(event))) event.preventDefault();
   };
-  document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 };
 
 /** Web: key presses inside the element, dialogs included; a key taken goes no further. */
