@@ -67,10 +67,22 @@ export const keyValueStore = {
     });
   },
   readAll() {
+    // The keys first, then one get per key, all in one transaction: Chromium
+    // hands large values of separate requests back in parallel, where one
+    // getAll of the values takes about half as long again.
     return inTransaction<[string, string][]>('readonly', (store, done) => {
-      const request = store.index(BY_ORDER).getAll();
-      request.onsuccess = () =>
-        done((request.result as Entry[]).map((entry): [string, string] => [entry.key, entry.value]));
+      const listing = store.index(BY_ORDER).getAllKeys();
+      listing.onsuccess = () => {
+        const keys = listing.result as string[];
+        const entries = new Array<[string, string]>(keys.length);
+        keys.forEach((key, index) => {
+          const request = store.get(key);
+          request.onsuccess = () => {
+            entries[index] = [key, (request.result as Entry).value];
+          };
+        });
+        done(entries);
+      };
     });
   },
   insertBefore(key, value, nextKey) {
