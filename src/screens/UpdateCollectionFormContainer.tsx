@@ -4,28 +4,22 @@ import { useForm } from 'react-hook-form';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
-import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import {
+  COLLECTION_SETTINGS_FIELDS,
+  getInitialCollection,
+  type CollectionRecord,
+} from '../storage/collectionRecord';
 import {
   CollectionAdditionalSettings,
   UpdateCollectionForm,
   type CollectionSettings,
 } from './collectionForm';
 
-/** The fields of a record that the editor's form edits; the words stay in the collection. */
-const SETTINGS_FIELDS = [
-  'name',
-  'sourceLanguage',
-  'targetLanguage',
-  'wordsToTrain',
-  'learningLanguage',
-  'supportedLearningTypes',
-] as const satisfies readonly (keyof CollectionSettings)[];
-
 /** The record's own settings, absent ones left out; the list of kinds is a copy. */
 function storedSettings(collection: Collection): Partial<CollectionSettings> {
   const record = collection.dangerouslyGetInnerObject();
   const settings: Record<string, unknown> = {};
-  for (const field of SETTINGS_FIELDS) {
+  for (const field of COLLECTION_SETTINGS_FIELDS) {
     const value = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
     if (value !== undefined) settings[field] = Array.isArray(value) ? [...value] : value;
   }
@@ -41,7 +35,7 @@ export function getCollectionFormDefaults(collection: Collection): CollectionSet
   const initial = getInitialCollection();
   const stored = storedSettings(collection);
   return Object.fromEntries(
-    SETTINGS_FIELDS.map((field) => [field, stored[field] ?? initial[field]]),
+    COLLECTION_SETTINGS_FIELDS.map((field) => [field, stored[field] ?? initial[field]]),
   ) as unknown as CollectionSettings;
 }
 
@@ -59,7 +53,7 @@ export function changedSettings(
   values: CollectionSettings,
 ): Partial<CollectionRecord> {
   const changes: Record<string, unknown> = {};
-  for (const field of SETTINGS_FIELDS) {
+  for (const field of COLLECTION_SETTINGS_FIELDS) {
     if (!sameValue(values[field], stored[field])) changes[field] = values[field];
   }
   return changes as Partial<CollectionRecord>;

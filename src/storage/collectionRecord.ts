@@ -38,16 +38,18 @@ export interface CollectionRecord {
   [extra: string]: unknown;
 }
 
+/** The fields of a record that are its settings, in the order a record stores them. */
+export const COLLECTION_SETTINGS_FIELDS = [
+  'name',
+  'sourceLanguage',
+  'targetLanguage',
+  'wordsToTrain',
+  'learningLanguage',
+  'supportedLearningTypes',
+] as const satisfies readonly (keyof CollectionRecord)[];
+
 /** The settings of a collection that the collection form and the text import's form edit. */
-export type CollectionSettings = Pick<
-  CollectionRecord,
-  | 'name'
-  | 'sourceLanguage'
-  | 'targetLanguage'
-  | 'wordsToTrain'
-  | 'learningLanguage'
-  | 'supportedLearningTypes'
->;
+export type CollectionSettings = Pick<CollectionRecord, (typeof COLLECTION_SETTINGS_FIELDS)[number]>;
 
 export interface CollectionItem {
   wordId: string;
