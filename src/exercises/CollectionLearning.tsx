@@ -10,7 +10,7 @@ import type { KeyPress } from '../platform/keyboard/types';
 import { hasVoice, speak } from '../platform/speech';
 import { Button, IconButton } from '../screens/components';
 import { showToastMessage } from '../screens/feedback';
-import type { ScreenProps } from '../shell/routes';
+import type { CollectionScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
 import {
   CardText,
@@ -28,9 +28,9 @@ import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
 import { WritingFooter } from './WritingFooter';
 
 /** The exercise screen: one training session over the collection it was opened with. */
-export function CollectionLearning({ route, navigation }: ScreenProps<'CollectionLearning'>) {
-  // The screen is drawn only once its route holds the collection.
-  const session = useTrainingWord(route.params.collection as Collection);
+export function CollectionLearning({ collection, navigation }: CollectionScreenProps<'CollectionLearning'>) {
+  // The screen is drawn only once its collection is read.
+  const session = useTrainingWord(collection as Collection);
   const [isAnswerShown, setAnswerShown] = useState(false);
   const cardArea = useRef<View>(null);
   const trainer = session.session;

@@ -1,13 +1,15 @@
 import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
+import type { RowChange } from '../platform/store/types';
 import { trackCollectionWrite } from '../storage/collectionChanges';
-import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
+import { LearningType, type LearningCard } from '../storage/collectionRecord';
+import { cardDueTime } from '../storage/rowRecords';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { getInitialWordsToLearn, getNextCard } from './cardSelection';
 import { appSettings } from '../storage/AppSettings';
 import type { ReviewLogEntry } from '../statistics/reviewEntry';
-import { reviewLog as appReviewLog, type ReviewHandle, type ReviewLogWriter } from '../statistics/reviewLog';
+import { reviewLog as appReviewLog, ReviewLogWriter, type ReviewHandle } from '../statistics/reviewLog';
 import { Answers, getFsrsRatingFromUserAnswer, type AnswerDetail, type GradeLimits } from './grading';
 import { createScheduler, getNextFsrsCard, Rating, type Grade, type Scheduler } from './scheduler';
 
@@ -19,9 +21,6 @@ const GRADE_NAMES: Record<Grade, keyof Statistics> = {
   [Rating.Good]: 'Good',
   [Rating.Easy]: 'Easy',
 };
-
-/** A session's changes are written at the latest after this many unsaved changes. */
-export const SAVE_EVERY = 10;
 
 /**
  * One answer graded Again, Hard, Good or Easy, as the session took it: the
@@ -39,8 +38,10 @@ interface AnsweredStep {
   /** The card's state before a graded answer. */
   fsrsCard?: StoredFsrsCard;
   graded?: GradedAnswer;
-  /** The answer's entry in the review log. */
+  /** The answer's entry in the review log, once its write has made it. */
   logged?: ReviewHandle;
+  /** Taken back: a write that has not yet run makes no entry for it. */
+  undone?: boolean;
 }
 
 export interface SessionOptions {
@@ -56,9 +57,11 @@ export interface SessionOptions {
 /**
  * One pass through the due cards of a collection. It changes the card
  * objects of the collection as answers come, keeps a card in the session
- * while it is due within the learn-ahead window, takes answers back one by
- * one, and writes the collection at the end, every few answers, and when
- * asked to (the app going to the background, the user leaving).
+ * while it is due within the learn-ahead window, and takes answers back one
+ * by one. Each answer, and each undo, is written at once: the word's row and
+ * the review entry in one transaction, started when the answer is given and
+ * not waited for before the next card shows. Writes run one after another;
+ * what a failed write held is written again with the next one.
  */
 export class TrainingSession {
   readonly scheduler: Scheduler = createScheduler();
@@ -70,7 +73,7 @@ export class TrainingSession {
   isItFinal = false;
   /** Grows each time a card becomes current, also when the same card comes back. */
   turn = 0;
-  /** The save at the end, once it has started; it never fails. */
+  /** The writes up to the end, once the last card is answered; it never fails. */
   finished: Promise<void> | undefined;
 
   private readonly listeners = new Set<() => void>();
@@ -80,10 +83,11 @@ export class TrainingSession {
   private readonly reviewLog: ReviewLogWriter;
   /** The answers that can still be taken back, the latest last. */
   private readonly steps: AnsweredStep[] = [];
-  /** Changes (answers and undos) not yet handed to a write. */
-  private unsaved = 0;
-  private writing: Promise<void> | undefined;
-  private queuedSave: Promise<boolean> | undefined;
+  /** The writes, one after another. */
+  private writes: Promise<boolean> = Promise.resolve(true);
+  /** What failed writes held: the words to write again and the entry changes. */
+  private failedWords = new Set<string>();
+  private failedChanges: RowChange[] = [];
   private leftPartWay = false;
 
   constructor(
@@ -143,11 +147,12 @@ export class TrainingSession {
   /** The moment the collection's next card of an enabled kind is due; none without a card. */
   get nextDueTime(): number | undefined {
     const enabled = this.collection.getProperty('supportedLearningTypes') ?? [];
-    let soonest = Infinity;
+    // The words not read for the session were not due when it started.
+    let soonest = this.collection.soonestDueOfOthers ?? Infinity;
     for (const cards of this.collection.getLearningCards()) {
       for (const card of cards) {
         if (!enabled.includes(card.learningType)) continue;
-        const due = getDueTime(card);
+        const due = cardDueTime(card);
         if (due < soonest) soonest = due;
       }
     }
@@ -190,7 +195,6 @@ export class TrainingSession {
       );
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
-      this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
         collectionId: this.collection.getProperty('id'),
@@ -203,9 +207,16 @@ export class TrainingSession {
         correct: answer === Answers.Correct,
       };
       const { collectionId } = step.graded;
-      if (collectionId) step.logged = this.reviewLog.record({ ...step.graded, collectionId });
+      const input = { ...step.graded, collectionId: collectionId as string };
+      this.write([card.wordId], async () => {
+        if (!collectionId || step.undone) return [];
+        await this.reviewLog.ready();
+        step.logged = this.reviewLog.record(input);
+        return [ReviewLogWriter.addition(step.logged)];
+      });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
+      this.write(this.collection.applyDeletions());
       this.trainingCards = this.trainingCards.filter((other) => other.value !== card.value);
     } else if (answer === Answers.SkipListening) {
       this.trainingCards = this.trainingCards.filter(
@@ -213,7 +224,6 @@ export class TrainingSession {
       );
     }
     this.steps.push(step);
-    this.unsaved += 1;
 
     const next = getNextCard(
       this.trainingCards,
@@ -230,7 +240,6 @@ export class TrainingSession {
       this.currentCard = next.card;
       this.cardShownAt = now;
       this.turn += 1;
-      if (this.unsaved >= SAVE_EVERY) void this.save();
     }
     this.changed();
   }
@@ -243,12 +252,15 @@ export class TrainingSession {
   undo(): void {
     const step = this.steps.pop();
     if (!step) return;
-    if (step.fsrsCard) {
-      step.card.fsrsCard = step.fsrsCard;
-      this.collection.noteScheduleChanged();
-    }
-    if (step.logged) this.reviewLog.discard(step.logged);
+    step.undone = true;
+    if (step.fsrsCard) step.card.fsrsCard = step.fsrsCard;
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
+    if (step.fsrsCard || step.answer === Answers.Delete) {
+      // The previous state goes back the same way, with the entry taken out of the log.
+      this.write([step.card.wordId], async () =>
+        step.logged ? [ReviewLogWriter.removal(step.logged)] : [],
+      );
+    }
     this.trainingCards = step.trainingCards;
     this.doneCount = step.doneCount;
     this.statistics = step.statistics;
@@ -256,31 +268,47 @@ export class TrainingSession {
     this.cardShownAt = this.clock();
     this.isItFinal = false;
     this.turn += 1;
-    this.unsaved += 1;
     this.changed();
   }
 
   /**
-   * Writes the collection as it is now. At most one write runs at a time: a
-   * save asked for during a write runs once after it, with the state of
-   * then. Resolves to whether the write succeeded; it never rejects.
+   * Queues one write: the rows of these words as they are when it runs, with
+   * the changes `extra` gives then, and whatever failed writes held. Resolves
+   * to whether it committed; never rejects.
    */
-  save(): Promise<boolean> {
-    if (this.queuedSave) return this.queuedSave;
-    if (this.writing) {
-      const queued = this.writing.then(() => {
-        this.queuedSave = undefined;
-        return this.startWrite();
-      });
-      this.queuedSave = queued;
-      return trackCollectionWrite(queued);
-    }
-    return trackCollectionWrite(this.startWrite());
+  private write(wordIds: readonly string[], extra?: () => Promise<RowChange[]>): Promise<boolean> {
+    const run = this.writes.then(async () => {
+      const words = [...new Set([...this.failedWords, ...wordIds])];
+      const retried = this.failedChanges;
+      this.failedWords = new Set();
+      this.failedChanges = [];
+      let changes: RowChange[] = retried;
+      try {
+        changes = [...retried, ...(extra ? await extra() : [])];
+        if (words.length === 0 && changes.length === 0) return true;
+        await this.collection.writeWords(words, changes);
+        return true;
+      } catch {
+        for (const wordId of words) this.failedWords.add(wordId);
+        this.failedChanges = [...changes, ...this.failedChanges];
+        return false;
+      }
+    });
+    this.writes = run;
+    return trackCollectionWrite(run);
   }
 
-  /** Saves when something changed since the last write was asked for. */
+  /**
+   * Settles once every write asked for so far has run, writing again what
+   * failed before. Resolves to whether everything is written; never rejects.
+   */
+  save(): Promise<boolean> {
+    return this.write([]);
+  }
+
+  /** The same as `save`: every answer is written as it comes. */
   saveChanges(): Promise<boolean> {
-    return this.unsaved > 0 ? this.save() : Promise.resolve(true);
+    return this.save();
   }
 
   /**
@@ -293,30 +321,5 @@ export class TrainingSession {
     const partWay = !this.isItFinal && this.steps.length > 0 && !this.leftPartWay;
     if (partWay) this.leftPartWay = true;
     return this.saveChanges().then(() => partWay);
-  }
-
-  private startWrite(): Promise<boolean> {
-    const changes = this.unsaved;
-    this.unsaved = 0;
-    const result = this.persist().then(
-      () => true,
-      () => {
-        // The changes stay unsaved, for the next save to write.
-        this.unsaved += changes;
-        return false;
-      },
-    );
-    const writing = result.then(() => {
-      if (this.writing === writing) this.writing = undefined;
-    });
-    this.writing = writing;
-    return result;
-  }
-
-  /** The one write of the session's state; everything a save stores goes here. */
-  private async persist(): Promise<void> {
-    await this.collection.saveCollection();
-    // The log follows the card states it explains; it waits while they could not be written.
-    await this.reviewLog.flush();
   }
 }

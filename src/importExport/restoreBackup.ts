@@ -10,20 +10,23 @@ import { translate } from '../i18n/translate';
 import { backups, type BackupInfo } from '../platform/backups';
 import { files } from '../platform/files';
 import { askForPermission, Permissions } from '../platform/permissions';
-import { keyValueStore } from '../platform/store';
+import { rowStore } from '../platform/store';
+import type { RowChange } from '../platform/store/types';
 import { showConfirmationAlert, showToastMessage } from '../screens/feedback';
 import {
   ENTRY_FIELD,
   isStoredEntry,
-  parseReviewLogText,
+  REVIEW_LOG_KEY_PREFIX,
   reviewLogKey,
   type StoredReviewEntry,
 } from '../statistics/reviewEntry';
+import { ReviewLogWriter } from '../statistics/reviewLog';
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
-import { noteAllCollectionsChanged } from '../storage/collectionChanges';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { isPlainObject } from '../storage/storedChecks';
-import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
+import { recordChanges } from '../storage/rowRecords';
+import { StorageKeys } from '../storage/storageKeys';
+import { storedValues } from '../storage/storedValues';
 import { takeBackupBeforeChange } from './automaticBackups';
 import {
   checkImportedRecord,
@@ -150,26 +153,37 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
 }
 
 /**
- * Writes a plan, one entry after the other: each collection under its id,
- * replacing a stored one with that id and keeping every other, then the
- * settings, the counter and the review history, each month merged with the
- * one stored. Fails at the first failed write.
+ * Writes a plan, one collection per transaction: each collection under its
+ * id, replacing a stored one with that id (at its place) and keeping every
+ * other, then the settings, the counter and the review history, each month
+ * merged with the one stored. Fails at the first failed write.
  */
 export async function writeRestore(plan: RestorePlan): Promise<void> {
-  try {
-    for (const record of plan.records) {
-      await keyValueStore.write(getCollectionKey(record.id as string), JSON.stringify(record));
-    }
-  } finally {
-    noteAllCollectionsChanged();
+  for (const record of plan.records) {
+    const id = record.id as string;
+    const present = await rowStore.listingRow('collection', id);
+    const changes: RowChange[] = present ? [{ type: 'deleteCollection', id }] : [];
+    await rowStore.apply([...changes, ...recordChanges(id, record, present?.position)]);
   }
   if (plan.settings) await appSettings.setSettings(plan.settings);
   if (plan.daysWithoutLearning !== undefined) {
-    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
+    await storedValues.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
   }
+  if (plan.reviewLog.size === 0) return;
+  const stored = await rowStore.reviews();
   for (const [key, entries] of plan.reviewLog) {
-    const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
-    await keyValueStore.write(key, JSON.stringify(mergeReviewEntries(stored, entries)));
+    const month = key.slice(REVIEW_LOG_KEY_PREFIX.length);
+    const monthEntries = stored
+      .filter((row) => row.month === month)
+      .map((row) => JSON.parse(row.entry) as unknown)
+      .filter(isStoredEntry);
+    const merged = mergeReviewEntries(monthEntries, entries);
+    // The month is written again in time order, as one transaction.
+    await rowStore.apply([
+      { type: 'month', month },
+      ...monthEntries.map((entry): RowChange => ({ type: 'deleteReview', id: entry[ENTRY_FIELD.id] })),
+      ...merged.map((entry) => ReviewLogWriter.addition({ entry })),
+    ]);
   }
 }
 

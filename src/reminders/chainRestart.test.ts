@@ -10,9 +10,10 @@ jest.mock('expo-file-system', () =>
   jest.requireActual('../testing/androidNotifications').expoFileSystemModule(),
 );
 jest.mock('../platform/store', () => {
-  const holder = globalThis as unknown as { __deviceStore?: unknown };
+  const holder = globalThis as unknown as { __deviceStore?: unknown; __deviceRows?: unknown };
   holder.__deviceStore ??= jest.requireActual('../platform/store/memory').createMemoryStore();
-  return { keyValueStore: holder.__deviceStore };
+  holder.__deviceRows ??= jest.requireActual('../platform/store/memoryRows').createMemoryRowStore();
+  return { keyValueStore: holder.__deviceStore, rowStore: holder.__deviceRows };
 });
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications/index'));
 jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
@@ -30,7 +31,7 @@ function startProcess(): { reminders: Reminders; store: Store } {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh load of the modules */
     loaded = {
       reminders: require('./learningReminder'),
-      store: require('../platform/store').keyValueStore,
+      store: require('../testing/store').testStore,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

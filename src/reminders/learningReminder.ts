@@ -3,7 +3,7 @@ import type { MotivationPath } from '../i18n/locales/en';
 import { translate } from '../i18n/translate';
 import { notifications } from '../platform/notifications';
 import { askForPermission, Permissions } from '../platform/permissions';
-import { keyValueStore } from '../platform/store';
+import { storedValues } from '../storage/storedValues';
 import { isThereAnyWordsToLearn } from '../storage/Collection';
 import { StorageKeys } from '../storage/storageKeys';
 
@@ -30,7 +30,7 @@ const dayOfTag = (tag: string | undefined): number | undefined => {
 };
 
 async function readCounterText(): Promise<string> {
-  const text = await keyValueStore.read(StorageKeys.DAYS_WITHOUT_LEARNING);
+  const text = await storedValues.read(StorageKeys.DAYS_WITHOUT_LEARNING);
   return text ? text : '0';
 }
 
@@ -99,7 +99,7 @@ async function updateDaysWithoutLearning(now: number): Promise<void> {
   const counter = Math.min(Math.max(...passed) + 1, MAX_DAYS_WITHOUT_LEARNING);
   // Only upwards: a clock set back makes no shown reminder unshown.
   if (counter > counterDay(await readCounterText())) {
-    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, String(counter));
+    await storedValues.write(StorageKeys.DAYS_WITHOUT_LEARNING, String(counter));
   }
 }
 
@@ -123,7 +123,7 @@ export function initLearningReminder(options: ReminderOptions = {}): Promise<voi
 /** After a training session: back to day 0, every notification removed, a fresh chain. */
 export function resetLearningReminder(options: ReminderOptions = {}): Promise<void> {
   return oneAtATime(async () => {
-    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, '0');
+    await storedValues.write(StorageKeys.DAYS_WITHOUT_LEARNING, '0');
     await notifications.cancelAllNotifications();
     await createLearningReminder(options);
   });

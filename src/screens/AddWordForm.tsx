@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { flagOf, isAppSupportedLanguage } from '../i18n/languages';
 import { translate } from '../i18n/translate';
-import type { ScreenProps } from '../shell/routes';
+import type { CollectionScreenProps } from '../shell/routes';
+import type { Collection } from '../storage/Collection';
 import { getTranslation } from '../translation/getTranslation';
 import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
@@ -20,8 +21,9 @@ interface WordForm {
 const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
 
 /** Adds words to one collection, one after the other, with suggested translations. */
-export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
-  const { collection } = route.params;
+export function AddWordForm({ collection: read }: CollectionScreenProps<'AddWordForm'>) {
+  // The screen is drawn only once its collection is read.
+  const collection = read as Collection;
   const { control, handleSubmit, reset, setValue, getValues, setFocus, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });

@@ -78,11 +78,9 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
             key={collection.getProperty('id') as string}
             collection={collection}
             wordsToLearn={wordsToLearn}
-            onOpen={() => navigation.push('CollectionLearning', { collection: overview.handOut(collection) })}
-            onEdit={() =>
-              navigation.push('UpdateCollectionFormContainer', { collection: overview.handOut(collection) })
-            }
-            onAddWord={() => navigation.push('AddWordForm', { collection: overview.handOut(collection) })}
+            onOpen={() => navigation.push('CollectionLearning', { id: collection.id as string })}
+            onEdit={() => navigation.push('UpdateCollectionFormContainer', { id: collection.id as string })}
+            onAddWord={() => navigation.push('AddWordForm', { id: collection.id as string })}
             onDelete={() => deleteCollection(collection)}
           />
         ))}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { translate } from '../i18n/translate';
-import type { ScreenProps } from '../shell/routes';
+import type { CollectionScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import {
   COLLECTION_SETTINGS_FIELDS,
@@ -61,10 +61,10 @@ export function changedSettings(
 
 /** Creates a collection, or edits one and removes single cards from it. */
 export function UpdateCollectionFormContainer({
-  route,
+  collection: read,
   navigation,
-}: ScreenProps<'UpdateCollectionFormContainer'>) {
-  const [collection] = useState(() => route.params?.collection ?? new Collection());
+}: CollectionScreenProps<'UpdateCollectionFormContainer'>) {
+  const [collection] = useState(() => read ?? new Collection());
   const [stored] = useState(() => storedSettings(collection));
   const [defaultValues] = useState(() => getCollectionFormDefaults(collection));
   const form = useForm<CollectionSettings>({ defaultValues });

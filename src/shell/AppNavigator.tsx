@@ -108,9 +108,7 @@ export function AppNavigator() {
           options={({ route }) => ({
             // Opened from its address, the editor of a stored collection first has only the id.
             title: translate(
-              route.params?.collection || (route.params && 'id' in route.params)
-                ? 'edit_collection'
-                : 'new_collection',
+              route.params && 'id' in route.params ? 'edit_collection' : 'new_collection',
             ),
           })}
         />

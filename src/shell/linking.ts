@@ -1,7 +1,6 @@
 import { getPathFromState, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 
 import { screensHaveAddresses } from '../platform/linking';
-import type { Collection } from '../storage/Collection';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The address of each screen; a screen that takes a collection names it by id. */
@@ -29,15 +28,10 @@ const screens: PathConfigMap<RootStackParamList> = {
 type Route = { name: string; params?: object; state?: unknown };
 type State = Parameters<typeof getPathFromState>[0];
 
-/**
- * A collection travels between screens as the object itself; its address
- * carries only its id, and nothing else of the object reaches the address bar.
- */
+/** Only the collection's id of a screen's parameters reaches the address bar. */
 function addressParams(params: object | undefined): object | undefined {
-  if (!params || !('collection' in params)) return params;
-  const { collection, ...rest } = params as { collection?: Collection };
-  const id = collection?.isItNew() === false ? collection.getProperty('id') : undefined;
-  return id ? { ...rest, id } : rest;
+  if (!params || !('id' in params)) return params;
+  return { id: (params as { id: unknown }).id };
 }
 
 /** The address of a navigation state: that of its focused screen. */

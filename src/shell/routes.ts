@@ -4,16 +4,16 @@ import type { Collection } from '../storage/Collection';
 
 /**
  * The screens of the stack, by route name, with their parameters. A screen
- * opened from its address (web) gets the collection's `id` alone; the stack
- * puts the stored collection of that id into `collection` before the screen
- * is drawn (`withRouteCollection`).
+ * of one collection gets the collection's `id`, never an object: it reads
+ * the collection from the store when it is drawn (`withRouteCollection`),
+ * so it always works on what is stored.
  */
 export type RootStackParamList = {
   Overview: undefined;
-  AddWordForm: { collection: Collection };
-  /** Without a collection: the editor of a new one. */
-  UpdateCollectionFormContainer: { collection?: Collection } | undefined;
-  CollectionLearning: { collection: Collection };
+  AddWordForm: { id: string };
+  /** Without an id: the editor of a new collection. */
+  UpdateCollectionFormContainer: { id: string } | undefined;
+  CollectionLearning: { id: string };
   Settings: undefined;
   Import: undefined;
   Statistics: undefined;
@@ -24,3 +24,9 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The props of a screen of one collection: the collection as read from the store for it. */
+export type CollectionScreenProps<Name extends RouteName> = ScreenProps<Name> & {
+  /** Undefined only for the editor of a new collection. */
+  collection: Collection | undefined;
+};

@@ -1,41 +1,50 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { loadStoredCollection, type Collection } from '../storage/Collection';
+import { loadStoredCollection, type Collection, type LoadedWords } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
-import type { ScreenProps } from './routes';
+import type { CollectionScreenProps, ScreenProps } from './routes';
 
 type CollectionRoute = 'AddWordForm' | 'CollectionLearning' | 'UpdateCollectionFormContainer';
+
+/** What each screen reads of its collection's words: a session its due words, the add form none. */
+const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
+  AddWordForm: 'none',
+  CollectionLearning: 'due',
+  UpdateCollectionFormContainer: 'all',
+};
 
 /**
  * The stored collection with this id, once the start-up migration is done;
  * undefined when no collection has it. Only ids of the store's listing are
  * read, so an address can name a collection and nothing else.
  */
-export async function findStoredCollection(id: string): Promise<Collection | undefined> {
+export async function findStoredCollection(
+  id: string,
+  words: LoadedWords = 'all',
+): Promise<Collection | undefined> {
   await dataRestructure.init();
   const ids = await getCollectionsKeys();
-  return ids.includes(id) ? loadStoredCollection(id) : undefined;
+  return ids.includes(id) ? loadStoredCollection(id, words) : undefined;
 }
 
 /**
- * A screen that works on one collection, also when it is opened from its
- * address (web) with the collection's id alone: the stored collection of the
- * id is put into the route's `collection` before the screen is drawn, and an
- * id that names no collection returns to the overview. The editor opened
- * without either is the editor of a new collection.
+ * A screen that works on one collection: its route holds the collection's
+ * id, and the collection is read from the store before the screen is drawn;
+ * an id that names no collection returns to the overview. The editor opened
+ * without an id is the editor of a new collection.
  */
 export function withRouteCollection<Name extends CollectionRoute>(
-  Screen: ComponentType<ScreenProps<Name>>,
+  Screen: ComponentType<CollectionScreenProps<Name>>,
 ): ComponentType<ScreenProps<Name>> {
   function ScreenWithCollection(props: ScreenProps<Name>) {
     const { route, navigation } = props;
-    const params = route.params as { collection?: Collection; id?: string } | undefined;
-    const id = params?.collection ? undefined : params?.id;
+    const id = (route.params as { id?: string } | undefined)?.id;
     const needsCollection = route.name !== 'UpdateCollectionFormContainer';
-    const missing = !params?.collection && id === undefined && needsCollection;
+    const missing = id === undefined && needsCollection;
+    const [read, setRead] = useState<{ id: string; collection: Collection } | undefined>(undefined);
 
     useEffect(() => {
       const stack = navigation as unknown as ScreenProps<CollectionRoute>['navigation'];
@@ -46,10 +55,10 @@ export function withRouteCollection<Name extends CollectionRoute>(
       }
       if (id === undefined) return undefined;
       let current = true;
-      findStoredCollection(id).then(
+      findStoredCollection(id, WORDS_READ[route.name as CollectionRoute]).then(
         (collection) => {
           if (!current) return;
-          if (collection) stack.setParams({ collection } as never);
+          if (collection) setRead({ id, collection });
           else toOverview();
         },
         () => current && toOverview(),
@@ -57,16 +66,16 @@ export function withRouteCollection<Name extends CollectionRoute>(
       return () => {
         current = false;
       };
-    }, [id, missing, navigation]);
+    }, [id, missing, navigation, route.name]);
 
-    if (id !== undefined || missing) {
+    if (missing || (id !== undefined && read?.id !== id)) {
       return (
         <View style={styles.centered}>
           <ActivityIndicator size="large" testID="screen_loading" />
         </View>
       );
     }
-    return <Screen {...props} />;
+    return <Screen {...props} collection={read?.collection} />;
   }
   ScreenWithCollection.displayName = `withRouteCollection(${Screen.displayName ?? Screen.name})`;
   return ScreenWithCollection;

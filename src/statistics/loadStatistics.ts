@@ -1,10 +1,9 @@
-import type { KeyValueStore } from '../platform/store/types';
+import type { RowStore } from '../platform/store/types';
 import { loadStoredCollection } from '../storage/Collection';
 import { collectionRevision } from '../storage/collectionChanges';
-import { heldAsStored, type HeldCollection } from '../storage/heldCollections';
 import { getCollectionsKeys } from '../storage/storageKeys';
 import { summarizeCards, type CardSummary } from './figures';
-import { readReviewLog, reviewLog, type ReviewLogWriter } from './reviewLog';
+import { readReviewLog } from './reviewLog';
 
 export interface StatisticsCollection extends CardSummary {
   name: string;
@@ -24,14 +23,10 @@ interface CachedCollection {
 /**
  * The card summaries of the stored collections. A collection is summarised
  * again only when its entry was written or removed since it was last read,
- * so opening the screen again parses only what changed. A collection that
- * another screen already holds as stored (the overview's, once it has
- * loaded) is summarised from that object; only the others are read.
+ * so opening the screen again reads only what changed.
  */
 export class StatisticsCollections {
   private cache = new Map<string, CachedCollection>();
-
-  constructor(private readonly held: (id: string) => HeldCollection | undefined = heldAsStored) {}
 
   async load(): Promise<StatisticsCollection[]> {
     const ids = await getCollectionsKeys();
@@ -46,7 +41,7 @@ export class StatisticsCollections {
     const revision = collectionRevision(id);
     const cached = this.cache.get(id);
     if (cached && cached.revision === revision) return cached.collection;
-    const stored = (this.held(id) ?? { collection: await loadStoredCollection(id) }).collection;
+    const stored = await loadStoredCollection(id);
     let collection: StatisticsCollection | undefined;
     if (stored) {
       const record = stored.dangerouslyGetInnerObject();
@@ -66,17 +61,11 @@ export class StatisticsCollections {
 
 const appCollections = new StatisticsCollections();
 
-/**
- * Reads the review log, after writing what the writer still holds, and the
- * stored collections. A failed write of the log does not stop the reading:
- * the screen then shows what is stored.
- */
+/** Reads the review log and the stored collections. */
 export async function loadStatisticsData(
-  writer: ReviewLogWriter = reviewLog,
   collections: StatisticsCollections = appCollections,
-  store?: KeyValueStore,
+  store?: RowStore,
 ): Promise<StatisticsData> {
-  await writer.flush().catch(() => undefined);
   const [log, loaded] = await Promise.all([readReviewLog(store), collections.load()]);
   return { log, collections: loaded };
 }

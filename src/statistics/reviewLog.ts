@@ -1,11 +1,12 @@
-import { keyValueStore } from '../platform/store';
-import type { KeyValueStore } from '../platform/store/types';
+import { rowStore } from '../platform/store';
+import type { RowChange, RowStore } from '../platform/store/types';
 import {
   createDeviceId,
   DEVICE_ID_KEY,
   ENTRY_FIELD,
   isReviewLogKey,
   parseReviewLogText,
+  REVIEW_LOG_KEY_PREFIX,
   reviewEntryId,
   reviewLogKey,
   toStoredEntry,
@@ -15,170 +16,83 @@ import {
 
 export * from './reviewEntry';
 
-/** A month text is a JSON list that the writer can extend without parsing it. */
-function isListText(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed.startsWith('[') && trimmed.endsWith(']');
-}
-
-/** The month text with the entries' JSON (without brackets) appended. */
-function appendToListText(text: string | null, entriesJson: string): string {
-  if (text === null) return `[${entriesJson}]`;
-  const trimmed = text.trim();
-  const body = trimmed.slice(1, -1);
-  return body.trim() === '' ? `[${entriesJson}]` : `[${body},${entriesJson}]`;
-}
-
 /** A graded answer as the session reports it; the log adds the id. */
 export type ReviewInput = Omit<ReviewLogEntry, 'id'>;
 
-/** An entry recorded by the writer, to discard it on undo. */
+/** An entry made by the writer: its stored form, with its id, to take it back on undo. */
 export interface ReviewHandle {
   readonly entry: StoredReviewEntry;
 }
 
-interface PendingEntry extends ReviewHandle {
-  readonly counter: number;
+/** The UTC month (yyyy-mm) of an answer given at `time`, under which its entry is listed. */
+export function reviewMonth(time: number): string {
+  return reviewLogKey(time).slice(REVIEW_LOG_KEY_PREFIX.length);
 }
 
 /**
- * Collects the entries of graded answers in memory and writes them with
- * `flush`, one store write per month touched. An append reads and writes
- * only the month of its entries, and does not parse it: its cost does not
- * grow with the months stored. Flushes run one after another; entries whose
- * write failed stay for the next flush.
+ * Makes the entries of graded answers, each as the row change that stores
+ * it: a session writes it in the same transaction as the card state it
+ * explains. The entry id holds the device id, kept in the store, which
+ * `ready` reads (or creates and stores) once.
  */
 export class ReviewLogWriter {
-  private pending: PendingEntry[] = [];
-  /** Written entries to take out of their months at the next flush. */
-  private toRemove = new Map<string, Set<string>>();
   private counter = 0;
   private deviceId: Promise<string> | undefined;
-  private queue: Promise<void> = Promise.resolve();
+  private knownDeviceId: string | undefined;
 
   constructor(
-    private readonly store: KeyValueStore = keyValueStore,
+    private readonly store: RowStore = rowStore,
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** Adds the entry of a graded answer; it is stored at the next flush. */
-  record(input: ReviewInput): ReviewHandle {
-    this.counter += 1;
-    const entry = toStoredEntry({ ...input, id: '' });
-    const pending: PendingEntry = { entry, counter: this.counter };
-    this.pending.push(pending);
-    return pending;
-  }
-
-  /** Takes the entry out of the log: at once if not yet written, else at the next flush. */
-  discard(handle: ReviewHandle): void {
-    const index = this.pending.findIndex((pending) => pending === handle);
-    if (index !== -1) this.pending.splice(index, 1);
-    // An entry gets its id when a flush starts to write it: it may be stored.
-    const id = handle.entry[ENTRY_FIELD.id];
-    if (!id) return;
-    const key = reviewLogKey(handle.entry[ENTRY_FIELD.time]);
-    const ids = this.toRemove.get(key) ?? new Set<string>();
-    ids.add(id);
-    this.toRemove.set(key, ids);
-  }
-
-  /** True while entries or removals wait for a flush. */
-  get hasUnsavedChanges(): boolean {
-    return this.pending.length > 0 || this.toRemove.size > 0;
-  }
-
-  /** Writes the waiting entries and removals; fails when a write failed. */
-  flush(): Promise<void> {
-    const run = this.queue.then(() => this.write());
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  /** The id of this device, created and stored on first use. */
-  private loadDeviceId(): Promise<string> {
+  /** Settles once entries can be made; fails when the device id could not be read or stored. */
+  ready(): Promise<string> {
     if (!this.deviceId) {
       this.deviceId = (async () => {
-        const stored = await this.store.read(DEVICE_ID_KEY);
-        if (stored) return stored;
+        const stored = await this.store.listingRow('value', DEVICE_ID_KEY);
+        if (stored?.text) return stored.text;
         const created = createDeviceId(this.random);
-        await this.store.write(DEVICE_ID_KEY, created);
+        await this.store.apply([{ type: 'value', key: DEVICE_ID_KEY, text: created }]);
         return created;
       })();
-      this.deviceId.catch(() => {
-        this.deviceId = undefined;
-      });
+      this.deviceId.then(
+        (id) => {
+          this.knownDeviceId = id;
+        },
+        () => {
+          this.deviceId = undefined;
+        },
+      );
     }
     return this.deviceId;
   }
 
-  private async write(): Promise<void> {
-    if (!this.hasUnsavedChanges) return;
-    const deviceId = await this.loadDeviceId();
-    const byMonth = new Map<string, PendingEntry[]>();
-    for (const pending of this.pending) {
-      const { entry } = pending;
-      if (!entry[ENTRY_FIELD.id]) {
-        entry[ENTRY_FIELD.id] = reviewEntryId(deviceId, entry[ENTRY_FIELD.time], pending.counter);
-      }
-      const key = reviewLogKey(entry[ENTRY_FIELD.time]);
-      const list = byMonth.get(key) ?? [];
-      list.push(pending);
-      byMonth.set(key, list);
-    }
-    const removing = this.toRemove;
-    this.toRemove = new Map();
-    for (const key of removing.keys()) if (!byMonth.has(key)) byMonth.set(key, []);
-
-    for (const [key, entries] of byMonth) {
-      const removals = removing.get(key);
-      try {
-        await this.writeMonth(key, entries, removals);
-      } catch (error) {
-        // Give the removals not yet done back to the next flush.
-        for (const [month, ids] of removing) {
-          const waiting = this.toRemove.get(month) ?? new Set<string>();
-          for (const id of ids) waiting.add(id);
-          this.toRemove.set(month, waiting);
-        }
-        throw error;
-      }
-      removing.delete(key);
-      // Written: an entry undone meanwhile is in `toRemove` by now.
-      const written = new Set<PendingEntry>(entries);
-      this.pending = this.pending.filter((pending) => !written.has(pending));
-    }
+  /** The entry of a graded answer, with its id; call once `ready` has settled. */
+  record(input: ReviewInput): ReviewHandle {
+    if (this.knownDeviceId === undefined) throw new Error('The review log is not ready');
+    this.counter += 1;
+    const entry = toStoredEntry({ ...input, id: reviewEntryId(this.knownDeviceId, input.time, this.counter) });
+    return { entry };
   }
 
-  private async writeMonth(
-    key: string,
-    entries: readonly PendingEntry[],
-    removals: ReadonlySet<string> | undefined,
-  ): Promise<void> {
-    let text = await this.store.read(key);
-    let stored: unknown[] | undefined;
-    if (text !== null && isListText(text) && removals) {
-      try {
-        stored = JSON.parse(text) as unknown[];
-      } catch {
-        stored = undefined;
-      }
-    }
-    if (text !== null && (!isListText(text) || (removals && !stored))) {
-      // Keep an unreadable month aside rather than overwrite it.
-      await this.store.write(`${key}_unreadable`, text);
-      text = null;
-    }
-    let next: string;
-    if (removals) {
-      const kept = (stored ?? []).filter(
-        (entry) => !(Array.isArray(entry) && removals.has(entry[ENTRY_FIELD.id] as string)),
-      );
-      next = JSON.stringify([...kept, ...entries.map((pending) => pending.entry)]);
-    } else {
-      next = appendToListText(text, entries.map((pending) => JSON.stringify(pending.entry)).join(','));
-    }
-    await this.store.write(key, next);
+  /** The change that stores the entry. */
+  static addition(handle: ReviewHandle): RowChange {
+    const { entry } = handle;
+    return {
+      type: 'review',
+      row: {
+        id: entry[ENTRY_FIELD.id],
+        collectionId: entry[ENTRY_FIELD.collectionId],
+        month: reviewMonth(entry[ENTRY_FIELD.time]),
+        time: entry[ENTRY_FIELD.time],
+        entry: JSON.stringify(entry),
+      },
+    };
+  }
+
+  /** The change that takes the entry out of the log. */
+  static removal(handle: ReviewHandle): RowChange {
+    return { type: 'deleteReview', id: handle.entry[ENTRY_FIELD.id] };
   }
 }
 
@@ -187,10 +101,18 @@ export const reviewLog = new ReviewLogWriter();
 
 /**
  * Every stored month of the review history, as the parsed lists, in no
- * particular order. A month whose text is not a JSON list yields nothing.
+ * particular order; a month kept aside as text that is a JSON list too.
  */
-export async function readReviewLog(store: KeyValueStore = keyValueStore): Promise<unknown[][]> {
-  const keys = (await store.listKeys()).filter(isReviewLogKey);
-  const texts = await Promise.all(keys.map((key) => store.read(key)));
-  return texts.map(parseReviewLogText);
+export async function readReviewLog(store: RowStore = rowStore): Promise<unknown[][]> {
+  const [reviews, listing] = await Promise.all([store.reviews(), store.listing()]);
+  const months = new Map<string, unknown[]>();
+  for (const row of reviews) {
+    const list = months.get(row.month) ?? [];
+    list.push(JSON.parse(row.entry) as unknown);
+    months.set(row.month, list);
+  }
+  const keptAside = listing
+    .filter((row) => row.kind === 'value' && isReviewLogKey(row.key))
+    .map((row) => parseReviewLogText(row.text));
+  return [...months.values(), ...keptAside];
 }

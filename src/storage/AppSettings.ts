@@ -1,5 +1,5 @@
 import { UPDATE_CHECK } from '../appConfig';
-import { keyValueStore } from '../platform/store';
+import { storedValues } from './storedValues';
 
 import { getRemoteAppVersion, isOtherRelease } from '../updates/releaseCheck';
 import { DEFAULT_SETTINGS, loadSettingsRecord, type SettingsRecord } from './settingsRecord';
@@ -37,7 +37,7 @@ export class AppSettings {
 
   private async loadThenCheck(): Promise<void> {
     try {
-      const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
+      const text = await storedValues.read(StorageKeys.APP_SETTINGS);
       // An empty text is no JSON either: the defaults stay and no release check is made.
       if (text !== null) this.settings = loadSettingsRecord(JSON.parse(text));
     } catch {
@@ -69,7 +69,7 @@ export class AppSettings {
   /** Replaces the settings whole and writes them; the record in memory changes even if the write fails. */
   async setSettings(settings: SettingsRecord): Promise<void> {
     this.settings = settings;
-    await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
+    await storedValues.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
   }
 
   isUpdateAvailable(): boolean {

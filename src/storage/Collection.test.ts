@@ -14,15 +14,17 @@ async function storedCollection(record: CollectionRecord): Promise<Collection> {
 
 describe('store keys', () => {
   it('lists only collection ids, in key order', async () => {
+    const b1 = JSON.stringify(collectionRecord('b1', []));
+    const a2 = JSON.stringify(collectionRecord('a2', []));
     testStore.seed([
       ['APP_SETTINGS', '{}'],
-      ['COLLECTIONS_b1', '{}'],
+      ['COLLECTIONS_b1', b1],
       ['PREVIOUS_VERSION', '0.6.0'],
-      ['COLLECTIONS_a2', '{}'],
+      ['COLLECTIONS_a2', a2],
       ['DAYS_WITHOUT_LEARNING', '3'],
     ]);
     expect(await getCollectionsKeys()).toEqual(['b1', 'a2']);
-    expect(await getDataExport()).toEqual(['{}', '{}', '0.6.0', '{}', '3']);
+    expect(await getDataExport()).toEqual(['{}', b1, '0.6.0', a2, '3']);
   });
 
   it('gives nothing for an empty store', async () => {
@@ -75,12 +77,14 @@ describe('Collection.init', () => {
     ['a card of an unknown kind', { card: { learningType: 'valueOf' } }],
     ['a card whose examples are an object', { card: { examples: { text: 'x' } } }],
     ['a card without a scheduling state', { card: { fsrsCard: null } }],
-  ])('treats %s as unreadable', async (_, { card, ...fields }: Record<string, unknown>) => {
+  ])('keeps %s aside: no collection, exported as it is', async (_, { card, ...fields }: Record<string, unknown>) => {
     const record: Record<string, unknown> = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]) };
     Object.assign(record, fields);
     if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
     testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
-    await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
+    expect(await getCollectionsKeys()).toEqual([]);
+    expect(await getCollections()).toEqual([]);
+    expect(await getDataExport()).toEqual([JSON.stringify(record)]);
   });
 
   it('loads a word whose id is __proto__ as an ordinary word', async () => {
@@ -93,11 +97,9 @@ describe('Collection.init', () => {
     expect(Object.keys(stored('x').words)).toEqual(['__proto__']);
   });
 
-  it('fails on a failed read and on a text that is not a record', async () => {
+  it('fails on a failed read', async () => {
     testStore.failNext('read');
     await expect(new Collection().init('x')).rejects.toThrow('injected read failure');
-    testStore.seed({ COLLECTIONS_x: '{broken' });
-    await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
   });
 });
 
@@ -315,13 +317,15 @@ describe('words', () => {
     const collection = new Collection(collectionRecord([], { id: 'c1', supportedLearningTypes: [] }));
     await collection.addWord({ value: 'cat', translation: 'кошка' });
     expect(Object.values(stored('c1').words)).toEqual([[]]);
-    expect(collection.isWordInCollection('cat')).toBe(false);
+    expect(await collection.isWordInCollection('cat')).toBe(false);
   });
 
-  it('compares values exactly, with case', () => {
-    const collection = new Collection(collectionRecord([{ id: 'w1', value: 'Dog', translation: 'собака' }]));
-    expect(collection.isWordInCollection('Dog')).toBe(true);
-    expect(collection.isWordInCollection('dog')).toBe(false);
+  it('compares values exactly, with case, in memory and in the store', async () => {
+    const record = collectionRecord('c1', [{ id: 'w1', value: 'Dog', translation: 'собака' }]);
+    for (const collection of [new Collection(record), await storedCollection(record)]) {
+      expect(await collection.isWordInCollection('Dog')).toBe(true);
+      expect(await collection.isWordInCollection('dog')).toBe(false);
+    }
   });
 
   it('deletes a word with its cards, and saves nothing for an unknown id', async () => {
@@ -393,11 +397,10 @@ describe('getWordsToLearn', () => {
       0,
     ],
     [
-      'a schedule changed in place and noted',
+      'a schedule changed in place',
       (collection) => {
         const [card] = collection.getLearningCards()[1];
         card.fsrsCard = { ...card.fsrsCard, due: '2020-01-01T00:00:00.000Z' };
-        collection.noteScheduleChanged();
       },
       ['due', 'later'],
       2,

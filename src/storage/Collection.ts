@@ -1,15 +1,14 @@
-import { keyValueStore } from '../platform/store';
-import { noteCollectionChanged } from './collectionChanges';
+import { rowStore } from '../platform/store';
+import type { RowChange, WordRow } from '../platform/store/types';
 import {
   createLearningCardsForCollectionItem,
-  getDueTime,
   getInitialCollection,
   getUUID,
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
+import { cardDueTime, collectionText, parseCollectionText, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './storedChecks';
-import { getCollectionKey, getCollectionsKeys } from './storageKeys';
 
 export interface NewWord {
   value: string;
@@ -39,59 +38,6 @@ interface AppliedDeletion {
   position: number;
 }
 
-/** True when one of the cards is due at `now` and of an enabled kind. */
-function hasDueCard(cards: readonly LearningCard[], enabled: readonly string[], now: number): boolean {
-  for (let index = 0; index < cards.length; index += 1) {
-    const card = cards[index];
-    if (getDueTime(card) < now && enabled.includes(card.learningType)) return true;
-  }
-  return false;
-}
-
-/**
- * When each word's cards of an enabled kind fall due, in the order of the
- * words, as the overview's count read them at `madeAt`. A session start with
- * few due words reads it instead of every card. It answers for `madeAt` and
- * later only, and is made again after any change of the words, of a card's
- * schedule or of the enabled kinds.
- */
-interface DueIndex {
-  /** The objects it was made from: another one in their place makes it stale. */
-  words: Record<string, LearningCard[]>;
-  enabled: readonly string[];
-  madeAt: number;
-  lists: LearningCard[][];
-  /**
-   * For a word due at `madeAt`, the due moment of one of its due cards (so
-   * earlier than `madeAt`); for any other word its soonest due moment, or
-   * Infinity when it has no card of an enabled kind with a date.
-   */
-  dueFrom: Float64Array;
-}
-
-function makeDueIndex(
-  words: Record<string, LearningCard[]>,
-  enabled: readonly string[],
-  now: number,
-): DueIndex {
-  const lists = Object.values(words);
-  const dueFrom = new Float64Array(lists.length);
-  for (let position = 0; position < lists.length; position += 1) {
-    const cards = lists[position];
-    let earliest = Infinity;
-    for (let index = 0; index < cards.length; index += 1) {
-      const card = cards[index];
-      if (!enabled.includes(card.learningType)) continue;
-      // A due text that is no date (NaN) is never earlier: such a card is never due.
-      const due = getDueTime(card);
-      if (due < earliest) earliest = due;
-      if (due < now) break;
-    }
-    dueFrom[position] = earliest;
-  }
-  return { words, enabled, madeAt: now, lists, dueFrom };
-}
-
 /** The number of words with a due card of an enabled kind, and the soonest due moment among the others. */
 export interface DueWordsCount {
   count: number;
@@ -99,76 +45,215 @@ export interface DueWordsCount {
   nextDue: number;
 }
 
-const NO_KINDS: readonly string[] = [];
+/** Which words a loaded collection holds in memory. */
+export type LoadedWords = 'all' | 'due' | 'none';
 
-/** One collection record in memory: loads, edits and saves it. */
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** Sets a word as an own property, also one named like `__proto__`. */
+function setWord(words: Record<string, LearningCard[]>, wordId: string, cards: LearningCard[]): void {
+  Object.defineProperty(words, wordId, { value: cards, writable: true, enumerable: true, configurable: true });
+}
+
+function wordsOfRows(rows: readonly WordRow[]): Record<string, LearningCard[]> {
+  const words: Record<string, LearningCard[]> = {};
+  for (const row of rows) setWord(words, row.wordId, JSON.parse(row.cards) as LearningCard[]);
+  return words;
+}
+
+/**
+ * One collection: its record, with the words a screen needs, read from the
+ * store's rows, and the writes of its changes. A change writes only the
+ * rows it changes: the collection's own row and the rows of the words
+ * changed, in one transaction.
+ */
 export class Collection {
   private collection: CollectionRecord;
   private learningCardsToDelete: LearningCard[] = [];
   /** What each applied deletion took away, so that it can be taken back. */
   private appliedDeletions = new Map<LearningCard, AppliedDeletion>();
   private isNew = true;
-  private dueIndex: DueIndex | undefined;
+  private loaded: LoadedWords = 'all';
+  /** The stored position of each word read, so that a word deleted and brought back takes its place again. */
+  private positions = new Map<string, number>();
+  /** Words changed in memory and not yet written (deleted ones included). */
+  private dirtyWords = new Set<string>();
+  /** Every word row is to be written again: a new record, new words, or other enabled kinds. */
+  private allWordsDirty = true;
+  /**
+   * Read with the due words only: the soonest due moment of the words not
+   * read (those not due then); undefined when there is none, or all were read.
+   */
+  soonestDueOfOthers: number | undefined;
 
   constructor(record?: CollectionRecord) {
     this.collection = record ?? getInitialCollection();
   }
 
-  /** Loads the record stored under the id; an empty id leaves the default record. */
-  async init(id?: string): Promise<this> {
+  /**
+   * Reads the collection stored under the id, with all its words, only the
+   * words due at `now` ('due'), or none; an empty id leaves the default
+   * record. Fails with SyntaxError when the stored row is unreadable.
+   */
+  async init(id?: string, words: LoadedWords = 'all', now: number = Date.now()): Promise<this> {
     if (id) {
-      const text = await keyValueStore.read(getCollectionKey(id));
-      if (text !== null) {
-        this.collection = parseCollectionRecord(text);
-        this.dueIndex = undefined;
+      const row = await rowStore.listingRow('collection', id);
+      if (row !== null) {
+        const record = parseCollectionText(row.text);
+        const rows =
+          words === 'all' ? await rowStore.words(id) : words === 'due' ? await rowStore.dueWords(id, now) : [];
+        this.collection = { ...record, words: wordsOfRows(rows) };
+        if (!isStoredCollectionRecord(this.collection)) {
+          throw new SyntaxError('The stored rows are not a collection record');
+        }
+        this.collection.id = (this.collection.id as string | undefined) ?? id;
+        this.loaded = words;
+        this.positions = new Map(rows.map((wordRow) => [wordRow.wordId, wordRow.position]));
+        this.allWordsDirty = false;
+        this.dirtyWords.clear();
+        if (words === 'due') {
+          const summary = (await rowStore.dueSummary(now)).find((item) => item.collectionId === id);
+          this.soonestDueOfOthers = summary?.nextDue ?? undefined;
+        }
       }
     }
     this.isNew = false;
     return this;
   }
 
-  /** Merges the changes into the record, applies the deletion queue and writes the whole record. */
+  /** A stored collection as its listing row gives it: its record without words, none of them read. */
+  static fromListing(id: string, text: string): Collection | undefined {
+    let record: CollectionRecord;
+    try {
+      record = parseCollectionText(text);
+    } catch {
+      return undefined;
+    }
+    if (!isStoredCollectionRecord(record)) return undefined;
+    const collection = new Collection({ ...record, id: (record.id as string | undefined) ?? id });
+    collection.isNew = false;
+    collection.loaded = 'none';
+    collection.allWordsDirty = false;
+    return collection;
+  }
+
+  /** The id the collection is stored under; undefined before its first save. */
+  get id(): string | undefined {
+    return this.collection.id;
+  }
+
+  /** The row change of one word as it is in memory: written, or deleted when it is gone. */
+  private wordChange(id: string, wordId: string): RowChange {
+    const { words } = this.collection;
+    if (!hasOwn(words, wordId)) return { type: 'deleteWord', collectionId: id, wordId };
+    const row = wordRowOf(id, wordId, words[wordId], this.collection.supportedLearningTypes ?? []);
+    return { type: 'word', row: { ...row, position: this.positions.get(wordId) } };
+  }
+
+  /**
+   * Merges the changes into the record, applies the deletion queue and
+   * writes the collection's row with the rows of the words changed, in one
+   * transaction. A failed write keeps the queue for the retry.
+   */
   async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
+    const wasNew = this.isNew;
     this.isNew = false;
-    if (changes) this.collection = { ...this.collection, ...changes };
+    const before = this.collection;
+    if (changes) {
+      if (changes.words) this.allWordsDirty = true;
+      const kinds = changes.supportedLearningTypes;
+      if (kinds && JSON.stringify(kinds) !== JSON.stringify(before.supportedLearningTypes)) {
+        // The due moments of every word follow the enabled kinds.
+        if (this.loaded !== 'all' && before.id) await this.loadAllWords(before.id);
+        this.allWordsDirty = true;
+      }
+      this.collection = { ...this.collection, ...changes };
+    }
     const queue = this.learningCardsToDelete;
-    if (changes || queue.length > 0) this.dueIndex = undefined;
-    // The words as they were, to go back to when the write fails and the queue is kept for the retry.
     const wordsBefore = queue.length > 0 ? Object.entries(this.collection.words) : undefined;
     this.applyDeletionQueue();
     if (!this.collection.id) this.collection.id = getUUID();
-    const { id } = this.collection;
-    try {
-      await keyValueStore.write(getCollectionKey(id), JSON.stringify(this.collection));
-    } catch (error) {
-      if (wordsBefore) {
-        this.takeBackDeletions(queue, wordsBefore);
-        this.dueIndex = undefined;
+    const id = this.collection.id;
+
+    const rowChanges: RowChange[] = [{ type: 'collection', id, text: collectionText(this.collection) }];
+    const words = this.collection.words ?? {};
+    const writingAll = this.allWordsDirty || wasNew;
+    if (writingAll) {
+      // Stored words that the record no longer has go, when the record may replace stored ones.
+      if (!wasNew || before.id) {
+        for (const stored of await rowStore.words(id)) {
+          if (!hasOwn(words, stored.wordId)) rowChanges.push({ type: 'deleteWord', collectionId: id, wordId: stored.wordId });
+        }
       }
-      throw error;
-    } finally {
-      noteCollectionChanged(id);
+      let position = 0;
+      for (const wordId of Object.keys(words)) {
+        const row = wordRowOf(id, wordId, words[wordId], this.collection.supportedLearningTypes ?? []);
+        rowChanges.push({ type: 'word', row: { ...row, position } });
+        this.positions.set(wordId, position);
+        position += 1;
+      }
+    } else {
+      for (const wordId of this.dirtyWords) rowChanges.push(this.wordChange(id, wordId));
     }
+    const dirty = new Set(this.dirtyWords);
+    try {
+      await rowStore.apply(rowChanges);
+    } catch (error) {
+      if (wordsBefore) this.takeBackDeletions(queue, wordsBefore);
+      throw error;
+    }
+    if (writingAll) this.allWordsDirty = false;
+    for (const wordId of dirty) this.dirtyWords.delete(wordId);
     return this;
+  }
+
+  private async loadAllWords(id: string): Promise<void> {
+    const rows = await rowStore.words(id);
+    const words = wordsOfRows(rows);
+    // What changed in memory stays as it is.
+    for (const wordId of Object.keys(this.collection.words)) setWord(words, wordId, this.collection.words[wordId]);
+    this.collection = { ...this.collection, words };
+    for (const row of rows) this.positions.set(row.wordId, row.position);
+    this.loaded = 'all';
+  }
+
+  /**
+   * Writes the rows of these words as they are in memory, with `extra`
+   * changes, in one transaction; the words are no longer unsaved once it
+   * has committed. A collection not yet stored is saved first.
+   */
+  async writeWords(wordIds: readonly string[], extra: readonly RowChange[] = []): Promise<void> {
+    if (this.isNew || !this.collection.id) await this.saveCollection();
+    const id = this.collection.id as string;
+    for (const wordId of wordIds) this.dirtyWords.add(wordId);
+    const changes = [...wordIds.map((wordId) => this.wordChange(id, wordId)), ...extra];
+    await rowStore.apply(changes);
+    for (const wordId of wordIds) this.dirtyWords.delete(wordId);
   }
 
   /** Undoes an applied queue in place and puts it back in front of any card marked since. */
   private takeBackDeletions(queue: LearningCard[], wordsBefore: [string, LearningCard[]][]): void {
     const { words } = this.collection;
     for (const key of Object.keys(words)) delete words[key];
-    for (const [key, value] of wordsBefore) {
-      Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
-    }
+    for (const [key, value] of wordsBefore) setWord(words, key, value);
     for (const card of queue) this.appliedDeletions.delete(card);
     this.learningCardsToDelete = [...queue, ...this.learningCardsToDelete];
+  }
+
+  /** Applies the deletion queue in memory; yields the words it changed, for `writeWords`. */
+  applyDeletions(): string[] {
+    const changed = this.learningCardsToDelete.map((card) => card.wordId);
+    this.applyDeletionQueue();
+    return [...new Set(changed)];
   }
 
   private applyDeletionQueue(): void {
     const { words } = this.collection;
     for (const queued of this.learningCardsToDelete) {
-      if (!Object.prototype.hasOwnProperty.call(words, queued.wordId)) continue;
+      if (!hasOwn(words, queued.wordId)) continue;
       const cards = words[queued.wordId];
       const position = Object.keys(words).indexOf(queued.wordId);
+      this.dirtyWords.add(queued.wordId);
       if (cards.length === 1) {
         delete words[queued.wordId];
         this.appliedDeletions.set(queued, { cards, removed: cards, position });
@@ -187,7 +272,7 @@ export class Collection {
   /**
    * Takes back the deletion of a card: out of the queue while it waits there;
    * once a save has applied it, the removed cards go back into their word,
-   * and the word back into its place, for the next save to write.
+   * and the word back into its place, for the next write.
    */
   cancelCardDeletion(card: LearningCard): void {
     const queued = this.learningCardsToDelete.indexOf(card);
@@ -198,9 +283,9 @@ export class Collection {
     const applied = this.appliedDeletions.get(card);
     if (!applied) return;
     this.appliedDeletions.delete(card);
-    this.dueIndex = undefined;
+    this.dirtyWords.add(card.wordId);
     const { words } = this.collection;
-    const exists = Object.prototype.hasOwnProperty.call(words, card.wordId);
+    const exists = hasOwn(words, card.wordId);
     const current = exists ? words[card.wordId] : [];
     const restored = [
       ...applied.cards.filter((other) => current.includes(other) || applied.removed.includes(other)),
@@ -214,61 +299,42 @@ export class Collection {
     const entries = Object.entries(words);
     entries.splice(Math.min(applied.position, entries.length), 0, [card.wordId, restored]);
     for (const [key] of entries) delete words[key];
-    for (const [key, value] of entries) {
-      Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
-    }
+    for (const [key, value] of entries) setWord(words, key, value);
   }
 
-  /** Removes the stored entry and resets the object to a fresh default record. */
+  /** Removes the stored collection and its words, and resets the object to a fresh default record. */
   deleteCollection = async (): Promise<void> => {
     const id = this.collection.id ?? '';
-    try {
-      await keyValueStore.remove(getCollectionKey(id));
-    } finally {
-      noteCollectionChanged(id);
-    }
+    await rowStore.apply([{ type: 'deleteCollection', id }]);
     this.collection = getInitialCollection();
     this.learningCardsToDelete = [];
-    this.dueIndex = undefined;
+    this.dirtyWords.clear();
+    this.allWordsDirty = true;
   };
 
   /** Queues the card for removal at the next save, if its word is in the record. */
   setCollectionItemForDeletion = (card: LearningCard): this => {
-    if (Object.prototype.hasOwnProperty.call(this.collection.words, card.wordId)) {
+    if (hasOwn(this.collection.words, card.wordId)) {
       this.learningCardsToDelete.push(card);
     }
     return this;
   };
 
-  /** The card list of every word, in the order of the words. */
+  /** The card list of every word in memory, in the order of the words. */
   getLearningCards(): LearningCard[][] {
     return Object.values(this.collection.words ?? {});
   }
 
   /**
-   * The card lists of the words with a due card of an enabled kind, in the
-   * order of the words; at most `limit` of them when a limit is given.
+   * The card lists of the words in memory with a due card of an enabled
+   * kind, in the order of the words; at most `limit` of them when given.
    */
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const index = this.freshDueIndex(now);
-    if (index) {
-      const { lists, dueFrom } = index;
-      for (let position = 0; position < lists.length; position += 1) {
-        if (dueFrom[position] < now) {
-          result.push(lists[position]);
-          if (result.length >= limit) break;
-        }
-      }
-      return result;
-    }
-    // Without the count's index: the cards themselves, up to the last word needed.
-    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
-    const words = this.collection.words ?? {};
-    for (const wordId of Object.keys(words)) {
-      const cards = words[wordId];
-      if (hasDueCard(cards, enabled, now)) {
+    const enabled = this.collection.supportedLearningTypes ?? [];
+    for (const cards of this.getLearningCards()) {
+      if (cards.some((card) => enabled.includes(card.learningType) && cardDueTime(card) < now)) {
         result.push(cards);
         if (result.length >= limit) break;
       }
@@ -276,44 +342,22 @@ export class Collection {
     return result;
   }
 
-  /** How many words have a card of an enabled kind due at `now`, and when the next other word falls due. */
+  /** How many words in memory have a card of an enabled kind due at `now`, and when the next other word falls due. */
   countWordsToLearn(now: number = Date.now()): DueWordsCount {
-    let index = this.freshDueIndex(now);
-    if (!index) {
-      index = makeDueIndex(
-        this.collection.words ?? {},
-        this.collection.supportedLearningTypes ?? NO_KINDS,
-        now,
-      );
-      this.dueIndex = index;
-    }
-    const { dueFrom } = index;
+    const enabled = this.collection.supportedLearningTypes ?? [];
     let count = 0;
     let nextDue = Infinity;
-    for (let position = 0; position < dueFrom.length; position += 1) {
-      const due = dueFrom[position];
-      if (due < now) count += 1;
-      else if (due < nextDue) nextDue = due;
+    for (const cards of this.getLearningCards()) {
+      let soonest = Infinity;
+      for (const card of cards) {
+        if (!enabled.includes(card.learningType)) continue;
+        const due = cardDueTime(card);
+        if (due < soonest) soonest = due;
+      }
+      if (soonest < now) count += 1;
+      else if (soonest < nextDue) nextDue = soonest;
     }
     return { count, nextDue };
-  }
-
-  /**
-   * Tells the collection that the schedule of one of its cards was changed
-   * in place (a review, or one taken back), so that its due words are read
-   * again from the cards.
-   */
-  noteScheduleChanged(): void {
-    this.dueIndex = undefined;
-  }
-
-  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
-  private freshDueIndex(now: number): DueIndex | undefined {
-    const index = this.dueIndex;
-    const { words, supportedLearningTypes } = this.collection;
-    if (!index || index.words !== words || index.enabled !== (supportedLearningTypes ?? NO_KINDS))
-      return undefined;
-    return now >= index.madeAt ? index : undefined;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
@@ -327,34 +371,39 @@ export class Collection {
       : this.collection.targetLanguage;
   }
 
-  /** True when any card of any word has exactly this value. */
-  isWordInCollection(value: string): boolean {
+  /** True when any card of any word has exactly this value: asked of the store when the collection is stored. */
+  async isWordInCollection(value: string): Promise<boolean> {
+    const { id } = this.collection;
+    if (id && !this.isNew) {
+      const stored = await rowStore.wordsWithValue(id, value);
+      if (stored.some((wordId) => !this.dirtyWords.has(wordId))) return true;
+    }
     return this.getLearningCards().some((cards) => cards.some((card) => card.value === value));
   }
 
-  /** Adds the word with its cards and saves; does nothing when the value is present. */
+  /** Adds the word with its cards and writes its row; does nothing when the value is present. */
   async addWord(item: NewWord): Promise<this | undefined> {
-    if (this.isWordInCollection(item.value)) return undefined;
+    if (await this.isWordInCollection(item.value)) return undefined;
     const wordId = getUUID();
     const cards = createLearningCardsForCollectionItem(
       { ...item, wordId },
       this.collection.learningLanguage,
       this.collection.supportedLearningTypes,
     );
-    // The word joins the record's own words: copying 10,000 words for one more costs more than the save.
     if (!this.collection.words) this.collection.words = {};
-    this.collection.words[wordId] = cards;
-    this.dueIndex = undefined;
-    return this.saveCollection();
+    setWord(this.collection.words, wordId, cards);
+    if (this.isNew || !this.collection.id) return this.saveCollection();
+    await this.writeWords([wordId]);
+    return this;
   }
 
-  /** Removes the word with all its cards and saves; does nothing for an unknown id. */
+  /** Removes the word with all its cards and writes that; does nothing for an unknown id. */
   async deleteWord(wordId: string): Promise<this> {
-    if (!Object.prototype.hasOwnProperty.call(this.collection.words, wordId)) return this;
-    const words = { ...this.collection.words };
-    delete words[wordId];
-    this.collection = { ...this.collection, words };
-    return this.saveCollection();
+    if (!hasOwn(this.collection.words, wordId)) return this;
+    delete this.collection.words[wordId];
+    if (this.isNew || !this.collection.id) return this.saveCollection();
+    await this.writeWords([wordId]);
+    return this;
   }
 
   /** The live record, not a copy. */
@@ -367,37 +416,29 @@ export class Collection {
   }
 }
 
-/** A stored text that is not JSON hides only its own collection. */
+/** A stored row that is not a readable record hides only its own collection. */
 function isUnreadableEntry(error: unknown): boolean {
   return error instanceof SyntaxError;
 }
 
-/** Loads one stored collection; undefined for an entry that is unreadable and so passed over. */
-export function loadStoredCollection(id: string): Promise<Collection | undefined> {
-  return new Collection().init(id).catch((error: unknown) => {
+/** Loads one stored collection; undefined for one that is unreadable and so passed over. */
+export function loadStoredCollection(id: string, words: LoadedWords = 'all'): Promise<Collection | undefined> {
+  return new Collection().init(id, words).catch((error: unknown) => {
     if (isUnreadableEntry(error)) return undefined;
     throw error;
   });
 }
 
-/** Loads every stored collection, all at once, in the order of the key listing. */
+/** Loads every stored collection with all its words, in listing order. */
 export async function getCollections(): Promise<Collection[]> {
-  const ids = await getCollectionsKeys();
-  const loaded = await Promise.all(ids.map(loadStoredCollection));
+  const listing = await rowStore.listing();
+  const ids = listing.filter((row) => row.kind === 'collection').map((row) => row.key);
+  const loaded = await Promise.all(ids.map((id) => loadStoredCollection(id)));
   return loaded.filter((collection): collection is Collection => collection !== undefined);
 }
 
-/** True as soon as one stored collection has a word to learn. */
+/** True when one stored collection has a word to learn, read from the due index. */
 export async function isThereAnyWordsToLearn(now: number = Date.now()): Promise<boolean> {
-  for (const id of await getCollectionsKeys()) {
-    let collection: Collection;
-    try {
-      collection = await new Collection().init(id);
-    } catch (error) {
-      if (isUnreadableEntry(error)) continue;
-      throw error;
-    }
-    if (collection.getWordsToLearn(now).length > 0) return true;
-  }
-  return false;
+  const summaries = await rowStore.dueSummary(now);
+  return summaries.some((summary) => summary.dueCount > 0);
 }

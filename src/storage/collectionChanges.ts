@@ -1,8 +1,10 @@
+import { rowStore } from '../platform/store';
+import type { RowChange } from '../platform/store/types';
+
 /**
- * Which collection entries were written or removed, so that a screen holding
- * loaded collections reloads only those that changed. Every write or removal
- * of a collection entry calls `noteCollectionChanged` once it has settled,
- * whether it succeeded or not.
+ * Which collections were written or removed, so that a screen holding what
+ * it read of them reads again only those that changed. Every committed
+ * change of the row store, from this tab or another, is noted here.
  */
 
 let generation = 0;
@@ -50,3 +52,37 @@ export function trackCollectionWrite<T>(write: Promise<T>): Promise<T> {
 export async function collectionWritesSettled(): Promise<void> {
   while (pendingWrites.size > 0) await Promise.allSettled([...pendingWrites]);
 }
+
+/** The collection a row change touches, if any. */
+function collectionOf(change: RowChange): string | undefined {
+  switch (change.type) {
+    case 'collection':
+    case 'deleteCollection':
+      return change.id;
+    case 'word':
+      return change.row.collectionId;
+    case 'deleteWord':
+      return change.collectionId;
+    default:
+      return undefined;
+  }
+}
+
+/** Listeners told of changes made in another tab of the app. */
+const otherTabListeners = new Set<() => void>();
+
+/** Calls the listener after a change made in another tab; yields the unsubscribe. */
+export function onChangeInOtherTab(listener: () => void): () => void {
+  otherTabListeners.add(listener);
+  return () => {
+    otherTabListeners.delete(listener);
+  };
+}
+
+rowStore.subscribe(({ changes, origin }) => {
+  for (const change of changes) {
+    const id = collectionOf(change);
+    if (id !== undefined) noteCollectionChanged(id);
+  }
+  if (origin === 'other') for (const listener of [...otherTabListeners]) listener();
+});

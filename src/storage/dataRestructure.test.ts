@@ -1,5 +1,5 @@
 import { collectionRecord } from '../testing/records';
-import { testStore } from '../testing/store';
+import { testRows, testStore } from '../testing/store';
 import type { CollectionRecord } from './collectionRecord';
 import { collectionRestructureV020, DataRestructure, restructureOldCollection } from './dataRestructure';
 
@@ -108,17 +108,17 @@ describe('DataRestructure', () => {
   it('converts and saves older records once, leaves newer ones unsaved, and writes the version once', async () => {
     seedCollections();
     const newerText = testStore.entries()[1][1];
-    const writes = jest.spyOn(testStore, 'write');
+    const writes = jest.spyOn(testRows, 'apply');
+    const written = () =>
+      writes.mock.calls.map(([changes]) =>
+        changes[0].type === 'collection' ? changes[0].id : changes[0].type === 'value' ? changes[0].key : '',
+      );
     const migration = new DataRestructure();
     const first = migration.init();
     const second = migration.init();
     expect(second).toBe(first);
     await Promise.all([first, second]);
-    expect(writes.mock.calls.map(([key]) => key)).toEqual([
-      'COLLECTIONS_o1',
-      'COLLECTIONS_o2',
-      'PREVIOUS_VERSION',
-    ]);
+    expect(written().filter(Boolean)).toEqual(['o1', 'o2', 'PREVIOUS_VERSION']);
     const stored = Object.fromEntries(testStore.entries());
     expect(JSON.parse(stored.COLLECTIONS_o1).supportedLearningTypes).toEqual([
       'Flashcards',
@@ -127,16 +127,17 @@ describe('DataRestructure', () => {
     ]);
     expect(stored.COLLECTIONS_n1).toBe(newerText);
     expect(stored.PREVIOUS_VERSION).toBe('0.6.0');
+    const count = writes.mock.calls.length;
     await migration.init();
-    expect(writes).toHaveBeenCalledTimes(3);
+    expect(writes).toHaveBeenCalledTimes(count);
   });
 
   it('examines no record when a previous version is stored, and overwrites it', async () => {
     seedCollections();
     testStore.seed([...testStore.entries(), ['PREVIOUS_VERSION', '0.5.0']]);
-    const reads = jest.spyOn(testStore, 'read');
+    const reads = jest.spyOn(testRows, 'words');
     await new DataRestructure().init();
-    expect(reads.mock.calls).toEqual([['PREVIOUS_VERSION']]);
+    expect(reads).not.toHaveBeenCalled();
     expect(
       JSON.parse(Object.fromEntries(testStore.entries()).COLLECTIONS_o1).supportedLearningTypes,
     ).toBeUndefined();

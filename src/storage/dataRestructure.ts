@@ -1,9 +1,12 @@
 import { APP_METADATA } from '../appConfig';
-import { keyValueStore } from '../platform/store';
-import { getCollections } from './Collection';
+import { backups } from '../platform/backups';
+import { keyValueStore, rowStore } from '../platform/store';
+import { getCollections, parseCollectionRecord } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 import { isLearningType } from './storedChecks';
-import { StorageKeys } from './storageKeys';
+import { migrateToRows } from './rowMigration';
+import { getCollectionKey, StorageKeys } from './storageKeys';
+import { storedValues } from './storedValues';
 
 /** The fields of the layout before 0.2.0 that the conversion reads. */
 type OldCollectionRecord = CollectionRecord & {
@@ -56,36 +59,54 @@ export function restructureOldCollection(
   return middle < 2 ? collectionRestructureV020(record) : false;
 }
 
-/** The start-up migration: runs once per process; every caller shares its completion. */
+/**
+ * The start-up migration: runs once per process; every caller shares its
+ * completion. Records of the layout before 0.2.0 are converted where they
+ * are stored, then the key-value layout moves into rows (`migrateToRows`).
+ */
 export class DataRestructure {
   private completion: Promise<void> | undefined;
-  private appPreviousVersion: string | null | undefined;
 
   init(): Promise<void> {
     if (!this.completion) this.completion = this.run();
     return this.completion;
   }
 
-  private async getPreviousVersion(): Promise<string | null> {
-    if (this.appPreviousVersion === undefined) {
-      this.appPreviousVersion = await keyValueStore.read(StorageKeys.PREVIOUS_VERSION);
+  /** The 0.2.0 conversion of the records still in the key-value layout, each written back in place. */
+  private async oldLayoutRestructureV020(): Promise<void> {
+    const entries = await keyValueStore.readAll();
+    if (entries.length === 0) return;
+    if (entries.some(([key]) => key === StorageKeys.PREVIOUS_VERSION)) return;
+    for (const [key, text] of entries) {
+      if (!key.startsWith(getCollectionKey(''))) continue;
+      let record: CollectionRecord;
+      try {
+        record = parseCollectionRecord(text);
+      } catch {
+        continue;
+      }
+      if (collectionRestructureV020(record)) await keyValueStore.write(key, JSON.stringify(record));
     }
-    return this.appPreviousVersion;
   }
 
   private async dataRestructureV020(): Promise<void> {
     for (const collection of await getCollections()) {
-      if (collectionRestructureV020(collection.dangerouslyGetInnerObject())) {
-        await collection.saveCollection();
+      const record = collection.dangerouslyGetInnerObject();
+      if (collectionRestructureV020(record)) {
+        await collection.saveCollection({ words: record.words, supportedLearningTypes: record.supportedLearningTypes });
       }
     }
   }
 
   private async run(): Promise<void> {
-    const previous = await this.getPreviousVersion();
+    await this.oldLayoutRestructureV020();
+    await migrateToRows(keyValueStore, rowStore, {
+      backup: (values) => backups.save(Date.now(), JSON.stringify(values)),
+    });
+    const previous = await storedValues.read(StorageKeys.PREVIOUS_VERSION);
     if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.
-    await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    await storedValues.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
   }
 }
 

@@ -1,15 +1,14 @@
-import { keyValueStore } from '../platform/store';
+import { rowStore } from '../platform/store';
+import type { ListingRow, RowChange, WordRow } from '../platform/store/types';
 import type { Collection } from './Collection';
-import { noteCollectionChanged } from './collectionChanges';
-import { getCollectionKey } from './storageKeys';
 
-/** What it takes to bring a deleted collection back where it stood: its stored text and its neighbour. */
+/** What it takes to bring a deleted collection back where it stood: its rows as they were. */
 export interface DeletedCollection {
   readonly id: string;
-  /** The stored text as it was, byte for byte. */
-  readonly text: string;
-  /** The keys that followed the entry in the listing, nearest first. */
-  readonly followingKeys: readonly string[];
+  /** The collection's listing row, its place included. */
+  readonly row: ListingRow;
+  /** Its word rows, each with its place. */
+  readonly words: readonly WordRow[];
 }
 
 /**
@@ -20,26 +19,18 @@ export async function deleteCollectionKeepingUndo(
   collection: Collection,
 ): Promise<DeletedCollection | undefined> {
   const id = collection.getProperty('id') ?? '';
-  const key = getCollectionKey(id);
-  const keys = await keyValueStore.listKeys();
-  const place = keys.indexOf(key);
-  const text = place === -1 ? null : await keyValueStore.read(key);
+  const row = await rowStore.listingRow('collection', id);
+  const words = row ? await rowStore.words(id) : [];
   await collection.deleteCollection();
-  if (text === null) return undefined;
-  return { id, text, followingKeys: keys.slice(place + 1) };
+  if (!row) return undefined;
+  return { id, row, words };
 }
 
-/**
- * Writes the deleted record back under its id, at its old place in the
- * listing: before the nearest of the keys that followed it that is still
- * stored, or last when none is.
- */
+/** Writes the deleted collection's rows back, at their old places, in one transaction. */
 export async function undoCollectionDeletion(deleted: DeletedCollection): Promise<void> {
-  try {
-    const present = new Set(await keyValueStore.listKeys());
-    const nextKey = deleted.followingKeys.find((key) => present.has(key)) ?? null;
-    await keyValueStore.insertBefore(getCollectionKey(deleted.id), deleted.text, nextKey);
-  } finally {
-    noteCollectionChanged(deleted.id);
-  }
+  const changes: RowChange[] = [
+    { type: 'collection', id: deleted.id, text: deleted.row.text, position: deleted.row.position },
+    ...deleted.words.map((row): RowChange => ({ type: 'word', row })),
+  ];
+  await rowStore.apply(changes);
 }

@@ -1,113 +1,34 @@
 import { systemClock, type Clock } from '../clock';
-import { loadStoredCollection, type Collection } from './Collection';
-import { collectionRevision, collectionWritesSettled } from './collectionChanges';
-import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
-import { getCollectionsKeys } from './storageKeys';
+import { rowStore } from '../platform/store';
+import { Collection } from './Collection';
+import { collectionWritesSettled } from './collectionChanges';
 
-/** The number of words to learn of one collection, and how long that number holds. */
-export interface WordsToLearnCount {
-  count: number;
-  /** The count holds from this moment ... */
-  from: number;
-  /** ... up to and including this one, when the first card of an uncounted word falls due. */
-  until: number;
-}
-
-/**
- * Counts the words with a due card of an enabled kind, as `getWordsToLearn`
- * does, and finds when the count can next grow: the earliest due moment of
- * an enabled card among the words not counted.
- */
-export function countWordsToLearn(collection: Collection, now: number): WordsToLearnCount {
-  const { count, nextDue } = collection.countWordsToLearn(now);
-  return { count, from: now, until: nextDue };
-}
-
-/** One tile of the overview: the collection and its number of words to learn. */
+/** One tile of the overview: the collection (its record without words) and its number of words to learn. */
 export interface OverviewTile {
   collection: Collection;
   wordsToLearn: number;
 }
 
-interface Entry {
-  /** Undefined for an entry that could not be read and is passed over. */
-  collection: Collection | undefined;
-  /** The entry's revision when it was read. */
-  revision: number;
-  count?: WordsToLearnCount;
-}
-
 /**
- * The collections of the overview, loaded from the store. A repeated load
- * reads again only what may differ from the store: the entries written or
- * removed since they were read, new entries, and the objects that were
- * handed to another screen, which may have changed them in memory without
- * saving. Every other object is kept, and with it the due times already read
- * from its cards. Each count of words to learn is worked out once per load,
- * and only again when time has made a word due.
+ * The collections of the overview: the listing's collection rows and, from
+ * the due index, the number of words with a due card of an enabled kind.
+ * No word is read and nothing is kept between loads.
  */
-export class OverviewCollections implements CollectionHolder {
-  private entries = new Map<string, Entry>();
-  private handedOut = new Set<Collection>();
-  private loads = 0;
-
+export class OverviewCollections {
   constructor(private readonly clock: Clock = systemClock) {}
 
-  /** Notes that the object goes to another screen; the next load reads it afresh. */
-  handOut(collection: Collection): Collection {
-    this.handedOut.add(collection);
-    return collection;
-  }
-
-  heldAsStored(id: string): HeldCollection | undefined {
-    const entry = this.entries.get(id);
-    if (!entry || entry.revision !== collectionRevision(id)) return undefined;
-    if (entry.collection && this.handedOut.has(entry.collection)) return undefined;
-    return entry;
-  }
-
-  /**
-   * The tiles in the order of the key listing. Entries are read all at once;
-   * a failed read fails the load and keeps what the previous load had.
-   */
+  /** The tiles in listing order; a failed read fails the load. */
   async load(): Promise<OverviewTile[]> {
-    const loadNumber = ++this.loads;
     // A session just left may still be writing its last answers.
     await collectionWritesSettled();
-    const ids = await getCollectionsKeys();
-    const previous = this.entries;
-    const loaded = await Promise.all(
-      ids.map(async (id): Promise<[string, Entry]> => {
-        const known = previous.get(id);
-        const revision = collectionRevision(id);
-        if (
-          known &&
-          known.revision === revision &&
-          !(known.collection && this.handedOut.has(known.collection))
-        ) {
-          return [id, known];
-        }
-        return [id, { collection: await loadStoredCollection(id), revision }];
-      }),
-    );
-
     const now = this.clock();
+    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
+    const counts = new Map(summaries.map((summary) => [summary.collectionId, summary.dueCount]));
     const tiles: OverviewTile[] = [];
-    for (const [, entry] of loaded) {
-      if (!entry.collection) continue;
-      const { count } = entry;
-      if (!count || now < count.from || now > count.until) {
-        entry.count = countWordsToLearn(entry.collection, now);
-      }
-      tiles.push({ collection: entry.collection, wordsToLearn: (entry.count as WordsToLearnCount).count });
-    }
-
-    if (loadNumber === this.loads) {
-      this.entries = new Map(loaded);
-      // Other screens that need every stored collection take them from here.
-      shareHeldCollections(this);
-      const kept = new Set(tiles.map((tile) => tile.collection));
-      for (const collection of this.handedOut) if (!kept.has(collection)) this.handedOut.delete(collection);
+    for (const row of listing) {
+      if (row.kind !== 'collection') continue;
+      const collection = Collection.fromListing(row.key, row.text);
+      if (collection) tiles.push({ collection, wordsToLearn: counts.get(row.key) ?? 0 });
     }
     return tiles;
   }

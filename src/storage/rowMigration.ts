@@ -71,8 +71,8 @@ function readableMonth(text: string, seen: Set<string>): StoredReviewEntry[] | u
   return entries;
 }
 
-/** The rows of one old entry, at `position` of the listing. */
-function entryChanges(key: string, text: string, position: number, seen: Set<string>): RowChange[] {
+/** The rows of one entry of the key-value layout, at `position` of the listing; `seen` holds the review ids met. */
+export function entryChanges(key: string, text: string, position: number, seen: Set<string>): RowChange[] {
   if (key.startsWith(COLLECTION_PREFIX)) {
     const record = readableRecord(text);
     if (record) return recordChanges(key.slice(COLLECTION_PREFIX.length), record, position);

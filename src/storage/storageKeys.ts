@@ -1,4 +1,5 @@
-import { keyValueStore } from '../platform/store';
+import { rowStore } from '../platform/store';
+import { exportTexts } from './rowRecords';
 
 export enum StorageKeys {
   COLLECTIONS = 'COLLECTIONS',
@@ -9,21 +10,18 @@ export enum StorageKeys {
 
 const COLLECTION_KEY_PREFIX = `${StorageKeys.COLLECTIONS}_`;
 
-/** The store key of the collection with the given id. */
+/** The key under which the export names the collection with the given id. */
 export function getCollectionKey(id: string): string {
   return COLLECTION_KEY_PREFIX + id;
 }
 
-/** The ids of all stored collections, in the order of the key listing. */
+/** The ids of all stored collections, in listing order. */
 export async function getCollectionsKeys(): Promise<string[]> {
-  const keys = await keyValueStore.listKeys();
-  return keys
-    .filter((key) => key.startsWith(StorageKeys.COLLECTIONS))
-    .map((key) => key.replace(COLLECTION_KEY_PREFIX, ''));
+  const listing = await rowStore.listing();
+  return listing.filter((row) => row.kind === 'collection').map((row) => row.key);
 }
 
-/** Every stored value in the order of the key listing, all read at one moment. */
+/** Every stored text in listing order, as the export holds them, all read at one moment. */
 export async function getDataExport(): Promise<string[]> {
-  const entries = await keyValueStore.readAll();
-  return entries.map(([, value]) => value);
+  return exportTexts(await rowStore.snapshot());
 }

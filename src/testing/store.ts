@@ -1,21 +1,100 @@
-import { keyValueStore } from '../platform/store';
-import type { MemoryStore } from '../platform/store/memory';
+/**
+ * The test stores: the in-memory row store that jest.setup.ts puts in place
+ * of the device's store, and a view of it as the entries of the key-value
+ * layout (the keys and texts of the export), so that a test seeds and reads
+ * the store in the terms of the export file.
+ */
+import { rowStore } from '../platform/store';
+import type { MemoryStore, StoreOperation } from '../platform/store/memory';
+import type { MemoryRowStore } from '../platform/store/memoryRows';
+import type { ListingRow, RowChange } from '../platform/store/types';
+import { REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
+import { entryChanges } from '../storage/rowMigration';
+import { exportTexts } from '../storage/rowRecords';
 
-/** The in-memory store that jest.setup.ts puts in place of the device's store. */
-export const testStore = keyValueStore as unknown as MemoryStore;
+export const testRows = rowStore as unknown as MemoryRowStore;
+
+const COLLECTION_PREFIX = 'COLLECTIONS_';
+
+function keyOf(row: ListingRow): string {
+  if (row.kind === 'collection') return COLLECTION_PREFIX + row.key;
+  if (row.kind === 'month') return REVIEW_LOG_KEY_PREFIX + row.key;
+  return row.key;
+}
+
+function entriesNow(): [string, string][] {
+  const snapshot = testRows.snapshotNow();
+  const texts = exportTexts(snapshot);
+  return snapshot.listing.map((row, index) => [keyOf(row), texts[index]]);
+}
+
+function removalOf(row: ListingRow): RowChange {
+  if (row.kind === 'collection') return { type: 'deleteCollection', id: row.key };
+  if (row.kind === 'month') return { type: 'deleteMonth', month: row.key };
+  return { type: 'deleteValue', key: row.key };
+}
+
+/** The rows of an entry under `key`, replacing those of the entry there, at its place or last. */
+function writeNow(key: string, value: string): void {
+  const { listing } = testRows.snapshotNow();
+  const present = listing.find((row) => keyOf(row) === key);
+  const position = present ? present.position : listing.length === 0 ? 0 : listing[listing.length - 1].position + 1;
+  testRows.applyNow([...(present ? [removalOf(present)] : []), ...entryChanges(key, value, position, new Set())]);
+}
+
+const FAILING_OPERATION: Record<StoreOperation, Parameters<MemoryRowStore['failNext']>[0]> = {
+  read: 'anyRead',
+  write: 'apply',
+  remove: 'apply',
+  insertBefore: 'apply',
+  listKeys: 'listing',
+  readAll: 'snapshot',
+};
+
+/** The row store seen as key-value entries: the export's keys and texts, in listing order. */
+export const testStore: MemoryStore = {
+  async read(key) {
+    return entriesNow().find(([entryKey]) => entryKey === key)?.[1] ?? null;
+  },
+  async write(key, value) {
+    writeNow(key, value);
+  },
+  async remove(key) {
+    const row = testRows.snapshotNow().listing.find((item) => keyOf(item) === key);
+    if (row) testRows.applyNow([removalOf(row)]);
+  },
+  async listKeys() {
+    return entriesNow().map(([key]) => key);
+  },
+  async readAll() {
+    return entriesNow();
+  },
+  async insertBefore() {
+    throw new Error('Not a key-value store');
+  },
+  failNext(operation, error = new Error(`injected ${operation} failure`)) {
+    testRows.failNext(FAILING_OPERATION[operation], error);
+  },
+  entries: entriesNow,
+  seed(entries) {
+    testRows.clear();
+    for (const [key, value] of Array.isArray(entries) ? entries : Object.entries(entries)) writeNow(key, value);
+  },
+  clear() {
+    testRows.clear();
+  },
+};
 
 /**
  * Holds the next writes to the test store until `finish` is called: each
  * write then completes in turn, as a slow device would let it.
  */
 export function holdWrites(): { finish(): void } {
-  const write = testStore.write.bind(testStore);
+  const apply = testRows.apply.bind(testRows);
   const held: (() => void)[] = [];
   jest
-    .spyOn(testStore, 'write')
-    .mockImplementation(
-      (key, value) => new Promise<void>((resolve) => held.push(() => resolve(write(key, value)))),
-    );
+    .spyOn(testRows, 'apply')
+    .mockImplementation((changes) => new Promise<void>((resolve) => held.push(() => resolve(apply(changes)))));
   return {
     finish() {
       held.splice(0).forEach((complete) => complete());

@@ -11,7 +11,8 @@ import type {
   WordRow,
 } from './types';
 
-export type RowStoreOperation = Exclude<keyof RowStore, 'subscribe'>;
+/** An operation of the store, or 'anyRead': whichever read comes next. */
+export type RowStoreOperation = Exclude<keyof RowStore, 'subscribe'> | 'anyRead';
 
 /** An in-memory row store for tests and benchmarks, with injectable failures. */
 export interface MemoryRowStore extends RowStore {
@@ -19,6 +20,10 @@ export interface MemoryRowStore extends RowStore {
   failNext(operation: RowStoreOperation, error?: Error): void;
   /** Empties the store and drops pending failures. */
   clear(): void;
+  /** `apply` at once, for test fixtures: no failure injected, no note sent. */
+  applyNow(changes: readonly RowChange[]): void;
+  /** `snapshot` at once, for test fixtures. */
+  snapshotNow(): RowSnapshot;
 }
 
 const listingId = (kind: ListingKind, key: string) => `${kind}\u0000${key}`;
@@ -43,7 +48,8 @@ export function createMemoryRowStore(): MemoryRowStore {
   const notifier = createNotifier();
 
   const check = (operation: RowStoreOperation) => {
-    const error = failures.get(operation)?.shift();
+    const error =
+      failures.get(operation)?.shift() ?? (operation === 'apply' ? undefined : failures.get('anyRead')?.shift());
     if (error) throw error;
   };
   const copy = <T extends object>(row: T): T => ({ ...row });
@@ -85,6 +91,10 @@ export function createMemoryRowStore(): MemoryRowStore {
           putListing('month', change.month, '', change.position);
         }
         return;
+      case 'deleteMonth':
+        listing.delete(listingId('month', change.month));
+        for (const [id, review] of reviews) if (review.month === change.month) reviews.delete(id);
+        return;
       case 'word': {
         const { row } = change;
         let collection = words.get(row.collectionId);
@@ -117,6 +127,13 @@ export function createMemoryRowStore(): MemoryRowStore {
         else meta.set(change.key, change.text);
         return;
     }
+  };
+
+  const snapshotNow = (): RowSnapshot => {
+    const rows = [...listing.values()].sort(byPosition).map(copy);
+    const allWords: WordRow[] = [];
+    for (const collectionId of words.keys()) allWords.push(...sortedWords(collectionId).map(copyWord));
+    return { listing: rows, words: allWords, reviews: orderedReviews().map(stripSeq) };
   };
 
   const orderedReviews = () => [...reviews.values()].sort((a, b) => a.seq - b.seq);
@@ -206,11 +223,12 @@ export function createMemoryRowStore(): MemoryRowStore {
     },
     async snapshot(): Promise<RowSnapshot> {
       check('snapshot');
-      const rows = [...listing.values()].sort(byPosition).map(copy);
-      const allWords: WordRow[] = [];
-      for (const collectionId of words.keys()) allWords.push(...sortedWords(collectionId).map(copyWord));
-      return { listing: rows, words: allWords, reviews: orderedReviews().map(stripSeq) };
+      return snapshotNow();
     },
+    applyNow(changes) {
+      for (const change of changes) applyOne(change);
+    },
+    snapshotNow,
     subscribe: notifier.subscribe,
     failNext(operation, error = new Error(`injected ${operation} failure`)) {
       const list = failures.get(operation) ?? [];

@@ -150,6 +150,13 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
       if (present === undefined) await putListing(tx, 'month', change.month, '', undefined);
       return;
     }
+    case 'deleteMonth': {
+      tx.objectStore(LISTING).delete(['month', change.month]);
+      const reviews = tx.objectStore(REVIEWS);
+      const all = (await request(reviews.getAll())) as StoredReview[];
+      for (const review of all) if (review.month === change.month) reviews.delete(review.id);
+      return;
+    }
     case 'word': {
       const words = tx.objectStore(WORDS);
       const { row } = change;

@@ -97,6 +97,10 @@ async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
       if (change.position === undefined) await txn.runAsync(ADD_MONTH_SQL, change.month);
       else await listing('month', change.month, '', change.position);
       return;
+    case 'deleteMonth':
+      await txn.runAsync(DELETE_LISTING_SQL, 'month', change.month);
+      await txn.runAsync('DELETE FROM reviews WHERE month = ?', change.month);
+      return;
     case 'word': {
       const { row } = change;
       const values = JSON.stringify(row.values);

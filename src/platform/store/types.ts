@@ -88,6 +88,8 @@ export type RowChange =
   | { type: 'deleteReview'; id: string }
   /** Creates a month's listing row without entries, at `position` or last. */
   | { type: 'month'; month: string; position?: number }
+  /** Removes a month's listing row and every entry of it. */
+  | { type: 'deleteMonth'; month: string }
   | { type: 'meta'; key: string; text: string | null };
 
 /** The due words of one collection at the moment asked for. */
