@@ -49,9 +49,10 @@ function renderSession(record: CollectionRecord) {
     setOptions: jest.fn(),
     addListener: jest.fn(() => () => undefined),
   };
-  const route = { key: 'CollectionLearning-1', name: 'CollectionLearning', params: { collection } };
+  const route = { key: 'CollectionLearning-1', name: 'CollectionLearning', params: { id: collection.id } };
   renderWithProviders(
     <CollectionLearning
+      collection={collection}
       route={route as Props['route']}
       navigation={navigation as unknown as Props['navigation']}
     />,

@@ -7,7 +7,7 @@ import { OverviewCollections } from '../storage/overviewCollections';
 import { testBackups } from '../testing/backups';
 import { testFeedback } from '../testing/feedback';
 import { FUTURE_ISO, collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
-import { testStore } from '../testing/store';
+import { testRows, testStore } from '../testing/store';
 import { serializeDataExport } from './exportData';
 import { restoreBackup } from './restoreBackup';
 
@@ -180,16 +180,16 @@ describe('the automatic backup before a restore', () => {
     testStore.seed(stored);
     pickFile(exportOf([storeEntry(trained('a1', 'restored')), storeEntry(trained('b2', 'restored too'))]));
     // The first collection is written, the second fails.
-    const write = testStore.write.bind(testStore);
+    const apply = testRows.apply.bind(testRows);
     let writes = 0;
-    jest.spyOn(testStore, 'write').mockImplementation(async (key, value) => {
+    const failing = jest.spyOn(testRows, 'apply').mockImplementation(async (changes) => {
       writes += 1;
       if (writes === 2) throw new Error('disk full');
-      return write(key, value);
+      return apply(changes);
     });
 
     await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(false);
-    jest.mocked(testStore.write).mockRestore();
+    failing.mockRestore();
     expect(testStore.entries()[0]).toEqual(storeEntry(trained('a1', 'restored')));
     expect(testFeedback.toasts()).toEqual(['Something went wrong']);
 

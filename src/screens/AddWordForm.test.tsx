@@ -31,8 +31,10 @@ async function renderScreen(existing: WordFixture[] = [], fields: Partial<Collec
     [KEY]: JSON.stringify(collectionRecord(existing, { id: 'c1', name: 'Animals', ...fields })),
   });
   const collection = await new Collection().init('c1');
-  const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { collection } };
-  renderWithProviders(<AddWordForm route={route as Props['route']} navigation={{} as Props['navigation']} />);
+  const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { id: collection.id } };
+  renderWithProviders(
+    <AddWordForm collection={collection} route={route as Props['route']} navigation={{} as Props['navigation']} />,
+  );
   return collection;
 }
 

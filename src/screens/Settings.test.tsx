@@ -6,7 +6,7 @@ import { feedback } from '../platform/feedback';
 import { appSettings, DEFAULT_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
 import { StorageKeys } from '../storage/storageKeys';
 import { renderWithProviders } from '../testing/render';
-import { holdWrites, testStore } from '../testing/store';
+import { holdWrites, testRows, testStore } from '../testing/store';
 import { Settings } from './Settings';
 
 const TIME_FIELDS = ['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const;
@@ -124,7 +124,7 @@ describe('Settings', () => {
     renderSettings();
 
     fireEvent.press(saveButton());
-    await waitFor(() => expect(testStore.write).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(testRows.apply).toHaveBeenCalledTimes(1));
 
     expect(toasts()).toEqual([]);
     slowWrite.finish();

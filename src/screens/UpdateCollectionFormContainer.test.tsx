@@ -8,7 +8,7 @@ import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
-import { holdWrites, testStore } from '../testing/store';
+import { holdWrites, testRows, testStore } from '../testing/store';
 import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
 
 type Props = ScreenProps<'UpdateCollectionFormContainer'>;
@@ -34,10 +34,11 @@ function renderEditor(collection?: Collection) {
   const route = {
     key: 'UpdateCollectionFormContainer-1',
     name: 'UpdateCollectionFormContainer',
-    params: collection ? { collection } : undefined,
+    params: collection ? { id: collection.id } : undefined,
   };
   const view = renderWithProviders(
     <UpdateCollectionFormContainer
+      collection={collection}
       route={route as Props['route']}
       navigation={navigation as unknown as Props['navigation']}
     />,
@@ -233,7 +234,7 @@ describe('UpdateCollectionFormContainer', () => {
 
     save();
 
-    await waitFor(() => expect(testStore.write).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(testRows.apply).toHaveBeenCalledTimes(1));
     expect(navigation.popToTop).not.toHaveBeenCalled();
     slowWrite.finish();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));

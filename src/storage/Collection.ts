@@ -7,7 +7,7 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
-import { cardDueTime, collectionText, parseCollectionText, wordRowOf } from './rowRecords';
+import { cardDueTime, collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './storedChecks';
 
 export interface NewWord {
@@ -102,7 +102,7 @@ export class Collection {
         const record = parseCollectionText(row.text);
         const rows =
           words === 'all' ? await rowStore.words(id) : words === 'due' ? await rowStore.dueWords(id, now) : [];
-        this.collection = { ...record, words: wordsOfRows(rows) };
+        this.collection = withFields(record, { words: wordsOfRows(rows) });
         if (!isStoredCollectionRecord(this.collection)) {
           throw new SyntaxError('The stored rows are not a collection record');
         }
@@ -130,7 +130,7 @@ export class Collection {
       return undefined;
     }
     if (!isStoredCollectionRecord(record)) return undefined;
-    const collection = new Collection({ ...record, id: (record.id as string | undefined) ?? id });
+    const collection = new Collection(withFields(record, { id: (record.id as string | undefined) ?? id }));
     collection.isNew = false;
     collection.loaded = 'none';
     collection.allWordsDirty = false;
@@ -167,7 +167,7 @@ export class Collection {
         if (this.loaded !== 'all' && before.id) await this.loadAllWords(before.id);
         this.allWordsDirty = true;
       }
-      this.collection = { ...this.collection, ...changes };
+      this.collection = withFields(this.collection, changes);
     }
     const queue = this.learningCardsToDelete;
     const wordsBefore = queue.length > 0 ? Object.entries(this.collection.words) : undefined;
@@ -212,7 +212,7 @@ export class Collection {
     const words = wordsOfRows(rows);
     // What changed in memory stays as it is.
     for (const wordId of Object.keys(this.collection.words)) setWord(words, wordId, this.collection.words[wordId]);
-    this.collection = { ...this.collection, words };
+    this.collection = withFields(this.collection, { words });
     for (const row of rows) this.positions.set(row.wordId, row.position);
     this.loaded = 'all';
   }

@@ -7,9 +7,27 @@
 import type { ListingRow, ReviewRow, RowChange, RowSnapshot, WordRow } from '../platform/store/types';
 import type { CollectionRecord, LearningCard } from './collectionRecord';
 
+/**
+ * A copy of the record with `fields` set: a field it has keeps its place,
+ * others go last. Every key is copied as an own property, `__proto__`
+ * included, which a spread or `Object.assign` would turn into a prototype.
+ */
+export function withFields(record: CollectionRecord, fields: Partial<CollectionRecord>): CollectionRecord {
+  const copy = {} as CollectionRecord;
+  const define = (key: string, value: unknown) =>
+    Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
+  for (const key of Object.keys(record)) {
+    define(key, Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : record[key]);
+  }
+  for (const key of Object.keys(fields)) {
+    if (!Object.prototype.hasOwnProperty.call(record, key)) define(key, fields[key]);
+  }
+  return copy;
+}
+
 /** The listing text of a collection: its record with no words, `words` kept in its place. */
 export function collectionText(record: CollectionRecord): string {
-  return JSON.stringify({ ...record, words: {} });
+  return JSON.stringify(withFields(record, { words: {} }));
 }
 
 /** The record of a listing text, with empty words. */
