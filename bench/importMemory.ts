@@ -14,11 +14,11 @@
  */
 import { importCollectionFromFile } from '../src/importExport/fileImport';
 import type { FilesPort, PickedFile } from '../src/platform/files/types';
-import type { KeyValueStore } from '../src/platform/store/types';
+import type { RowStore } from '../src/platform/store/types';
 import { collectionRecord, generatedWords, VERSION_ENTRY } from '../src/testing/records';
 import { report } from './measure';
 import { selectBenchFiles } from './platform/files';
-import { selectBenchStore } from './platform/store';
+import { selectBenchRows } from './platform/store';
 
 const MB = 1024 * 1024;
 
@@ -49,24 +49,30 @@ export function largeExportFile(): Buffer {
   return Buffer.from(JSON.stringify(texts), 'utf8');
 }
 
-/** A store that keeps the size of each text, not the text. */
-function sizeOnlyStore(onWrite: () => void): KeyValueStore {
-  const sizes = new Map<string, number>();
+/** A row store that keeps the size of what each change writes, not the rows: it has nothing to give back. */
+function sizeOnlyStore(onWrite: () => void): RowStore {
+  let size = 0;
   return {
-    read: async () => null,
-    write: async (key, value) => {
-      sizes.set(key, value.length);
+    apply: async (changes) => {
+      for (const change of changes) {
+        if (change.type === 'word') size += change.row.cards.length;
+        else if (change.type === 'collection' || change.type === 'value') size += change.text.length;
+      }
       onWrite();
     },
-    remove: async (key) => {
-      sizes.delete(key);
-    },
-    listKeys: async () => [...sizes.keys()],
-    // Like `read`, it has no texts to give.
-    readAll: async () => [],
-    insertBefore: async (key, value) => {
-      sizes.set(key, value.length);
-    },
+    listing: async () => [],
+    listingRow: async () => null,
+    meta: async () => null,
+    words: async () => [],
+    word: async () => null,
+    wordCount: async () => size * 0,
+    dueWords: async () => [],
+    dueSummary: async () => [],
+    wordsWithValue: async () => [],
+    searchWords: async () => [],
+    reviews: async () => [],
+    snapshot: async () => ({ listing: [], words: [], reviews: [] }),
+    subscribe: () => () => undefined,
   };
 }
 
@@ -88,7 +94,7 @@ export async function importPeakBytes(file: Buffer): Promise<number> {
     },
   };
   selectBenchFiles(files);
-  selectBenchStore(sizeOnlyStore(sample));
+  selectBenchRows(sizeOnlyStore(sample));
   start = liveBytes(file.length);
   const { collectionIds, passedOver } = await importCollectionFromFile('0.6.0', {
     yieldToUi: async () => sample(),

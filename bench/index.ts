@@ -2,20 +2,22 @@ import { Answers } from '../src/exercises/grading';
 import { TrainingSession } from '../src/exercises/trainingSession';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { importCollectionFromFile } from '../src/importExport/fileImport';
-import { createMemoryStore } from '../src/platform/store/memory';
+import { createMemoryRowStore } from '../src/platform/store/memoryRows';
+import { createSqlRowStore } from '../src/platform/store/sqlRows';
 import { createSqlStore } from '../src/platform/store/sqlStore';
-import type { KeyValueStore } from '../src/platform/store/types';
+import type { RowStore } from '../src/platform/store/types';
 import { addWordToCollection } from '../src/screens/addWordToCollection';
 import { Collection } from '../src/storage/Collection';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
-import { dataRestructure } from '../src/storage/dataRestructure';
 import { OverviewCollections } from '../src/storage/overviewCollections';
+import { migrateToRows } from '../src/storage/rowMigration';
+import { recordChanges } from '../src/storage/rowRecords';
 import { getCollectionKey } from '../src/storage/storageKeys';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { collectionRecord, FUTURE_ISO, generatedWords, VERSION_ENTRY } from '../src/testing/records';
 import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchFiles } from './platform/files';
-import { selectBenchStore } from './platform/store';
+import { selectBenchRows } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
 import { statisticsBenchmarks } from './statistics';
 
@@ -24,100 +26,187 @@ export function makeCollection(size: number, id: string): CollectionRecord {
   return collectionRecord(id, generatedWords(size, id), { name: `Bench ${id}` });
 }
 
-async function fill(store: KeyValueStore, records: CollectionRecord[]): Promise<void> {
-  for (const record of records)
-    await store.write(getCollectionKey(record.id as string), JSON.stringify(record));
+/** A collection of `size` words of which one in five is due, with 200-character examples. */
+function partlyDue(size: number, id: string): CollectionRecord {
+  const words = generatedWords(size, id, { exampleLength: 200 }).map((word, index) =>
+    index % 5 === 0 ? word : { ...word, due: FUTURE_ISO },
+  );
+  return collectionRecord(id, words, { name: `Bench ${id}` });
 }
 
-async function overviewLoad(name: string, store: KeyValueStore, records: CollectionRecord[]): Promise<void> {
-  selectBenchStore(store);
-  await fill(store, records);
-  // The overview's first load after start: every collection and its count,
-  // taken in turn with the baseline so that both meet the same heap.
+async function fill(rows: RowStore, records: CollectionRecord[]): Promise<void> {
+  for (const record of records) await rows.apply(recordChanges(record.id as string, record));
+}
+
+/** The real store of the Android app: the row store over SQLite (better-sqlite3 here). */
+const sqliteRows = () => createSqlRowStore(async () => openBetterSqlite());
+
+/** The design's capacity: 50 collections of 1,000 words and one of 10,000. */
+const fullStore = () => [
+  ...Array.from({ length: 50 }, (_, index) => partlyDue(1000, `f${index}`)),
+  partlyDue(10_000, 'big'),
+];
+/** The same number of collections, of 10 words each. */
+const smallStore = () => [
+  ...Array.from({ length: 50 }, (_, index) => partlyDue(10, `s${index}`)),
+  partlyDue(10, 'big'),
+];
+
+async function overviewLoad(name: string, rows: RowStore, records: CollectionRecord[]): Promise<void> {
+  selectBenchRows(rows);
+  await fill(rows, records);
+  // The overview's load: the listing and the counts from the due index,
+  // against reading the listing and parsing its records.
   const { value, baseline } = await pairedMediansMs(
     () => new OverviewCollections().load(),
-    async () => {
-      const keys = await store.listKeys();
-      const texts = await Promise.all(keys.map((key) => store.read(key)));
-      return texts.map((text) => JSON.parse(text as string));
-    },
+    async () => (await rows.listing()).map((row) => JSON.parse(row.text) as unknown),
     9,
   );
-  report(name, value, baseline, 1.3);
+  report(name, value, baseline, 3);
 }
 
-/** The real store of the Android app: the SQL adapter over SQLite (better-sqlite3 here). */
-const sqliteStore = () => createSqlStore(async () => openBetterSqlite());
+/** Adding one word to the 10,000-word collection, against adding one to a 10-word collection. */
+async function addWordScale(): Promise<void> {
+  const rows = sqliteRows();
+  selectBenchRows(rows);
+  await fill(rows, [partlyDue(10_000, 'big'), partlyDue(10, 'small')]);
+  const big = await new Collection().init('big', 'none');
+  const small = await new Collection().init('small', 'none');
+  let turn = 0;
+  const add = (collection: Collection) => async () => {
+    turn += 1;
+    if (
+      !(await addWordToCollection(collection, { value: `new word ${turn}`, translation: `новое ${turn}` }))
+    ) {
+      throw new Error('a word was not added');
+    }
+  };
+  const { value, baseline } = await pairedMediansMs(add(big), add(small), 15);
+  report('add-word-scale', value, baseline, 1.5);
+}
 
 /**
- * Returning to the overview after a screen saved one of 50 collections of
- * 1,000 words, as the overview runs it, against reading and parsing that one
- * collection.
+ * One answer, from the press to the next card and its write committed, in a
+ * session on the 10,000-word collection, against one on a 10-word collection.
  */
-async function overviewReturn50k(): Promise<void> {
-  const store = sqliteStore();
-  selectBenchStore(store);
-  await store.write(...VERSION_ENTRY);
-  await fill(
-    store,
-    Array.from({ length: 50 }, (_, index) => makeCollection(1000, `r${index}`)),
-  );
-  await dataRestructure.init();
-  const overview = new OverviewCollections();
-  let tiles = await overview.load();
-  let turn = 0;
-  const value = await medianMs(
+async function answerScale(): Promise<void> {
+  const rows = sqliteRows();
+  selectBenchRows(rows);
+  const many = { ...makeCollection(10_000, 'big'), wordsToTrain: 10_000 };
+  const few = { ...makeCollection(10, 'small'), wordsToTrain: 10 };
+  await fill(rows, [many, few]);
+  const session = async (id: string) => {
+    const started = new TrainingSession(await new Collection().init(id, 'due'));
+    started.start();
+    return started;
+  };
+  const big = await session('big');
+  let small = await session('small');
+  const answer = (current: () => TrainingSession) => async () => {
+    current().setNextTrainingWord(Answers.Correct);
+    if (!(await current().save())) throw new Error('an answer was not written');
+  };
+  const times: number[] = [];
+  const { value, baseline } = await pairedMediansMs(
     async () => {
-      await dataRestructure.init();
-      tiles = await overview.load();
+      const started = performance.now();
+      await answer(() => big)();
+      times.push(performance.now() - started);
     },
-    15,
-    2,
-    async () => {
-      // A tile's collection goes to a session, which saves it at its end.
-      const { collection } = tiles[turn++ % tiles.length];
-      overview.handOut(collection);
-      await collection.saveCollection();
+    answer(() => small),
+    31,
+    {
+      prepare: async () => {
+        // 40 cards a session: start another before it runs out.
+        if (small.trainingCards.length - small.doneCount < 2 || small.isItFinal)
+          small = await session('small');
+      },
     },
   );
-  const key = getCollectionKey('r7');
-  const baseline = await medianMs(async () => JSON.parse((await store.read(key)) as string), 15);
-  report('overview-return-50k', value, baseline, 2);
+  report('answer-scale', value, baseline, 1.5);
+  const slowest = Math.max(...times.slice(2));
+  if (slowest > 3 * value) {
+    process.stderr.write(
+      `  answer-scale: the slowest answer took ${slowest.toFixed(1)} ms, above 3x the median\n`,
+    );
+  }
 }
 
-/** Adding one word to a 10,000-word collection, against writing its text once. */
-async function addWord10k(): Promise<void> {
-  const store = sqliteStore();
-  selectBenchStore(store);
-  await fill(store, [makeCollection(10000, 'big')]);
-  const collection = await new Collection().init('big');
-  const key = getCollectionKey('big');
-  let turn = 0;
-  const { value, baseline } = await pairedMediansMs(
-    () => addWordToCollection(collection, { value: `new word ${turn}`, translation: `новое ${turn++}` }),
-    () => store.write(key, JSON.stringify(collection.dangerouslyGetInnerObject())),
-    15,
-  );
-  if (collection.getLearningCards().length !== 10000 + turn) throw new Error('a word was not added');
-  report('add-word-10k', value, baseline, 1.3);
+/** Back to the overview after one answer: the full store against the small store. */
+async function backToOverviewScale(): Promise<void> {
+  const measure = async (records: CollectionRecord[]) => {
+    const rows = sqliteRows();
+    selectBenchRows(rows);
+    await fill(rows, records);
+    return async () => {
+      selectBenchRows(rows);
+      const session = new TrainingSession(await new Collection().init('big', 'due'));
+      session.start();
+      session.setNextTrainingWord(Answers.Correct);
+      const started = performance.now();
+      session.leave();
+      await new OverviewCollections().load();
+      return performance.now() - started;
+    };
+  };
+  const full = await measure(fullStore());
+  const small = await measure(smallStore());
+  const fullTimes: number[] = [];
+  const smallTimes: number[] = [];
+  for (let index = 0; index < 13; index += 1) {
+    fullTimes.push(await full());
+    smallTimes.push(await small());
+  }
+  const median = (times: number[]) =>
+    [...times.slice(2)].sort((a, b) => a - b)[Math.floor((times.length - 2) / 2)];
+  report('back-to-overview-scale', median(fullTimes), median(smallTimes), 1.5);
+}
+
+/** The old layout's full store converted into rows, against `JSON.parse` of its texts. */
+async function migration50k(): Promise<void> {
+  const entries: [string, string][] = [
+    VERSION_ENTRY,
+    ...fullStore().map((record): [string, string] => [
+      getCollectionKey(record.id as string),
+      JSON.stringify(record),
+    ]),
+  ];
+  const converted: number[] = [];
+  const parsed: number[] = [];
+  for (let index = 0; index < 3; index += 1) {
+    const db = openBetterSqlite();
+    const old = createSqlStore(async () => db);
+    for (const [key, text] of entries) await old.write(key, text);
+    const rows = createSqlRowStore(async () => db);
+    let started = performance.now();
+    if ((await migrateToRows(old, rows, { backup: async () => undefined })) !== 'migrated') {
+      throw new Error('the store was not migrated');
+    }
+    converted.push(performance.now() - started);
+    started = performance.now();
+    for (const [, text] of entries) JSON.parse(text);
+    parsed.push(performance.now() - started);
+  }
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[1];
+  report('migration-50k', median(converted), median(parsed), 3);
 }
 
 /**
- * A session start on 10,000 words of which 20 are due, on the collection as
- * the overview loaded and counted it, against parsing the collection.
+ * A session start on 10,000 words of which 20 are due, reading the due words
+ * from the index, against parsing the collection's text.
  */
 async function sessionStart10kFewDue(): Promise<void> {
-  const store = createMemoryStore();
-  selectBenchStore(store);
+  const rows = createMemoryRowStore();
+  selectBenchRows(rows);
   const words = generatedWords(10000, 'few').map((word, index) =>
     index % 500 === 0 ? word : { ...word, due: FUTURE_ISO },
   );
-  const text = JSON.stringify(collectionRecord('few', words));
-  store.seed([[getCollectionKey('few'), text]]);
-  const [{ collection }] = await new OverviewCollections().load();
+  const record = collectionRecord('few', words);
+  await fill(rows, [record]);
+  const text = JSON.stringify(record);
   let cards = 0;
-  const value = await medianMs(() => {
-    const session = new TrainingSession(collection);
+  const value = await medianMs(async () => {
+    const session = new TrainingSession(await new Collection().init('few', 'due'));
     session.start();
     cards = session.trainingCards.length;
   }, 15);
@@ -128,8 +217,6 @@ async function sessionStart10kFewDue(): Promise<void> {
 }
 
 async function sessionStart10k(): Promise<void> {
-  const store = createMemoryStore();
-  selectBenchStore(store);
   const text = JSON.stringify(makeCollection(10000, 'big'));
   let collection = new Collection();
   const value = await medianMs(
@@ -142,24 +229,6 @@ async function sessionStart10k(): Promise<void> {
   );
   const baseline = await medianMs(() => JSON.parse(text), 15);
   report('session-start-10k', value, baseline, 0.1);
-}
-
-async function answerStep100(): Promise<void> {
-  const store = createMemoryStore();
-  selectBenchStore(store);
-  const text = JSON.stringify({ ...makeCollection(25, 'small'), wordsToTrain: 25 });
-  let session = new TrainingSession(new Collection());
-  const value = await medianMs(
-    () => session.setNextTrainingWord(Answers.Correct),
-    301,
-    20,
-    () => {
-      session = new TrainingSession(new Collection(JSON.parse(text)));
-      session.start();
-      if (session.trainingCards.length !== 100) throw new Error('expected a session of 100 cards');
-    },
-  );
-  report('answer-step-100', value, 1, 1);
 }
 
 /**
@@ -191,7 +260,7 @@ async function import50k(): Promise<void> {
     {
       warmup: 1,
       prepare: () => {
-        selectBenchStore(createMemoryStore());
+        selectBenchRows(createMemoryRowStore());
         memoryFiles.setPick({ text: exported, size: exported.length });
       },
     },
@@ -204,18 +273,15 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   ...importMemoryBenchmarks,
   'overview-load': async () => {
     const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
-    await overviewLoad('overview-load-memory', createMemoryStore(), records);
-    await overviewLoad(
-      'overview-load-sqlite',
-      createSqlStore(async () => openBetterSqlite()),
-      records,
-    );
+    await overviewLoad('overview-load-memory', createMemoryRowStore(), records);
+    await overviewLoad('overview-load-sqlite', sqliteRows(), records);
   },
-  'overview-return-50k': overviewReturn50k,
-  'add-word-10k': addWord10k,
+  'add-word-scale': addWordScale,
+  'answer-scale': answerScale,
+  'back-to-overview-scale': backToOverviewScale,
+  'migration-50k': migration50k,
   'session-start-10k': sessionStart10k,
   'session-start-10k-few-due': sessionStart10kFewDue,
-  'answer-step-100': answerStep100,
   ...statisticsBenchmarks,
 };
 

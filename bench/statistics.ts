@@ -1,17 +1,17 @@
 import { State } from 'ts-fsrs';
 
-import { createMemoryStore } from '../src/platform/store/memory';
-import type { KeyValueStore } from '../src/platform/store/types';
+import { createMemoryRowStore } from '../src/platform/store/memoryRows';
+import type { RowStore } from '../src/platform/store/types';
 import { computeStatistics } from '../src/statistics/figures';
 import { loadStatisticsData, StatisticsCollections } from '../src/statistics/loadStatistics';
-import { isReviewLogKey, ReviewLogWriter } from '../src/statistics/reviewLog';
-import { OverviewCollections } from '../src/storage/overviewCollections';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
+import { entryChanges } from '../src/storage/rowMigration';
+import { exportTexts } from '../src/storage/rowRecords';
 import { getCollectionKey } from '../src/storage/storageKeys';
 import { collectionRecord, generatedWords } from '../src/testing/records';
 import { reviewHistory, reviewLogEntries } from '../src/testing/reviewLog';
 import { pairedMediansMs, report } from './measure';
-import { selectBenchStore } from './platform/store';
+import { selectBenchRows } from './platform/store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -31,73 +31,53 @@ function reviewedCollections(now: number): CollectionRecord[] {
   });
 }
 
-async function seededStore(now: number): Promise<{ store: KeyValueStore; logTexts: string[] }> {
-  const store = createMemoryStore();
+async function seededStore(now: number): Promise<{ store: RowStore; logTexts: string[] }> {
+  const store = createMemoryRowStore();
   const records = reviewedCollections(now);
-  for (const record of records) {
-    await store.write(getCollectionKey(record.id as string), JSON.stringify(record));
-  }
   const log = reviewLogEntries(reviewHistory(records, { days: 365, perDay: 200, end: now }));
-  for (const [key, text] of log) await store.write(key, text);
+  const entries: [string, string][] = [
+    ...records.map((record): [string, string] => [
+      getCollectionKey(record.id as string),
+      JSON.stringify(record),
+    ]),
+    ...log,
+  ];
+  const seen = new Set<string>();
+  for (const [position, [key, text]] of entries.entries()) {
+    await store.apply(entryChanges(key, text, position, seen));
+  }
   return { store, logTexts: log.map(([, text]) => text) };
 }
 
 /**
  * Opening the statistics screen with a year of history at 200 answers a
  * day (73,000 entries) and 50,000 words, against `JSON.parse` of the log
- * texts: reading and parsing the log, the collections' card summaries, and
- * the figures.
+ * texts and of the collections: reading the log's rows, the collections'
+ * card summaries, and the figures.
  *
- * - stats-open: the first opening after the overview has loaded, as a user
- *   opens it from the menu; the summaries come from the overview's objects.
+ * - stats-open: the first opening, which reads every collection.
  * - stats-open-again: a later opening while the collections stay unchanged.
- * - stats-open-cold: the first opening with no overview loaded (from the
- *   screen's address), which reads every collection too; against parsing the
- *   log and the collections.
  */
 async function statsOpen(): Promise<void> {
   const now = Date.now();
   const { store, logTexts } = await seededStore(now);
-  selectBenchStore(store);
-  const writer = new ReviewLogWriter(store);
-  const overview = new OverviewCollections();
-  if ((await overview.load()).length !== 50) throw new Error('expected the overview of 50 collections');
+  selectBenchRows(store);
   const open = async (collections: StatisticsCollections) => {
-    const data = await loadStatisticsData(writer, collections, store);
+    const data = await loadStatisticsData(collections, store);
     if (data.collections.length !== 50) throw new Error('expected the cards of 50 collections');
     return computeStatistics({ log: data.log, collections: data.collections, now });
   };
-  const parseLog = () => logTexts.map((text) => JSON.parse(text));
-  const reads = countedReads(store);
+  const texts = exportTexts(await store.snapshot());
+  const parseAll = () => texts.map((text) => JSON.parse(text) as unknown);
+  const parseLog = () => logTexts.map((text) => JSON.parse(text) as unknown);
 
-  const first = await pairedMediansMs(() => open(new StatisticsCollections()), parseLog, 9);
-  if (reads.collections > 0) throw new Error('the statistics read collections that the overview holds');
+  const first = await pairedMediansMs(() => open(new StatisticsCollections()), parseAll, 5);
   report('stats-open', first.value, first.baseline, 2);
 
   const collections = new StatisticsCollections();
   await collections.load();
   const again = await pairedMediansMs(() => open(collections), parseLog, 9);
   report('stats-open-again', again.value, again.baseline, 2);
-
-  const keys = (await store.listKeys()).filter((key) => !isReviewLogKey(key));
-  const collectionTexts = (await Promise.all(keys.map((key) => store.read(key)))) as string[];
-  const cold = await pairedMediansMs(
-    () => open(new StatisticsCollections(() => undefined)),
-    () => [...logTexts, ...collectionTexts].map((text) => JSON.parse(text)),
-    5,
-  );
-  report('stats-open-cold', cold.value, cold.baseline, 2);
-}
-
-/** Counts the reads of collection entries from the store, from now on. */
-function countedReads(store: KeyValueStore): { collections: number } {
-  const counted = { collections: 0 };
-  const read = store.read.bind(store);
-  store.read = (key) => {
-    if (key.startsWith(getCollectionKey(''))) counted.collections += 1;
-    return read(key);
-  };
-  return counted;
 }
 
 export const statisticsBenchmarks: Record<string, () => Promise<void>> = {

@@ -1,15 +1,26 @@
-import type { KeyValueStore } from '../../src/platform/store/types';
+import type { KeyValueStore, RowStore } from '../../src/platform/store/types';
 
 let current: KeyValueStore | undefined;
+let currentRows: RowStore | undefined;
 
-/** Chooses the store that the app code under measurement talks to. */
+/** Chooses the key-value store (the layout before rows) that the app code under measurement talks to. */
 export function selectBenchStore(store: KeyValueStore): void {
   current = store;
+}
+
+/** Chooses the row store that the app code under measurement talks to. */
+export function selectBenchRows(store: RowStore): void {
+  currentRows = store;
 }
 
 const target = (): KeyValueStore => {
   if (!current) throw new Error('No benchmark store chosen');
   return current;
+};
+
+const rows = (): RowStore => {
+  if (!currentRows) throw new Error('No benchmark row store chosen');
+  return currentRows;
 };
 
 export const keyValueStore: KeyValueStore = {
@@ -19,4 +30,31 @@ export const keyValueStore: KeyValueStore = {
   listKeys: () => target().listKeys(),
   readAll: () => target().readAll(),
   insertBefore: (key, value, nextKey) => target().insertBefore(key, value, nextKey),
+};
+
+const listeners = new Set<Parameters<RowStore['subscribe']>[0]>();
+
+export const rowStore: RowStore = {
+  apply: async (changes) => {
+    await rows().apply(changes);
+    for (const listener of listeners) listener({ changes, origin: 'local' });
+  },
+  listing: () => rows().listing(),
+  listingRow: (kind, key) => rows().listingRow(kind, key),
+  meta: (key) => rows().meta(key),
+  words: (collectionId, page) => rows().words(collectionId, page),
+  word: (collectionId, wordId) => rows().word(collectionId, wordId),
+  wordCount: (collectionId) => rows().wordCount(collectionId),
+  dueWords: (collectionId, now) => rows().dueWords(collectionId, now),
+  dueSummary: (now) => rows().dueSummary(now),
+  wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
+  searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
+  reviews: (collectionId) => rows().reviews(collectionId),
+  snapshot: () => rows().snapshot(),
+  subscribe: (listener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
 };

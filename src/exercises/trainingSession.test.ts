@@ -3,8 +3,8 @@ import { Collection } from '../storage/Collection';
 import { collectionWritesSettled } from '../storage/collectionChanges';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { collectionRecord, type WordFixture } from '../testing/records';
-import { testStore } from '../testing/store';
-import { createMemoryStore } from '../platform/store/memory';
+import { testRows, testStore } from '../testing/store';
+import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { ReviewLogWriter } from '../statistics/reviewLog';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Answers, DEFAULT_GRADE_LIMITS, type GradeLimits } from './grading';
@@ -24,7 +24,7 @@ async function sessionOver(words: WordFixture[], fields: Partial<CollectionRecor
   const collection = await new Collection().init('c1');
   const clock = manualClock();
   // The review log has a store of its own: these tests follow the collection's writes.
-  const reviewLog = new ReviewLogWriter(createMemoryStore());
+  const reviewLog = new ReviewLogWriter(createMemoryRowStore());
   const session = new TrainingSession(collection, { clock: clock.now, random: clock.random, reviewLog });
   session.start();
   return { collection, clock, session };
@@ -71,11 +71,12 @@ describe('training session', () => {
     expect(session.progress).toBe(0);
     clock.time += 1000;
     let writtenBeforeEvent = false;
-    const write = jest.spyOn(testStore, 'write');
+    const apply = testRows.apply.bind(testRows);
+    const write = jest.spyOn(testRows, 'apply');
     const order: string[] = [];
-    write.mockImplementation(async (key, value) => {
+    write.mockImplementation(async (changes) => {
       order.push('write');
-      testStore.seed({ [key]: value });
+      return apply(changes);
     });
     const listener = eventBus.subscribe(EVENT_TYPE.TRAINING_FINISHED, () => {
       order.push('event');
@@ -187,6 +188,8 @@ describe('training session', () => {
       supportedLearningTypes: ['Writing'],
     });
     const before = testStore.entries();
+    // The answer's write, and its retry by the final save, both fail.
+    testStore.failNext('write');
     testStore.failNext('write');
     session.setNextTrainingWord(Answers.Correct);
     await expect(session.finished).resolves.toBeUndefined();
@@ -491,56 +494,53 @@ describe('training session saves', () => {
       .flat()
       .filter((card) => card.fsrsCard.reps > 0).length;
 
-  it('writes after every 10th answer, so that a crash loses at most the last 10', async () => {
+  it('writes each answer as it comes, without a save asked for', async () => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    for (let count = 0; count < 9; count += 1) session.setNextTrainingWord(Answers.Correct);
-    await Promise.resolve();
-    expect(reviewed()).toBe(0);
     session.setNextTrainingWord(Answers.Correct);
-    await session.save();
-    expect(reviewed()).toBe(10);
+    await collectionWritesSettled();
+    expect(reviewed()).toBe(1);
+    session.setNextTrainingWord(Answers.Correct);
+    await collectionWritesSettled();
+    expect(reviewed()).toBe(2);
     expect(events).toBe(0);
   });
 
-  it('runs one write at a time; saves asked for during a write run once after it, with the latest state', async () => {
+  it('runs one write at a time, in the order of the answers, and a reader waits for the queued ones', async () => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    const write = jest.spyOn(testStore, 'write');
-    let release: () => void = () => undefined;
-    write.mockImplementationOnce(async (key, value) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      testStore.seed({ [key]: value });
+    const apply = testRows.apply.bind(testRows);
+    const write = jest.spyOn(testRows, 'apply');
+    const releases: (() => void)[] = [];
+    write.mockImplementation(async (changes) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return apply(changes);
     });
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-    session.setNextTrainingWord(Answers.Correct);
-    const first = session.save();
-    session.setNextTrainingWord(Answers.Correct);
-    const second = session.save();
-    session.setNextTrainingWord(Answers.Correct);
-    const third = session.save();
+    for (let count = 0; count < 3; count += 1) session.setNextTrainingWord(Answers.Correct);
+    const saved = session.save();
+    await flush();
     expect(write).toHaveBeenCalledTimes(1);
-    // A screen that loads now waits for the queued write too, not just the one in flight.
-    let releaseQueued: () => void = () => undefined;
-    write.mockImplementationOnce(async (key, value) => {
-      await new Promise<void>((resolve) => (releaseQueued = resolve));
-      testStore.seed({ [key]: value });
-    });
     let settled = false;
     const readerWaits = collectionWritesSettled().then(() => (settled = true));
-    release();
-    await first;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(settled).toBe(false);
-    releaseQueued();
-    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
-    await readerWaits;
+    releases[0]();
+    await flush();
     expect(write).toHaveBeenCalledTimes(2);
+    expect(reviewed()).toBe(1);
+    releases[1]();
+    await flush();
+    expect(settled).toBe(false);
+    releases[2]();
+    await expect(saved).resolves.toBe(true);
+    await readerWaits;
+    expect(write).toHaveBeenCalledTimes(3);
     expect(reviewed()).toBe(3);
   });
 
   it('keeps the changes of a failed save for the next one', async () => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    session.setNextTrainingWord(Answers.Correct);
     testStore.failNext('write');
+    testStore.failNext('write');
+    session.setNextTrainingWord(Answers.Correct);
     await expect(session.save()).resolves.toBe(false);
     await expect(session.saveChanges()).resolves.toBe(true);
     expect(reviewed()).toBe(1);
@@ -551,7 +551,7 @@ describe('training session saves', () => {
     { title: 'without answers', answers: 0, partWay: false, written: 0 },
   ])('leaving part-way $title writes what is unsaved', async ({ answers, partWay, written }) => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    const write = jest.spyOn(testStore, 'write');
+    const write = jest.spyOn(testRows, 'apply');
     for (let count = 0; count < answers; count += 1) session.setNextTrainingWord(Answers.Correct);
     await expect(session.leave()).resolves.toBe(partWay);
     expect(write).toHaveBeenCalledTimes(written);

@@ -257,9 +257,7 @@ export class TrainingSession {
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     if (step.fsrsCard || step.answer === Answers.Delete) {
       // The previous state goes back the same way, with the entry taken out of the log.
-      this.write([step.card.wordId], async () =>
-        step.logged ? [ReviewLogWriter.removal(step.logged)] : [],
-      );
+      this.write([step.card.wordId], async () => (step.logged ? [ReviewLogWriter.removal(step.logged)] : []));
     }
     this.trainingCards = step.trainingCards;
     this.doneCount = step.doneCount;

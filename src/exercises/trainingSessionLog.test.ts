@@ -1,43 +1,41 @@
-import { createMemoryStore } from '../platform/store/memory';
+import type { RowChange } from '../platform/store/types';
 import { fromStoredEntry, ReviewLogWriter, type StoredReviewEntry } from '../statistics/reviewLog';
 import { Collection } from '../storage/Collection';
 import { collectionRecord } from '../testing/records';
-import { testStore } from '../testing/store';
+import { testRows, testStore } from '../testing/store';
 import { Answers, DEFAULT_GRADE_LIMITS } from './grading';
 import { TrainingSession } from './trainingSession';
 
 const START = Date.parse('2026-06-01T08:00:00.000Z');
 
-/** A session over three words' Writing and Listening cards, with the log in a store of its own. */
+/** A session over three words' Writing and Listening cards, on a device whose id is stored. */
 async function loggedSession() {
   const record = collectionRecord(
     'c1',
     ['one', 'two', 'three'].map((value) => ({ value, translation: `${value}-t` })),
     { supportedLearningTypes: ['Writing', 'Listening'] },
   );
-  testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
-  const collection = await new Collection().init('c1');
+  testStore.seed({ COLLECTIONS_c1: JSON.stringify(record), DEVICE_ID: 'dev' });
+  const collection = await new Collection().init('c1', 'due', START);
   const clock = { time: START };
-  const logStore = createMemoryStore();
-  logStore.seed({ DEVICE_ID: 'dev' });
   const session = new TrainingSession(collection, {
     clock: () => clock.time,
     random: () => 0.999999,
     gradeLimits: () => DEFAULT_GRADE_LIMITS,
-    reviewLog: new ReviewLogWriter(logStore),
+    reviewLog: new ReviewLogWriter(),
   });
   session.start();
-  const logged = () =>
-    logStore
-      .entries()
-      .filter(([key]) => key.startsWith('REVIEW_LOG_'))
-      .flatMap(([, text]) => (JSON.parse(text) as StoredReviewEntry[]).map(fromStoredEntry));
+  const logged = async () =>
+    (await testRows.reviews()).map((row) => fromStoredEntry(JSON.parse(row.entry) as StoredReviewEntry));
   return { session, clock, logged };
 }
 
+const kinds = (changes: readonly RowChange[]) => changes.map((change) => change.type);
+
 describe('the review log of a training session', () => {
-  it('logs each graded answer, and no deletion or skipped listening, when the session saves', async () => {
+  it('writes each graded answer at once with its word, and no entry for a deletion or a skipped listening', async () => {
     const { session, clock, logged } = await loggedSession();
+    const applied = jest.spyOn(testRows, 'apply');
     const first = session.currentCard!;
     clock.time += 2000;
     session.setNextTrainingWord(Answers.Correct);
@@ -46,10 +44,15 @@ describe('the review log of a training session', () => {
     session.setNextTrainingWord(Answers.Incorrect);
     session.setNextTrainingWord(Answers.Delete);
     session.setNextTrainingWord(Answers.SkipListening);
-    expect(logged()).toEqual([]);
 
     await session.save();
-    expect(logged()).toEqual([
+    // One transaction per answer: the word's row and the entry together.
+    expect(applied.mock.calls.map(([changes]) => kinds(changes))).toEqual([
+      ['word', 'review'],
+      ['word', 'review'],
+      [expect.stringMatching(/^(word|deleteWord)$/)],
+    ]);
+    expect(await logged()).toEqual([
       {
         id: `dev-${(START + 2000).toString(36)}-1`,
         collectionId: 'c1',
@@ -76,32 +79,41 @@ describe('the review log of a training session', () => {
   });
 
   it.each([
-    ['before the answer was saved', false],
-    ['after the answer was saved', true],
-  ])('takes back the entry of an undone answer %s', async (_case, savedFirst) => {
+    ['before its write ran', false],
+    ['after its write committed', true],
+  ])('takes back the entry and the card state of an undone answer %s', async (_case, savedFirst) => {
     const { session, logged } = await loggedSession();
     session.setNextTrainingWord(Answers.Correct);
-    const undone = session.currentCard!.value;
+    const undone = session.currentCard!;
+    const before = JSON.stringify(undone.fsrsCard);
     session.setNextTrainingWord(Answers.Incorrect);
     if (savedFirst) await session.save();
     session.undo();
-    await session.saveChanges();
-    expect(logged().map((entry) => entry.correct)).toEqual([true]);
+    await session.save();
+    expect((await logged()).map((entry) => entry.correct)).toEqual([true]);
+    const row = await testRows.word('c1', undone.wordId);
+    const stored = (JSON.parse(row!.cards) as (typeof undone)[]).find(
+      (card) => card.value === undone.value && card.learningType === undone.learningType,
+    );
+    expect(JSON.stringify(stored!.fsrsCard)).toBe(before);
+
     session.setNextTrainingWord(Answers.Correct);
     await session.save();
-    expect(logged().map((entry) => [entry.value, entry.correct])).toEqual([
+    expect((await logged()).map((entry) => [entry.value, entry.correct])).toEqual([
       [expect.any(String), true],
-      [undone, true],
+      [undone.value, true],
     ]);
   });
 
-  it('writes no entry while the collection could not be saved, and writes it with the next save', async () => {
+  it('writes what a failed write held with the next one, entry and word together', async () => {
     const { session, logged } = await loggedSession();
-    session.setNextTrainingWord(Answers.Correct);
+    // The answer's write fails, and so does the retry of the next save.
     testStore.failNext('write');
+    testStore.failNext('write');
+    session.setNextTrainingWord(Answers.Correct);
     await expect(session.save()).resolves.toBe(false);
-    expect(logged()).toEqual([]);
-    await expect(session.saveChanges()).resolves.toBe(true);
-    expect(logged()).toHaveLength(1);
+    expect(await logged()).toEqual([]);
+    await expect(session.save()).resolves.toBe(true);
+    expect(await logged()).toHaveLength(1);
   });
 });

@@ -46,14 +46,21 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 describe('useTrainingWord saves', () => {
-  it('writes the answers given when the app goes to the background', async () => {
+  it('writes each answer at once, and again what failed when the app goes to the background', async () => {
     const { answer, unmount } = await renderSession();
     await answer(Answers.Correct);
-    expect(reviewed()).toBe(0);
-
-    appState.goToBackground();
     await settled();
     expect(reviewed()).toBe(1);
+
+    // The last answer's write and the final save's retry fail; the background writes it.
+    testStore.failNext('write');
+    testStore.failNext('write');
+    await answer(Answers.Correct);
+    await settled();
+    expect(reviewed()).toBe(1);
+    appState.goToBackground();
+    await settled();
+    expect(reviewed()).toBe(2);
     unmount();
     expect(appState.listenerCount).toBe(0);
   });

@@ -33,7 +33,11 @@ async function renderScreen(existing: WordFixture[] = [], fields: Partial<Collec
   const collection = await new Collection().init('c1');
   const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { id: collection.id } };
   renderWithProviders(
-    <AddWordForm collection={collection} route={route as Props['route']} navigation={{} as Props['navigation']} />,
+    <AddWordForm
+      collection={collection}
+      route={route as Props['route']}
+      navigation={{} as Props['navigation']}
+    />,
   );
   return collection;
 }

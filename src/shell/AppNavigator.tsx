@@ -107,9 +107,7 @@ export function AppNavigator() {
           component={CollectionEditorScreen}
           options={({ route }) => ({
             // Opened from its address, the editor of a stored collection first has only the id.
-            title: translate(
-              route.params && 'id' in route.params ? 'edit_collection' : 'new_collection',
-            ),
+            title: translate(route.params && 'id' in route.params ? 'edit_collection' : 'new_collection'),
           })}
         />
         <Stack.Screen

@@ -71,7 +71,10 @@ export class ReviewLogWriter {
   record(input: ReviewInput): ReviewHandle {
     if (this.knownDeviceId === undefined) throw new Error('The review log is not ready');
     this.counter += 1;
-    const entry = toStoredEntry({ ...input, id: reviewEntryId(this.knownDeviceId, input.time, this.counter) });
+    const entry = toStoredEntry({
+      ...input,
+      id: reviewEntryId(this.knownDeviceId, input.time, this.counter),
+    });
     return { entry };
   }
 

@@ -77,15 +77,20 @@ describe('Collection.init', () => {
     ['a card of an unknown kind', { card: { learningType: 'valueOf' } }],
     ['a card whose examples are an object', { card: { examples: { text: 'x' } } }],
     ['a card without a scheduling state', { card: { fsrsCard: null } }],
-  ])('keeps %s aside: no collection, exported as it is', async (_, { card, ...fields }: Record<string, unknown>) => {
-    const record: Record<string, unknown> = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]) };
-    Object.assign(record, fields);
-    if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
-    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
-    expect(await getCollectionsKeys()).toEqual([]);
-    expect(await getCollections()).toEqual([]);
-    expect(await getDataExport()).toEqual([JSON.stringify(record)]);
-  });
+  ])(
+    'keeps %s aside: no collection, exported as it is',
+    async (_, { card, ...fields }: Record<string, unknown>) => {
+      const record: Record<string, unknown> = {
+        ...collectionRecord('x', [{ value: 'a', translation: 'b' }]),
+      };
+      Object.assign(record, fields);
+      if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
+      testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+      expect(await getCollectionsKeys()).toEqual([]);
+      expect(await getCollections()).toEqual([]);
+      expect(await getDataExport()).toEqual([JSON.stringify(record)]);
+    },
+  );
 
   it('loads a word whose id is __proto__ as an ordinary word', async () => {
     // Written as text: assigning the key in code would set the prototype instead.

@@ -52,7 +52,12 @@ const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.
 
 /** Sets a word as an own property, also one named like `__proto__`. */
 function setWord(words: Record<string, LearningCard[]>, wordId: string, cards: LearningCard[]): void {
-  Object.defineProperty(words, wordId, { value: cards, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(words, wordId, {
+    value: cards,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 function wordsOfRows(rows: readonly WordRow[]): Record<string, LearningCard[]> {
@@ -101,7 +106,11 @@ export class Collection {
       if (row !== null) {
         const record = parseCollectionText(row.text);
         const rows =
-          words === 'all' ? await rowStore.words(id) : words === 'due' ? await rowStore.dueWords(id, now) : [];
+          words === 'all'
+            ? await rowStore.words(id)
+            : words === 'due'
+              ? await rowStore.dueWords(id, now)
+              : [];
         this.collection = withFields(record, { words: wordsOfRows(rows) });
         if (!isStoredCollectionRecord(this.collection)) {
           throw new SyntaxError('The stored rows are not a collection record');
@@ -182,7 +191,8 @@ export class Collection {
       // Stored words that the record no longer has go, when the record may replace stored ones.
       if (!wasNew || before.id) {
         for (const stored of await rowStore.words(id)) {
-          if (!hasOwn(words, stored.wordId)) rowChanges.push({ type: 'deleteWord', collectionId: id, wordId: stored.wordId });
+          if (!hasOwn(words, stored.wordId))
+            rowChanges.push({ type: 'deleteWord', collectionId: id, wordId: stored.wordId });
         }
       }
       let position = 0;
@@ -211,7 +221,8 @@ export class Collection {
     const rows = await rowStore.words(id);
     const words = wordsOfRows(rows);
     // What changed in memory stays as it is.
-    for (const wordId of Object.keys(this.collection.words)) setWord(words, wordId, this.collection.words[wordId]);
+    for (const wordId of Object.keys(this.collection.words))
+      setWord(words, wordId, this.collection.words[wordId]);
     this.collection = withFields(this.collection, { words });
     for (const row of rows) this.positions.set(row.wordId, row.position);
     this.loaded = 'all';
@@ -422,7 +433,10 @@ function isUnreadableEntry(error: unknown): boolean {
 }
 
 /** Loads one stored collection; undefined for one that is unreadable and so passed over. */
-export function loadStoredCollection(id: string, words: LoadedWords = 'all'): Promise<Collection | undefined> {
+export function loadStoredCollection(
+  id: string,
+  words: LoadedWords = 'all',
+): Promise<Collection | undefined> {
   return new Collection().init(id, words).catch((error: unknown) => {
     if (isUnreadableEntry(error)) return undefined;
     throw error;

@@ -93,7 +93,10 @@ export class DataRestructure {
     for (const collection of await getCollections()) {
       const record = collection.dangerouslyGetInnerObject();
       if (collectionRestructureV020(record)) {
-        await collection.saveCollection({ words: record.words, supportedLearningTypes: record.supportedLearningTypes });
+        await collection.saveCollection({
+          words: record.words,
+          supportedLearningTypes: record.supportedLearningTypes,
+        });
       }
     }
   }

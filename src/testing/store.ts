@@ -38,8 +38,15 @@ function removalOf(row: ListingRow): RowChange {
 function writeNow(key: string, value: string): void {
   const { listing } = testRows.snapshotNow();
   const present = listing.find((row) => keyOf(row) === key);
-  const position = present ? present.position : listing.length === 0 ? 0 : listing[listing.length - 1].position + 1;
-  testRows.applyNow([...(present ? [removalOf(present)] : []), ...entryChanges(key, value, position, new Set())]);
+  const position = present
+    ? present.position
+    : listing.length === 0
+      ? 0
+      : listing[listing.length - 1].position + 1;
+  testRows.applyNow([
+    ...(present ? [removalOf(present)] : []),
+    ...entryChanges(key, value, position, new Set()),
+  ]);
 }
 
 const FAILING_OPERATION: Record<StoreOperation, Parameters<MemoryRowStore['failNext']>[0]> = {
@@ -78,7 +85,8 @@ export const testStore: MemoryStore = {
   entries: entriesNow,
   seed(entries) {
     testRows.clear();
-    for (const [key, value] of Array.isArray(entries) ? entries : Object.entries(entries)) writeNow(key, value);
+    for (const [key, value] of Array.isArray(entries) ? entries : Object.entries(entries))
+      writeNow(key, value);
   },
   clear() {
     testRows.clear();
@@ -94,7 +102,9 @@ export function holdWrites(): { finish(): void } {
   const held: (() => void)[] = [];
   jest
     .spyOn(testRows, 'apply')
-    .mockImplementation((changes) => new Promise<void>((resolve) => held.push(() => resolve(apply(changes)))));
+    .mockImplementation(
+      (changes) => new Promise<void>((resolve) => held.push(() => resolve(apply(changes)))),
+    );
   return {
     finish() {
       held.splice(0).forEach((complete) => complete());

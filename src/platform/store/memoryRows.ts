@@ -49,7 +49,8 @@ export function createMemoryRowStore(): MemoryRowStore {
 
   const check = (operation: RowStoreOperation) => {
     const error =
-      failures.get(operation)?.shift() ?? (operation === 'apply' ? undefined : failures.get('anyRead')?.shift());
+      failures.get(operation)?.shift() ??
+      (operation === 'apply' ? undefined : failures.get('anyRead')?.shift());
     if (error) throw error;
   };
   const copy = <T extends object>(row: T): T => ({ ...row });
