@@ -68,6 +68,7 @@ function sizeOnlyStore(onWrite: () => void): RowStore {
     wordCount: async () => size * 0,
     dueWords: async () => [],
     dueSummary: async () => [],
+    unansweredCount: async () => 0,
     wordsWithValue: async () => [],
     searchWords: async () => [],
     reviews: async () => [],

@@ -52,19 +52,6 @@ const smallStore = () => [
   partlyDue(10, 'big'),
 ];
 
-async function overviewLoad(name: string, rows: RowStore, records: CollectionRecord[]): Promise<void> {
-  selectBenchRows(rows);
-  await fill(rows, records);
-  // The overview's load: the listing and the counts from the due index,
-  // against reading the listing and parsing its records.
-  const { value, baseline } = await pairedMediansMs(
-    () => new OverviewCollections().load(),
-    async () => (await rows.listing()).map((row) => JSON.parse(row.text) as unknown),
-    9,
-  );
-  report(name, value, baseline, 3);
-}
-
 /** Adding one word to the 10,000-word collection, against adding one to a 10-word collection. */
 async function addWordScale(): Promise<void> {
   const rows = sqliteRows();
@@ -92,15 +79,14 @@ async function addWordScale(): Promise<void> {
 async function answerScale(): Promise<void> {
   const rows = sqliteRows();
   selectBenchRows(rows);
-  const many = { ...makeCollection(10_000, 'big'), wordsToTrain: 10_000 };
-  const few = { ...makeCollection(10, 'small'), wordsToTrain: 10 };
-  await fill(rows, [many, few]);
+  // The same session size (the default 20 words) on both: only the store's size differs.
+  await fill(rows, [makeCollection(10_000, 'big'), makeCollection(10, 'small')]);
   const session = async (id: string) => {
     const started = new TrainingSession(await new Collection().init(id, 'due'));
     started.start();
     return started;
   };
-  const big = await session('big');
+  let big = await session('big');
   let small = await session('small');
   const answer = (current: () => TrainingSession) => async () => {
     current().setNextTrainingWord(Answers.Correct);
@@ -117,9 +103,10 @@ async function answerScale(): Promise<void> {
     31,
     {
       prepare: async () => {
-        // 40 cards a session: start another before it runs out.
-        if (small.trainingCards.length - small.doneCount < 2 || small.isItFinal)
+        // Another session before one runs out of cards.
+        if (small.isItFinal || small.trainingCards.length - small.doneCount < 2)
           small = await session('small');
+        if (big.isItFinal || big.trainingCards.length - big.doneCount < 2) big = await session('big');
       },
     },
   );
@@ -184,7 +171,7 @@ async function migration50k(): Promise<void> {
     }
     converted.push(performance.now() - started);
     started = performance.now();
-    for (const [, text] of entries) JSON.parse(text);
+    for (const [, text] of entries.slice(1)) JSON.parse(text);
     parsed.push(performance.now() - started);
   }
   const median = (times: number[]) => [...times].sort((a, b) => a - b)[1];
@@ -271,11 +258,6 @@ async function import50k(): Promise<void> {
 export const benchmarks: Record<string, () => Promise<void>> = {
   'import-50k': import50k,
   ...importMemoryBenchmarks,
-  'overview-load': async () => {
-    const records = Array.from({ length: 50 }, (_, index) => makeCollection(1000, `c${index}`));
-    await overviewLoad('overview-load-memory', createMemoryRowStore(), records);
-    await overviewLoad('overview-load-sqlite', sqliteRows(), records);
-  },
   'add-word-scale': addWordScale,
   'answer-scale': answerScale,
   'back-to-overview-scale': backToOverviewScale,

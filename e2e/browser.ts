@@ -33,11 +33,12 @@ export async function launchBrowser(): Promise<Browser> {
 
 let storeScript: string | undefined;
 
-/** The web store adapter, bundled for injection into a page as `window.tamselStore`. */
+/** The web store adapters and their probe, bundled for injection into a page as `window.tamselStore`. */
 export function webStoreScript(): string {
   if (!storeScript) {
     const result = buildSync({
-      entryPoints: [path.resolve(__dirname, '../src/platform/store/index.web.ts')],
+      entryPoints: [path.resolve(__dirname, '../src/testing/webStoreProbe.ts')],
+      resolveExtensions: ['.web.ts', '.ts', '.tsx', '.js'],
       bundle: true,
       format: 'iife',
       globalName: 'tamselStore',
@@ -52,8 +53,10 @@ export function webStoreScript(): string {
 export interface AppPageOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
-  /** Store entries written, in order, before the app first loads. */
+  /** Store entries (as the export names them) written, in order, before the app first loads. */
   seed?: [string, string][];
+  /** Entries written into the key-value layout of earlier versions instead, for the app to migrate. */
+  seedOldLayout?: [string, string][];
   /** The release tag the fake release API reports; "v0.6.0" (no update) when absent. */
   latestRelease?: string;
   /** The server to open the app on; the one the test run started when absent. */
@@ -138,14 +141,17 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   const origin = options.baseUrl ?? baseUrl();
-  if (options.seed?.length) {
+  if (options.seed?.length || options.seedOldLayout?.length) {
     await openStorePage(page, origin);
-    await page.evaluate(async (entries) => {
-      const { keyValueStore } = (
-        window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
-      ).tamselStore;
-      for (const [key, value] of entries) await keyValueStore.write(key, value);
-    }, options.seed);
+    await page.evaluate(
+      async ({ seed, old }) => {
+        const probe = (window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') })
+          .tamselStore;
+        await probe.seedEntries(seed);
+        for (const [key, value] of old) await probe.keyValueStore.write(key, value);
+      },
+      { seed: options.seed ?? [], old: options.seedOldLayout ?? [] },
+    );
   }
   await page.goto(origin + '/');
   return { context, page, errors };
@@ -156,12 +162,11 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
   const probe = await page.context().newPage();
   try {
     await openStorePage(probe, new URL(page.url()).origin);
-    return await probe.evaluate(async () => {
-      const { keyValueStore } = (
-        window as unknown as { tamselStore: typeof import('../src/platform/store/index.web') }
-      ).tamselStore;
-      return keyValueStore.readAll();
-    });
+    return await probe.evaluate(async () =>
+      (
+        window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') }
+      ).tamselStore.readEntries(),
+    );
   } finally {
     await probe.close();
   }

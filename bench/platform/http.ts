@@ -1,8 +1,15 @@
-import type { HttpBaseAddresses } from '../../src/platform/http/types';
+import type { GetJson, HttpBaseAddresses } from '../../src/platform/http/types';
+
+export type * from '../../src/platform/http/types';
 
 /** Benchmarks never reach the network: every service points at a closed local port. */
 export const httpBaseAddresses: HttpBaseAddresses = {
   codeHostingApi: 'http://127.0.0.1:9',
   googleTranslate: 'http://127.0.0.1:9',
   reverso: 'http://127.0.0.1:9',
+};
+
+/** No reply ever comes: a benchmark asks no service. */
+export const getJson: GetJson = async () => {
+  throw new Error('Benchmarks reach no service');
 };

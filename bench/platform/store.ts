@@ -47,6 +47,7 @@ export const rowStore: RowStore = {
   wordCount: (collectionId) => rows().wordCount(collectionId),
   dueWords: (collectionId, now) => rows().dueWords(collectionId, now),
   dueSummary: (now) => rows().dueSummary(now),
+  unansweredCount: (collectionId) => rows().unansweredCount(collectionId),
   wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
   searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
   reviews: (collectionId) => rows().reviews(collectionId),

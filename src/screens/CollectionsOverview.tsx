@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
+import { onChangeInOtherTab } from '../storage/collectionChanges';
 import { dataRestructure } from '../storage/dataRestructure';
 import {
   deleteCollectionKeepingUndo,
@@ -47,6 +48,8 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   }, [overview]);
 
   useFocusEffect(load);
+  // A change made in another tab of the app shows here too.
+  useEffect(() => onChangeInOtherTab(load), [load]);
 
   // After a deletion a toast offers to undo it; the undo reloads the list too.
   const offerUndo = (deleted: DeletedCollection | undefined) => {

@@ -4,18 +4,28 @@ import type { SqlRowDatabase } from '../platform/store/sqlRows';
 import type { SqlDatabase, SqlValue } from '../platform/store/sqlStore';
 
 function wrap(raw: Database.Database): SqlDatabase {
+  // Each statement is prepared once, as a database keeps its statement cache.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = raw.prepare(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
   return {
     async execAsync(source) {
       raw.exec(source);
     },
     async runAsync(source, ...params: SqlValue[]) {
-      return raw.prepare(source).run(...params);
+      return prepared(source).run(...params);
     },
     async getFirstAsync<T>(source: string, ...params: SqlValue[]) {
-      return (raw.prepare(source).get(...params) as T | undefined) ?? null;
+      return (prepared(source).get(...params) as T | undefined) ?? null;
     },
     async getAllAsync<T>(source: string, ...params: SqlValue[]) {
-      return raw.prepare(source).all(...params) as T[];
+      return prepared(source).all(...params) as T[];
     },
   };
 }

@@ -189,10 +189,8 @@ export function createMemoryRowStore(): MemoryRowStore {
           dueCount: 0,
           nextDue: null,
           soonestDue: null,
-          unansweredCount: 0,
         };
         for (const row of rows.values()) {
-          if (row.unanswered) summary.unansweredCount += 1;
           if (row.due === null) continue;
           if (summary.soonestDue === null || row.due < summary.soonestDue) summary.soonestDue = row.due;
           if (row.due < now) summary.dueCount += 1;
@@ -201,6 +199,12 @@ export function createMemoryRowStore(): MemoryRowStore {
         summaries.push(summary);
       }
       return summaries;
+    },
+    async unansweredCount(collectionId) {
+      check('unansweredCount');
+      let count = 0;
+      for (const row of words.get(collectionId)?.values() ?? []) if (row.unanswered) count += 1;
+      return count;
     },
     async wordsWithValue(collectionId, value) {
       check('wordsWithValue');

@@ -86,9 +86,10 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect((await store.dueWords('c', 201)).map((row) => row.wordId)).toEqual(['due', 'soon']);
     expect((await store.dueWords('c', 100)).map((row) => row.wordId)).toEqual([]);
     expect(await store.dueSummary(200)).toEqual([
-      { collectionId: 'c', dueCount: 1, nextDue: 200, soonestDue: 100, unansweredCount: 3 },
-      { collectionId: 'empty', dueCount: 0, nextDue: null, soonestDue: null, unansweredCount: 0 },
+      { collectionId: 'c', dueCount: 1, nextDue: 200, soonestDue: 100 },
+      { collectionId: 'empty', dueCount: 0, nextDue: null, soonestDue: null },
     ]);
+    expect(await store.unansweredCount('c')).toBe(3);
     expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);
     // The value index follows a change of the word's values.
     await store.apply([word('soon', { due: 200, values: ['soon'] })]);

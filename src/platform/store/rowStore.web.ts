@@ -228,14 +228,13 @@ async function cursorPage<T>(
 async function summaryOf(tx: IDBTransaction, collectionId: string, now: number): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
   const due = words.index(BY_DUE);
-  const [dueCount, next, soonest, unansweredCount] = await Promise.all([
+  const [dueCount, next, soonest] = await Promise.all([
     request(due.count(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true))),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
-    request(words.index(BY_UNANSWERED).count(IDBKeyRange.only([collectionId, 1]))),
   ]);
   const dueOf = (cursor: IDBCursor | null) => (cursor ? ((cursor.key as [string, number])[1] ?? null) : null);
-  return { collectionId, dueCount, nextDue: dueOf(next), soonestDue: dueOf(soonest), unansweredCount };
+  return { collectionId, dueCount, nextDue: dueOf(next), soonestDue: dueOf(soonest) };
 }
 
 const CHANNEL_NAME = 'tamsel-rows';
@@ -324,6 +323,16 @@ export function createIndexedDbRowStore(): RowStore {
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
         return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now)));
       });
+    },
+    unansweredCount(collectionId) {
+      return read((tx) =>
+        request(
+          tx
+            .objectStore(WORDS)
+            .index(BY_UNANSWERED)
+            .count(IDBKeyRange.only([collectionId, 1])),
+        ),
+      );
     },
     wordsWithValue(collectionId, value) {
       return read(async (tx) => {

@@ -158,13 +158,11 @@ async function summaryOf(db: SqlDatabase, collectionId: string, now: number): Pr
     `SELECT
       (SELECT count(*) FROM words WHERE collection_id = ? AND due < ?) AS dueCount,
       (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
-      (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue,
-      (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 1) AS unansweredCount`,
+      (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`,
     collectionId,
     now,
     collectionId,
     now,
-    collectionId,
     collectionId,
   );
   return {
@@ -172,7 +170,6 @@ async function summaryOf(db: SqlDatabase, collectionId: string, now: number): Pr
     dueCount: row?.dueCount ?? 0,
     nextDue: row?.nextDue ?? null,
     soonestDue: row?.soonestDue ?? null,
-    unansweredCount: row?.unansweredCount ?? 0,
   };
 }
 
@@ -267,6 +264,15 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
       return Promise.all(collections.map(({ key }) => summaryOf(database, key, now)));
+    },
+    async unansweredCount(collectionId) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ count: number }>(
+        'SELECT count(*) AS count FROM words WHERE collection_id = ? AND unanswered = 1',
+        collectionId,
+      );
+      return row?.count ?? 0;
     },
     async wordsWithValue(collectionId, value) {
       const rows = await all<{ wordId: string }>(

@@ -28,7 +28,7 @@
  *
  * Built on it: the words list pages with `words(collectionId, { offset, limit })`
  * and searches with `searchWords`; the count of new words allowed reads
- * `unanswered` (per word, and counted in `dueSummary`); reminders take the
+ * `unanswered` (per word, and counted by `unansweredCount`); reminders take the
  * soonest due moment from `dueSummary`. An outbox written in the same
  * transaction as a change goes into `apply` as meta rows.
  */
@@ -101,8 +101,6 @@ export interface DueSummary {
   nextDue: number | null;
   /** The soonest due moment of any word; null when none. */
   soonestDue: number | null;
-  /** Words none of whose cards was ever answered. */
-  unansweredCount: number;
 }
 
 /** Everything stored, read at one moment. */
@@ -141,6 +139,8 @@ export interface RowStore {
   dueWords(collectionId: string, now: number): Promise<WordRow[]>;
   /** One summary per listed collection, in listing order. */
   dueSummary(now: number): Promise<DueSummary[]>;
+  /** The number of the collection's words none of whose cards was ever answered. */
+  unansweredCount(collectionId: string): Promise<number>;
   /** The ids of the collection's words that have a card with exactly this value. */
   wordsWithValue(collectionId: string, value: string): Promise<string[]>;
   /** Word rows whose `search` text holds `query` (lower-cased), in position order, one page. */

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+import type { CollectionRecord } from '../src/storage/collectionRecord';
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
+import { eventually, openApp, openStorePage, readStore } from './browser';
+
+const record = collectionRecord(
+  'c1',
+  ['one', 'two', 'three'].map((value) => ({ value, translation: `${value}-t` })),
+  { name: 'Words', supportedLearningTypes: ['Flashcards'] },
+);
+
+/** The cards answered in the stored record and the stored review entries. */
+async function storedAnswers(page: Page): Promise<{ answered: number; logged: number }> {
+  const entries = await readStore(page);
+  const stored = JSON.parse(
+    entries.find(([key]) => key === 'COLLECTIONS_c1')![1] as string,
+  ) as CollectionRecord;
+  const answered = Object.values(stored.words)
+    .flat()
+    .filter((card) => card.fsrsCard.reps > 0).length;
+  const logged = entries
+    .filter(([key]) => key.startsWith('REVIEW_LOG_'))
+    .flatMap(([, text]) => JSON.parse(text as string) as unknown[]).length;
+  return { answered, logged };
+}
+
+/** Opens the collection's session and answers one flashcard; settles once the next card is shown. */
+async function answerOne(page: Page): Promise<void> {
+  await page.getByTestId('collection_open').click();
+  await page.getByRole('button', { name: 'Show answer' }).click();
+  const answered = await page.getByTestId('card_value').textContent();
+  await page.getByRole('button', { name: 'Correct', exact: true }).click();
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="card_value"]')?.textContent !== before,
+    answered,
+  );
+}
+
+describe('every answer is written at once', () => {
+  it('keeps an answer when the page is reloaded right after it', async () => {
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    await answerOne(page);
+    await page.reload();
+    await page.getByTestId('card_area').or(page.getByTestId('collection_name')).first().waitFor();
+    expect(await storedAnswers(page)).toEqual({ answered: 1, logged: 1 });
+  });
+
+  it('keeps an answer when the tab is closed right after it', async () => {
+    const { page, context } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    await answerOne(page);
+    const origin = new URL(page.url()).origin;
+    await page.close();
+    const probe = await context.newPage();
+    await openStorePage(probe, origin);
+    expect(await storedAnswers(probe)).toEqual({ answered: 1, logged: 1 });
+  });
+});
+
+describe('two tabs', () => {
+  it('keep both an answer in one and a word added in the other, and the overview follows the other tab', async () => {
+    const { page, context } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    const badges = (tab: Page) => tab.getByTestId('collection_badge').allTextContents();
+    await eventually(() => badges(page), ['3']);
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await eventually(() => badges(other), ['3']);
+
+    await answerOne(other);
+    await page.getByLabel('Add a word').click();
+    await page.getByTestId('input_word').fill('four');
+    await page.getByTestId('input_translation').fill('four-t');
+    await page.getByTestId('add_word_submit').click();
+    await eventually(async () => (await storedAnswers(page)).answered, 1);
+    const stored = Object.fromEntries(await readStore(page));
+    const words = Object.values((JSON.parse(stored.COLLECTIONS_c1 as string) as CollectionRecord).words);
+    expect(words.map((cards) => cards[0].value)).toEqual(['one', 'two', 'three', 'four']);
+
+    // Back in the other tab's overview, then a word added here shows there without a reload.
+    await other.goBack();
+    await eventually(() => badges(other), ['4']);
+    await page.getByTestId('input_word').fill('five');
+    await page.getByTestId('input_translation').fill('five-t');
+    await page.getByTestId('add_word_submit').click();
+    await eventually(() => badges(other), ['5']);
+  });
+});
+
+describe('the key-value layout of earlier versions', () => {
+  it('is migrated into rows at start, and the export has the same bytes', async () => {
+    const other = collectionRecord('b2', [{ id: '10', value: 'ten', translation: 'zehn' }], {
+      name: 'Other',
+    });
+    const old: [string, string][] = [
+      VERSION_ENTRY,
+      storeEntry(record),
+      ['APP_SETTINGS', '{"apiSource":"GoogleTranslateUnofficial","showAdditionalStat":true}'],
+      ...reviewLogEntries([reviewEntry('c1', '2026-01-05T10:00:00.000Z')]),
+      ['COLLECTIONS_broken', '{"name": "cut'],
+      storeEntry(other),
+      ['DAYS_WITHOUT_LEARNING', '2'],
+    ];
+    const { page, errors } = await openApp({ seedOldLayout: old });
+    await eventually(() => page.getByTestId('collection_name').allTextContents(), ['Words', 'Other']);
+    expect(JSON.stringify((await readStore(page)).map(([, text]) => text))).toBe(
+      JSON.stringify(old.map(([, text]) => text)),
+    );
+    const probe = await page.context().newPage();
+    await openStorePage(probe, new URL(page.url()).origin);
+    const remaining = await probe.evaluate(() =>
+      (
+        window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') }
+      ).tamselStore.keyValueStore.listKeys(),
+    );
+    expect(remaining).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
