@@ -48,3 +48,8 @@ export function calendarDate(day: number): { year: number; month: number; day: n
   const date = new Date(day * DAY_MS);
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
+
+/** The first moment of the device's calendar day that contains the moment. */
+export function startOfToday(ms: number, zone: TimeZone = deviceTimeZone): number {
+  return startOfDay(dayNumber(ms, zone), zone);
+}

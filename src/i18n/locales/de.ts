@@ -130,6 +130,10 @@ export const de: UiTexts = {
   previous_page: 'Vorherige Seite',
   next_page: 'Nächste Seite',
   last_page: 'Letzte Seite',
+  new_words_per_day: 'Neue Wörter pro Tag',
+  study_more: 'Mehr lernen',
+  no_new_words: 'Keine neuen Wörter mehr',
+  i_was_right: 'Ich hatte recht',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

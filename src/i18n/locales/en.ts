@@ -152,6 +152,10 @@ export const en = {
   previous_page: 'Previous page',
   next_page: 'Next page',
   last_page: 'Last page',
+  new_words_per_day: 'New words per day',
+  study_more: 'Study more',
+  no_new_words: 'No new words left',
+  i_was_right: 'I was right',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -134,6 +134,10 @@ export const es: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Página siguiente',
   last_page: 'Última página',
+  new_words_per_day: 'Palabras nuevas al día',
+  study_more: 'Estudiar más',
+  no_new_words: 'No quedan palabras nuevas',
+  i_was_right: 'Tenía razón',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

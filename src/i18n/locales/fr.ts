@@ -136,6 +136,10 @@ export const fr: UiTexts = {
   previous_page: 'Page précédente',
   next_page: 'Page suivante',
   last_page: 'Dernière page',
+  new_words_per_day: 'Nouveaux mots par jour',
+  study_more: 'Étudier davantage',
+  no_new_words: 'Plus aucun nouveau mot',
+  i_was_right: 'J’avais raison',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -134,6 +134,10 @@ export const it: UiTexts = {
   previous_page: 'Pagina precedente',
   next_page: 'Pagina successiva',
   last_page: 'Ultima pagina',
+  new_words_per_day: 'Parole nuove al giorno',
+  study_more: 'Studia ancora',
+  no_new_words: 'Non ci sono altre parole nuove',
+  i_was_right: 'Avevo ragione',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -129,6 +129,10 @@ export const ja: UiTexts = {
   previous_page: '前のページ',
   next_page: '次のページ',
   last_page: '最後のページ',
+  new_words_per_day: '1日の新しい単語数',
+  study_more: 'もっと学習する',
+  no_new_words: '新しい単語はもうありません',
+  i_was_right: '合っていました',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -129,6 +129,10 @@ export const nl: UiTexts = {
   previous_page: 'Vorige pagina',
   next_page: 'Volgende pagina',
   last_page: 'Laatste pagina',
+  new_words_per_day: 'Nieuwe woorden per dag',
+  study_more: 'Meer leren',
+  no_new_words: 'Geen nieuwe woorden meer',
+  i_was_right: 'Ik had het goed',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -140,6 +140,10 @@ export const pl: UiTexts = {
   previous_page: 'Poprzednia strona',
   next_page: 'Następna strona',
   last_page: 'Ostatnia strona',
+  new_words_per_day: 'Nowe słowa dziennie',
+  study_more: 'Ucz się dalej',
+  no_new_words: 'Nie ma już nowych słów',
+  i_was_right: 'Moja odpowiedź była dobra',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

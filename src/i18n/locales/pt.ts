@@ -134,6 +134,10 @@ export const pt: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Próxima página',
   last_page: 'Última página',
+  new_words_per_day: 'Palavras novas por dia',
+  study_more: 'Estudar mais',
+  no_new_words: 'Não há mais palavras novas',
+  i_was_right: 'Acertei',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

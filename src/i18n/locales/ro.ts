@@ -134,6 +134,10 @@ export const ro: UiTexts = {
   previous_page: 'Pagina anterioară',
   next_page: 'Pagina următoare',
   last_page: 'Ultima pagină',
+  new_words_per_day: 'Cuvinte noi pe zi',
+  study_more: 'Învață în continuare',
+  no_new_words: 'Nu mai sunt cuvinte noi',
+  i_was_right: 'Am avut dreptate',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -129,6 +129,10 @@ export const tr: UiTexts = {
   previous_page: 'Önceki sayfa',
   next_page: 'Sonraki sayfa',
   last_page: 'Son sayfa',
+  new_words_per_day: 'Günlük yeni kelime',
+  study_more: 'Daha fazla çalış',
+  no_new_words: 'Yeni kelime kalmadı',
+  i_was_right: 'Haklıydım',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -127,6 +127,10 @@ export const zh: UiTexts = {
   previous_page: '上一页',
   next_page: '下一页',
   last_page: '最后一页',
+  new_words_per_day: '每日新词数',
+  study_more: '再学一些',
+  no_new_words: '没有新词了',
+  i_was_right: '我答对了',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
