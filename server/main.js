@@ -8,7 +8,14 @@ const { createAppServer } = require('./server');
  * addresses that the forwarding paths reach (see forwarding.js).
  * `syncHandler`: the handler of a sync service served beside the app (see sync/index.js).
  */
-function startServer({ root, port, host = '127.0.0.1', googleUpstream, reversoUpstream, syncHandler }) {
+function startServer({
+  root,
+  port,
+  host = '127.0.0.1',
+  googleUpstream,
+  reversoUpstream,
+  syncHandler = null,
+}) {
   const server = createAppServer({
     root,
     handlers: [

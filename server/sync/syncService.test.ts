@@ -14,7 +14,7 @@ jest.setTimeout(60_000);
 interface Reply {
   status: number;
   headers: Headers;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
 }
 
 async function call(
@@ -56,7 +56,7 @@ function push(address: string, token: string, mutations: object[], clientId = 'c
 
 /** Every row after the cursor, page by page; with the number of pages. */
 async function pullAll(address: string, token: string, cursor = '0') {
-  const rows: any[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const rows: any[] = [];
   let pages = 0;
   for (;;) {
     const reply = await call(address, 'GET', `/sync/pull?cursor=${encodeURIComponent(cursor)}`, { token });

@@ -137,7 +137,7 @@ const warned = new Set<string>();
 export function warnSkipped(service: string, variable: string): void {
   if (warned.has(service)) return;
   warned.add(service);
-  // eslint-disable-next-line no-console
+
   console.warn(
     `The sync tests on ${service} are skipped: ${variable} is not set (bash .ci/run starts the service and sets it; see scripts/testServices.sh).`,
   );
