@@ -10,7 +10,8 @@ const { createSyncService, describeStore, syncConfigFromEnv } = require('./index
 
 async function main() {
   const service = await createSyncService(syncConfigFromEnv());
-  const server = http.createServer((req, res) => {
+  // A slow client holds no connection: its headers have 10 s, its whole request 30 s.
+  const server = http.createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
     if (!service.handler(req, res)) {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end('{"error":"not_found"}');
