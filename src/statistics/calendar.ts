@@ -43,12 +43,6 @@ export function weekdayOf(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
 
-/** Year, month (1 to 12) and day of month of a day number. */
-export function calendarDate(day: number): { year: number; month: number; day: number } {
-  const date = new Date(day * DAY_MS);
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-}
-
 /** The first moment of the device's calendar day that contains the moment. */
 export function startOfToday(ms: number, zone: TimeZone = deviceTimeZone): number {
   return startOfDay(dayNumber(ms, zone), zone);
