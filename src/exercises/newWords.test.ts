@@ -1,5 +1,6 @@
 import { getNewWordsPerDay } from '../storage/collectionRecord';
-import { studyMoreOffer, type WordCounts } from './newWords';
+import { collectionRecord, FUTURE_ISO } from '../testing/records';
+import { getWordFacts, studyMoreOffer, type WordCounts } from './newWords';
 
 const counts = (fields: Partial<WordCounts>): WordCounts => ({
   dueReviews: 0,
@@ -47,5 +48,38 @@ describe('getNewWordsPerDay', () => {
     ['many', 20],
   ])('reads %p as %p', (stored, perDay) => {
     expect(getNewWordsPerDay({ newWordsPerDay: stored })).toBe(perDay);
+  });
+});
+
+describe('getWordFacts', () => {
+  const ALL = ['Flashcards', 'Writing', 'Listening'];
+  const cardsOf = () => collectionRecord([{ value: 'perro', translation: 'dog' }]).words.w0;
+  const missedFlashcards = () => {
+    const cards = cardsOf();
+    for (const card of cards.slice(0, 2))
+      card.fsrsCard = { ...card.fsrsCard, reps: 1, state: 1, due: FUTURE_ISO };
+    return cards;
+  };
+
+  it.each([
+    { title: 'a new word is due from its cards', cards: cardsOf, enabled: ALL, due: 'past', isNew: true },
+    {
+      title: 'a word not met is due when its flashcards are, not when its waiting cards are',
+      cards: missedFlashcards,
+      enabled: ALL,
+      due: 'future',
+      isNew: false,
+    },
+    {
+      title: 'without flashcards enabled nothing waits',
+      cards: missedFlashcards,
+      enabled: ['Writing'],
+      due: 'past',
+      isNew: false,
+    },
+  ])('$title', ({ cards, enabled, due, isNew }) => {
+    const facts = getWordFacts(cards(), enabled);
+    expect(facts.dueFrom === Date.parse(FUTURE_ISO) ? 'future' : 'past').toBe(due);
+    expect(facts.isNew).toBe(isNew);
   });
 });

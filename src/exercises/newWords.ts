@@ -81,16 +81,39 @@ export interface WordFacts {
   introducedAt: number | undefined;
 }
 
+/** The facts of one word, in one pass over its cards: the overview reads them for every word. */
 export function getWordFacts(cards: readonly LearningCard[], enabled: readonly string[]): WordFacts {
-  const waits = makeWaitTest(cards, enabled);
-  let dueFrom = Infinity;
-  for (const card of cards) {
-    if (!enabled.includes(card.learningType) || waits(card)) continue;
+  const flashcardsEnabled = enabled.includes(LearningType.Flascards);
+  let hasFlashcard = false;
+  let met = false;
+  let isNew = true;
+  let introduced: number | undefined;
+  // The soonest due moment of every card of an enabled kind, and of those that never wait.
+  let dueAll = Infinity;
+  let dueUngated = Infinity;
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index];
+    const isFlashcard = card.learningType === LearningType.Flascards;
+    const neverAnswered = isNeverAnswered(card);
+    if (!neverAnswered) isNew = false;
+    if (isFlashcard) {
+      hasFlashcard = true;
+      if (
+        !met &&
+        (typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state))
+      )
+        met = true;
+    }
+    const moment = card[INTRODUCED_AT];
+    if (typeof moment === 'number' && (introduced === undefined || moment < introduced)) introduced = moment;
+    if (!enabled.includes(card.learningType)) continue;
     // A due text that is no date (NaN) is never earlier: such a card is never due.
     const due = getDueTime(card);
-    if (due < dueFrom) dueFrom = due;
+    if (due < dueAll) dueAll = due;
+    if ((isFlashcard || !neverAnswered) && due < dueUngated) dueUngated = due;
   }
-  return { dueFrom, isNew: isNewWord(cards), introducedAt: introducedAt(cards) };
+  const gated = flashcardsEnabled && hasFlashcard && !met;
+  return { dueFrom: gated ? dueUngated : dueAll, isNew, introducedAt: introduced };
 }
 
 /** The new words a day's sessions may still introduce: the limit less those introduced since the day began. */
