@@ -54,6 +54,11 @@ jest.mock('./src/platform/notifications', () => ({
   notifications: jest.requireActual('./src/platform/notifications/memory').createMemoryNotifications(),
 }));
 
+/* The system's time picker is opened through a spy; a test answers it (src/screens/ReminderTimeSetting.test.tsx). */
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),

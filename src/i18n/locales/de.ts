@@ -130,6 +130,10 @@ export const de: UiTexts = {
   previous_page: 'Vorherige Seite',
   next_page: 'Nächste Seite',
   last_page: 'Letzte Seite',
+  reminder_time: 'Erinnerungszeit',
+  reminder_same_time: 'Zur Uhrzeit meiner letzten Lektion',
+  reminder_fixed_time: 'Zu einer festen Uhrzeit',
+  reminders_off: 'Aus',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

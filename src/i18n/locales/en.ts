@@ -152,6 +152,10 @@ export const en = {
   previous_page: 'Previous page',
   next_page: 'Next page',
   last_page: 'Last page',
+  reminder_time: 'Reminder time',
+  reminder_same_time: 'Same time as my last session',
+  reminder_fixed_time: 'At a fixed time',
+  reminders_off: 'Off',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -134,6 +134,10 @@ export const es: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Página siguiente',
   last_page: 'Última página',
+  reminder_time: 'Hora del recordatorio',
+  reminder_same_time: 'A la misma hora que mi última sesión',
+  reminder_fixed_time: 'A una hora fija',
+  reminders_off: 'Desactivado',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

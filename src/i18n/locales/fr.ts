@@ -136,6 +136,10 @@ export const fr: UiTexts = {
   previous_page: 'Page précédente',
   next_page: 'Page suivante',
   last_page: 'Dernière page',
+  reminder_time: 'Heure du rappel',
+  reminder_same_time: 'À l’heure de ma dernière séance',
+  reminder_fixed_time: 'À heure fixe',
+  reminders_off: 'Désactivé',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

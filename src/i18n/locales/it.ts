@@ -134,6 +134,10 @@ export const it: UiTexts = {
   previous_page: 'Pagina precedente',
   next_page: 'Pagina successiva',
   last_page: 'Ultima pagina',
+  reminder_time: 'Orario del promemoria',
+  reminder_same_time: 'Alla stessa ora della mia ultima sessione',
+  reminder_fixed_time: 'A un orario fisso',
+  reminders_off: 'Disattivato',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

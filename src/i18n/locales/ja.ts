@@ -129,6 +129,10 @@ export const ja: UiTexts = {
   previous_page: '前のページ',
   next_page: '次のページ',
   last_page: '最後のページ',
+  reminder_time: 'リマインダーの時刻',
+  reminder_same_time: '前回の学習と同じ時刻',
+  reminder_fixed_time: '決まった時刻',
+  reminders_off: 'オフ',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

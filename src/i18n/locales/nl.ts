@@ -129,6 +129,10 @@ export const nl: UiTexts = {
   previous_page: 'Vorige pagina',
   next_page: 'Volgende pagina',
   last_page: 'Laatste pagina',
+  reminder_time: 'Tijd van de herinnering',
+  reminder_same_time: 'Zelfde tijd als mijn laatste sessie',
+  reminder_fixed_time: 'Op een vaste tijd',
+  reminders_off: 'Uit',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -140,6 +140,10 @@ export const pl: UiTexts = {
   previous_page: 'Poprzednia strona',
   next_page: 'Następna strona',
   last_page: 'Ostatnia strona',
+  reminder_time: 'Godzina przypomnienia',
+  reminder_same_time: 'O tej samej porze co moja ostatnia sesja',
+  reminder_fixed_time: 'O stałej godzinie',
+  reminders_off: 'Wyłączone',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -134,6 +134,10 @@ export const pt: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Próxima página',
   last_page: 'Última página',
+  reminder_time: 'Hora do lembrete',
+  reminder_same_time: 'À mesma hora da minha última sessão',
+  reminder_fixed_time: 'A uma hora fixa',
+  reminders_off: 'Desativado',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -134,6 +134,10 @@ export const ro: UiTexts = {
   previous_page: 'Pagina anterioară',
   next_page: 'Pagina următoare',
   last_page: 'Ultima pagină',
+  reminder_time: 'Ora mementoului',
+  reminder_same_time: 'La aceeași oră ca ultima mea sesiune',
+  reminder_fixed_time: 'La o oră fixă',
+  reminders_off: 'Dezactivat',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -140,6 +140,10 @@ export const ru: UiTexts = {
   previous_page: 'Предыдущая страница',
   next_page: 'Следующая страница',
   last_page: 'Последняя страница',
+  reminder_time: 'Время напоминания',
+  reminder_same_time: 'В то же время, что и последнее занятие',
+  reminder_fixed_time: 'В определённое время',
+  reminders_off: 'Выключено',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

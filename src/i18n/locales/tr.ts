@@ -129,6 +129,10 @@ export const tr: UiTexts = {
   previous_page: 'Önceki sayfa',
   next_page: 'Sonraki sayfa',
   last_page: 'Son sayfa',
+  reminder_time: 'Hatırlatma saati',
+  reminder_same_time: 'Son oturumumla aynı saatte',
+  reminder_fixed_time: 'Sabit bir saatte',
+  reminders_off: 'Kapalı',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

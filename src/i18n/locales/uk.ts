@@ -139,6 +139,10 @@ export const uk: UiTexts = {
   previous_page: 'Попередня сторінка',
   next_page: 'Наступна сторінка',
   last_page: 'Остання сторінка',
+  reminder_time: 'Час нагадування',
+  reminder_same_time: 'У той самий час, що й останнє заняття',
+  reminder_fixed_time: 'У визначений час',
+  reminders_off: 'Вимкнено',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

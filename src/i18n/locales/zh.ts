@@ -127,6 +127,10 @@ export const zh: UiTexts = {
   previous_page: '上一页',
   next_page: '下一页',
   last_page: '最后一页',
+  reminder_time: '提醒时间',
+  reminder_same_time: '与上次学习相同的时间',
+  reminder_fixed_time: '固定时间',
+  reminders_off: '关闭',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
