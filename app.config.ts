@@ -26,8 +26,8 @@ const config: ExpoConfig = {
     package: 'app.tamsel',
     versionCode: versionCodeOf(APP_METADATA.version),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
+    // The document picker needs no storage permission; writing to Download does before Android 10.
     permissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.POST_NOTIFICATIONS',
     ],
