@@ -83,3 +83,13 @@ beforeEach(() => {
   // A test that puts another adapter in place resets it itself.
   jest.requireMock('./src/platform/notifications').notifications.reset?.();
 });
+
+/*
+ * A busy machine runs a render many times slower than an idle one: what a test
+ * waits for may take seconds to show, so waiting gives up only after 5 s.
+ */
+jest
+  .requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native')
+  .configure({
+    asyncUtilTimeout: 5000,
+  });
