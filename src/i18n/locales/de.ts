@@ -149,6 +149,10 @@ export const de: UiTexts = {
   discard_changes_message: 'Deine Änderungen wurden nicht gespeichert.',
   discard: 'Verwerfen',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Erinnerungszeit',
+  reminder_same_time: 'Zur Uhrzeit meiner letzten Lektion',
+  reminder_fixed_time: 'Zu einer festen Uhrzeit',
+  reminders_off: 'Aus',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

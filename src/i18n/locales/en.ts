@@ -171,6 +171,10 @@ export const en = {
   discard_changes_message: 'Your changes have not been saved.',
   discard: 'Discard',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Reminder time',
+  reminder_same_time: 'Same time as my last session',
+  reminder_fixed_time: 'At a fixed time',
+  reminders_off: 'Off',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

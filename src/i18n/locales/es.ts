@@ -153,6 +153,10 @@ export const es: UiTexts = {
   discard_changes_message: 'Tus cambios no se han guardado.',
   discard: 'Descartar',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Hora del recordatorio',
+  reminder_same_time: 'A la misma hora que mi última sesión',
+  reminder_fixed_time: 'A una hora fija',
+  reminders_off: 'Desactivado',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

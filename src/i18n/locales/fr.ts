@@ -155,6 +155,10 @@ export const fr: UiTexts = {
   discard_changes_message: 'Vos modifications n’ont pas été enregistrées.',
   discard: 'Abandonner',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Heure du rappel',
+  reminder_same_time: 'À l’heure de ma dernière séance',
+  reminder_fixed_time: 'À heure fixe',
+  reminders_off: 'Désactivé',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -153,6 +153,10 @@ export const it: UiTexts = {
   discard_changes_message: 'Le modifiche non sono state salvate.',
   discard: 'Annulla modifiche',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Orario del promemoria',
+  reminder_same_time: 'Alla stessa ora della mia ultima sessione',
+  reminder_fixed_time: 'A un orario fisso',
+  reminders_off: 'Disattivato',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

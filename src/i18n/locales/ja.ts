@@ -148,6 +148,10 @@ export const ja: UiTexts = {
   discard_changes_message: '変更は保存されていません。',
   discard: '破棄',
   label_in_language: '{{label}}（{{language}}）',
+  reminder_time: 'リマインダーの時刻',
+  reminder_same_time: '前回の学習と同じ時刻',
+  reminder_fixed_time: '決まった時刻',
+  reminders_off: 'オフ',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -148,6 +148,10 @@ export const nl: UiTexts = {
   discard_changes_message: 'Je wijzigingen zijn niet opgeslagen.',
   discard: 'Weggooien',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Tijd van de herinnering',
+  reminder_same_time: 'Zelfde tijd als mijn laatste sessie',
+  reminder_fixed_time: 'Op een vaste tijd',
+  reminders_off: 'Uit',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

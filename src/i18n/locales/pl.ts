@@ -159,6 +159,10 @@ export const pl: UiTexts = {
   discard_changes_message: 'Twoje zmiany nie zostały zapisane.',
   discard: 'Odrzuć',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Godzina przypomnienia',
+  reminder_same_time: 'O tej samej porze co moja ostatnia sesja',
+  reminder_fixed_time: 'O stałej godzinie',
+  reminders_off: 'Wyłączone',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -153,6 +153,10 @@ export const pt: UiTexts = {
   discard_changes_message: 'Suas alterações não foram salvas.',
   discard: 'Descartar',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Hora do lembrete',
+  reminder_same_time: 'À mesma hora da minha última sessão',
+  reminder_fixed_time: 'A uma hora fixa',
+  reminders_off: 'Desativado',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

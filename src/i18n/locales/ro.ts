@@ -153,6 +153,10 @@ export const ro: UiTexts = {
   discard_changes_message: 'Modificările tale nu au fost salvate.',
   discard: 'Renunță',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Ora mementoului',
+  reminder_same_time: 'La aceeași oră ca ultima mea sesiune',
+  reminder_fixed_time: 'La o oră fixă',
+  reminders_off: 'Dezactivat',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -159,6 +159,10 @@ export const ru: UiTexts = {
   discard_changes_message: 'Изменения не сохранены.',
   discard: 'Отменить',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Время напоминания',
+  reminder_same_time: 'В то же время, что и последнее занятие',
+  reminder_fixed_time: 'В определённое время',
+  reminders_off: 'Выключено',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

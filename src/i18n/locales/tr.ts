@@ -148,6 +148,10 @@ export const tr: UiTexts = {
   discard_changes_message: 'Değişiklikleriniz kaydedilmedi.',
   discard: 'At',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Hatırlatma saati',
+  reminder_same_time: 'Son oturumumla aynı saatte',
+  reminder_fixed_time: 'Sabit bir saatte',
+  reminders_off: 'Kapalı',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

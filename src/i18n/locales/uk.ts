@@ -158,6 +158,10 @@ export const uk: UiTexts = {
   discard_changes_message: 'Зміни не збережено.',
   discard: 'Скасувати',
   label_in_language: '{{label}} ({{language}})',
+  reminder_time: 'Час нагадування',
+  reminder_same_time: 'У той самий час, що й останнє заняття',
+  reminder_fixed_time: 'У визначений час',
+  reminders_off: 'Вимкнено',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

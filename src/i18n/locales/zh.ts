@@ -146,6 +146,10 @@ export const zh: UiTexts = {
   discard_changes_message: '你的更改尚未保存。',
   discard: '放弃',
   label_in_language: '{{label}}（{{language}}）',
+  reminder_time: '提醒时间',
+  reminder_same_time: '与上次学习相同的时间',
+  reminder_fixed_time: '固定时间',
+  reminders_off: '关闭',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
