@@ -104,9 +104,8 @@ async function answerScale(): Promise<void> {
     {
       prepare: async () => {
         // Another session before one runs out of cards.
-        if (small.isItFinal || small.trainingCards.length - small.doneCount < 2)
-          small = await session('small');
-        if (big.isItFinal || big.trainingCards.length - big.doneCount < 2) big = await session('big');
+        if (small.isItFinal || small.cardsLeft < 2) small = await session('small');
+        if (big.isItFinal || big.cardsLeft < 2) big = await session('big');
       },
     },
   );

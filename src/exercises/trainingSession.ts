@@ -3,10 +3,21 @@ import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
 import type { RowChange } from '../platform/store/types';
 import { trackCollectionWrite } from '../storage/collectionChanges';
-import { LearningType, type LearningCard } from '../storage/collectionRecord';
+import { getNewWordsPerDay, LearningType, type LearningCard } from '../storage/collectionRecord';
 import { cardDueTime } from '../storage/rowRecords';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
-import { getInitialWordsToLearn, getNextCard } from './cardSelection';
+import { getInitialWordsToLearn } from './cardSelection';
+import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
+import { marksOfAnswer, newWordsAllowed, studyMoreOffer, type StudyMoreOffer } from './newWords';
+import {
+  answerCurrentCard,
+  cardsLeft,
+  createSessionQueue,
+  currentCardOf,
+  progressOf,
+  withoutCards,
+  type SessionQueue,
+} from './sessionQueue';
 import { appSettings } from '../storage/AppSettings';
 import type { ReviewLogEntry } from '../statistics/reviewEntry';
 import { reviewLog as appReviewLog, ReviewLogWriter, type ReviewHandle } from '../statistics/reviewLog';
@@ -32,11 +43,12 @@ export type GradedAnswer = Omit<ReviewLogEntry, 'id' | 'collectionId'> & { colle
 interface AnsweredStep {
   answer: Answers;
   card: LearningCard;
-  trainingCards: LearningCard[];
-  doneCount: number;
+  queue: SessionQueue;
   statistics: Statistics;
   /** The card's state before a graded answer. */
   fsrsCard?: StoredFsrsCard;
+  /** The card's own fields that the answer set, with their values before it (undefined: absent). */
+  fields?: Record<string, unknown>;
   graded?: GradedAnswer;
   /** The answer's entry in the review log, once its write has made it. */
   logged?: ReviewHandle;
@@ -52,23 +64,25 @@ export interface SessionOptions {
   gradeLimits?: () => GradeLimits;
   /** Where graded answers are logged; the app's review log by default. */
   reviewLog?: ReviewLogWriter;
+  /** A session of the next never-answered words, beyond the day's share ("Study more"). */
+  newOnly?: boolean;
 }
 
 /**
  * One pass through the due cards of a collection. It changes the card
- * objects of the collection as answers come, keeps a card in the session
- * while it is due within the learn-ahead window, and takes answers back one
- * by one. Each answer, and each undo, is written at once: the word's row and
- * the review entry in one transaction, started when the answer is given and
- * not waited for before the next card shows. Writes run one after another;
- * what a failed write held is written again with the next one.
+ * objects of the collection as answers come, follows the session's queue
+ * (a card answered right leaves, one answered wrong comes back a few cards
+ * later), and takes answers back one by one. Each answer, and each undo, is
+ * written at once: the word's row and the review entry in one transaction,
+ * started when the answer is given and not waited for before the next card
+ * shows. Writes run one after another; what a failed write held is written
+ * again with the next one.
  */
 export class TrainingSession {
   readonly scheduler: Scheduler = createScheduler();
-  trainingCards: LearningCard[] = [];
+  queue: SessionQueue = createSessionQueue([]);
   currentCard: LearningCard | undefined;
   cardShownAt: number;
-  doneCount = 0;
   statistics: Statistics = { Again: 0, Hard: 0, Good: 0, Easy: 0 };
   isItFinal = false;
   /** Grows each time a card becomes current, also when the same card comes back. */
@@ -81,6 +95,7 @@ export class TrainingSession {
   private readonly random: () => number;
   private readonly gradeLimits: () => GradeLimits;
   private readonly reviewLog: ReviewLogWriter;
+  private readonly newOnly: boolean;
   /** The answers that can still be taken back, the latest last. */
   private readonly steps: AnsweredStep[] = [];
   /** The writes, one after another. */
@@ -98,6 +113,7 @@ export class TrainingSession {
     this.random = options.random ?? Math.random;
     this.gradeLimits = options.gradeLimits ?? (() => appSettings.getSettings());
     this.reviewLog = options.reviewLog ?? appReviewLog;
+    this.newOnly = options.newOnly ?? false;
     this.cardShownAt = this.clock();
   }
 
@@ -114,17 +130,30 @@ export class TrainingSession {
   /** The start step: the shuffled cards of the session and the first of them. */
   start(): void {
     const now = this.clock();
-    this.trainingCards = getInitialWordsToLearn(this.collection, () => now, this.random);
-    this.currentCard = this.trainingCards[0];
-    this.isItFinal = this.trainingCards.length === 0;
+    const { cards, waiting } = getInitialWordsToLearn(this.collection, () => now, this.random, {
+      newOnly: this.newOnly,
+    });
+    this.queue = createSessionQueue(cards, waiting);
+    this.currentCard = currentCardOf(this.queue);
+    this.isItFinal = this.currentCard === undefined;
     this.cardShownAt = now;
     if (this.currentCard) this.turn += 1;
     this.changed();
   }
 
+  /** The share of the session's cards done, from 0 to 1. */
   get progress(): number {
-    if (this.trainingCards.length === 0) return 0;
-    return Math.round((this.doneCount / this.trainingCards.length) * 100) / 100;
+    return progressOf(this.queue);
+  }
+
+  /** The cards still ahead in this session, the current one and waiting ones included. */
+  get cardsLeft(): number {
+    return cardsLeft(this.queue);
+  }
+
+  /** The cards still in the session, the next first; waiting ones last. */
+  get trainingCards(): LearningCard[] {
+    return [...this.queue.upcoming, ...this.queue.waiting];
   }
 
   /** The collection language that the user learns. */
@@ -159,6 +188,18 @@ export class TrainingSession {
     return soonest === Infinity ? undefined : soonest;
   }
 
+  /**
+   * What the done view offers once the session has ended: when nothing of
+   * the collection is to learn now, a session of more new words, or the
+   * news that none are left.
+   */
+  get studyMoreOffer(): StudyMoreOffer {
+    const now = this.clock();
+    const counts = this.collection.countWords(now);
+    const perDay = getNewWordsPerDay(this.collection.dangerouslyGetInnerObject());
+    return studyMoreOffer(counts, newWordsAllowed(perDay, counts.introducedToday));
+  }
+
   /** The graded answers that stand (not taken back), in the order given. */
   get gradedAnswers(): GradedAnswer[] {
     return this.steps.flatMap((step) => (step.graded ? [step.graded] : []));
@@ -175,13 +216,7 @@ export class TrainingSession {
     if (this.isItFinal || !card) return;
     if (turn !== undefined && turn !== this.turn) return;
     const now = this.clock();
-    const step: AnsweredStep = {
-      answer,
-      card,
-      trainingCards: this.trainingCards,
-      doneCount: this.doneCount,
-      statistics: this.statistics,
-    };
+    const step: AnsweredStep = { answer, card, queue: this.queue, statistics: this.statistics };
 
     if (answer === Answers.Correct || answer === Answers.Incorrect) {
       const answerMs = Math.max(0, now - this.cardShownAt - (detail.heldFor ?? 0));
@@ -193,8 +228,18 @@ export class TrainingSession {
         this.gradeLimits(),
         detail.almostRight,
       );
+      const right = answer === Answers.Correct;
+      const wordCards = this.wordCards(card);
+      const fields: Record<string, unknown> = { ...marksOfAnswer(card, wordCards, right, now) };
+      if (right && detail.acceptedAnswer !== undefined) {
+        const accepted = withAcceptedAnswer(card, detail.acceptedAnswer);
+        if (accepted) fields[ACCEPTED_ANSWERS] = accepted;
+      }
+      step.fields = setCardFields(card, fields);
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
+      this.queue = answerCurrentCard(this.queue, right, this.random);
+      this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
         collectionId: this.collection.getProperty('id'),
@@ -217,27 +262,20 @@ export class TrainingSession {
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
       this.write(this.collection.applyDeletions());
-      this.trainingCards = this.trainingCards.filter((other) => other.value !== card.value);
+      this.queue = withoutCards(this.queue, (other) => other.value === card.value);
     } else if (answer === Answers.SkipListening) {
-      this.trainingCards = this.trainingCards.filter(
-        (other) => other.learningType !== LearningType.Listening,
-      );
+      this.queue = withoutCards(this.queue, (other) => other.learningType === LearningType.Listening);
     }
     this.steps.push(step);
 
-    const next = getNextCard(
-      this.trainingCards,
-      this.collection.getProperty('supportedLearningTypes') ?? [],
-      () => now,
-    );
-    this.doneCount = this.trainingCards.length - next.pending;
-    if (next.card === undefined) {
+    const next = currentCardOf(this.queue);
+    if (next === undefined) {
       this.isItFinal = true;
       this.finished = this.save().then((saved) => {
         if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
       });
     } else {
-      this.currentCard = next.card;
+      this.currentCard = next;
       this.cardShownAt = now;
       this.turn += 1;
     }
@@ -253,20 +291,31 @@ export class TrainingSession {
     const step = this.steps.pop();
     if (!step) return;
     step.undone = true;
-    if (step.fsrsCard) step.card.fsrsCard = step.fsrsCard;
+    if (step.fsrsCard) {
+      step.card.fsrsCard = step.fsrsCard;
+      if (step.fields) setCardFields(step.card, step.fields);
+      this.collection.noteScheduleChanged();
+    }
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     if (step.fsrsCard || step.answer === Answers.Delete) {
       // The previous state goes back the same way, with the entry taken out of the log.
       this.write([step.card.wordId], async () => (step.logged ? [ReviewLogWriter.removal(step.logged)] : []));
     }
-    this.trainingCards = step.trainingCards;
-    this.doneCount = step.doneCount;
+    this.queue = step.queue;
     this.statistics = step.statistics;
     this.currentCard = step.card;
     this.cardShownAt = this.clock();
     this.isItFinal = false;
     this.turn += 1;
     this.changed();
+  }
+
+  /** The cards of the card's word in the collection, or the card alone when its word is not found. */
+  private wordCards(card: LearningCard): readonly LearningCard[] {
+    const { words } = this.collection.dangerouslyGetInnerObject();
+    const cards =
+      words && Object.prototype.hasOwnProperty.call(words, card.wordId) ? words[card.wordId] : undefined;
+    return cards?.includes(card) ? cards : [card];
   }
 
   /**
@@ -320,4 +369,21 @@ export class TrainingSession {
     if (partWay) this.leftPartWay = true;
     return this.saveChanges().then(() => partWay);
   }
+}
+
+/**
+ * Sets the card's own fields (undefined removes one) and gives the values
+ * they had, in the same form, so that the same call takes them back.
+ */
+function setCardFields(
+  card: LearningCard,
+  fields: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const before: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    before[name] = Object.prototype.hasOwnProperty.call(card, name) ? card[name] : undefined;
+    if (value === undefined) delete card[name];
+    else card[name] = value;
+  }
+  return before;
 }

@@ -4,13 +4,17 @@
  */
 
 /** A database opened once, on first use; a failed opening is tried again at the next use. */
-export function lazyDatabase(name: string, version: number, upgrade: (db: IDBDatabase) => void) {
+export function lazyDatabase(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, transaction: IDBTransaction | null) => void,
+) {
   let opening: Promise<IDBDatabase> | undefined;
   return function openDatabase(): Promise<IDBDatabase> {
     if (!opening) {
       opening = new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name, version);
-        request.onupgradeneeded = () => upgrade(request.result);
+        request.onupgradeneeded = () => upgrade(request.result, request.transaction);
         request.onsuccess = () => {
           const db = request.result;
           // A newer version of the app in another tab waits for this connection: let it go.

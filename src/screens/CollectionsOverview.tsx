@@ -84,6 +84,7 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
             onOpen={() => navigation.push('CollectionLearning', { id: collection.id as string })}
             onEdit={() => navigation.push('UpdateCollectionFormContainer', { id: collection.id as string })}
             onAddWord={() => navigation.push('AddWordForm', { id: collection.id as string })}
+            onWords={() => navigation.push('Words', { id: collection.id as string })}
             onDelete={() => deleteCollection(collection)}
           />
         ))}
@@ -145,6 +146,7 @@ function CollectionTile({
   onOpen,
   onEdit,
   onAddWord,
+  onWords,
   onDelete,
 }: {
   collection: Collection;
@@ -152,6 +154,7 @@ function CollectionTile({
   onOpen(): void;
   onEdit(): void;
   onAddWord(): void;
+  onWords(): void;
   onDelete(): Promise<void>;
 }) {
   const name = collection.getProperty('name');
@@ -195,6 +198,14 @@ function CollectionTile({
           accessibilityLabel={translate('edit_collection')}
           onPress={onEdit}
           testID="collection_edit"
+        />
+        <IconButton
+          icon="format-list-bulleted"
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('words')}
+          onPress={onWords}
+          testID="collection_words"
         />
         <IconButton
           icon="plus-circle"

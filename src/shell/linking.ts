@@ -12,6 +12,8 @@ export const SCREEN_PATHS = {
   Settings: 'settings',
   Import: 'import',
   Statistics: 'statistics',
+  Words: 'collection/:id/words',
+  WordEdit: 'collection/:id/words/:wordId',
 } as const satisfies Record<RouteName, string>;
 
 /** The address of the editor of a collection that does not exist yet. */
@@ -31,7 +33,8 @@ type State = Parameters<typeof getPathFromState>[0];
 /** Only the collection's id of a screen's parameters reaches the address bar. */
 function addressParams(params: object | undefined): object | undefined {
   if (!params || !('id' in params)) return params;
-  return { id: (params as { id: unknown }).id };
+  const { id, wordId } = params as { id: unknown; wordId?: unknown };
+  return wordId === undefined ? { id } : { id, wordId };
 }
 
 /** The address of a navigation state: that of its focused screen. */

@@ -17,6 +17,10 @@ export type RootStackParamList = {
   Settings: undefined;
   Import: undefined;
   Statistics: undefined;
+  /** A collection's words. */
+  Words: { id: string };
+  /** One word of a collection, to change or delete. */
+  WordEdit: { id: string; wordId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

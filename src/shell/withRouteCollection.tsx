@@ -7,13 +7,17 @@ import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
 import type { CollectionScreenProps, ScreenProps } from './routes';
 
-type CollectionRoute = 'AddWordForm' | 'CollectionLearning' | 'UpdateCollectionFormContainer';
+type CollectionRoute =
+  'AddWordForm' | 'CollectionLearning' | 'UpdateCollectionFormContainer' | 'Words' | 'WordEdit';
 
 /** What each screen reads of its collection's words: a session its due words, the add form none. */
 const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
   AddWordForm: 'none',
-  CollectionLearning: 'due',
+  // The new-word rules count words that are not due too.
+  CollectionLearning: 'all',
   UpdateCollectionFormContainer: 'all',
+  Words: 'all',
+  WordEdit: 'all',
 };
 
 /**

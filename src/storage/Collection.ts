@@ -1,13 +1,24 @@
+import {
+  countWords,
+  getWordFacts,
+  introducedAt,
+  newWordsAllowed,
+  wordsToLearnCount,
+  type WordCounts,
+  type WordFacts,
+} from '../exercises/newWords';
 import { rowStore } from '../platform/store';
-import type { RowChange, WordRow } from '../platform/store/types';
+import type { DueSummary, RowChange, WordRow } from '../platform/store/types';
+import { startOfToday } from '../statistics/calendar';
 import {
   createLearningCardsForCollectionItem,
   getInitialCollection,
+  getNewWordsPerDay,
   getUUID,
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
-import { cardDueTime, collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
+import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './storedChecks';
 
 export interface NewWord {
@@ -38,12 +49,50 @@ interface AppliedDeletion {
   position: number;
 }
 
-/** The number of words with a due card of an enabled kind, and the soonest due moment among the others. */
+/**
+ * What the counts need of each word (when its cards that need not wait fall
+ * due, whether it is new, when it was introduced), in the order of the
+ * words, as the overview's count read them. A session start reads it
+ * instead of every card. It is made again after any change of the words, of
+ * a card's schedule or of the enabled kinds.
+ */
+interface DueIndex {
+  /** The objects it was made from: another one in their place makes it stale. */
+  words: Record<string, LearningCard[]> | undefined;
+  enabled: readonly string[];
+  /** It answers for this moment and later: a word due then is due later too. */
+  madeAt: number;
+  lists: LearningCard[][];
+  facts: WordFacts[];
+}
+
+function makeDueIndex(
+  words: Record<string, LearningCard[]> | undefined,
+  enabled: readonly string[],
+  now: number,
+): DueIndex {
+  const lists = Object.values(words ?? {});
+  const facts = lists.map((cards) => getWordFacts(cards, enabled, now));
+  return { words, enabled, madeAt: now, lists, facts };
+}
+
+/** The number of words to learn, and the soonest due moment among the other words. */
 export interface DueWordsCount {
   count: number;
   /** Infinity when no other word has a card of an enabled kind with a due date. */
   nextDue: number;
 }
+
+/**
+ * The number of words to learn of a collection from its due index: every due
+ * review and the due new words still allowed today.
+ */
+export function wordsToLearnOf(record: CollectionRecord, summary: DueSummary): number {
+  const allowed = newWordsAllowed(getNewWordsPerDay(record), summary.introducedCount);
+  return wordsToLearnCount(summary.dueCount - summary.dueNewCount, summary.dueNewCount, allowed);
+}
+
+const NO_KINDS: readonly string[] = [];
 
 /** Which words a loaded collection holds in memory. */
 export type LoadedWords = 'all' | 'due' | 'none';
@@ -78,11 +127,18 @@ export class Collection {
   /** What each applied deletion took away, so that it can be taken back. */
   private appliedDeletions = new Map<LearningCard, AppliedDeletion>();
   private isNew = true;
+  private dueIndex: DueIndex | undefined;
   private loaded: LoadedWords = 'all';
   /** The stored position of each word read, so that a word deleted and brought back takes its place again. */
   private positions = new Map<string, number>();
   /** Words changed in memory and not yet written (deleted ones included). */
   private dirtyWords = new Set<string>();
+  /**
+   * The card list of each word as last read or written: a word whose list
+   * is another object now (or gone) is written at the next save, whoever
+   * changed it.
+   */
+  private storedCards = new Map<string, LearningCard[]>();
   /** Every word row is to be written again: a new record, new words, or other enabled kinds. */
   private allWordsDirty = true;
   /**
@@ -118,6 +174,7 @@ export class Collection {
         this.collection.id = (this.collection.id as string | undefined) ?? id;
         this.loaded = words;
         this.positions = new Map(rows.map((wordRow) => [wordRow.wordId, wordRow.position]));
+        this.storedCards = new Map(Object.entries(this.collection.words));
         this.allWordsDirty = false;
         this.dirtyWords.clear();
         if (words === 'due') {
@@ -203,6 +260,10 @@ export class Collection {
         position += 1;
       }
     } else {
+      for (const [wordId, cards] of this.storedCards) {
+        if (!hasOwn(words, wordId) || words[wordId] !== cards) this.dirtyWords.add(wordId);
+      }
+      for (const wordId of Object.keys(words)) if (!this.storedCards.has(wordId)) this.dirtyWords.add(wordId);
       for (const wordId of this.dirtyWords) rowChanges.push(this.wordChange(id, wordId));
     }
     const dirty = new Set(this.dirtyWords);
@@ -212,8 +273,14 @@ export class Collection {
       if (wordsBefore) this.takeBackDeletions(queue, wordsBefore);
       throw error;
     }
-    if (writingAll) this.allWordsDirty = false;
-    for (const wordId of dirty) this.dirtyWords.delete(wordId);
+    if (writingAll) {
+      this.allWordsDirty = false;
+      this.storedCards = new Map(Object.entries(words));
+    }
+    for (const wordId of dirty) {
+      this.dirtyWords.delete(wordId);
+      this.noteStored(wordId);
+    }
     return this;
   }
 
@@ -239,7 +306,16 @@ export class Collection {
     for (const wordId of wordIds) this.dirtyWords.add(wordId);
     const changes = [...wordIds.map((wordId) => this.wordChange(id, wordId)), ...extra];
     await rowStore.apply(changes);
-    for (const wordId of wordIds) this.dirtyWords.delete(wordId);
+    for (const wordId of wordIds) {
+      this.dirtyWords.delete(wordId);
+      this.noteStored(wordId);
+    }
+  }
+
+  private noteStored(wordId: string): void {
+    const { words } = this.collection;
+    if (hasOwn(words, wordId)) this.storedCards.set(wordId, words[wordId]);
+    else this.storedCards.delete(wordId);
   }
 
   /** Undoes an applied queue in place and puts it back in front of any card marked since. */
@@ -248,6 +324,7 @@ export class Collection {
     for (const key of Object.keys(words)) delete words[key];
     for (const [key, value] of wordsBefore) setWord(words, key, value);
     for (const card of queue) this.appliedDeletions.delete(card);
+    this.dueIndex = undefined;
     this.learningCardsToDelete = [...queue, ...this.learningCardsToDelete];
   }
 
@@ -260,6 +337,7 @@ export class Collection {
 
   private applyDeletionQueue(): void {
     const { words } = this.collection;
+    if (this.learningCardsToDelete.length > 0) this.dueIndex = undefined;
     for (const queued of this.learningCardsToDelete) {
       if (!hasOwn(words, queued.wordId)) continue;
       const cards = words[queued.wordId];
@@ -295,6 +373,7 @@ export class Collection {
     if (!applied) return;
     this.appliedDeletions.delete(card);
     this.dirtyWords.add(card.wordId);
+    this.dueIndex = undefined;
     const { words } = this.collection;
     const exists = hasOwn(words, card.wordId);
     const current = exists ? words[card.wordId] : [];
@@ -337,38 +416,91 @@ export class Collection {
   }
 
   /**
-   * The card lists of the words in memory with a due card of an enabled
-   * kind, in the order of the words; at most `limit` of them when given.
+   * The card lists of the words with a due card of an enabled kind that
+   * need not wait, in the order of the words; at most `limit` of them when a
+   * limit is given.
    */
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const enabled = this.collection.supportedLearningTypes ?? [];
-    for (const cards of this.getLearningCards()) {
-      if (cards.some((card) => enabled.includes(card.learningType) && cardDueTime(card) < now)) {
-        result.push(cards);
+    const index = this.freshDueIndex(now);
+    const lists = index?.lists ?? this.getLearningCards();
+    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
+    for (let position = 0; position < lists.length; position += 1) {
+      // Without the count's index: the cards themselves, up to the last word needed.
+      const facts = index ? index.facts[position] : getWordFacts(lists[position], enabled, now);
+      if (facts.dueFrom < now) {
+        result.push(lists[position]);
         if (result.length >= limit) break;
       }
     }
     return result;
   }
 
-  /** How many words in memory have a card of an enabled kind due at `now`, and when the next other word falls due. */
-  countWordsToLearn(now: number = Date.now()): DueWordsCount {
-    const enabled = this.collection.supportedLearningTypes ?? [];
+  /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
+  countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
+    return countWords(this.getWordFacts(now).facts, now, dayStart);
+  }
+
+  /**
+   * How many words are to learn at `now` (every due review and the new words
+   * still allowed today), and when the next other word falls due.
+   */
+  countWordsToLearn(now: number = Date.now(), dayStart: number = startOfToday(now)): DueWordsCount {
+    const counts = this.countWords(now, dayStart);
+    const allowed = newWordsAllowed(getNewWordsPerDay(this.collection), counts.introducedToday);
+    return {
+      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, allowed),
+      nextDue: counts.nextDue,
+    };
+  }
+
+  /** How many words were introduced (first answered) since `dayStart`: the cards' marks alone, no dates parsed. */
+  countIntroducedSince(dayStart: number): number {
+    const index = this.dueIndex;
+    if (index && this.isIndexCurrent(index))
+      return countWords(index.facts, Infinity, dayStart).introducedToday;
     let count = 0;
-    let nextDue = Infinity;
     for (const cards of this.getLearningCards()) {
-      let soonest = Infinity;
-      for (const card of cards) {
-        if (!enabled.includes(card.learningType)) continue;
-        const due = cardDueTime(card);
-        if (due < soonest) soonest = due;
-      }
-      if (soonest < now) count += 1;
-      else if (soonest < nextDue) nextDue = soonest;
+      const moment = introducedAt(cards);
+      if (moment !== undefined && moment >= dayStart) count += 1;
     }
-    return { count, nextDue };
+    return count;
+  }
+
+  /**
+   * Each word's card list and what the counts need of it at `now` and later,
+   * in the order of the words: the index, made afresh when it is stale.
+   */
+  getWordFacts(now: number = Date.now()): { lists: LearningCard[][]; facts: WordFacts[] } {
+    let index = this.freshDueIndex(now);
+    if (!index) {
+      index = makeDueIndex(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
+      this.dueIndex = index;
+    }
+    return index;
+  }
+
+  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
+  freshDueIndex(now: number): DueIndex | undefined {
+    const index = this.dueIndex;
+    return index && this.isIndexCurrent(index) && now >= index.madeAt ? index : undefined;
+  }
+
+  private isIndexCurrent(index: DueIndex): boolean {
+    return (
+      index.words === this.collection.words &&
+      index.enabled === (this.collection.supportedLearningTypes ?? NO_KINDS)
+    );
+  }
+
+  /**
+   * Tells the collection that the schedule of one of its cards was changed
+   * in place (a review, or one taken back), so that its due words are read
+   * again from the cards.
+   */
+  noteScheduleChanged(): void {
+    this.dueIndex = undefined;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
@@ -403,6 +535,7 @@ export class Collection {
     );
     if (!this.collection.words) this.collection.words = {};
     setWord(this.collection.words, wordId, cards);
+    this.dueIndex = undefined;
     if (this.isNew || !this.collection.id) return this.saveCollection();
     await this.writeWords([wordId]);
     return this;
@@ -412,6 +545,7 @@ export class Collection {
   async deleteWord(wordId: string): Promise<this> {
     if (!hasOwn(this.collection.words, wordId)) return this;
     delete this.collection.words[wordId];
+    this.dueIndex = undefined;
     if (this.isNew || !this.collection.id) return this.saveCollection();
     await this.writeWords([wordId]);
     return this;
@@ -453,6 +587,16 @@ export async function getCollections(): Promise<Collection[]> {
 
 /** True when one stored collection has a word to learn, read from the due index. */
 export async function isThereAnyWordsToLearn(now: number = Date.now()): Promise<boolean> {
-  const summaries = await rowStore.dueSummary(now);
-  return summaries.some((summary) => summary.dueCount > 0);
+  const listing = await rowStore.listing();
+  const summaries = new Map(
+    (await rowStore.dueSummary(now, startOfToday(now))).map((item) => [item.collectionId, item]),
+  );
+  for (const row of listing) {
+    if (row.kind !== 'collection') continue;
+    const collection = Collection.fromListing(row.key, row.text);
+    const summary = summaries.get(row.key);
+    if (collection && summary && wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary) > 0)
+      return true;
+  }
+  return false;
 }

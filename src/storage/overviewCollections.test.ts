@@ -30,6 +30,23 @@ describe('the overview count from the due index', () => {
     expect(new Collection(record).getWordsToLearn(NOW)).toHaveLength(count);
   });
 
+  it.each([
+    { title: 'the new words the day allows', perDay: 2, introducedToday: 0, count: 1 + 2 },
+    { title: 'fewer once words were introduced today', perDay: 2, introducedToday: 1, count: 1 + 1 },
+    { title: "the reviews alone once the day's new words are in", perDay: 1, introducedToday: 1, count: 1 },
+    { title: 'every new word when the day allows more', perDay: 20, introducedToday: 0, count: 1 + 3 },
+  ])('counts every due review and $title', async ({ perDay, introducedToday, count }) => {
+    const record = collectionRecord('c', [word('old'), word('a'), word('b'), word('c')], {
+      newWordsPerDay: perDay,
+    });
+    const [first] = record.words.cw0;
+    first.fsrsCard = { ...first.fsrsCard, reps: 2, state: 2 };
+    first.introducedAt = introducedToday ? NOW - 1000 : NOW - 3 * 86_400_000;
+    seed(record);
+    expect(counts(await new OverviewCollections(() => NOW).load())).toEqual([['c', count]]);
+    expect(new Collection(record).countWordsToLearn(NOW).count).toBe(count);
+  });
+
   it('counts a word whose due card of an enabled kind follows cards of a disabled kind', async () => {
     const record = collectionRecord('c', [word('a', FUTURE_ISO)], {
       supportedLearningTypes: [LearningType.Flascards, LearningType.Writing],

@@ -1,9 +1,14 @@
 import { systemClock, type Clock } from '../clock';
 import { rowStore } from '../platform/store';
-import { Collection } from './Collection';
+import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
+import { Collection, wordsToLearnOf } from './Collection';
 import { collectionWritesSettled } from './collectionChanges';
 
-/** One tile of the overview: the collection (its record without words) and its number of words to learn. */
+/**
+ * One tile of the overview: the collection (its record without words) and
+ * its number of words to learn (every due review and the due new words
+ * still allowed today).
+ */
 export interface OverviewTile {
   collection: Collection;
   wordsToLearn: number;
@@ -22,13 +27,17 @@ export class OverviewCollections {
     // A session just left may still be writing its last answers.
     await collectionWritesSettled();
     const now = this.clock();
-    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
-    const counts = new Map(summaries.map((summary) => [summary.collectionId, summary.dueCount]));
+    const dayStart = startOfDay(dayNumber(now, deviceTimeZone), deviceTimeZone);
+    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now, dayStart)]);
+    const byId = new Map(summaries.map((summary) => [summary.collectionId, summary]));
     const tiles: OverviewTile[] = [];
     for (const row of listing) {
       if (row.kind !== 'collection') continue;
       const collection = Collection.fromListing(row.key, row.text);
-      if (collection) tiles.push({ collection, wordsToLearn: counts.get(row.key) ?? 0 });
+      const summary = byId.get(row.key);
+      if (!collection) continue;
+      const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary) : 0;
+      tiles.push({ collection, wordsToLearn });
     }
     return tiles;
   }

@@ -5,6 +5,7 @@
  * byte as `JSON.stringify` of the whole record writes them.
  */
 import type { ListingRow, ReviewRow, RowChange, RowSnapshot, WordRow } from '../platform/store/types';
+import { getWordFacts, introducedAt } from '../exercises/newWords';
 import type { CollectionRecord, LearningCard } from './collectionRecord';
 
 /**
@@ -40,15 +41,13 @@ export function cardDueTime(card: LearningCard): number {
   return Date.parse(card.fsrsCard?.due);
 }
 
-/** The soonest due moment of the word's cards of enabled kinds; null when none has a date. */
+/**
+ * The moment the word falls due: the soonest due moment of its cards of
+ * enabled kinds that need not wait for a flashcard; null when none has a date.
+ */
 export function wordDue(cards: readonly LearningCard[], enabled: readonly string[]): number | null {
-  let soonest = Infinity;
-  for (const card of cards) {
-    if (!enabled.includes(card.learningType)) continue;
-    const due = cardDueTime(card);
-    if (due < soonest) soonest = due;
-  }
-  return soonest === Infinity ? null : soonest;
+  const { dueFrom } = getWordFacts(cards, enabled);
+  return Number.isFinite(dueFrom) ? dueFrom : null;
 }
 
 /** The word row of a word's cards; without `position` it keeps its place, or goes last when new. */
@@ -68,6 +67,7 @@ export function wordRowOf(
     cards: cardsText,
     due: wordDue(cards, enabled),
     unanswered: cards.every((card) => !(Number(card.fsrsCard?.reps) > 0)),
+    introducedAt: introducedAt(cards) ?? null,
     values,
     search,
   };

@@ -14,12 +14,17 @@ export const ROW_STORES = [LISTING, WORDS, REVIEWS, META];
 export const BY_POSITION = 'byPosition';
 export const BY_DUE = 'byDue';
 export const BY_UNANSWERED = 'byUnanswered';
+export const BY_NEW_DUE = 'byNewDue';
+export const BY_INTRODUCED = 'byIntroduced';
 export const BY_VALUE = 'byValue';
 export const BY_SEQ = 'bySeq';
 export const BY_COLLECTION = 'byCollection';
 
-/** Version 1 held the key-value store only; version 2 adds the row store beside it. */
-export const openAppDatabase = lazyDatabase(DB_NAME, 2, (db) => {
+/**
+ * Version 1 held the key-value store only; version 2 added the row store
+ * beside it, and version 3 the indexes of new and introduced words.
+ */
+export const openAppDatabase = lazyDatabase(DB_NAME, 3, (db, upgrade) => {
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });
@@ -29,12 +34,19 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 2, (db) => {
     const listing = db.createObjectStore(LISTING, { keyPath: ['kind', 'key'] });
     listing.createIndex(BY_POSITION, 'position');
   }
-  if (!has(WORDS)) {
-    const words = db.createObjectStore(WORDS, { keyPath: ['collectionId', 'wordId'] });
-    words.createIndex(BY_POSITION, ['collectionId', 'position']);
-    words.createIndex(BY_DUE, ['collectionId', 'due']);
-    words.createIndex(BY_UNANSWERED, ['collectionId', 'unanswered']);
-    words.createIndex(BY_VALUE, 'valueKeys', { multiEntry: true });
+  const words = has(WORDS)
+    ? (upgrade?.objectStore(WORDS) as IDBObjectStore)
+    : db.createObjectStore(WORDS, { keyPath: ['collectionId', 'wordId'] });
+  const indexes: [string, string | string[], IDBIndexParameters?][] = [
+    [BY_POSITION, ['collectionId', 'position']],
+    [BY_DUE, ['collectionId', 'due']],
+    [BY_UNANSWERED, ['collectionId', 'unanswered']],
+    [BY_NEW_DUE, ['collectionId', 'unanswered', 'due']],
+    [BY_INTRODUCED, ['collectionId', 'introducedAt']],
+    [BY_VALUE, 'valueKeys', { multiEntry: true }],
+  ];
+  for (const [name, keyPath, options] of indexes) {
+    if (!words.indexNames.contains(name)) words.createIndex(name, keyPath, options);
   }
   if (!has(REVIEWS)) {
     const reviews = db.createObjectStore(REVIEWS, { keyPath: 'id' });

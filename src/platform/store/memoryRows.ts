@@ -178,7 +178,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         .filter((row) => row.due !== null && row.due < now)
         .map(copyWord);
     },
-    async dueSummary(now) {
+    async dueSummary(now, dayStart = Infinity) {
       check('dueSummary');
       const summaries: DueSummary[] = [];
       const collections = [...listing.values()].filter((row) => row.kind === 'collection').sort(byPosition);
@@ -187,10 +187,14 @@ export function createMemoryRowStore(): MemoryRowStore {
         const summary: DueSummary = {
           collectionId,
           dueCount: 0,
+          dueNewCount: 0,
+          introducedCount: 0,
           nextDue: null,
           soonestDue: null,
         };
         for (const row of rows.values()) {
+          if (row.introducedAt !== null && row.introducedAt >= dayStart) summary.introducedCount += 1;
+          if (row.due !== null && row.due < now && row.unanswered) summary.dueNewCount += 1;
           if (row.due === null) continue;
           if (summary.soonestDue === null || row.due < summary.soonestDue) summary.soonestDue = row.due;
           if (row.due < now) summary.dueCount += 1;

@@ -17,6 +17,7 @@ function word(wordId: string, fields: Partial<WordRow> = {}): RowChange {
       cards: `[{"w":"${wordId}"}]`,
       due: null,
       unanswered: true,
+      introducedAt: null,
       values: [wordId],
       search: wordId.toLowerCase(),
       ...fields,
@@ -78,16 +79,25 @@ describe.each(adapters)('%s row store', (_name, make) => {
     await store.apply([
       { type: 'collection', id: 'c', text: '{}' },
       { type: 'collection', id: 'empty', text: '{}' },
-      word('late', { due: 300, unanswered: false }),
+      word('late', { due: 300, unanswered: false, introducedAt: 150 }),
+      word('old', { due: 50, unanswered: false, introducedAt: 10 }),
       word('never', { due: null }),
       word('due', { due: 100, values: ['due', 'shared'], search: 'due\u0000Übersetzung'.toLowerCase() }),
       word('soon', { due: 200, values: ['soon', 'shared'] }),
     ]);
-    expect((await store.dueWords('c', 201)).map((row) => row.wordId)).toEqual(['due', 'soon']);
-    expect((await store.dueWords('c', 100)).map((row) => row.wordId)).toEqual([]);
-    expect(await store.dueSummary(200)).toEqual([
-      { collectionId: 'c', dueCount: 1, nextDue: 200, soonestDue: 100 },
-      { collectionId: 'empty', dueCount: 0, nextDue: null, soonestDue: null },
+    expect((await store.dueWords('c', 201)).map((row) => row.wordId)).toEqual(['old', 'due', 'soon']);
+    expect((await store.dueWords('c', 50)).map((row) => row.wordId)).toEqual([]);
+    const empty = {
+      collectionId: 'empty',
+      dueCount: 0,
+      dueNewCount: 0,
+      introducedCount: 0,
+      nextDue: null,
+      soonestDue: null,
+    };
+    expect(await store.dueSummary(200, 100)).toEqual([
+      { collectionId: 'c', dueCount: 2, dueNewCount: 1, introducedCount: 1, nextDue: 200, soonestDue: 50 },
+      empty,
     ]);
     expect(await store.unansweredCount('c')).toBe(3);
     expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);

@@ -3,6 +3,8 @@ import {
   BY_DUE,
   BY_POSITION,
   BY_SEQ,
+  BY_INTRODUCED,
+  BY_NEW_DUE,
   BY_UNANSWERED,
   BY_VALUE,
   LISTING,
@@ -26,8 +28,9 @@ import type {
 } from './types';
 
 /** A word row as IndexedDB holds it: no `due` when none (kept out of the due index), keys for the value index. */
-interface StoredWord extends Omit<WordRow, 'due' | 'unanswered'> {
+interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'> {
   due?: number;
+  introducedAt?: number;
   unanswered: 0 | 1;
   valueKeys: string[];
 }
@@ -39,13 +42,14 @@ interface StoredReview extends ReviewRow {
 const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
 
 function toStored(row: WordRow): StoredWord {
-  const { due, unanswered, ...rest } = row;
+  const { due, unanswered, introducedAt, ...rest } = row;
   const stored: StoredWord = {
     ...rest,
     unanswered: unanswered ? 1 : 0,
     valueKeys: row.values.map((value) => valueKey(row.collectionId, value)),
   };
   if (due !== null && Number.isFinite(due)) stored.due = due;
+  if (introducedAt !== null && Number.isFinite(introducedAt)) stored.introducedAt = introducedAt;
   return stored;
 }
 
@@ -57,6 +61,7 @@ function fromStored(stored: StoredWord): WordRow {
     cards: stored.cards,
     due: stored.due ?? null,
     unanswered: stored.unanswered === 1,
+    introducedAt: stored.introducedAt ?? null,
     values: stored.values,
     search: stored.search,
   };
@@ -225,16 +230,36 @@ async function cursorPage<T>(
   });
 }
 
-async function summaryOf(tx: IDBTransaction, collectionId: string, now: number): Promise<DueSummary> {
+async function summaryOf(
+  tx: IDBTransaction,
+  collectionId: string,
+  now: number,
+  dayStart: number,
+): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
   const due = words.index(BY_DUE);
-  const [dueCount, next, soonest] = await Promise.all([
+  const [dueCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
     request(due.count(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true))),
+    request(
+      words
+        .index(BY_NEW_DUE)
+        .count(IDBKeyRange.bound([collectionId, 1, -Infinity], [collectionId, 1, now], false, true)),
+    ),
+    request(
+      words.index(BY_INTRODUCED).count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
+    ),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
   ]);
   const dueOf = (cursor: IDBCursor | null) => (cursor ? ((cursor.key as [string, number])[1] ?? null) : null);
-  return { collectionId, dueCount, nextDue: dueOf(next), soonestDue: dueOf(soonest) };
+  return {
+    collectionId,
+    dueCount,
+    dueNewCount,
+    introducedCount,
+    nextDue: dueOf(next),
+    soonestDue: dueOf(soonest),
+  };
 }
 
 const CHANNEL_NAME = 'tamsel-rows';
@@ -316,12 +341,12 @@ export function createIndexedDbRowStore(): RowStore {
         return rows.sort((a, b) => a.position - b.position).map(fromStored);
       });
     },
-    dueSummary(now) {
+    dueSummary(now, dayStart = Number.MAX_VALUE) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
-        return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now)));
+        return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
       });
     },
     unansweredCount(collectionId) {

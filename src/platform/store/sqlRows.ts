@@ -12,11 +12,12 @@ CREATE TABLE IF NOT EXISTS listing (
 CREATE INDEX IF NOT EXISTS listing_position ON listing (position);
 CREATE TABLE IF NOT EXISTS words (
   collection_id TEXT NOT NULL, word_id TEXT NOT NULL, position REAL NOT NULL, cards TEXT NOT NULL,
-  due REAL, unanswered INTEGER NOT NULL, word_values TEXT NOT NULL, search TEXT NOT NULL,
+  due REAL, unanswered INTEGER NOT NULL, introduced_at REAL, word_values TEXT NOT NULL, search TEXT NOT NULL,
   PRIMARY KEY (collection_id, word_id));
 CREATE INDEX IF NOT EXISTS words_position ON words (collection_id, position);
 CREATE INDEX IF NOT EXISTS words_due ON words (collection_id, due);
-CREATE INDEX IF NOT EXISTS words_unanswered ON words (collection_id, unanswered);
+CREATE INDEX IF NOT EXISTS words_unanswered ON words (collection_id, unanswered, due);
+CREATE INDEX IF NOT EXISTS words_introduced ON words (collection_id, introduced_at);
 CREATE TABLE IF NOT EXISTS word_values (
   collection_id TEXT NOT NULL, value TEXT NOT NULL, word_id TEXT NOT NULL,
   PRIMARY KEY (collection_id, value, word_id));
@@ -35,12 +36,14 @@ const PUT_LISTING_SQL = `INSERT INTO listing (kind, key, position, text)
 const DELETE_LISTING_SQL = 'DELETE FROM listing WHERE kind = ? AND key = ?';
 const ADD_MONTH_SQL = `INSERT OR IGNORE INTO listing (kind, key, position, text)
   VALUES ('month', ?, ${NEXT_LISTING_POSITION}, '')`;
-const PUT_WORD_SQL = `INSERT INTO words (collection_id, word_id, position, cards, due, unanswered, word_values, search)
+const PUT_WORD_SQL = `INSERT INTO words
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
   VALUES (?, ?, COALESCE(?,
     (SELECT position FROM words WHERE collection_id = ? AND word_id = ?),
-    (SELECT COALESCE(max(position), -1) + 1 FROM words WHERE collection_id = ?)), ?, ?, ?, ?, ?)
+    (SELECT COALESCE(max(position), -1) + 1 FROM words WHERE collection_id = ?)), ?, ?, ?, ?, ?, ?)
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
-    due = excluded.due, unanswered = excluded.unanswered, word_values = excluded.word_values,
+    due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
+    word_values = excluded.word_values,
     search = excluded.search`;
 const SAME_VALUES_SQL =
   'SELECT 1 AS same FROM words WHERE collection_id = ? AND word_id = ? AND word_values = ?';
@@ -53,7 +56,7 @@ const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, ent
     time = excluded.time, entry = excluded.entry`;
 
 const WORD_COLUMNS =
-  'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, word_values AS wordValues, search';
+  'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search';
 const LISTING_COLUMNS = 'kind, key, position, text';
 const REVIEW_COLUMNS = 'id, collection_id AS collectionId, month, time, entry';
 
@@ -70,6 +73,7 @@ function toWordRow(row: WordColumns): WordRow {
     cards: row.cards,
     due: row.due,
     unanswered: row.unanswered === 1,
+    introducedAt: row.introducedAt,
     values: JSON.parse(row.wordValues) as string[],
     search: row.search,
   };
@@ -117,6 +121,7 @@ async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
         row.cards,
         row.due,
         row.unanswered ? 1 : 0,
+        row.introducedAt,
         values,
         row.search,
       );
@@ -153,10 +158,17 @@ async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
   }
 }
 
-async function summaryOf(db: SqlDatabase, collectionId: string, now: number): Promise<DueSummary> {
+async function summaryOf(
+  db: SqlDatabase,
+  collectionId: string,
+  now: number,
+  dayStart: number,
+): Promise<DueSummary> {
   const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId'>>(
     `SELECT
       (SELECT count(*) FROM words WHERE collection_id = ? AND due < ?) AS dueCount,
+      (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ?) AS dueNewCount,
+      (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
       (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
       (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`,
     collectionId,
@@ -164,10 +176,16 @@ async function summaryOf(db: SqlDatabase, collectionId: string, now: number): Pr
     collectionId,
     now,
     collectionId,
+    dayStart,
+    collectionId,
+    now,
+    collectionId,
   );
   return {
     collectionId,
     dueCount: row?.dueCount ?? 0,
+    dueNewCount: row?.dueNewCount ?? 0,
+    introducedCount: row?.introducedCount ?? 0,
     nextDue: row?.nextDue ?? null,
     soonestDue: row?.soonestDue ?? null,
   };
@@ -258,12 +276,12 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       );
       return rows.map(toWordRow);
     },
-    async dueSummary(now) {
+    async dueSummary(now, dayStart = Number.MAX_VALUE) {
       const database = await db();
       const collections = await database.getAllAsync<{ key: string }>(
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
-      return Promise.all(collections.map(({ key }) => summaryOf(database, key, now)));
+      return Promise.all(collections.map(({ key }) => summaryOf(database, key, now, dayStart)));
     },
     async unansweredCount(collectionId) {
       const row = await (

@@ -55,6 +55,8 @@ export interface WordRow {
   due: number | null;
   /** True while no card of the word was ever answered. */
   unanswered: boolean;
+  /** The moment of the word's first answer, when it is known; null otherwise. */
+  introducedAt: number | null;
   /** The distinct values of the word's cards. */
   values: string[];
   /** Lower-cased value and translation of the word, for the words list's search. */
@@ -97,6 +99,10 @@ export interface DueSummary {
   collectionId: string;
   /** Words with a due moment earlier than the moment asked for. */
   dueCount: number;
+  /** Of those, the words none of whose cards was ever answered. */
+  dueNewCount: number;
+  /** Words first answered at or after the day start asked for. */
+  introducedCount: number;
   /** The soonest due moment at or after that moment; null when none. */
   nextDue: number | null;
   /** The soonest due moment of any word; null when none. */
@@ -137,8 +143,8 @@ export interface RowStore {
   wordCount(collectionId: string): Promise<number>;
   /** The word rows due before `now` (due < now), in position order. */
   dueWords(collectionId: string, now: number): Promise<WordRow[]>;
-  /** One summary per listed collection, in listing order. */
-  dueSummary(now: number): Promise<DueSummary[]>;
+  /** One summary per listed collection, in listing order, at `now` for the day begun at `dayStart`. */
+  dueSummary(now: number, dayStart?: number): Promise<DueSummary[]>;
   /** The number of the collection's words none of whose cards was ever answered. */
   unansweredCount(collectionId: string): Promise<number>;
   /** The ids of the collection's words that have a card with exactly this value. */
