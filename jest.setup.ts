@@ -18,6 +18,12 @@ beforeEach(() => {
     .noteAllCollectionsChanged();
 });
 
+/* Random bytes from Node's secure source, as the browser and the device give them. */
+jest.mock('./src/platform/random', () => ({
+  randomBytes: (bytes: Uint8Array<ArrayBuffer>) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').webcrypto.getRandomValues(bytes),
+}));
+
 /* No test reaches the internet: every service address points at a closed local port. */
 jest.mock('./src/platform/http', () => ({
   getJson: jest.requireActual('./src/platform/http/getJson').getJson,

@@ -16,6 +16,8 @@ module.exports = {
       },
     ],
   },
+  // The tests' fixtures run in Node, whose secure random source is the browser's.
+  moduleNameMapper: { '/platform/random$': '<rootDir>/src/platform/random/index.web.ts' },
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',

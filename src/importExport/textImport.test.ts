@@ -83,9 +83,16 @@ describe('the import text', () => {
   });
 
   it('gives two lines separate ids even when the random source repeats itself', () => {
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.75).mockReturnValueOnce(0.75).mockReturnValueOnce(0.625);
+    const random: { randomBytes: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> } =
+      jest.requireMock('../platform/random');
+    const repeated = (byte: number) => (bytes: Uint8Array<ArrayBuffer>) => bytes.fill(byte);
+    jest
+      .spyOn(random, 'randomBytes')
+      .mockImplementationOnce(repeated(1))
+      .mockImplementationOnce(repeated(1))
+      .mockImplementationOnce(repeated(2));
     const parsed = parseTextToCollectionWords('a;b\nc;d', 'target', ALL_TYPES, clock);
-    expect(Object.keys(parsed)).toEqual(['c', 'a']);
+    expect(Object.keys(parsed)).toEqual(['0101010101010101', '0202020202020202']);
     jest.restoreAllMocks();
   });
 

@@ -1,5 +1,7 @@
 import type { Grade } from 'ts-fsrs';
 
+import { getUUID } from '../storage/collectionRecord';
+
 /**
  * The review history: one entry per graded answer, kept in the store under
  * one key per calendar month (UTC) of the answers, `REVIEW_LOG_<yyyy-mm>`,
@@ -126,8 +128,9 @@ export function reviewEntryId(deviceId: string, time: number, counter: number): 
   return `${deviceId}-${time.toString(36)}-${counter.toString(36)}`;
 }
 
-/** A new device id: 16 random lower-case hexadecimal digits. */
-export function createDeviceId(random: () => number = Math.random): string {
+/** A new device id: 16 random lower-case hexadecimal digits, from the secure random source unless `random` is given. */
+export function createDeviceId(random?: () => number): string {
+  if (!random) return getUUID();
   let id = '';
   while (id.length < 16) id += Math.floor(random() * 16).toString(16);
   return id;

@@ -42,7 +42,7 @@ export class ReviewLogWriter {
 
   constructor(
     private readonly store: RowStore = rowStore,
-    private readonly random: () => number = Math.random,
+    private readonly random?: () => number,
   ) {}
 
   /** Settles once entries can be made; fails when the device id could not be read or stored. */

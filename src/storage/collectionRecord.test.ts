@@ -48,8 +48,10 @@ describe('getUUID', () => {
     expect(getUUID(() => fraction)).toBe(id);
   });
 
-  it('makes lower-case hexadecimal ids', () => {
-    expect(getUUID()).toMatch(/^[0-9a-f]+$/);
+  it('makes ids of 16 lower-case hexadecimal digits from the secure random source, each new', () => {
+    const ids = new Set(Array.from({ length: 100 }, () => getUUID()));
+    expect(ids.size).toBe(100);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{16}$/);
   });
 });
 

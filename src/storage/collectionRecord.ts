@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { randomBytes } from '../platform/random';
 import { createEmptyFsrsCard, type StoredFsrsCard } from './fsrsCard';
 
 export enum LearningType {
@@ -95,9 +96,17 @@ export function getNewWordsPerDay(record: Pick<CollectionRecord, 'newWordsPerDay
     : DEFAULT_NEW_WORDS_PER_DAY;
 }
 
-/** A random id of lower-case hexadecimal digits. */
-export function getUUID(random: () => number = Math.random): string {
-  return random().toString(16).slice(2);
+/**
+ * A random id of lower-case hexadecimal digits: 64 bits from the secure
+ * random source, so that ids made on two devices do not meet. With `random`
+ * (tests), the digits of its fraction, as ids were made before.
+ */
+export function getUUID(random?: () => number): string {
+  if (random) return random().toString(16).slice(2);
+  const bytes = randomBytes(new Uint8Array(8));
+  let id = '';
+  for (const byte of bytes) id += byte.toString(16).padStart(2, '0');
+  return id;
 }
 
 /** The learning cards of one word, for the collection's learning language and enabled kinds. */
