@@ -22,8 +22,11 @@ beforeEach(() => {
 });
 
 describe('automatic backups', () => {
+  /** A change of the store, so that the next backup has other bytes. */
+  const change = (day: number) => testStore.write('DAYS_WITHOUT_LEARNING', String(day % 10));
+
   it('hold the same bytes as the export', async () => {
-    const backup = await takeBackup(() => at(9));
+    const backup = (await takeBackup(() => at(9)))!;
     await exportData();
     const exported = testFiles.written().get(EXPORT_FILE_NAME);
     expect(await testBackups.read(backup.id)).toBe(exported);
@@ -31,7 +34,10 @@ describe('automatic backups', () => {
   });
 
   it(`keep the newest ${KEPT_BACKUPS}, listed newest first`, async () => {
-    for (let hour = 1; hour <= 7; hour += 1) await takeBackup(() => at(hour));
+    for (let hour = 1; hour <= 7; hour += 1) {
+      await change(hour);
+      await takeBackup(() => at(hour));
+    }
     const kept = await testBackups.list();
     expect(kept.map((backup) => backup.createdAt)).toEqual([7, 6, 5, 4, 3].map((hour) => at(hour)));
   });
@@ -39,7 +45,10 @@ describe('automatic backups', () => {
   it('are taken once a day, at the first start of each day', async () => {
     const starts = [at(9), at(18), at(23), at(0, 2), at(12, 2)];
     const taken = [];
-    for (const start of starts) taken.push((await takeDailyBackup(() => start)) !== undefined);
+    for (const [index, start] of starts.entries()) {
+      await change(index);
+      taken.push((await takeDailyBackup(() => start)) !== undefined);
+    }
     expect(taken).toEqual([true, false, false, true, false]);
     expect((await testBackups.list()).map((backup) => backup.createdAt)).toEqual([at(0, 2), at(9)]);
   });
@@ -68,12 +77,38 @@ describe('automatic backups', () => {
   });
 
   it('keep a new backup when removing an old one fails', async () => {
-    for (let hour = 1; hour <= KEPT_BACKUPS; hour += 1) await takeBackup(() => at(hour));
+    for (let hour = 1; hour <= KEPT_BACKUPS; hour += 1) {
+      await change(hour);
+      await takeBackup(() => at(hour));
+    }
     testBackups.failNext('remove');
+    await change(10);
     await expect(takeBackup(() => at(10))).resolves.toMatchObject({ createdAt: at(10) });
+    await change(11);
     await takeBackup(() => at(11));
     expect((await testBackups.list()).map((backup) => backup.createdAt)).toEqual(
       [11, 10, 5, 4, 3].map((hour) => at(hour)),
     );
+  });
+
+  it('are not taken again with the same bytes as the newest: that one stands for it', async () => {
+    const first = await takeBackup(() => at(9));
+    await expect(takeBackup(() => at(10))).resolves.toEqual(first);
+    await change(5);
+    await expect(takeBackup(() => at(11))).resolves.toMatchObject({ createdAt: at(11) });
+    expect(await testBackups.list()).toHaveLength(2);
+  });
+
+  it.each<[string, [string, string][]]>([
+    ['nothing', []],
+    [
+      'the version, the settings and the counter alone',
+      [VERSION_ENTRY, ['APP_SETTINGS', '{}'], ['DAYS_WITHOUT_LEARNING', '1']],
+    ],
+  ])('are never taken of an empty store: %s', async (_case, entries) => {
+    testStore.seed(entries);
+    await expect(takeBackup(() => at(9))).resolves.toBeUndefined();
+    await expect(takeDailyBackup(() => at(9))).resolves.toBeUndefined();
+    expect(await testBackups.list()).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { systemClock, type Clock } from '../clock';
 import { translate } from '../i18n/translate';
 import { backups, type BackupInfo } from '../platform/backups';
+import { rowStore } from '../platform/store';
+import type { RowSnapshot } from '../platform/store/types';
+import { utf8Length } from '../platform/utf8';
 import { showToastMessage } from '../screens/feedback';
-import { getDataExport } from '../storage/storageKeys';
+import { exportTextsYielding } from '../storage/rowRecords';
 import { serializeDataExport } from './exportData';
 
 /** How many automatic backups are kept; a new one removes the oldest beyond this. */
@@ -25,13 +28,37 @@ async function rotate(): Promise<void> {
   for (const old of kept.slice(KEPT_BACKUPS)) await backups.remove(old.id);
 }
 
+const KEPT_ASIDE = /^(COLLECTIONS_|REVIEW_LOG_)/;
+
+/** True when nothing is stored that a backup would keep: no collection, no review, no record kept aside. */
+export function isEmptyStore(snapshot: RowSnapshot): boolean {
+  return snapshot.listing.every((row) => row.kind === 'value' && !KEPT_ASIDE.test(row.key));
+}
+
+/** Lets the screen draw between the collections a backup writes out. */
+const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Keeps a backup of everything stored, the same bytes as the export, and
- * removes the oldest beyond KEPT_BACKUPS. Fails when the backup could not be
- * kept; a failed clean-up of old ones is left to the next backup.
+ * Keeps a backup of everything stored, the same bytes as the export, read
+ * at one moment, and removes the oldest beyond KEPT_BACKUPS. The text is
+ * built one collection after the other, with the screen drawn in between.
+ * An empty store is not backed up (undefined), and a text with the same
+ * bytes as the newest backup is not kept twice (that backup is given).
+ * Fails when the backup could not be kept; a failed clean-up of old ones is
+ * left to the next backup.
  */
-export async function takeBackup(clock: Clock = systemClock): Promise<BackupInfo> {
-  const text = serializeDataExport(await getDataExport());
+export async function takeBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+  const snapshot = await rowStore.snapshot();
+  if (isEmptyStore(snapshot)) return undefined;
+  const text = serializeDataExport(await exportTextsYielding(snapshot, yieldToUi));
+  const [newest] = await backups.list().catch((): BackupInfo[] => []);
+  if (
+    newest &&
+    newest.size === utf8Length(text) &&
+    (await backups.read(newest.id).catch(() => null)) === text
+  ) {
+    return newest;
+  }
   const info = await backups.save(clock(), text);
   await rotate().catch(() => undefined);
   return info;

@@ -5,7 +5,10 @@ import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import { OverviewCollections, type OverviewTile } from '../storage/overviewCollections';
 import { testFeedback } from '../testing/feedback';
-import { collectionRecord } from '../testing/records';
+import { serializeDataExport } from '../importExport/exportData';
+import { testBackups } from '../testing/backups';
+import { collectionRecord, storeEntry } from '../testing/records';
+import { testStore } from '../testing/store';
 import { renderWithProviders } from '../testing/render';
 import { CollectionsOverview } from './CollectionsOverview';
 
@@ -99,5 +102,18 @@ describe('the overview', () => {
     expect(shown.collection.deleteCollection).toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(2);
     expect(names()).toEqual(['Pets']);
+  });
+
+  it('keeps a backup of the store before it deletes a collection', async () => {
+    const record = collectionRecord('a', [{ value: 'cat', translation: 'Katze' }], { name: 'Pets' });
+    testStore.seed([storeEntry(record)]);
+    const before = serializeDataExport(testStore.entries().map(([, text]) => text));
+    renderOverview();
+    await settle();
+    fireEvent.press(screen.getByLabelText(/delete/i));
+    await settle();
+    expect(testStore.entries()).toEqual([]);
+    const [backup] = await testBackups.list();
+    expect(await testBackups.read(backup.id)).toBe(before);
   });
 });

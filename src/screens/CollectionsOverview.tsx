@@ -10,6 +10,7 @@ import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
+import { takeBackupBeforeChange } from '../importExport/automaticBackups';
 import { onChangeInOtherTab } from '../storage/collectionChanges';
 import { dataRestructure } from '../storage/dataRestructure';
 import {
@@ -68,6 +69,8 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
       translate('collection_deletion_message'),
       translate('yes'),
     )
+      // A backup first: once the toast's undo is gone, it is all that is left of the collection.
+      .then(() => takeBackupBeforeChange())
       .then(() => deleteCollectionKeepingUndo(collection))
       .then(offerUndo)
       .catch(() => undefined)

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -19,6 +20,9 @@ const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
   Words: 'all',
   WordEdit: 'all',
 };
+
+/** Screens that read their collection again when the user returns to them from another screen. */
+const READ_AGAIN_ON_RETURN: ReadonlySet<CollectionRoute> = new Set(['Words']);
 
 /**
  * The stored collection with this id, once the start-up migration is done;
@@ -49,6 +53,14 @@ export function withRouteCollection<Name extends CollectionRoute>(
     const needsCollection = route.name !== 'UpdateCollectionFormContainer';
     const missing = id === undefined && needsCollection;
     const [read, setRead] = useState<{ id: string; collection: Collection } | undefined>(undefined);
+    const [reading, setReading] = useState(0);
+    const readsAgain = READ_AGAIN_ON_RETURN.has(route.name as CollectionRoute);
+    // The first focus is the first read; a later one is a return from another screen.
+    useFocusEffect(
+      useCallback(() => {
+        if (readsAgain) setReading((count) => count + 1);
+      }, [readsAgain]),
+    );
 
     useEffect(() => {
       const stack = navigation as unknown as ScreenProps<CollectionRoute>['navigation'];
@@ -70,7 +82,7 @@ export function withRouteCollection<Name extends CollectionRoute>(
       return () => {
         current = false;
       };
-    }, [id, missing, navigation, route.name]);
+    }, [id, missing, navigation, route.name, reading]);
 
     if (missing || (id !== undefined && read?.id !== id)) {
       return (

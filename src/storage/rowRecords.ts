@@ -132,6 +132,23 @@ export function monthText(entries: readonly ReviewRow[]): string {
 
 /** Every stored text in listing order, as the export and the backups hold them. */
 export function exportTexts(snapshot: RowSnapshot): string[] {
+  return [...exportTextsOf(snapshot)];
+}
+
+/** `exportTexts`, awaiting `pause` after each collection, so that a long export lets the screen draw. */
+export async function exportTextsYielding(
+  snapshot: RowSnapshot,
+  pause: () => Promise<void>,
+): Promise<string[]> {
+  const texts: string[] = [];
+  for (const text of exportTextsOf(snapshot)) {
+    texts.push(text);
+    await pause();
+  }
+  return texts;
+}
+
+function* exportTextsOf(snapshot: RowSnapshot): Generator<string> {
   const words = new Map<string, WordRow[]>();
   for (const row of snapshot.words) {
     const list = words.get(row.collectionId);
@@ -144,9 +161,9 @@ export function exportTexts(snapshot: RowSnapshot): string[] {
     if (list) list.push(row);
     else months.set(row.month, [row]);
   }
-  return snapshot.listing.map((row: ListingRow) => {
-    if (row.kind === 'collection') return recordText(row.text, words.get(row.key) ?? []);
-    if (row.kind === 'month') return monthText(months.get(row.key) ?? []);
-    return row.text;
-  });
+  for (const row of snapshot.listing as ListingRow[]) {
+    if (row.kind === 'collection') yield recordText(row.text, words.get(row.key) ?? []);
+    else if (row.kind === 'month') yield monthText(months.get(row.key) ?? []);
+    else yield row.text;
+  }
 }
