@@ -69,9 +69,9 @@ describe('backup and restore', () => {
     expect(await storedText(page, 'COLLECTIONS_b4cced')).toBe(trained);
     expect((await readStore(page)).filter(([key]) => key.startsWith('COLLECTIONS_'))).toHaveLength(1);
 
-    // The day's backup and the one taken before the restore are listed for another restore.
+    // The day's backup and those taken before the deletion and the restore are listed for another restore.
     await openRestore(page);
-    await eventually(() => page.locator('[data-testid=restore_automatic_backup]:visible').count(), 2);
+    await eventually(() => page.locator('[data-testid=restore_automatic_backup]:visible').count(), 3);
     expect(errors).toEqual([]);
   });
 

@@ -129,6 +129,8 @@ export class TrainingSession {
 
   /** The start step: the shuffled cards of the session and the first of them. */
   start(): void {
+    // The device id is read now, so that the first answer's write starts at once.
+    this.reviewLog.ready().catch(() => undefined);
     const now = this.clock();
     const { cards, waiting } = getInitialWordsToLearn(this.collection, () => now, this.random, {
       newOnly: this.newOnly,
