@@ -5,6 +5,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { getUiLanguage, translate } from '../i18n/translate';
+import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
 import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
 import {
@@ -36,7 +37,9 @@ const textPlaceholder = () => {
 
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
-  const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
+  const form = useForm<TextImportForm>({
+    defaultValues: { ...getInitialCollection(), ...defaultLanguagePair(getUiLanguage()), text: '' },
+  });
   const submit = async (values: TextImportForm) => {
     await importCollectionFromText(values);
     onImported();

@@ -10,6 +10,7 @@ import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
 import { required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { useDiscardGuard } from './useDiscardGuard';
 
 interface WordForm {
   word: string;
@@ -20,11 +21,12 @@ interface WordForm {
 const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
 
 /** Adds words to one collection, one after the other, with suggested translations. */
-export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
+export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
   const { collection } = route.params;
   const { control, handleSubmit, reset, setValue, getValues, setFocus, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });
+  useDiscardGuard(navigation, formState.isDirty);
   const sourceLanguage = collection.getProperty('sourceLanguage');
   const targetLanguage = collection.getProperty('targetLanguage');
   const learningLanguage = collection.getProperty('learningLanguage');

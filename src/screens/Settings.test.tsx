@@ -22,7 +22,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const renderSettings = () => renderWithProviders(<Settings />);
+const navigation = { addListener: () => () => undefined, dispatch: () => undefined };
+const renderSettings = () =>
+  renderWithProviders(<Settings {...({ navigation } as unknown as Parameters<typeof Settings>[0])} />);
 const input = (name: string) => screen.getByTestId(`input_${name}`);
 const inError = (name: string) =>
   screen.UNSAFE_getAllByType(TextInput).find((element) => element.props.testID === `input_${name}`)!.props

@@ -16,6 +16,9 @@ import {
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import type { ScreenProps } from '../shell/routes';
+import { useDiscardGuard } from './useDiscardGuard';
+import { AppearanceSettings } from './settings/AppearanceSettings';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -37,9 +40,12 @@ export function toSettingsRecord(values: SettingsRecord): SettingsRecord {
 }
 
 /** Edits the app's settings. */
-export function Settings() {
+export function Settings({ navigation }: ScreenProps<'Settings'>) {
   const [defaults] = useState(() => appSettings.getSettings());
-  const { control, handleSubmit, setError } = useForm<SettingsRecord>({ defaultValues: defaults });
+  const { control, handleSubmit, setError, reset, formState } = useForm<SettingsRecord>({
+    defaultValues: defaults,
+  });
+  useDiscardGuard(navigation, formState.isDirty);
 
   const save = handleSubmit(async (values) => {
     // The form checks only the fields on screen: a time edited in the section and left there when it
@@ -49,7 +55,10 @@ export function Settings() {
       for (const name of refused) setError(name, { type: 'validate' });
       return;
     }
-    await appSettings.setSettings(toSettingsRecord(values));
+    const record = toSettingsRecord(values);
+    await appSettings.setSettings(record);
+    // What is saved is no longer a change to discard.
+    reset(record);
     showToastMessage(translate('settings_saved'));
   });
 
@@ -66,6 +75,7 @@ export function Settings() {
         name="showAdditionalStat"
         label={translate('show_additional_statistics')}
       />
+      <AppearanceSettings control={control} />
       <Details>
         {(['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const).map((name) => (
           <ControlledTextInput

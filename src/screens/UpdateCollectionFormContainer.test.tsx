@@ -73,8 +73,9 @@ describe('UpdateCollectionFormContainer', () => {
     renderEditor();
 
     expect(input('name').props.value).toBe('');
-    expect(input('sourceLanguage').props.value).toBe('🇬🇧 English');
-    expect(input('targetLanguage').props.value).toBe('🇷🇺 Russian');
+    // An English UI: Spanish words with English translations.
+    expect(input('sourceLanguage').props.value).toBe('🇪🇸 Spanish');
+    expect(input('targetLanguage').props.value).toBe('🇬🇧 English');
     expect(input('wordsToTrain').props.value).toBe('20');
     expect([checked('Primary'), checked('Secondary')]).toEqual([false, true]);
     expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Create');
@@ -151,7 +152,7 @@ describe('UpdateCollectionFormContainer', () => {
     const { navigation } = renderEditor();
     fireEvent.changeText(input('name'), 'Animals');
     fireEvent.press(screen.getByTestId('picker_targetLanguage_open'));
-    fireEvent.press(screen.getByTestId('picker_targetLanguage_item_english'));
+    fireEvent.press(screen.getByTestId('picker_targetLanguage_item_spanish'));
 
     save();
     await waitFor(() =>
@@ -165,7 +166,7 @@ describe('UpdateCollectionFormContainer', () => {
     save();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(storedCollections().map(({ record }) => [record.sourceLanguage, record.targetLanguage])).toEqual([
-      ['german', 'english'],
+      ['german', 'spanish'],
     ]);
   });
 

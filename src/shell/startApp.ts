@@ -3,6 +3,7 @@ import { setupUiTexts } from '../i18n/translate';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
+import { startAppearance } from './appearance';
 import { withUiTexts } from './UiTextsGate';
 
 /**
@@ -13,6 +14,7 @@ import { withUiTexts } from './UiTextsGate';
  */
 export function startApp(): void {
   setupUiTexts();
+  startAppearance();
   void appSettings.start();
   registerRoot(APP_NAME.name, withUiTexts(App));
 }

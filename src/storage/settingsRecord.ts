@@ -10,6 +10,10 @@ export interface SettingsRecord {
   timeGradeLimitEasy: number;
   timeGradeLimitGood: number;
   timeTakenPerCharacterInput: number;
+  /** "system" (the device's languages choose) or the code of a UI language. */
+  appLanguage: string;
+  /** "system" (the device's colour scheme), "light" or "dark". */
+  theme: string;
   /** Fields written by other versions are kept and saved back. */
   [extra: string]: unknown;
 }
@@ -20,6 +24,8 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
   timeGradeLimitEasy: 7000,
   timeGradeLimitGood: 15000,
   timeTakenPerCharacterInput: 250,
+  appLanguage: 'system',
+  theme: 'system',
 };
 
 export const TIME_SETTINGS = [

@@ -149,6 +149,12 @@ export const de: UiTexts = {
   discard_changes_message: 'Deine Änderungen wurden nicht gespeichert.',
   discard: 'Verwerfen',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'App-Sprache',
+  app_language_system: 'Systemsprache',
+  theme: 'Design',
+  theme_system: 'Systemeinstellung',
+  theme_light: 'Hell',
+  theme_dark: 'Dunkel',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

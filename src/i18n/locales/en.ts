@@ -171,6 +171,12 @@ export const en = {
   discard_changes_message: 'Your changes have not been saved.',
   discard: 'Discard',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'App language',
+  app_language_system: 'System',
+  theme: 'Theme',
+  theme_system: 'System',
+  theme_light: 'Light',
+  theme_dark: 'Dark',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

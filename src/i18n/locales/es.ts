@@ -153,6 +153,12 @@ export const es: UiTexts = {
   discard_changes_message: 'Tus cambios no se han guardado.',
   discard: 'Descartar',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Idioma de la aplicación',
+  app_language_system: 'Idioma del sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Claro',
+  theme_dark: 'Oscuro',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -155,6 +155,12 @@ export const fr: UiTexts = {
   discard_changes_message: 'Vos modifications n’ont pas été enregistrées.',
   discard: 'Abandonner',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Langue de l’application',
+  app_language_system: 'Langue du système',
+  theme: 'Thème',
+  theme_system: 'Système',
+  theme_light: 'Clair',
+  theme_dark: 'Sombre',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

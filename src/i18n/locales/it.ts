@@ -153,6 +153,12 @@ export const it: UiTexts = {
   discard_changes_message: 'Le modifiche non sono state salvate.',
   discard: 'Annulla modifiche',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Lingua dell’app',
+  app_language_system: 'Lingua di sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Chiaro',
+  theme_dark: 'Scuro',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -148,6 +148,12 @@ export const ja: UiTexts = {
   discard_changes_message: '変更は保存されていません。',
   discard: '破棄',
   label_in_language: '{{label}}（{{language}}）',
+  app_language: 'アプリの言語',
+  app_language_system: 'システムの言語',
+  theme: 'テーマ',
+  theme_system: 'システム',
+  theme_light: 'ライト',
+  theme_dark: 'ダーク',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

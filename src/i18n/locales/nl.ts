@@ -148,6 +148,12 @@ export const nl: UiTexts = {
   discard_changes_message: 'Je wijzigingen zijn niet opgeslagen.',
   discard: 'Weggooien',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'App-taal',
+  app_language_system: 'Systeemtaal',
+  theme: 'Thema',
+  theme_system: 'Systeem',
+  theme_light: 'Licht',
+  theme_dark: 'Donker',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

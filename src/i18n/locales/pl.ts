@@ -159,6 +159,12 @@ export const pl: UiTexts = {
   discard_changes_message: 'Twoje zmiany nie zostały zapisane.',
   discard: 'Odrzuć',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Język aplikacji',
+  app_language_system: 'Język systemu',
+  theme: 'Motyw',
+  theme_system: 'Systemowy',
+  theme_light: 'Jasny',
+  theme_dark: 'Ciemny',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -153,6 +153,12 @@ export const pt: UiTexts = {
   discard_changes_message: 'Suas alterações não foram salvas.',
   discard: 'Descartar',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Idioma do app',
+  app_language_system: 'Idioma do sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -153,6 +153,12 @@ export const ro: UiTexts = {
   discard_changes_message: 'Modificările tale nu au fost salvate.',
   discard: 'Renunță',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Limba aplicației',
+  app_language_system: 'Limba sistemului',
+  theme: 'Temă',
+  theme_system: 'Sistem',
+  theme_light: 'Luminoasă',
+  theme_dark: 'Întunecată',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -159,6 +159,12 @@ export const ru: UiTexts = {
   discard_changes_message: 'Изменения не сохранены.',
   discard: 'Отменить',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Язык приложения',
+  app_language_system: 'Системный',
+  theme: 'Тема',
+  theme_system: 'Системная',
+  theme_light: 'Светлая',
+  theme_dark: 'Тёмная',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

@@ -148,6 +148,12 @@ export const tr: UiTexts = {
   discard_changes_message: 'Değişiklikleriniz kaydedilmedi.',
   discard: 'At',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Uygulama dili',
+  app_language_system: 'Sistem dili',
+  theme: 'Tema',
+  theme_system: 'Sistem',
+  theme_light: 'Açık',
+  theme_dark: 'Koyu',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

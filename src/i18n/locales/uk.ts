@@ -158,6 +158,12 @@ export const uk: UiTexts = {
   discard_changes_message: 'Зміни не збережено.',
   discard: 'Скасувати',
   label_in_language: '{{label}} ({{language}})',
+  app_language: 'Мова застосунку',
+  app_language_system: 'Системна',
+  theme: 'Тема',
+  theme_system: 'Системна',
+  theme_light: 'Світла',
+  theme_dark: 'Темна',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

@@ -146,6 +146,12 @@ export const zh: UiTexts = {
   discard_changes_message: '你的更改尚未保存。',
   discard: '放弃',
   label_in_language: '{{label}}（{{language}}）',
+  app_language: '应用语言',
+  app_language_system: '跟随系统',
+  theme: '主题',
+  theme_system: '跟随系统',
+  theme_light: '浅色',
+  theme_dark: '深色',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
