@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { translate } from '../i18n/translate';
 import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
@@ -16,6 +17,7 @@ import {
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { ReminderTimeSetting } from './ReminderTimeSetting';
 import type { ScreenProps } from '../shell/routes';
 import { useDiscardGuard } from './useDiscardGuard';
 import { AppearanceSettings } from './settings/AppearanceSettings';
@@ -57,6 +59,7 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
     }
     const record = toSettingsRecord(values);
     await appSettings.setSettings(record);
+    eventBus.emit(EVENT_TYPE.SETTINGS_SAVED);
     // What is saved is no longer a change to discard.
     reset(record);
     showToastMessage(translate('settings_saved'));
@@ -75,6 +78,7 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
         name="showAdditionalStat"
         label={translate('show_additional_statistics')}
       />
+      <ReminderTimeSetting control={control} />
       <AppearanceSettings control={control} />
       <Details>
         {(['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const).map((name) => (

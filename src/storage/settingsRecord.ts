@@ -3,6 +3,8 @@ import { isPlainObject, readStoredSettings } from './storedChecks';
 
 export { APISources } from './apiSources';
 
+export type ReminderTimeSetting = 'same' | 'off' | `${number}:${number}`;
+
 /** The app-wide settings as they are stored under "APP_SETTINGS". */
 export interface SettingsRecord {
   apiSource: `${APISources}`;
@@ -10,6 +12,8 @@ export interface SettingsRecord {
   timeGradeLimitEasy: number;
   timeGradeLimitGood: number;
   timeTakenPerCharacterInput: number;
+  /** When reminders come: "same" (the time the last training session ended), "off", or "HH:MM". */
+  reminderTime: ReminderTimeSetting;
   /** "system" (the device's languages choose) or the code of a UI language. */
   appLanguage: string;
   /** "system" (the device's colour scheme), "light" or "dark". */
@@ -24,6 +28,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
   timeGradeLimitEasy: 7000,
   timeGradeLimitGood: 15000,
   timeTakenPerCharacterInput: 250,
+  reminderTime: 'same',
   appLanguage: 'system',
   theme: 'system',
 };
