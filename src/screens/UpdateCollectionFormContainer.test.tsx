@@ -1,5 +1,5 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native-paper';
+import { MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
@@ -119,15 +119,30 @@ describe('UpdateCollectionFormContainer', () => {
     expect(rowValues()).toEqual(page(21, 25));
   });
 
-  it('takes a name of 15 characters and no 16th', async () => {
+  it.each([
+    ['abcdefghijklmno', 'abcdefghijklmno'],
+    // A trailing blank does not count and is trimmed.
+    ['abcdefghijklmno ', 'abcdefghijklmno'],
+    ['  Animals  ', 'Animals'],
+  ])('takes the name %j and stores %j', async (typed, stored) => {
     const { navigation } = renderEditor();
-    expect(input('name').props.maxLength).toBe(15);
-
-    await userEvent.setup().type(input('name'), 'abcdefghijklmnop');
+    fireEvent.changeText(input('name'), typed);
     save();
 
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
-    expect(storedCollections().map(({ record }) => record.name)).toEqual(['abcdefghijklmno']);
+    expect(storedCollections().map(({ record }) => record.name)).toEqual([stored]);
+  });
+
+  it('keeps a 16th character, showing the counter in the error colour, and refuses it', async () => {
+    const { navigation } = renderEditor();
+    await userEvent.setup().type(input('name'), 'abcdefghijklmnop');
+    expect(input('name').props.value).toBe('abcdefghijklmnop');
+    expect(screen.getByTestId('counter_name')).toHaveTextContent('16/15');
+    expect(screen.getByTestId('counter_name')).toHaveStyle({ color: MD3LightTheme.colors.error });
+    save();
+
+    await waitFor(() => expect(screen.getByTestId('helper_name')).toHaveTextContent('At most 15 characters'));
+    expect(navigation.popToTop).not.toHaveBeenCalled();
   });
 
   it('refuses an empty name', async () => {
