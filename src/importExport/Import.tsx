@@ -15,7 +15,11 @@ import {
   FormContainer,
 } from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
-import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import {
+  ABSENT_SETTING_DEFAULTS,
+  getInitialCollection,
+  type CollectionRecord,
+} from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
@@ -38,7 +42,12 @@ const textPlaceholder = () => {
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({
-    defaultValues: { ...getInitialCollection(), ...defaultLanguagePair(getUiLanguage()), text: '' },
+    defaultValues: {
+      ...getInitialCollection(),
+      ...ABSENT_SETTING_DEFAULTS,
+      ...defaultLanguagePair(getUiLanguage()),
+      text: '',
+    },
   });
   const submit = async (values: TextImportForm) => {
     await importCollectionFromText(values);
