@@ -58,6 +58,8 @@ export interface AppPageOptions {
   latestRelease?: string;
   /** The server to open the app on; the one the test run started when absent. */
   baseUrl?: string;
+  /** A phone's touch screen rather than a mouse. */
+  touch?: boolean;
 }
 
 export interface AppPage {
@@ -122,6 +124,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   // The release check never leaves the machine: a fake answers for the code-hosting API.
   await context.route('https://api.github.com/**', (route) =>

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { flagOf, isAppSupportedLanguage } from '../i18n/languages';
+import { labelInLanguage } from '../i18n/languageLabels';
+import { isAppSupportedLanguage } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
@@ -86,7 +87,7 @@ export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
           control={control}
           name="word"
           rules={{ required: required() }}
-          label={`${translate('word')} (${flagOf(sourceLanguage)})`}
+          label={labelInLanguage(translate('word'), sourceLanguage)}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
@@ -104,7 +105,7 @@ export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
         rules={{ required: required() }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
-        label={`${translate('translation')} (${flagOf(targetLanguage)})`}
+        label={labelInLanguage(translate('translation'), targetLanguage)}
         helperText={
           learningLanguage === 'target'
             ? translate('target_learning_language_word_addition_warning')

@@ -51,6 +51,7 @@ const WordsScreen = lazyScreen(() =>
 const WordEditScreen = lazyScreen(() =>
   import('../screens/words/WordEditForm').then((screen) => withRouteCollection(screen.WordEditForm)),
 );
+const NotFoundScreen = lazyScreen(() => import('../screens/NotFound').then((screen) => screen.NotFound));
 const StatisticsScreen = lazyScreen(() =>
   import('../statistics/Statistics').then((screen) => screen.Statistics),
 );
@@ -137,7 +138,10 @@ export function AppNavigator() {
         <Stack.Screen
           name="CollectionLearning"
           component={CollectionLearningScreen}
-          options={() => ({ title: translate('exercises') })}
+          // The session names its collection.
+          options={({ route }) => ({
+            title: route.params?.collection?.getProperty('name') || translate('exercises'),
+          })}
         />
         <Stack.Screen
           name="Settings"
@@ -148,6 +152,11 @@ export function AppNavigator() {
           name="Import"
           component={ImportScreen}
           options={() => ({ title: translate('collection_import') })}
+        />
+        <Stack.Screen
+          name="NotFound"
+          component={NotFoundScreen}
+          options={() => ({ title: translate('not_found') })}
         />
         <Stack.Screen name="Words" component={WordsScreen} options={() => ({ title: translate('words') })} />
         <Stack.Screen

@@ -163,6 +163,13 @@ export const de: UiTexts = {
   theme_system: 'Systemeinstellung',
   theme_light: 'Hell',
   theme_dark: 'Dunkel',
+  write_in_language: 'Auf {{language}} schreiben',
+  cards_left_one: 'Noch {{count}} Karte',
+  cards_left_other: 'Noch {{count}} Karten',
+  shortcuts_hint: 'Leertaste: Antwort zeigen · 1: falsch · 2: richtig · Strg+Z: rückgängig',
+  not_found: 'Hier ist nichts',
+  listening_needs_voice:
+    'Hören braucht auf diesem Gerät eine Stimme für die Lernsprache; ohne sie werden Hörkarten ausgelassen.',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -185,6 +185,13 @@ export const en = {
   theme_system: 'System',
   theme_light: 'Light',
   theme_dark: 'Dark',
+  write_in_language: 'Write in {{language}}',
+  cards_left_one: '{{count}} left',
+  cards_left_other: '{{count}} left',
+  shortcuts_hint: 'Space: show answer · 1: incorrect · 2: correct · Ctrl+Z: undo',
+  not_found: 'Nothing here',
+  listening_needs_voice:
+    'Listening needs a voice for the learning language on this device; without one, Listening cards are left out.',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -162,6 +162,13 @@ export const ja: UiTexts = {
   theme_system: 'システム',
   theme_light: 'ライト',
   theme_dark: 'ダーク',
+  write_in_language: '{{language}}で書いてください',
+  cards_left_one: '残り{{count}}枚',
+  cards_left_other: '残り{{count}}枚',
+  shortcuts_hint: 'スペース：答えを表示 · 1：不正解 · 2：正解 · Ctrl+Z：元に戻す',
+  not_found: 'ここには何もありません',
+  listening_needs_voice:
+    'リスニングには、この端末に学習言語の音声が必要です。音声がない場合、リスニングのカードは出題されません。',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

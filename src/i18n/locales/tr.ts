@@ -162,6 +162,13 @@ export const tr: UiTexts = {
   theme_system: 'Sistem',
   theme_light: 'Açık',
   theme_dark: 'Koyu',
+  write_in_language: '{{language}} yazın',
+  cards_left_one: '{{count}} kart kaldı',
+  cards_left_other: '{{count}} kart kaldı',
+  shortcuts_hint: 'Boşluk: cevabı göster · 1: yanlış · 2: doğru · Ctrl+Z: geri al',
+  not_found: 'Burada bir şey yok',
+  listening_needs_voice:
+    'Dinleme için bu cihazda öğrenilen dilin bir sesi gerekir; ses yoksa dinleme kartları atlanır.',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',
