@@ -57,7 +57,10 @@ describe('the exercise screen', () => {
     ['a mouse', false, 1],
     ['a touch screen', true, 0],
   ])('shows the keyboard shortcuts under the flashcard controls with %s', async (_device, touch, shown) => {
-    const flashcards = collectionRecord('f1', [{ value: 'perro', translation: 'dog' }], { name: 'Cards' });
+    const flashcards = collectionRecord('f1', [{ value: 'perro', translation: 'dog' }], {
+      name: 'Cards',
+      supportedLearningTypes: ['Flashcards'],
+    });
     const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(flashcards)], touch });
     await page.getByTestId('collection_open').click();
     await page.getByRole('button', { name: 'Show answer' }).waitFor();

@@ -39,7 +39,9 @@ describe('screen addresses', () => {
   });
 
   it.each([
-    ['/collection/c1/train', ['Collections', 'Exercises']],
+    // The session is titled with its collection's name.
+    ['/collection/c1/train', ['Collections', 'Animals']],
+    ['/collection/c1/words', ['Collections', 'Words']],
     ['/collection/c1/add', ['Collections', 'Add new word']],
     ['/collection/new', ['Collections', 'New collection']],
     ['/settings', ['Collections', 'Settings']],
