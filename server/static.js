@@ -69,16 +69,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**
- * Whether a file name carries a content hash: Metro's bundles
- * (`index-<32 hex>.js`), its assets (`name.<32 hex>.png`, `@2x` variants)
- * and the build's own hashed files (`name.<8 or more hex>.ext`).
+ * File names that carry a content hash: Metro's bundles
+ * (`index-<32 hex>.js`) and assets (`name.<32 hex>.png`, with `@2x` variants).
  */
-function isHashedName(fileName) {
-  return (
-    /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(fileName) ||
-    /\.[0-9a-f]{8,}\.[a-z0-9]+$/i.test(fileName)
-  );
-}
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+const isHashedName = (fileName) => HASHED_NAME.test(fileName);
 
 /** Resolves a request path inside `root`, or null when it would leave it. */
 function resolveStaticPath(root, urlPath) {
@@ -279,6 +275,7 @@ module.exports = {
   acceptedEncodings,
   etagMatches,
   isHashedName,
+  HASHED_NAME,
   COMPRESSIBLE,
   MIN_COMPRESS_BYTES,
 };
