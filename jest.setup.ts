@@ -18,6 +18,7 @@ beforeEach(() => {
 
 /* No test reaches the internet: every service address points at a closed local port. */
 jest.mock('./src/platform/http', () => ({
+  getJson: jest.requireActual('./src/platform/http/getJson').getJson,
   httpBaseAddresses: {
     codeHostingApi: 'http://127.0.0.1:9',
     googleTranslate: 'http://127.0.0.1:9',
