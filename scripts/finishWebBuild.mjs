@@ -98,9 +98,10 @@ async function writeServiceWorker(dist) {
     // Hashed names change with their content: their URL is their revision.
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Every address of the app is the single page; the forwarding paths are the server's.
+    // Every address of the app is the single page, as the server has it: paths without a file
+    // name extension. The forwarding paths are the server's own.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/forward\//],
+    navigateFallbackDenylist: [/^\/forward\//, /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/],
     // The first worker takes the page it was installed from, so that page works offline at once.
     // A later one waits until the user reloads (the app's update toast): nothing reloads by itself.
     clientsClaim: true,

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { onAppBackground } from '../platform/appState';
 import { resetLearningReminder } from '../reminders/learningReminder';
 import type { Collection } from '../storage/Collection';
+import type { CardLanguages } from './cardLanguages';
 import type { AnswerDetail, Answers } from './grading';
 import { TrainingSession, type SessionOptions, type Statistics } from './trainingSession';
 
@@ -12,6 +13,8 @@ export interface TrainingWordState {
   examples: string | undefined;
   learningType: string | undefined;
   learningLanguage: string;
+  /** The language codes of the current card's word and translation. */
+  languages: CardLanguages;
   isItFinal: boolean;
   statistics: Statistics;
   progress: number;
@@ -35,6 +38,7 @@ function readState(session: TrainingSession): TrainingWordState {
     examples: card?.examples,
     learningType: card?.learningType,
     learningLanguage: session.learningLanguage,
+    languages: session.currentCardLanguages,
     isItFinal: session.isItFinal,
     statistics: session.statistics,
     progress: session.progress,

@@ -16,6 +16,7 @@ import {
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { StorageStatus } from './StorageStatus';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -81,6 +82,8 @@ export function Settings() {
       <Button mode="contained" onPress={save} testID="settings_save">
         {translate('save')}
       </Button>
+      {/* Last: it fills in after the form and moves nothing drawn before it. */}
+      <StorageStatus />
     </FormContainer>
   );
 }

@@ -130,6 +130,11 @@ export const de: UiTexts = {
   previous_page: 'Vorherige Seite',
   next_page: 'Nächste Seite',
   last_page: 'Letzte Seite',
+  update_ready: 'Eine neue Version ist bereit',
+  reload: 'Neu laden',
+  storage_used: 'Belegter Speicher: {{used}} von {{quota}}',
+  storage_persistent: 'Vom Browser dauerhaft gespeichert',
+  storage_not_persistent: 'Der Browser darf die Daten löschen, wenn der Speicher knapp wird',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -152,6 +152,11 @@ export const en = {
   previous_page: 'Previous page',
   next_page: 'Next page',
   last_page: 'Last page',
+  update_ready: 'A new version is ready',
+  reload: 'Reload',
+  storage_used: 'Storage used: {{used}} of {{quota}}',
+  storage_persistent: 'Kept by the browser',
+  storage_not_persistent: 'The browser may clear it when space runs low',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

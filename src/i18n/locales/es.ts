@@ -134,6 +134,11 @@ export const es: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Página siguiente',
   last_page: 'Última página',
+  update_ready: 'Hay una nueva versión lista',
+  reload: 'Recargar',
+  storage_used: 'Almacenamiento usado: {{used}} de {{quota}}',
+  storage_persistent: 'El navegador lo conserva',
+  storage_not_persistent: 'El navegador puede borrarlo si se queda sin espacio',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -136,6 +136,11 @@ export const fr: UiTexts = {
   previous_page: 'Page précédente',
   next_page: 'Page suivante',
   last_page: 'Dernière page',
+  update_ready: 'Une nouvelle version est prête',
+  reload: 'Recharger',
+  storage_used: 'Stockage utilisé : {{used}} sur {{quota}}',
+  storage_persistent: 'Conservé par le navigateur',
+  storage_not_persistent: 'Le navigateur peut l’effacer s’il manque de place',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -134,6 +134,11 @@ export const it: UiTexts = {
   previous_page: 'Pagina precedente',
   next_page: 'Pagina successiva',
   last_page: 'Ultima pagina',
+  update_ready: 'È pronta una nuova versione',
+  reload: 'Ricarica',
+  storage_used: 'Spazio usato: {{used}} su {{quota}}',
+  storage_persistent: 'Conservato dal browser',
+  storage_not_persistent: 'Il browser potrebbe cancellarlo se lo spazio si esaurisce',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

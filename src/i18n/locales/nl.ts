@@ -129,6 +129,11 @@ export const nl: UiTexts = {
   previous_page: 'Vorige pagina',
   next_page: 'Volgende pagina',
   last_page: 'Laatste pagina',
+  update_ready: 'Er is een nieuwe versie klaar',
+  reload: 'Opnieuw laden',
+  storage_used: 'Gebruikte opslag: {{used}} van {{quota}}',
+  storage_persistent: 'Wordt door de browser bewaard',
+  storage_not_persistent: 'De browser kan het wissen als er weinig ruimte is',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -140,6 +140,11 @@ export const pl: UiTexts = {
   previous_page: 'Poprzednia strona',
   next_page: 'Następna strona',
   last_page: 'Ostatnia strona',
+  update_ready: 'Nowa wersja jest gotowa',
+  reload: 'Odśwież',
+  storage_used: 'Zajęte miejsce: {{used}} z {{quota}}',
+  storage_persistent: 'Przechowywane trwale przez przeglądarkę',
+  storage_not_persistent: 'Przeglądarka może to usunąć, gdy zabraknie miejsca',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -134,6 +134,11 @@ export const pt: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Próxima página',
   last_page: 'Última página',
+  update_ready: 'Uma nova versão está pronta',
+  reload: 'Recarregar',
+  storage_used: 'Armazenamento usado: {{used}} de {{quota}}',
+  storage_persistent: 'Mantido pelo navegador',
+  storage_not_persistent: 'O navegador pode apagá-lo quando faltar espaço',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

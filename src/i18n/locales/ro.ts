@@ -134,6 +134,11 @@ export const ro: UiTexts = {
   previous_page: 'Pagina anterioară',
   next_page: 'Pagina următoare',
   last_page: 'Ultima pagină',
+  update_ready: 'O versiune nouă este gata',
+  reload: 'Reîncarcă',
+  storage_used: 'Spațiu folosit: {{used}} din {{quota}}',
+  storage_persistent: 'Păstrat de browser',
+  storage_not_persistent: 'Browserul îl poate șterge când rămâne fără spațiu',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

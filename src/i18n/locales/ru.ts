@@ -140,6 +140,11 @@ export const ru: UiTexts = {
   previous_page: 'Предыдущая страница',
   next_page: 'Следующая страница',
   last_page: 'Последняя страница',
+  update_ready: 'Готова новая версия',
+  reload: 'Перезагрузить',
+  storage_used: 'Занято: {{used}} из {{quota}}',
+  storage_persistent: 'Браузер сохраняет данные надёжно',
+  storage_not_persistent: 'Браузер может удалить данные, если не хватит места',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

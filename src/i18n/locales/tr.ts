@@ -129,6 +129,11 @@ export const tr: UiTexts = {
   previous_page: 'Önceki sayfa',
   next_page: 'Sonraki sayfa',
   last_page: 'Son sayfa',
+  update_ready: 'Yeni bir sürüm hazır',
+  reload: 'Yeniden yükle',
+  storage_used: 'Kullanılan depolama: {{used}} / {{quota}}',
+  storage_persistent: 'Tarayıcı tarafından kalıcı olarak saklanıyor',
+  storage_not_persistent: 'Yer azaldığında tarayıcı bunu silebilir',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

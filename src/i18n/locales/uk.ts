@@ -139,6 +139,11 @@ export const uk: UiTexts = {
   previous_page: 'Попередня сторінка',
   next_page: 'Наступна сторінка',
   last_page: 'Остання сторінка',
+  update_ready: 'Нова версія готова',
+  reload: 'Перезавантажити',
+  storage_used: 'Зайнято: {{used}} з {{quota}}',
+  storage_persistent: 'Браузер зберігає дані надійно',
+  storage_not_persistent: 'Браузер може видалити дані, якщо забракне місця',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',
