@@ -4,12 +4,14 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 /* Every test runs against a fresh in-memory store in place of the device's database. */
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
-  return { keyValueStore: createMemoryStore() };
+  const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
+  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore() };
 });
 
 beforeEach(() => {
-  const { keyValueStore } = jest.requireMock('./src/platform/store');
+  const { keyValueStore, rowStore } = jest.requireMock('./src/platform/store');
   keyValueStore.clear();
+  rowStore?.clear();
   // Nothing held from an earlier test's store matches the emptied one.
   jest
     .requireActual<typeof import('./src/storage/collectionChanges')>('./src/storage/collectionChanges')
