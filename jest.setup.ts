@@ -56,6 +56,11 @@ jest.mock('./src/platform/notifications', () => ({
   notifications: jest.requireActual('./src/platform/notifications/memory').createMemoryNotifications(),
 }));
 
+/* The system's time picker is opened through a spy; a test answers it (src/screens/ReminderTimeSetting.test.tsx). */
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
@@ -78,3 +83,13 @@ beforeEach(() => {
   // A test that puts another adapter in place resets it itself.
   jest.requireMock('./src/platform/notifications').notifications.reset?.();
 });
+
+/*
+ * A busy machine runs a render many times slower than an idle one: what a test
+ * waits for may take seconds to show, so waiting gives up only after 5 s.
+ */
+jest
+  .requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native')
+  .configure({
+    asyncUtilTimeout: 5000,
+  });
