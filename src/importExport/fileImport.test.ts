@@ -1,7 +1,7 @@
 import { files } from '../platform/files';
 import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
-import { askForPermission, PermissionRefusedError, Permissions } from '../platform/permissions';
+import { askForPermission, PermissionRefusedError } from '../platform/permissions';
 import { Collection, getCollections } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
@@ -89,6 +89,8 @@ function withoutRenewed(record: CollectionRecord) {
 describe('importCollectionFromFile', () => {
   it('imports a single record as a new collection whose cards start afresh', async () => {
     testStore.seed([KEPT]);
+    // A user who refused the storage permission: the picker needs none.
+    jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError());
     const record = fileRecord('Animals', { colour: 'red' });
     pickJson(record);
     const from = Date.now();
@@ -100,7 +102,7 @@ describe('importCollectionFromFile', () => {
     expect(stored.colour).toBe('red');
     expectFreshCards(stored, from, Date.now());
     expect(testStore.entries()[0]).toEqual(KEPT);
-    expect(askForPermission).toHaveBeenCalledWith(Permissions.READ_EXTERNAL_STORAGE);
+    expect(askForPermission).not.toHaveBeenCalled();
     expect(feedback.confirm).toHaveBeenCalledWith({
       title: 'collection_import',
       message: 'import_collection_from_a_file_message',
@@ -279,10 +281,6 @@ describe('importCollectionFromFile', () => {
   });
 
   it.each<[string, () => void]>([
-    [
-      'the permission is refused',
-      () => jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError()),
-    ],
     ['the confirmation is cancelled', () => jest.mocked(feedback.confirm).mockResolvedValue('cancel')],
     ['the confirmation is dismissed', () => jest.mocked(feedback.confirm).mockResolvedValue('dismiss')],
     ['the pick is cancelled', () => memoryFiles.setPick('cancel')],
