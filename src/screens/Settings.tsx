@@ -18,6 +18,7 @@ import {
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
 import { ReminderTimeSetting } from './ReminderTimeSetting';
+import { StorageStatus } from './StorageStatus';
 import type { ScreenProps } from '../shell/routes';
 import { useDiscardGuard } from './useDiscardGuard';
 import { AppearanceSettings } from './settings/AppearanceSettings';
@@ -95,6 +96,8 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
       <Button mode="contained" onPress={save} testID="settings_save">
         {translate('save')}
       </Button>
+      {/* Last: it fills in after the form and moves nothing drawn before it. */}
+      <StorageStatus />
     </FormContainer>
   );
 }
