@@ -2,6 +2,7 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 import { MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
+import * as speech from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
@@ -257,6 +258,18 @@ describe('UpdateCollectionFormContainer', () => {
       ['Flashcards', 'dog', true],
       ['Writing', 'perro', false],
     ]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with a voice for the learnt language: %s, says Listening needs one: %s', async (voice, said) => {
+    const hasVoice = jest.spyOn(speech, 'hasVoice').mockResolvedValue(voice);
+    renderEditor();
+    toggleSection();
+    await waitFor(() => expect(hasVoice).toHaveBeenCalledWith('en'));
+    if (said) expect(await screen.findByTestId('listening_needs_voice')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('listening_needs_voice')).not.toBeOnTheScreen();
   });
 
   it('takes a mark back before saving: the card stays', async () => {
