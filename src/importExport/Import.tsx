@@ -14,7 +14,11 @@ import {
   FormContainer,
 } from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
-import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import {
+  ABSENT_SETTING_DEFAULTS,
+  getInitialCollection,
+  type CollectionRecord,
+} from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
@@ -36,7 +40,9 @@ const textPlaceholder = () => {
 
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
-  const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
+  const form = useForm<TextImportForm>({
+    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+  });
   const submit = async (values: TextImportForm) => {
     await importCollectionFromText(values);
     onImported();

@@ -15,6 +15,7 @@ import {
   parseImportVersion,
   runFileImport,
 } from './fileImport';
+import { checkImportedRecord } from './fileImportCheck';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './untrustedJson';
 
 jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
@@ -303,6 +304,20 @@ describe('importCollectionFromFile', () => {
 });
 
 describe('the check of an imported record', () => {
+  it.each([
+    { asNew: true, kept: { acceptedAnswers: ['arbol'] } },
+    { asNew: false, kept: { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 } },
+  ])(
+    'keeps the accepted answers of a card, and its marks only with its state (as new: $asNew)',
+    ({ asNew, kept }) => {
+      const record = collectionRecord('r', [{ value: 'árbol', translation: 'tree' }]) as CollectionRecord;
+      Object.assign(record.words.rw0[0], { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 });
+      const [card] = checkImportedRecord(record, [0, 6, 0], { asNew }).record.words.rw0;
+      const { acceptedAnswers, introducedAt, firstRightAt } = card;
+      expect(JSON.parse(JSON.stringify({ acceptedAnswers, introducedAt, firstRightAt }))).toEqual(kept);
+    },
+  );
+
   it.each<[string, unknown]>([
     ['a name that is not text', { ...fileRecord(), name: 5 }],
     ['no name', { ...fileRecord(), name: undefined }],
@@ -325,6 +340,8 @@ describe('the check of an imported record', () => {
     ['wordsToTrain "0.9"', { ...fileRecord(), wordsToTrain: '0.9' }],
     ['wordsToTrain "Infinity"', { ...fileRecord(), wordsToTrain: 'Infinity' }],
     ['wordsToTrain "1e400"', { ...fileRecord(), wordsToTrain: '1e400' }],
+    ['newWordsPerDay 0', { ...fileRecord(), newWordsPerDay: 0 }],
+    ['newWordsPerDay that is no number', { ...fileRecord(), newWordsPerDay: 'many' }],
     [
       'a record that is a list inside a list',
       [JSON.stringify([fileRecord()])].concat(JSON.stringify({ words: 1 })),

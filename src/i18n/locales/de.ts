@@ -153,6 +153,10 @@ export const de: UiTexts = {
   reminder_same_time: 'Zur Uhrzeit meiner letzten Lektion',
   reminder_fixed_time: 'Zu einer festen Uhrzeit',
   reminders_off: 'Aus',
+  new_words_per_day: 'Neue Wörter pro Tag',
+  study_more: 'Mehr lernen',
+  no_new_words: 'Keine neuen Wörter mehr',
+  i_was_right: 'Ich hatte recht',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

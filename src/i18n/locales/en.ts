@@ -175,6 +175,10 @@ export const en = {
   reminder_same_time: 'Same time as my last session',
   reminder_fixed_time: 'At a fixed time',
   reminders_off: 'Off',
+  new_words_per_day: 'New words per day',
+  study_more: 'Study more',
+  no_new_words: 'No new words left',
+  i_was_right: 'I was right',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

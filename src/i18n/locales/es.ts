@@ -157,6 +157,10 @@ export const es: UiTexts = {
   reminder_same_time: 'A la misma hora que mi última sesión',
   reminder_fixed_time: 'A una hora fija',
   reminders_off: 'Desactivado',
+  new_words_per_day: 'Palabras nuevas al día',
+  study_more: 'Estudiar más',
+  no_new_words: 'No quedan palabras nuevas',
+  i_was_right: 'Tenía razón',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -159,6 +159,10 @@ export const fr: UiTexts = {
   reminder_same_time: 'À l’heure de ma dernière séance',
   reminder_fixed_time: 'À heure fixe',
   reminders_off: 'Désactivé',
+  new_words_per_day: 'Nouveaux mots par jour',
+  study_more: 'Étudier davantage',
+  no_new_words: 'Plus aucun nouveau mot',
+  i_was_right: 'J’avais raison',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

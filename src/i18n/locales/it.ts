@@ -157,6 +157,10 @@ export const it: UiTexts = {
   reminder_same_time: 'Alla stessa ora della mia ultima sessione',
   reminder_fixed_time: 'A un orario fisso',
   reminders_off: 'Disattivato',
+  new_words_per_day: 'Parole nuove al giorno',
+  study_more: 'Studia ancora',
+  no_new_words: 'Non ci sono altre parole nuove',
+  i_was_right: 'Avevo ragione',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -152,6 +152,10 @@ export const ja: UiTexts = {
   reminder_same_time: '前回の学習と同じ時刻',
   reminder_fixed_time: '決まった時刻',
   reminders_off: 'オフ',
+  new_words_per_day: '1日の新しい単語数',
+  study_more: 'もっと学習する',
+  no_new_words: '新しい単語はもうありません',
+  i_was_right: '合っていました',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -152,6 +152,10 @@ export const nl: UiTexts = {
   reminder_same_time: 'Zelfde tijd als mijn laatste sessie',
   reminder_fixed_time: 'Op een vaste tijd',
   reminders_off: 'Uit',
+  new_words_per_day: 'Nieuwe woorden per dag',
+  study_more: 'Meer leren',
+  no_new_words: 'Geen nieuwe woorden meer',
+  i_was_right: 'Ik had het goed',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

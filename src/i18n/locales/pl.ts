@@ -163,6 +163,10 @@ export const pl: UiTexts = {
   reminder_same_time: 'O tej samej porze co moja ostatnia sesja',
   reminder_fixed_time: 'O stałej godzinie',
   reminders_off: 'Wyłączone',
+  new_words_per_day: 'Nowe słowa dziennie',
+  study_more: 'Ucz się dalej',
+  no_new_words: 'Nie ma już nowych słów',
+  i_was_right: 'Moja odpowiedź była dobra',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

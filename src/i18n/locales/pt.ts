@@ -157,6 +157,10 @@ export const pt: UiTexts = {
   reminder_same_time: 'À mesma hora da minha última sessão',
   reminder_fixed_time: 'A uma hora fixa',
   reminders_off: 'Desativado',
+  new_words_per_day: 'Palavras novas por dia',
+  study_more: 'Estudar mais',
+  no_new_words: 'Não há mais palavras novas',
+  i_was_right: 'Acertei',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -157,6 +157,10 @@ export const ro: UiTexts = {
   reminder_same_time: 'La aceeași oră ca ultima mea sesiune',
   reminder_fixed_time: 'La o oră fixă',
   reminders_off: 'Dezactivat',
+  new_words_per_day: 'Cuvinte noi pe zi',
+  study_more: 'Învață în continuare',
+  no_new_words: 'Nu mai sunt cuvinte noi',
+  i_was_right: 'Am avut dreptate',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

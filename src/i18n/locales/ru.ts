@@ -163,6 +163,10 @@ export const ru: UiTexts = {
   reminder_same_time: 'В то же время, что и последнее занятие',
   reminder_fixed_time: 'В определённое время',
   reminders_off: 'Выключено',
+  new_words_per_day: 'Новых слов в день',
+  study_more: 'Учить ещё',
+  no_new_words: 'Новых слов больше нет',
+  i_was_right: 'Мой ответ верный',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

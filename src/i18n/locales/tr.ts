@@ -152,6 +152,10 @@ export const tr: UiTexts = {
   reminder_same_time: 'Son oturumumla aynı saatte',
   reminder_fixed_time: 'Sabit bir saatte',
   reminders_off: 'Kapalı',
+  new_words_per_day: 'Günlük yeni kelime',
+  study_more: 'Daha fazla çalış',
+  no_new_words: 'Yeni kelime kalmadı',
+  i_was_right: 'Haklıydım',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -162,6 +162,10 @@ export const uk: UiTexts = {
   reminder_same_time: 'У той самий час, що й останнє заняття',
   reminder_fixed_time: 'У визначений час',
   reminders_off: 'Вимкнено',
+  new_words_per_day: 'Нових слів на день',
+  study_more: 'Вчити ще',
+  no_new_words: 'Нових слів більше немає',
+  i_was_right: 'Моя відповідь правильна',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

@@ -150,6 +150,10 @@ export const zh: UiTexts = {
   reminder_same_time: '与上次学习相同的时间',
   reminder_fixed_time: '固定时间',
   reminders_off: '关闭',
+  new_words_per_day: '每日新词数',
+  study_more: '再学一些',
+  no_new_words: '没有新词了',
+  i_was_right: '我答对了',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
