@@ -8,14 +8,7 @@ import {
   type LearningCard,
 } from '../storage/collectionRecord';
 import { startOfToday } from '../statistics/calendar';
-import {
-  countWords,
-  isNeverAnswered,
-  isNewWord,
-  makeWaitTest,
-  newWordsAllowed,
-  type WordFacts,
-} from './newWords';
+import { isNeverAnswered, isNewWord, makeWaitTest, newWordsAllowed, type WordFacts } from './newWords';
 
 /** The cards of the list, in order, that are due now and of an enabled kind. */
 export function getCardsToLearn(
@@ -149,16 +142,20 @@ export function getInitialWordsToLearn(
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
   const wordLimit = getWordsToTrain(record);
   const perDay = getNewWordsPerDay(record);
-  const { lists, facts } = collection.getWordFacts();
+  // The overview's index, when it answers for now; the cards themselves otherwise, up to the last word needed.
+  const index = collection.freshDueIndex(now);
   const limits: SessionLimits = newOnly
     ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
     : {
         words: wordLimit,
-        newWords: newWordsAllowed(
-          perDay,
-          countWords(facts, now, dayStart ?? startOfToday(now)).introducedToday,
-        ),
+        newWords: newWordsAllowed(perDay, collection.countIntroducedSince(dayStart ?? startOfToday(now))),
       };
-  const { cards, waiting } = selectSessionCards(lists, facts, enabled, now, limits);
+  const { cards, waiting } = selectSessionCards(
+    index?.lists ?? collection.getLearningCards(),
+    index?.facts,
+    enabled,
+    now,
+    limits,
+  );
   return { cards: orderSessionCards(cards, waiting, random), waiting };
 }

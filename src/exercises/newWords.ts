@@ -81,8 +81,18 @@ export interface WordFacts {
   introducedAt: number | undefined;
 }
 
-/** The facts of one word, in one pass over its cards: the overview reads them for every word. */
-export function getWordFacts(cards: readonly LearningCard[], enabled: readonly string[]): WordFacts {
+/**
+ * The facts of one word, in one pass over its cards: the overview reads them
+ * for every word. With `dueBefore`, due texts are read only until the word
+ * is known to be due before that moment: `dueFrom` is then one due moment
+ * earlier than it, not always the soonest, which tells the same at that
+ * moment and later.
+ */
+export function getWordFacts(
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+  dueBefore = -Infinity,
+): WordFacts {
   const flashcardsEnabled = enabled.includes(LearningType.Flascards);
   let hasFlashcard = false;
   let met = false;
@@ -107,10 +117,13 @@ export function getWordFacts(cards: readonly LearningCard[], enabled: readonly s
     const moment = card[INTRODUCED_AT];
     if (typeof moment === 'number' && (introduced === undefined || moment < introduced)) introduced = moment;
     if (!enabled.includes(card.learningType)) continue;
+    const mayWait = !isFlashcard && neverAnswered;
+    // Due texts are costly to read: none is read once it can change nothing that counts.
+    if (dueAll < dueBefore && (mayWait || dueUngated < dueBefore)) continue;
     // A due text that is no date (NaN) is never earlier: such a card is never due.
     const due = getDueTime(card);
     if (due < dueAll) dueAll = due;
-    if ((isFlashcard || !neverAnswered) && due < dueUngated) dueUngated = due;
+    if (!mayWait && due < dueUngated) dueUngated = due;
   }
   const gated = flashcardsEnabled && hasFlashcard && !met;
   return { dueFrom: gated ? dueUngated : dueAll, isNew, introducedAt: introduced };

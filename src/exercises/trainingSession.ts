@@ -4,6 +4,7 @@ import type { Collection } from '../storage/Collection';
 import { trackCollectionWrite } from '../storage/collectionChanges';
 import { getDueTime, getNewWordsPerDay, LearningType, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
+import { cardLanguages, type CardLanguages } from './cardLanguages';
 import { getInitialWordsToLearn } from './cardSelection';
 import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
 import { marksOfAnswer, newWordsAllowed, studyMoreOffer, type StudyMoreOffer } from './newWords';
@@ -155,6 +156,16 @@ export class TrainingSession {
   /** The collection language that the user learns. */
   get learningLanguage(): string {
     return this.collection.getLearningLanguage();
+  }
+
+  /** The languages of the current card's texts. */
+  get currentCardLanguages(): CardLanguages {
+    const card = this.currentCard;
+    const record = this.collection.dangerouslyGetInnerObject();
+    if (!card) return { value: undefined, translation: undefined };
+    const words = record.words;
+    const wordCards = Object.prototype.hasOwnProperty.call(words, card.wordId) ? words[card.wordId] : [card];
+    return cardLanguages(card, wordCards, record);
   }
 
   /** True while an answer of this session can be taken back. */

@@ -1,6 +1,7 @@
 import {
   countWords,
   getWordFacts,
+  introducedAt,
   newWordsAllowed,
   wordsToLearnCount,
   type WordCounts,
@@ -59,6 +60,8 @@ interface DueIndex {
   /** The objects it was made from: another one in their place makes it stale. */
   words: Record<string, LearningCard[]> | undefined;
   enabled: readonly string[];
+  /** It answers for this moment and later: a word due then is due later too. */
+  madeAt: number;
   lists: LearningCard[][];
   facts: WordFacts[];
 }
@@ -66,9 +69,11 @@ interface DueIndex {
 function makeDueIndex(
   words: Record<string, LearningCard[]> | undefined,
   enabled: readonly string[],
+  now: number,
 ): DueIndex {
   const lists = Object.values(words ?? {});
-  return { words, enabled, lists, facts: lists.map((cards) => getWordFacts(cards, enabled)) };
+  const facts = lists.map((cards) => getWordFacts(cards, enabled, now));
+  return { words, enabled, madeAt: now, lists, facts };
 }
 
 /** The number of words to learn, and the soonest due moment among the other words. */
@@ -232,9 +237,13 @@ export class Collection {
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const { lists, facts } = this.getWordFacts();
+    const index = this.freshDueIndex(now);
+    const lists = index?.lists ?? this.getLearningCards();
+    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
     for (let position = 0; position < lists.length; position += 1) {
-      if (facts[position].dueFrom < now) {
+      // Without the count's index: the cards themselves, up to the last word needed.
+      const facts = index ? index.facts[position] : getWordFacts(lists[position], enabled, now);
+      if (facts.dueFrom < now) {
         result.push(lists[position]);
         if (result.length >= limit) break;
       }
@@ -244,7 +253,7 @@ export class Collection {
 
   /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
   countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
-    return countWords(this.getWordFacts().facts, now, dayStart);
+    return countWords(this.getWordFacts(now).facts, now, dayStart);
   }
 
   /**
@@ -260,16 +269,43 @@ export class Collection {
     };
   }
 
-  /** Each word's card list and what the counts need of it, in the order of the words. */
-  getWordFacts(): { lists: LearningCard[][]; facts: WordFacts[] } {
-    const { words, supportedLearningTypes } = this.collection;
-    const enabled = supportedLearningTypes ?? NO_KINDS;
-    let index = this.dueIndex;
-    if (!index || index.words !== words || index.enabled !== enabled) {
-      index = makeDueIndex(words, enabled);
+  /** How many words were introduced (first answered) since `dayStart`: the cards' marks alone, no dates parsed. */
+  countIntroducedSince(dayStart: number): number {
+    const index = this.dueIndex;
+    if (index && this.isIndexCurrent(index))
+      return countWords(index.facts, Infinity, dayStart).introducedToday;
+    let count = 0;
+    for (const cards of this.getLearningCards()) {
+      const moment = introducedAt(cards);
+      if (moment !== undefined && moment >= dayStart) count += 1;
+    }
+    return count;
+  }
+
+  /**
+   * Each word's card list and what the counts need of it at `now` and later,
+   * in the order of the words: the index, made afresh when it is stale.
+   */
+  getWordFacts(now: number = Date.now()): { lists: LearningCard[][]; facts: WordFacts[] } {
+    let index = this.freshDueIndex(now);
+    if (!index) {
+      index = makeDueIndex(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
       this.dueIndex = index;
     }
     return index;
+  }
+
+  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
+  freshDueIndex(now: number): DueIndex | undefined {
+    const index = this.dueIndex;
+    return index && this.isIndexCurrent(index) && now >= index.madeAt ? index : undefined;
+  }
+
+  private isIndexCurrent(index: DueIndex): boolean {
+    return (
+      index.words === this.collection.words &&
+      index.enabled === (this.collection.supportedLearningTypes ?? NO_KINDS)
+    );
   }
 
   /**
