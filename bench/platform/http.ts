@@ -1,7 +1,5 @@
 import type { GetJson, HttpBaseAddresses } from '../../src/platform/http/types';
 
-export type * from '../../src/platform/http/types';
-
 /** Benchmarks never reach the network: every service points at a closed local port. */
 export const httpBaseAddresses: HttpBaseAddresses = {
   codeHostingApi: 'http://127.0.0.1:9',
@@ -9,7 +7,7 @@ export const httpBaseAddresses: HttpBaseAddresses = {
   reverso: 'http://127.0.0.1:9',
 };
 
-/** No reply ever comes: a benchmark asks no service. */
+/** No request leaves the benchmarks: a GET fails as without network. */
 export const getJson: GetJson = async () => {
-  throw new Error('Benchmarks reach no service');
+  throw new TypeError('no network in the benchmarks');
 };

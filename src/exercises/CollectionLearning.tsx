@@ -25,6 +25,7 @@ import {
 } from './FlashcardParts';
 import { Answers, type AnswerDetail } from './grading';
 import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
+import { SessionFooterNotes } from './SessionFooterNotes';
 import { StudyMore } from './StudyMore';
 import { WritingFooter } from './WritingFooter';
 
@@ -48,6 +49,8 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The session names its collection.
+      title: collection?.getProperty('name') || translate('exercises'),
       headerRight: () => <UndoAction enabled={session.canUndo} onPress={undo} />,
     });
     // `undo` acts on the one session of the screen; only the enabled state changes.
@@ -138,6 +141,7 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
         acceptedAnswers={session.acceptedAnswers}
         onAnswerPress={onAnswerPress}
       />
+      <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts={false} />
     </FooterWithProgress>
   );
 
@@ -154,13 +158,18 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
                 onAnswerShow={() => setAnswerShown(true)}
                 onAnswerPress={onAnswerPress}
               />
+              <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts />
             </FooterWithProgress>
           }
         >
-          <CardText text={word} testID="card_value" />
+          <CardText text={word} lang={session.languages.value} testID="card_value" />
           {isAnswerShown ? (
             <>
-              <CardText text={session.translation ?? ''} testID="card_translation" />
+              <CardText
+                text={session.translation ?? ''}
+                lang={session.languages.translation}
+                testID="card_translation"
+              />
               {session.examples ? (
                 <Text variant="bodyLarge" style={styles.centeredText} testID="card_examples">
                   {session.examples}
@@ -173,7 +182,7 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
     case 'Writing':
       return (
         <FlashcardWrapper header={header} footer={writingFooter}>
-          <CardText text={session.translation ?? ''} testID="card_cue" />
+          <CardText text={session.translation ?? ''} lang={session.languages.translation} testID="card_cue" />
         </FlashcardWrapper>
       );
     case 'Listening':

@@ -46,11 +46,11 @@ describe('the review log of a training session', () => {
     session.setNextTrainingWord(Answers.SkipListening);
 
     await session.save();
-    // One transaction per answer: the word's row and the entry together.
+    // One transaction per answer: the collection's row (its words introduced today), the word's row and the entry.
     expect(applied.mock.calls.map(([changes]) => kinds(changes))).toEqual([
-      ['word', 'review'],
-      ['word', 'review'],
-      [expect.stringMatching(/^(word|deleteWord)$/)],
+      ['collection', 'word', 'review'],
+      ['collection', 'word', 'review'],
+      ['collection', expect.stringMatching(/^(word|deleteWord)$/)],
     ]);
     expect(await logged()).toEqual([
       {

@@ -4,6 +4,7 @@ import { onAppBackground } from '../platform/appState';
 import { resetLearningReminder } from '../reminders/learningReminder';
 import type { Collection } from '../storage/Collection';
 import { acceptedAnswersOf } from './acceptedAnswers';
+import type { CardLanguages } from './cardLanguages';
 import type { AnswerDetail, Answers } from './grading';
 import { TrainingSession, type SessionOptions, type Statistics } from './trainingSession';
 
@@ -15,6 +16,8 @@ export interface TrainingWordState {
   learningLanguage: string;
   /** Answers the learner took as right for the current card. */
   acceptedAnswers: string[];
+  /** The language codes of the current card's word and translation. */
+  languages: CardLanguages;
   isItFinal: boolean;
   statistics: Statistics;
   progress: number;
@@ -43,6 +46,7 @@ function readState(session: TrainingSession, studyMore: () => void): TrainingWor
     learningType: card?.learningType,
     learningLanguage: session.learningLanguage,
     acceptedAnswers: card ? acceptedAnswersOf(card) : [],
+    languages: session.currentCardLanguages,
     isItFinal: session.isItFinal,
     statistics: session.statistics,
     progress: session.progress,

@@ -36,7 +36,7 @@ async function renderScreen(existing: WordFixture[] = [], fields: Partial<Collec
     <AddWordForm
       collection={collection}
       route={route as Props['route']}
-      navigation={{} as Props['navigation']}
+      navigation={{ addListener: () => () => undefined } as unknown as Props['navigation']}
     />,
   );
   return collection;

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { flagOf, isAppSupportedLanguage } from '../i18n/languages';
+import { labelInLanguage } from '../i18n/languageLabels';
+import { isAppSupportedLanguage } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { CollectionScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
@@ -11,6 +12,7 @@ import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
 import { required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { useDiscardGuard } from './useDiscardGuard';
 
 interface WordForm {
   word: string;
@@ -21,12 +23,13 @@ interface WordForm {
 const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
 
 /** Adds words to one collection, one after the other, with suggested translations. */
-export function AddWordForm({ collection: read }: CollectionScreenProps<'AddWordForm'>) {
+export function AddWordForm({ collection: read, navigation }: CollectionScreenProps<'AddWordForm'>) {
   // The screen is drawn only once its collection is read.
   const collection = read as Collection;
   const { control, handleSubmit, reset, setValue, getValues, setFocus, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });
+  useDiscardGuard(navigation, formState.isDirty);
   const sourceLanguage = collection.getProperty('sourceLanguage');
   const targetLanguage = collection.getProperty('targetLanguage');
   const learningLanguage = collection.getProperty('learningLanguage');
@@ -86,7 +89,7 @@ export function AddWordForm({ collection: read }: CollectionScreenProps<'AddWord
           control={control}
           name="word"
           rules={{ required: required() }}
-          label={`${translate('word')} (${flagOf(sourceLanguage)})`}
+          label={labelInLanguage(translate('word'), sourceLanguage)}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
@@ -104,7 +107,7 @@ export function AddWordForm({ collection: read }: CollectionScreenProps<'AddWord
         rules={{ required: required() }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
-        label={`${translate('translation')} (${flagOf(targetLanguage)})`}
+        label={labelInLanguage(translate('translation'), targetLanguage)}
         helperText={
           learningLanguage === 'target'
             ? translate('target_learning_language_word_addition_warning')

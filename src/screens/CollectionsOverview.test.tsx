@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupUiTexts } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
@@ -111,8 +111,7 @@ describe('the overview', () => {
     renderOverview();
     await settle();
     fireEvent.press(screen.getByLabelText(/delete/i));
-    await settle();
-    expect(testStore.entries()).toEqual([]);
+    await waitFor(() => expect(testStore.entries()).toEqual([]));
     const [backup] = await testBackups.list();
     expect(await testBackups.read(backup.id)).toBe(before);
   });

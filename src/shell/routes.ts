@@ -21,6 +21,8 @@ export type RootStackParamList = {
   Words: { id: string };
   /** One word of a collection, to change or delete. */
   WordEdit: { id: string; wordId: string };
+  /** An address that names no screen. */
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

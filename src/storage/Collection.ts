@@ -1,7 +1,7 @@
 import {
   countWords,
   getWordFacts,
-  introducedAt,
+  introducedOn,
   newWordsAllowed,
   wordsToLearnCount,
   type WordCounts,
@@ -9,7 +9,7 @@ import {
 } from '../exercises/newWords';
 import { rowStore } from '../platform/store';
 import type { DueSummary, RowChange, WordRow } from '../platform/store/types';
-import { startOfToday } from '../statistics/calendar';
+import { dateText } from '../statistics/calendar';
 import {
   createLearningCardsForCollectionItem,
   getInitialCollection,
@@ -87,8 +87,11 @@ export interface DueWordsCount {
  * The number of words to learn of a collection from its due index: every due
  * review and the due new words still allowed today.
  */
-export function wordsToLearnOf(record: CollectionRecord, summary: DueSummary): number {
-  const allowed = newWordsAllowed(getNewWordsPerDay(record), summary.introducedCount);
+export function wordsToLearnOf(record: CollectionRecord, summary: DueSummary, day: string): number {
+  const allowed = newWordsAllowed(
+    getNewWordsPerDay(record),
+    introducedOn(record.newWordsIntroduced, day).length,
+  );
   return wordsToLearnCount(summary.dueCount - summary.dueNewCount, summary.dueNewCount, allowed);
 }
 
@@ -304,7 +307,12 @@ export class Collection {
     if (this.isNew || !this.collection.id) await this.saveCollection();
     const id = this.collection.id as string;
     for (const wordId of wordIds) this.dirtyWords.add(wordId);
-    const changes = [...wordIds.map((wordId) => this.wordChange(id, wordId)), ...extra];
+    // The record's own row too: an answer may change it (the words introduced today).
+    const changes: RowChange[] = [
+      { type: 'collection', id, text: collectionText(this.collection) },
+      ...wordIds.map((wordId) => this.wordChange(id, wordId)),
+      ...extra,
+    ];
     await rowStore.apply(changes);
     for (const wordId of wordIds) {
       this.dirtyWords.delete(wordId);
@@ -437,35 +445,27 @@ export class Collection {
     return result;
   }
 
-  /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
-  countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
-    return countWords(this.getWordFacts(now).facts, now, dayStart);
+  /** The words' counts at `now`: due reviews, due new words, never-answered words. */
+  countWords(now: number = Date.now()): WordCounts {
+    return countWords(this.getWordFacts(now).facts, now);
+  }
+
+  /** How many new words the day's sessions may still introduce; `day` is the local date. */
+  newWordsAllowed(day: string): number {
+    const { newWordsIntroduced } = this.collection;
+    return newWordsAllowed(getNewWordsPerDay(this.collection), introducedOn(newWordsIntroduced, day).length);
   }
 
   /**
    * How many words are to learn at `now` (every due review and the new words
-   * still allowed today), and when the next other word falls due.
+   * still allowed on the local date `day`), and when the next other word falls due.
    */
-  countWordsToLearn(now: number = Date.now(), dayStart: number = startOfToday(now)): DueWordsCount {
-    const counts = this.countWords(now, dayStart);
-    const allowed = newWordsAllowed(getNewWordsPerDay(this.collection), counts.introducedToday);
+  countWordsToLearn(now: number = Date.now(), day: string = dateText(now)): DueWordsCount {
+    const counts = this.countWords(now);
     return {
-      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, allowed),
+      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, this.newWordsAllowed(day)),
       nextDue: counts.nextDue,
     };
-  }
-
-  /** How many words were introduced (first answered) since `dayStart`: the cards' marks alone, no dates parsed. */
-  countIntroducedSince(dayStart: number): number {
-    const index = this.dueIndex;
-    if (index && this.isIndexCurrent(index))
-      return countWords(index.facts, Infinity, dayStart).introducedToday;
-    let count = 0;
-    for (const cards of this.getLearningCards()) {
-      const moment = introducedAt(cards);
-      if (moment !== undefined && moment >= dayStart) count += 1;
-    }
-    return count;
   }
 
   /**
@@ -588,15 +588,18 @@ export async function getCollections(): Promise<Collection[]> {
 /** True when one stored collection has a word to learn, read from the due index. */
 export async function isThereAnyWordsToLearn(now: number = Date.now()): Promise<boolean> {
   const listing = await rowStore.listing();
-  const summaries = new Map(
-    (await rowStore.dueSummary(now, startOfToday(now))).map((item) => [item.collectionId, item]),
-  );
+  const summaries = new Map((await rowStore.dueSummary(now)).map((item) => [item.collectionId, item]));
   for (const row of listing) {
     if (row.kind !== 'collection') continue;
     const collection = Collection.fromListing(row.key, row.text);
     const summary = summaries.get(row.key);
-    if (collection && summary && wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary) > 0)
+    if (
+      collection &&
+      summary &&
+      wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, dateText(now)) > 0
+    ) {
       return true;
+    }
   }
   return false;
 }

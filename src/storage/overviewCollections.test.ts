@@ -1,3 +1,4 @@
+import { dateText, deviceTimeZone } from '../statistics/calendar';
 import { collectionRecord, FUTURE_ISO, storeEntry, type WordFixture } from '../testing/records';
 import { testRows, testStore } from '../testing/store';
 import { Collection } from './Collection';
@@ -41,10 +42,11 @@ describe('the overview count from the due index', () => {
     });
     const [first] = record.words.cw0;
     first.fsrsCard = { ...first.fsrsCard, reps: 2, state: 2 };
-    first.introducedAt = introducedToday ? NOW - 1000 : NOW - 3 * 86_400_000;
+    const day = dateText(introducedToday ? NOW : NOW - 3 * 86_400_000, deviceTimeZone);
+    record.newWordsIntroduced = { day, wordIds: ['cw0'] };
     seed(record);
     expect(counts(await new OverviewCollections(() => NOW).load())).toEqual([['c', count]]);
-    expect(new Collection(record).countWordsToLearn(NOW).count).toBe(count);
+    expect(new Collection(record).countWordsToLearn(NOW, dateText(NOW, deviceTimeZone)).count).toBe(count);
   });
 
   it('counts a word whose due card of an enabled kind follows cards of a disabled kind', async () => {

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../clock';
 import { rowStore } from '../platform/store';
-import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
+import { dateText, deviceTimeZone } from '../statistics/calendar';
 import { Collection, wordsToLearnOf } from './Collection';
 import { collectionWritesSettled } from './collectionChanges';
 
@@ -27,8 +27,8 @@ export class OverviewCollections {
     // A session just left may still be writing its last answers.
     await collectionWritesSettled();
     const now = this.clock();
-    const dayStart = startOfDay(dayNumber(now, deviceTimeZone), deviceTimeZone);
-    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now, dayStart)]);
+    const day = dateText(now, deviceTimeZone);
+    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
     const byId = new Map(summaries.map((summary) => [summary.collectionId, summary]));
     const tiles: OverviewTile[] = [];
     for (const row of listing) {
@@ -36,7 +36,7 @@ export class OverviewCollections {
       const collection = Collection.fromListing(row.key, row.text);
       const summary = byId.get(row.key);
       if (!collection) continue;
-      const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary) : 0;
+      const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, day) : 0;
       tiles.push({ collection, wordsToLearn });
     }
     return tiles;

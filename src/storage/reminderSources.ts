@@ -1,5 +1,5 @@
 import { rowStore } from '../platform/store';
-import { startOfToday } from '../statistics/calendar';
+import { dateText } from '../statistics/calendar';
 import { Collection, wordsToLearnOf } from './Collection';
 import { DEFAULT_SETTINGS, loadSettingsRecord, type ReminderTimeSetting } from './settingsRecord';
 import { StorageKeys } from './storageKeys';
@@ -12,17 +12,14 @@ import { storedValues } from './storedValues';
  */
 export async function getSoonestDueMoment(now: number): Promise<number | null> {
   let soonest = Infinity;
-  const [listing, summaries] = await Promise.all([
-    rowStore.listing(),
-    rowStore.dueSummary(now, startOfToday(now)),
-  ]);
+  const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
   const byId = new Map(summaries.map((summary) => [summary.collectionId, summary]));
   for (const row of listing) {
     if (row.kind !== 'collection') continue;
     const collection = Collection.fromListing(row.key, row.text);
     const summary = byId.get(row.key);
     if (!collection || !summary) continue;
-    if (wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary) > 0) return now;
+    if (wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, dateText(now)) > 0) return now;
     if (summary.nextDue !== null) soonest = Math.min(soonest, summary.nextDue);
   }
   return Number.isFinite(soonest) ? soonest : null;

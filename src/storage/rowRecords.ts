@@ -5,7 +5,7 @@
  * byte as `JSON.stringify` of the whole record writes them.
  */
 import type { ListingRow, ReviewRow, RowChange, RowSnapshot, WordRow } from '../platform/store/types';
-import { getWordFacts, introducedAt } from '../exercises/newWords';
+import { getWordFacts } from '../exercises/newWords';
 import type { CollectionRecord, LearningCard } from './collectionRecord';
 
 /**
@@ -67,7 +67,8 @@ export function wordRowOf(
     cards: cardsText,
     due: wordDue(cards, enabled),
     unanswered: cards.every((card) => !(Number(card.fsrsCard?.reps) > 0)),
-    introducedAt: introducedAt(cards) ?? null,
+    // The words introduced on a day are kept on the collection record.
+    introducedAt: null,
     values,
     search,
   };
