@@ -86,8 +86,29 @@ function loadTable(code: string): Promise<void> {
 export function setupUiTexts(preferred?: readonly string[]): void {
   if (preferred === undefined && uiLanguage !== undefined) return;
   const language = chooseUiLanguage(preferred ?? preferredLanguages());
+  const previous = uiLanguage;
   uiLanguage = language;
   if (!registered.has(language) && hasTable(language)) void loadTable(language);
+  // A change of language is news for whoever shows texts (and the page's language), table or not.
+  else if (previous !== undefined && previous !== language) for (const listener of readyListeners) listener();
+}
+
+/** The UI languages that have a table of texts, English first. */
+export const UI_TEXT_LANGUAGES: readonly string[] = [FALLBACK_LANGUAGE, ...Object.keys(TABLE_LOADERS)];
+
+/**
+ * Makes `choice` the UI language while the app runs: a code of a UI text
+ * table, or anything else (such as "system") for the language the device's
+ * languages give. The table is loaded first and the language changes only
+ * once it is in, so no screen shows a mix; then the listeners are told.
+ */
+export async function applyUiLanguage(choice: string): Promise<void> {
+  setupUiTexts();
+  const language = UI_TEXT_LANGUAGES.includes(choice) ? choice : chooseUiLanguage(preferredLanguages());
+  if (!registered.has(language) && hasTable(language)) await loadTable(language);
+  if (uiLanguage === language) return;
+  uiLanguage = language;
+  for (const listener of readyListeners) listener();
 }
 
 /** True once the texts of the UI language can be looked up: its table is in, or it has none. */
@@ -103,7 +124,7 @@ export async function uiTextsReady(): Promise<void> {
   await loading.get(uiLanguage as string);
 }
 
-/** Calls the listener whenever a table has come in; returns the unsubscription. */
+/** Calls the listener whenever a table has come in, and when the UI language changes; returns the unsubscription. */
 export function subscribeUiTexts(listener: () => void): () => void {
   readyListeners.add(listener);
   return () => readyListeners.delete(listener);

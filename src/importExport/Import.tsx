@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useForm, useWatch } from 'react-hook-form';
+import { useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { getUiLanguage, translate } from '../i18n/translate';
+import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
 import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
 import {
@@ -41,7 +43,12 @@ const textPlaceholder = () => {
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({
-    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+    defaultValues: {
+      ...getInitialCollection(),
+      ...ABSENT_SETTING_DEFAULTS,
+      ...defaultLanguagePair(getUiLanguage()),
+      text: '',
+    },
   });
   const submit = async (values: TextImportForm) => {
     await importCollectionFromText(values);
@@ -173,8 +180,11 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
 /** The import screen: a tab for text and a tab for a file. */
 export function Import({ navigation }: ScreenProps<'Import'>) {
   const backToOverview = () => navigation.popToTop();
+  // The tabs are drawn at the window's width before their own is measured, not at none: no
+  // label wraps on the first frame, and the bar and the form below it keep their places.
+  const { width } = useWindowDimensions();
   return (
-    <Tab.Navigator initialRouteName="TextToCollectionImportForm">
+    <Tab.Navigator initialRouteName="TextToCollectionImportForm" initialLayout={{ width }}>
       <Tab.Screen name="TextToCollectionImportForm" options={{ title: translate('from_a_text') }}>
         {() => <TextToCollectionImportForm onImported={backToOverview} />}
       </Tab.Screen>
