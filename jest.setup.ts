@@ -4,7 +4,8 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 /* Every test runs against a fresh in-memory store in place of the device's database. */
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
-  return { keyValueStore: createMemoryStore() };
+  const { writeFailureReason } = jest.requireActual('./src/platform/store/writeFailure');
+  return { keyValueStore: createMemoryStore(), writeFailureReason };
 });
 
 beforeEach(() => {

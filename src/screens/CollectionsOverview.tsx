@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
+import { takeInterruptedChangeNotice } from '../storage/interruptedChanges';
 import {
   deleteCollectionKeepingUndo,
   undoCollectionDeletion,
@@ -47,6 +48,17 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   }, [overview]);
 
   useFocusEffect(load);
+
+  // A restore or an import cut off at the last run was undone at start: the user is told once.
+  useEffect(() => {
+    void takeInterruptedChangeNotice().then((kind) => {
+      if (kind)
+        showToastMessage(
+          translate(kind === 'restore' ? 'restore_interrupted' : 'import_interrupted'),
+          'long',
+        );
+    });
+  }, []);
 
   // After a deletion a toast offers to undo it; the undo reloads the list too.
   const offerUndo = (deleted: DeletedCollection | undefined) => {

@@ -72,16 +72,57 @@ describe('Collection.init', () => {
     ['a name that is not text', { name: { text: 'x' } }],
     ['an unknown learning language', { learningLanguage: 'both' }],
     ['an unknown kind in the enabled kinds', { supportedLearningTypes: ['constructor'] }],
-    ['a card of an unknown kind', { card: { learningType: 'valueOf' } }],
-    ['a card whose examples are an object', { card: { examples: { text: 'x' } } }],
-    ['a card without a scheduling state', { card: { fsrsCard: null } }],
-  ])('treats %s as unreadable', async (_, { card, ...fields }: Record<string, unknown>) => {
+  ])('treats %s as unreadable', async (_, fields: Record<string, unknown>) => {
     const record: Record<string, unknown> = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]) };
     Object.assign(record, fields);
-    if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
     testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
     await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
   });
+
+  // The same rules as a restore: one bad card no longer hides its collection.
+  it.each([
+    ['a card of an unknown kind', { learningType: 'valueOf' }],
+    ['a card whose examples are an object', { examples: { text: 'x' } }],
+    ['a card with an empty translation', { translation: '' }],
+    ['a card whose value is spaces', { value: '   ' }],
+  ])('leaves out %s and loads the rest', async (_, card) => {
+    const record = collectionRecord('x', [
+      { value: 'a', translation: 'b' },
+      { value: 'c', translation: 'd' },
+    ]);
+    const cardCount = record.words.xw1.length;
+    Object.assign(record.words.xw0[0], card);
+    for (const other of record.words.xw1) Object.assign(other, card);
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+    const { words } = (await new Collection().init('x')).dangerouslyGetInnerObject();
+    // The word keeps its other cards; a word left with none goes.
+    expect(Object.keys(words)).toEqual(['xw0']);
+    expect(words.xw0).toHaveLength(cardCount - 1);
+  });
+
+  it.each([
+    ['no scheduling state', null],
+    ['an unknown state', { state: 99 }],
+    ['a stability that is text', { stability: 'abc' }],
+    ['a negative number of reviews', { reps: -1 }],
+    ['a last review in the future', { last_review: FUTURE_ISO }],
+  ])('gives a card with %s the state of a new card', async (_, state) => {
+    const record = collectionRecord('x', [{ value: 'a', translation: 'b' }]);
+    const [card] = record.words.xw0;
+    card.fsrsCard = (state === null ? null : { ...card.fsrsCard, ...state }) as never;
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+    const loaded = (await new Collection().init('x')).dangerouslyGetInnerObject().words.xw0[0];
+    expect(loaded.fsrsCard).toMatchObject({ state: 0, reps: 0, stability: 0 });
+  });
+
+  it.each(['', 'Infinity', 0, '0.5'])(
+    'reads words per study of %p as the default 20',
+    async (wordsToTrain) => {
+      const record = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]), wordsToTrain };
+      testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+      expect((await new Collection().init('x')).getProperty('wordsToTrain')).toBe(20);
+    },
+  );
 
   it('loads a word whose id is __proto__ as an ordinary word', async () => {
     // Written as text: assigning the key in code would set the prototype instead.

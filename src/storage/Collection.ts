@@ -8,7 +8,8 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
-import { isStoredCollectionRecord } from './storedChecks';
+import { createEmptyFsrsCard } from './fsrsCard';
+import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { getCollectionKey, getCollectionsKeys } from './storageKeys';
 
 export interface NewWord {
@@ -18,13 +19,16 @@ export interface NewWord {
 }
 
 /**
- * Parses a stored record; text that is not JSON, or not a collection record
- * of the shape every screen relies on, fails as unreadable. The parsed
- * object itself is kept, with every field it carries.
+ * Parses a stored record; text that is not JSON, or a record whose own
+ * fields are not those every screen relies on, fails as unreadable. The
+ * record then goes through the same check as a restored one
+ * (`checkReadRecord`): an unusable card is left out, a broken scheduling
+ * state or words-per-study value repaired, in memory until the next save.
+ * The parsed object itself is kept, with every field it carries.
  */
-export function parseCollectionRecord(text: string): CollectionRecord {
+export function parseCollectionRecord(text: string, now: number = Date.now()): CollectionRecord {
   const parsed: unknown = JSON.parse(text);
-  if (!isStoredCollectionRecord(parsed)) {
+  if (!checkReadRecord(parsed, now + REVIEW_TIME_SLACK_MS, () => createEmptyFsrsCard(now))) {
     throw new SyntaxError('The stored text is not a collection record');
   }
   return parsed as CollectionRecord;

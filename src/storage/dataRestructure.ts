@@ -2,6 +2,7 @@ import { APP_METADATA } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 import { getCollections } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { recoverInterruptedChange } from './interruptedChanges';
 import { isLearningType } from './storedChecks';
 import { StorageKeys } from './storageKeys';
 
@@ -82,6 +83,8 @@ export class DataRestructure {
   }
 
   private async run(): Promise<void> {
+    // A restore or an import cut off at the last run is undone first.
+    await recoverInterruptedChange();
     const previous = await this.getPreviousVersion();
     if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.

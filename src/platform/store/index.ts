@@ -4,6 +4,7 @@ import { createSqlStore } from './sqlStore';
 import type { KeyValueStore } from './types';
 
 export type * from './types';
+export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 /** Android: one SQLite table in the app's private database. */
 export const keyValueStore = createSqlStore(async () => {

@@ -2,6 +2,7 @@ import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexed
 import type { KeyValueStore } from './types';
 
 export type * from './types';
+export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 const DB_NAME = 'tamsel';
 const STORE = 'kv';
