@@ -13,6 +13,7 @@ import {
   ControlledTextInput,
   FormContainer,
 } from '../screens/components';
+import { saveFailedMessage, showSaveFailed } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
@@ -37,12 +38,21 @@ const textPlaceholder = () => {
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
+  const [failure, setFailure] = useState<string>();
   const submit = async (values: TextImportForm) => {
-    await importCollectionFromText(values);
+    setFailure(undefined);
+    try {
+      await importCollectionFromText(values);
+    } catch (error) {
+      // Nothing was stored; the form keeps the text for another try.
+      setFailure(saveFailedMessage(error));
+      showSaveFailed(error);
+      return;
+    }
     onImported();
   };
   return (
-    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')}>
+    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')} failure={failure}>
       <Text variant="bodyMedium">{translate('import_rules')}</Text>
       <ControlledTextInput
         control={form.control}

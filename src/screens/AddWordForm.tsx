@@ -8,8 +8,8 @@ import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
 import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
-import { required } from './components/fieldRules';
-import { showToastMessage } from './feedback';
+import { filled, required } from './components/fieldRules';
+import { showSaveFailed, showToastMessage } from './feedback';
 
 interface WordForm {
   word: string;
@@ -72,8 +72,9 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
       reset(EMPTY_WORD);
       showToastMessage(translate('word_added', { word: value }));
       setAddedCount((count) => count + 1);
-    } catch {
-      showToastMessage(translate('error_saving_your_card'));
+    } catch (error) {
+      // Nothing was stored or kept: the word stays in the form for another try.
+      showSaveFailed(error);
     }
   });
 
@@ -83,7 +84,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
         <ControlledTextInput
           control={control}
           name="word"
-          rules={{ required: required() }}
+          rules={{ required: required(), validate: filled }}
           label={`${translate('word')} (${flagOf(sourceLanguage)})`}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
@@ -99,7 +100,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
       <ControlledTextInput
         control={control}
         name="translation"
-        rules={{ required: required() }}
+        rules={{ required: required(), validate: filled }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
         label={`${translate('translation')} (${flagOf(targetLanguage)})`}

@@ -21,7 +21,7 @@ import { OverviewCollections, type OverviewTile } from '../storage/overviewColle
 // Straight from their modules: the components' index also brings the form fields into the start bundle.
 import { Grid } from './components/Grid';
 import { IconButton } from './components/IconButton';
-import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
+import { showConfirmationAlert, showSaveFailed, showToastMessage, showToastWithAction } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
@@ -65,9 +65,7 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
     if (!deleted) return;
     void showToastWithAction(translate('collection_deleted'), translate('undo')).then((undo) => {
       if (!undo) return;
-      undoCollectionDeletion(deleted)
-        .catch(() => showToastMessage(translate('something_went_wrong')))
-        .then(load);
+      undoCollectionDeletion(deleted).catch(showSaveFailed).then(load);
     });
   };
 
@@ -77,9 +75,11 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
       translate('collection_deletion_message'),
       translate('yes'),
     )
-      .then(() => deleteCollectionKeepingUndo(collection))
-      .then(offerUndo)
-      .catch(() => undefined)
+      .then(
+        () => deleteCollectionKeepingUndo(collection).then(offerUndo, showSaveFailed),
+        // Cancelled: nothing to do.
+        () => undefined,
+      )
       .then(load);
 
   return (

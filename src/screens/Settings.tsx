@@ -15,7 +15,7 @@ import {
   FormContainer,
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
-import { showToastMessage } from './feedback';
+import { showSaveFailed, showToastMessage } from './feedback';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -49,7 +49,13 @@ export function Settings() {
       for (const name of refused) setError(name, { type: 'validate' });
       return;
     }
-    await appSettings.setSettings(toSettingsRecord(values));
+    try {
+      await appSettings.setSettings(toSettingsRecord(values));
+    } catch (error) {
+      // The form keeps what the user chose, for another try.
+      showSaveFailed(error);
+      return;
+    }
     showToastMessage(translate('settings_saved'));
   });
 

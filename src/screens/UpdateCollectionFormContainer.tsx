@@ -14,6 +14,7 @@ import {
   UpdateCollectionForm,
   type CollectionSettings,
 } from './collectionForm';
+import { saveFailedMessage, showSaveFailed } from './feedback';
 
 /** The record's own settings, absent ones left out; the list of kinds is a copy. */
 function storedSettings(collection: Collection): Partial<CollectionSettings> {
@@ -73,10 +74,20 @@ export function UpdateCollectionFormContainer({
   // Only what the user changed reaches the record: the settings that differ
   // and the marked cards, which wait in the collection's deletion queue. A
   // stored collection left as it was is not written again.
+  const [failure, setFailure] = useState<string>();
+
+  // A failed write keeps the editor open with the form as the user left it, and says why.
   const save = async (values: CollectionSettings) => {
     const changes = changedSettings(stored, values);
     if (collection.isItNew() || hasMarks || Object.keys(changes).length > 0) {
-      await collection.saveCollection(changes);
+      setFailure(undefined);
+      try {
+        await collection.saveCollection(changes);
+      } catch (error) {
+        setFailure(saveFailedMessage(error));
+        showSaveFailed(error);
+        return;
+      }
     }
     navigation.popToTop();
   };
@@ -86,6 +97,7 @@ export function UpdateCollectionFormContainer({
       form={form}
       onSubmit={save}
       submitText={translate(collection.isItNew() ? 'create' : 'update')}
+      failure={failure}
     >
       <CollectionAdditionalSettings form={form} collection={collection} onMark={() => setHasMarks(true)} />
     </UpdateCollectionForm>

@@ -177,7 +177,7 @@ describe('Collection.saveCollection', () => {
     expect(testStore.entries()[0][1]).toBe(JSON.stringify(collection.dangerouslyGetInnerObject()));
   });
 
-  it('keeps its in-memory changes and the old stored text when the write fails', async () => {
+  it('leaves memory as the store is when the write fails', async () => {
     const record = collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1', name: 'Old' });
     const collection = await storedCollection(record);
     const before = testStore.entries()[0][1];
@@ -185,11 +185,32 @@ describe('Collection.saveCollection', () => {
     testStore.failNext('write');
     await expect(collection.saveCollection({ name: 'New' })).rejects.toThrow('injected write failure');
     expect(testStore.entries()[0][1]).toBe(before);
-    expect(collection.getProperty('name')).toBe('New');
+    expect(collection.getProperty('name')).toBe('Old');
     // The marked card is back in memory and still queued: the retry removes it.
     expect(collection.getLearningCards()[0]).toHaveLength(4);
-    await collection.saveCollection();
+    await collection.saveCollection({ name: 'New' });
     expect(stored('c1').words.w1).toHaveLength(3);
+    expect(stored('c1').name).toBe('New');
+  });
+
+  it('is still new, with no id, after the first save failed', async () => {
+    const collection = new Collection();
+    testStore.failNext('write');
+    await expect(collection.saveCollection({ name: 'First' })).rejects.toThrow('injected write failure');
+    expect(collection.isItNew()).toBe(true);
+    expect(collection.getProperty('id')).toBeUndefined();
+    expect(collection.getProperty('name')).toBe('');
+  });
+
+  it('adds no word to memory when its save fails, so that a retry adds it', async () => {
+    const collection = await storedCollection(collectionRecord('c1', []));
+    testStore.failNext('write');
+    await expect(collection.addWord({ value: 'Hund', translation: 'dog' })).rejects.toThrow(
+      'injected write failure',
+    );
+    expect(collection.isWordInCollection('Hund')).toBe(false);
+    await expect(collection.addWord({ value: 'Hund', translation: 'dog' })).resolves.toBe(collection);
+    expect(Object.values(stored('c1').words)).toHaveLength(1);
   });
 
   it.each([

@@ -131,8 +131,15 @@ export class Collection {
     return this;
   }
 
-  /** Merges the changes into the record, applies the deletion queue and writes the whole record. */
+  /**
+   * Merges the changes into the record, applies the deletion queue and writes
+   * the whole record. When the write fails, memory is left as the store is:
+   * the changes are not merged and the queue waits for the next save.
+   */
   async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
+    const recordBefore = this.collection;
+    const wasNew = this.isNew;
+    const hadId = this.collection.id !== undefined;
     this.isNew = false;
     if (changes) this.collection = { ...this.collection, ...changes };
     const queue = this.learningCardsToDelete;
@@ -149,6 +156,16 @@ export class Collection {
         this.takeBackDeletions(queue, wordsBefore);
         this.dueIndex = undefined;
       }
+      if (changes) {
+        // The merged record goes; its words object is the one put back above.
+        const words = Object.prototype.hasOwnProperty.call(changes, 'words')
+          ? recordBefore.words
+          : this.collection.words;
+        this.collection = { ...recordBefore, words };
+        this.dueIndex = undefined;
+      }
+      if (!hadId) delete this.collection.id;
+      this.isNew = wasNew;
       throw error;
     } finally {
       noteCollectionChanged(id);
@@ -347,9 +364,17 @@ export class Collection {
     );
     // The word joins the record's own words: copying 10,000 words for one more costs more than the save.
     if (!this.collection.words) this.collection.words = {};
-    this.collection.words[wordId] = cards;
+    const { words } = this.collection;
+    words[wordId] = cards;
     this.dueIndex = undefined;
-    return this.saveCollection();
+    try {
+      return await this.saveCollection();
+    } catch (error) {
+      // Not stored, so not in memory either: the next try adds it again.
+      delete words[wordId];
+      this.dueIndex = undefined;
+      throw error;
+    }
   }
 
   /** Removes the word with all its cards and saves; does nothing for an unknown id. */
