@@ -6,3 +6,5 @@ export const httpBaseAddresses: HttpBaseAddresses = {
   googleTranslate: 'http://127.0.0.1:9',
   reverso: 'http://127.0.0.1:9',
 };
+
+export { getJson } from '../../src/platform/http/getJson';

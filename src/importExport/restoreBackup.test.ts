@@ -227,6 +227,33 @@ describe('the automatic backup before a restore', () => {
   });
 });
 
+describe('the review history of a restore', () => {
+  const entry = (id: string, day: number) => [
+    id,
+    'a1',
+    'a1w0',
+    'Flashcards',
+    'dog',
+    Date.UTC(2026, 2, day),
+    3,
+    900,
+    1,
+  ];
+
+  it.each([
+    ['in order', [entry('d-1', 2), entry('d-2', 3)], [entry('d-1', 2), entry('d-2', 3)]],
+    [
+      'out of order, an entry twice',
+      [entry('d-2', 3), entry('d-1', 2), entry('d-2', 3)],
+      [entry('d-1', 2), entry('d-2', 3)],
+    ],
+  ])('stores a month new to the store %s, each entry once in time order', async (_case, month, expected) => {
+    pickFile(exportOf([storeEntry(fresh('a1', 'x')), ['REVIEW_LOG_2026-03', JSON.stringify(month)]]));
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+    expect(JSON.parse(Object.fromEntries(testStore.entries())['REVIEW_LOG_2026-03'])).toEqual(expected);
+  });
+});
+
 describe('the check of a backup', () => {
   const logEntry = (id: string, time: unknown) => [id, 'a1', 'a1w0', 'Flashcards', 'dog', time, 3, 900, 1];
   const cardsOf = (plan: RestorePlan, id: string) =>

@@ -75,6 +75,12 @@ export interface RestorePlan {
   daysWithoutLearning?: string;
   /** The review history of the file by the store key of its month. */
   reviewLog: Map<string, StoredReviewEntry[]>;
+  /**
+   * For a month whose entries all come, every one of them taken, from one
+   * text of the file that holds that month alone: that text, which is
+   * already the month's stored form.
+   */
+  reviewLogTexts: Map<string, string>;
   passedOver: RestorePassedOver;
   /** Names of the collections kept with a language outside the 16, whose languages need choosing again. */
   needLanguageFix: string[];
@@ -90,24 +96,57 @@ export function isRestorableEntry(value: unknown): value is StoredReviewEntry {
   return time >= 0 && time < END_OF_LOG_TIMES;
 }
 
+/** Entries by time, and by id among those of one moment. */
+function compareEntries(a: StoredReviewEntry, b: StoredReviewEntry): number {
+  const byTime = a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time];
+  if (byTime !== 0) return byTime;
+  const [first, second] = [a[ENTRY_FIELD.id], b[ENTRY_FIELD.id]];
+  return first < second ? -1 : first > second ? 1 : 0;
+}
+
+/** The entries in that order: as they are when they are in it already, as a log's month is. */
+function inEntryOrder(entries: StoredReviewEntry[]): StoredReviewEntry[] {
+  for (let index = 1; index < entries.length; index += 1) {
+    if (compareEntries(entries[index - 1], entries[index]) > 0) return entries.slice().sort(compareEntries);
+  }
+  return entries;
+}
+
+/** True when no entry of a list in entry order comes twice. */
+function hasNoRepeats(entries: StoredReviewEntry[]): boolean {
+  for (let index = 1; index < entries.length; index += 1) {
+    if (compareEntries(entries[index - 1], entries[index]) === 0) return false;
+  }
+  return true;
+}
+
 /**
- * The stored entries of a month with those of the backup that it lacks, by
- * entry id, in the order of their times. Entries never change, so an entry
- * known to both is the same entry.
+ * The stored entries of a month with those of the backup that it lacks, in
+ * the order of their times, each entry once. Entries never change, and an
+ * entry's id holds its time, so an entry known to both is the same entry,
+ * at the same moment: one pass over both lists in order finds it.
  */
 export function mergeReviewEntries(
   stored: StoredReviewEntry[],
   restored: StoredReviewEntry[],
 ): StoredReviewEntry[] {
-  const known = new Set(stored.map((entry) => entry[ENTRY_FIELD.id]));
-  const merged = stored.slice();
-  for (const entry of restored) {
-    const id = entry[ENTRY_FIELD.id];
-    if (known.has(id)) continue;
-    known.add(id);
-    merged.push(entry);
+  const first = inEntryOrder(stored);
+  const second = inEntryOrder(restored);
+  if (first.length === 0 && hasNoRepeats(second)) return second;
+  const merged: StoredReviewEntry[] = [];
+  const take = (entry: StoredReviewEntry) => {
+    const last = merged.at(-1);
+    if (!last || compareEntries(last, entry) !== 0) merged.push(entry);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < first.length && j < second.length) {
+    if (compareEntries(first[i], second[j]) <= 0) take(first[i++]);
+    else take(second[j++]);
   }
-  return merged.sort((a, b) => a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time]);
+  while (i < first.length) take(first[i++]);
+  while (j < second.length) take(second[j++]);
+  return merged;
 }
 
 function isSettingsElement(value: unknown): value is Record<string, unknown> {
@@ -189,6 +228,7 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   const plan: RestorePlan = {
     records: [],
     reviewLog: new Map(),
+    reviewLogTexts: new Map(),
     passedOver: { collections: 0, cards: 0, entries: 0 },
     needLanguageFix: [],
   };
@@ -232,16 +272,39 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
       if (isCollectionElement(value)) take(value, element);
       else if (isSettingsElement(value)) plan.settings = loadSettingsRecord(value);
       else if (Array.isArray(value) && value.length > 0 && value.every(Array.isArray)) {
+        // The month of the entry before, which the next entry most often shares.
+        let month: StoredReviewEntry[] = [];
+        let from = Infinity;
+        let until = -Infinity;
+        const months = new Set<string>();
+        let whole = true;
         for (const entry of value) {
           if (!isRestorableEntry(entry)) {
             plan.passedOver.entries += 1;
+            whole = false;
             continue;
           }
-          const key = reviewLogKey(entry[ENTRY_FIELD.time]);
-          const month = plan.reviewLog.get(key);
-          if (month) month.push(entry);
-          else plan.reviewLog.set(key, [entry]);
+          const time = entry[ENTRY_FIELD.time];
+          if (time < from || time >= until) {
+            const date = new Date(time);
+            from = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
+            until = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
+            const key = reviewLogKey(time);
+            months.add(key);
+            if (plan.reviewLog.has(key) && month !== plan.reviewLog.get(key)) {
+              // A month that another text of the file holds too.
+              plan.reviewLogTexts.delete(key);
+              whole = false;
+            }
+            month = plan.reviewLog.get(key) ?? [];
+            plan.reviewLog.set(key, month);
+          }
+          month.push(entry);
         }
+        const [only] = months;
+        if (whole && months.size === 1 && month.length === value.length)
+          plan.reviewLogTexts.set(only, element);
+        else for (const key of months) plan.reviewLogTexts.delete(key);
       }
     }
   }
@@ -299,7 +362,13 @@ export async function writeRestore(plan: RestorePlan, backupId: string): Promise
     }
     for (const [key, entries] of plan.reviewLog) {
       const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
-      await keyValueStore.write(key, JSON.stringify(mergeReviewEntries(stored, entries)));
+      const merged = mergeReviewEntries(stored, entries);
+      // A month new to the store and taken whole, in order, goes in as the file wrote it.
+      const text = plan.reviewLogTexts.get(key);
+      await keyValueStore.write(
+        key,
+        merged === entries && text !== undefined ? text : JSON.stringify(merged),
+      );
     }
     await unmarkChange();
   } catch (error) {
