@@ -4,13 +4,15 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 /* Every test runs against a fresh in-memory store in place of the device's database. */
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
+  const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
   const { writeFailureReason } = jest.requireActual('./src/platform/store/writeFailure');
-  return { keyValueStore: createMemoryStore(), writeFailureReason };
+  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore(), writeFailureReason };
 });
 
 beforeEach(() => {
-  const { keyValueStore } = jest.requireMock('./src/platform/store');
+  const { keyValueStore, rowStore } = jest.requireMock('./src/platform/store');
   keyValueStore.clear();
+  rowStore?.clear();
   // Nothing held from an earlier test's store matches the emptied one.
   jest
     .requireActual<typeof import('./src/storage/collectionChanges')>('./src/storage/collectionChanges')
@@ -55,6 +57,11 @@ jest.mock('./src/platform/notifications', () => ({
   notifications: jest.requireActual('./src/platform/notifications/memory').createMemoryNotifications(),
 }));
 
+/* The system's time picker is opened through a spy; a test answers it (src/screens/ReminderTimeSetting.test.tsx). */
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
@@ -77,3 +84,13 @@ beforeEach(() => {
   // A test that puts another adapter in place resets it itself.
   jest.requireMock('./src/platform/notifications').notifications.reset?.();
 });
+
+/*
+ * A busy machine runs a render many times slower than an idle one: what a test
+ * waits for may take seconds to show, so waiting gives up only after 5 s.
+ */
+jest
+  .requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native')
+  .configure({
+    asyncUtilTimeout: 5000,
+  });

@@ -25,6 +25,7 @@ import {
 } from './FlashcardParts';
 import { Answers, type AnswerDetail } from './grading';
 import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
+import { StudyMore } from './StudyMore';
 import { WritingFooter } from './WritingFooter';
 
 /** The exercise screen: one training session over the collection it was opened with. */
@@ -134,6 +135,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
           nextDue={trainer.nextDueTime}
           now={now}
         />
+        <StudyMore offer={trainer.studyMoreOffer} onPress={session.studyMore} />
         <Button mode="outlined" onPress={goBack}>
           {translate('finish')}
         </Button>
@@ -150,6 +152,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
         key={session.turn}
         learningWord={word}
         learningLanguage={session.learningLanguage}
+        acceptedAnswers={session.acceptedAnswers}
         onAnswerPress={onAnswerPress}
       />
     </FooterWithProgress>

@@ -15,7 +15,11 @@ import {
 } from '../screens/components';
 import { saveFailedMessage, showSaveFailed } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
-import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import {
+  ABSENT_SETTING_DEFAULTS,
+  getInitialCollection,
+  type CollectionRecord,
+} from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
@@ -37,7 +41,9 @@ const textPlaceholder = () => {
 
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
-  const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
+  const form = useForm<TextImportForm>({
+    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+  });
   const [failure, setFailure] = useState<string>();
   const submit = async (values: TextImportForm) => {
     setFailure(undefined);

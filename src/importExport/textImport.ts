@@ -79,8 +79,15 @@ export type TextImportFormValues = CollectionSettings & {
 export async function importCollectionFromText(values: TextImportFormValues): Promise<Collection> {
   const check = validateTextForTheImport(values.text);
   if (check !== true) throw new Error(check);
-  const { name, sourceLanguage, targetLanguage, wordsToTrain, learningLanguage, supportedLearningTypes } =
-    values;
+  const {
+    name,
+    sourceLanguage,
+    targetLanguage,
+    wordsToTrain,
+    learningLanguage,
+    supportedLearningTypes,
+    newWordsPerDay,
+  } = values;
   const record: Partial<CollectionRecord> = {
     name,
     sourceLanguage,
@@ -88,6 +95,7 @@ export async function importCollectionFromText(values: TextImportFormValues): Pr
     wordsToTrain,
     learningLanguage,
     supportedLearningTypes,
+    ...(newWordsPerDay === undefined ? {} : { newWordsPerDay }),
     words: parseTextToCollectionWords(values.text, learningLanguage, supportedLearningTypes),
   };
   return new Collection().saveCollection(record);

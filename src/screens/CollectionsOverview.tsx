@@ -95,6 +95,7 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
               navigation.push('UpdateCollectionFormContainer', { collection: overview.handOut(collection) })
             }
             onAddWord={() => navigation.push('AddWordForm', { collection: overview.handOut(collection) })}
+            onWords={() => navigation.push('Words', { collection: overview.handOut(collection) })}
             onDelete={() => deleteCollection(collection)}
           />
         ))}
@@ -156,6 +157,7 @@ function CollectionTile({
   onOpen,
   onEdit,
   onAddWord,
+  onWords,
   onDelete,
 }: {
   collection: Collection;
@@ -163,6 +165,7 @@ function CollectionTile({
   onOpen(): void;
   onEdit(): void;
   onAddWord(): void;
+  onWords(): void;
   onDelete(): Promise<void>;
 }) {
   const name = collection.getProperty('name');
@@ -206,6 +209,14 @@ function CollectionTile({
           accessibilityLabel={translate('edit_collection')}
           onPress={onEdit}
           testID="collection_edit"
+        />
+        <IconButton
+          icon="format-list-bulleted"
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('words')}
+          onPress={onWords}
+          testID="collection_words"
         />
         <IconButton
           icon="plus-circle"

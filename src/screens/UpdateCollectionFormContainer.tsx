@@ -2,19 +2,24 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { translate } from '../i18n/translate';
+import { cardsForLearningLanguage } from '../storage/wordCards';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import {
+  ABSENT_SETTING_DEFAULTS,
   COLLECTION_SETTINGS_FIELDS,
   getInitialCollection,
   type CollectionRecord,
+  type LearningCard,
 } from '../storage/collectionRecord';
 import {
   CollectionAdditionalSettings,
   UpdateCollectionForm,
   type CollectionSettings,
 } from './collectionForm';
+import { Button } from './components';
 import { saveFailedMessage, showSaveFailed } from './feedback';
+import { useDiscardGuard } from './useDiscardGuard';
 
 /** The record's own settings, absent ones left out; the list of kinds is a copy. */
 function storedSettings(collection: Collection): Partial<CollectionSettings> {
@@ -36,7 +41,10 @@ export function getCollectionFormDefaults(collection: Collection): CollectionSet
   const initial = getInitialCollection();
   const stored = storedSettings(collection);
   return Object.fromEntries(
-    COLLECTION_SETTINGS_FIELDS.map((field) => [field, stored[field] ?? initial[field]]),
+    COLLECTION_SETTINGS_FIELDS.map((field) => [
+      field,
+      stored[field] ?? initial[field] ?? ABSENT_SETTING_DEFAULTS[field],
+    ]),
   ) as unknown as CollectionSettings;
 }
 
@@ -47,7 +55,8 @@ const sameValue = (a: unknown, b: unknown): boolean =>
 
 /**
  * The settings whose form value differs from the record's own, a setting the
- * record lacks included: those are the ones a save writes.
+ * record lacks included (unless its absence stands for that very value):
+ * those are the ones a save writes.
  */
 export function changedSettings(
   stored: Partial<CollectionSettings>,
@@ -55,7 +64,8 @@ export function changedSettings(
 ): Partial<CollectionRecord> {
   const changes: Record<string, unknown> = {};
   for (const field of COLLECTION_SETTINGS_FIELDS) {
-    if (!sameValue(values[field], stored[field])) changes[field] = values[field];
+    if (!sameValue(values[field], stored[field] ?? ABSENT_SETTING_DEFAULTS[field]))
+      changes[field] = values[field];
   }
   return changes as Partial<CollectionRecord>;
 }
@@ -69,37 +79,89 @@ export function UpdateCollectionFormContainer({
   const [stored] = useState(() => storedSettings(collection));
   const [defaultValues] = useState(() => getCollectionFormDefaults(collection));
   const form = useForm<CollectionSettings>({ defaultValues });
-  const [hasMarks, setHasMarks] = useState(false);
+  const [marked, setMarked] = useState<ReadonlySet<LearningCard>>(() => new Set());
+  const guard = useDiscardGuard(navigation, form.formState.isDirty || marked.size > 0);
 
   // Only what the user changed reaches the record: the settings that differ
-  // and the marked cards, which wait in the collection's deletion queue. A
-  // stored collection left as it was is not written again.
+  // and the marked cards, which join the collection's deletion queue on
+  // saving. A stored collection left as it was is not written again. A
+  // failed write keeps the editor open with the form as the user left it,
+  // and says why.
   const [failure, setFailure] = useState<string>();
-
-  // A failed write keeps the editor open with the form as the user left it, and says why.
   const save = async (values: CollectionSettings) => {
     const changes = changedSettings(stored, values);
-    if (collection.isItNew() || hasMarks || Object.keys(changes).length > 0) {
+    if (collection.isItNew() || marked.size > 0 || Object.keys(changes).length > 0) {
       setFailure(undefined);
       try {
-        await collection.saveCollection(changes);
+        await saveWithMarks(collection, stored, changes, marked);
       } catch (error) {
         setFailure(saveFailedMessage(error));
         showSaveFailed(error);
         return;
       }
     }
+    guard.allowLeaving();
     navigation.popToTop();
   };
 
+  const isStored = !collection.isItNew();
   return (
     <UpdateCollectionForm
       form={form}
       onSubmit={save}
-      submitText={translate(collection.isItNew() ? 'create' : 'update')}
+      submitText={translate(isStored ? 'update' : 'create')}
       failure={failure}
     >
-      <CollectionAdditionalSettings form={form} collection={collection} onMark={() => setHasMarks(true)} />
+      {isStored ? (
+        <Button
+          mode="outlined"
+          icon="format-list-bulleted"
+          onPress={() => navigation.push('Words', { collection })}
+          testID="editor_words"
+        >
+          {translate('words')}
+        </Button>
+      ) : null}
+      <CollectionAdditionalSettings
+        form={form}
+        collection={collection}
+        marked={marked}
+        onMarksChange={setMarked}
+      />
     </UpdateCollectionForm>
   );
+}
+
+/**
+ * Saves the changed settings and removes the marked cards. A new learning
+ * language makes every word's cards again for it, the marked cards left out
+ * (a word left with none goes), so that each card asks for the language now
+ * learnt; the cards that stay the same keep their states.
+ */
+async function saveWithMarks(
+  collection: Collection,
+  stored: Partial<CollectionSettings>,
+  changes: Partial<CollectionRecord>,
+  marked: ReadonlySet<LearningCard>,
+): Promise<void> {
+  const from = stored.learningLanguage;
+  const to = changes.learningLanguage;
+  if (collection.isItNew() || to === undefined || from === undefined || to === from) {
+    for (const card of marked) collection.setCollectionItemForDeletion(card);
+    try {
+      await collection.saveCollection(changes);
+    } catch (error) {
+      // The marks stay on screen for another try: out of the queue, so they are not queued twice.
+      for (const card of marked) collection.cancelCardDeletion(card);
+      throw error;
+    }
+    return;
+  }
+  const words: Record<string, LearningCard[]> = {};
+  const current = collection.dangerouslyGetInnerObject().words ?? {};
+  for (const wordId of Object.keys(current)) {
+    const kept = current[wordId].filter((card) => !marked.has(card));
+    if (kept.length > 0) words[wordId] = cardsForLearningLanguage(wordId, kept, from, to);
+  }
+  await collection.saveCollection({ ...changes, words });
 }

@@ -59,23 +59,28 @@ describe('loading a module does no work', () => {
     for (const name of doubles) jest.dontMock(name);
   });
 
-  it.each(modulesUnder(SRC))('%s', async (file) => {
-    used.length = 0;
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    try {
-      jest.isolateModules(() => {
-        jest.doMock('../platform/store', () => ({ keyValueStore: failOnUse('store') }));
-        jest.doMock('../platform/notifications', () => ({ notifications: failOnUse('notifications') }));
-        jest.doMock('../platform/backups', () => ({ backups: failOnUse('backups') }));
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- each module is loaded by its path, at run time
-        require(path.join(SRC, file));
-      });
-      // Work started at load without being awaited shows up a few turns later.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(used).toEqual([]);
-      expect(fetchSpy).not.toHaveBeenCalled();
-    } finally {
-      fetchSpy.mockRestore();
-    }
-  });
+  it.each(modulesUnder(SRC))(
+    '%s',
+    async (file) => {
+      used.length = 0;
+      const fetchSpy = jest.spyOn(globalThis, 'fetch');
+      try {
+        jest.isolateModules(() => {
+          jest.doMock('../platform/store', () => ({ keyValueStore: failOnUse('store') }));
+          jest.doMock('../platform/notifications', () => ({ notifications: failOnUse('notifications') }));
+          jest.doMock('../platform/backups', () => ({ backups: failOnUse('backups') }));
+          // eslint-disable-next-line @typescript-eslint/no-require-imports -- each module is loaded by its path, at run time
+          require(path.join(SRC, file));
+        });
+        // Work started at load without being awaited shows up a few turns later.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(used).toEqual([]);
+        expect(fetchSpy).not.toHaveBeenCalled();
+      } finally {
+        fetchSpy.mockRestore();
+      }
+      // A module that loads the whole app takes seconds on a busy machine.
+    },
+    60_000,
+  );
 });

@@ -13,9 +13,11 @@ import * as v from 'valibot';
 import { AppSupportedLanguages } from '../i18n/languages';
 import { APISources } from './apiSources';
 import { LearningType } from './collectionRecord';
+import type { ReminderTimeSetting } from './settingsRecord';
 import {
   isPlainObject,
   isPositiveWholeNumber,
+  isReminderTimeSetting,
   isStoredWords,
   toPositiveWholeNumber,
   type PlainObject,
@@ -110,6 +112,7 @@ export const importedRecordFieldsSchema = v.looseObject({
   wordsToTrain: positiveWholeNumberSchema,
   learningLanguage: learningLanguageSchema,
   supportedLearningTypes: v.array(learningTypeSchema),
+  newWordsPerDay: v.optional(positiveWholeNumberSchema),
 });
 
 /** The fields of the settings record that have a type; a field that has another is replaced by its default. */
@@ -120,6 +123,10 @@ export function storedSettingsSchema<T extends Record<string, unknown>>(defaults
     timeGradeLimitEasy: timeSetting(defaults.timeGradeLimitEasy as number),
     timeGradeLimitGood: timeSetting(defaults.timeGradeLimitGood as number),
     timeTakenPerCharacterInput: timeSetting(defaults.timeTakenPerCharacterInput as number),
+    reminderTime: v.fallback(
+      v.custom<ReminderTimeSetting>(isReminderTimeSetting),
+      defaults.reminderTime as ReminderTimeSetting,
+    ),
   });
 }
 

@@ -3,6 +3,8 @@ import { isPlainObject, readStoredSettings } from './storedChecks';
 
 export { APISources } from './apiSources';
 
+export type ReminderTimeSetting = 'same' | 'off' | `${number}:${number}`;
+
 /** The app-wide settings as they are stored under "APP_SETTINGS". */
 export interface SettingsRecord {
   apiSource: `${APISources}`;
@@ -10,6 +12,8 @@ export interface SettingsRecord {
   timeGradeLimitEasy: number;
   timeGradeLimitGood: number;
   timeTakenPerCharacterInput: number;
+  /** When reminders come: "same" (the time the last training session ended), "off", or "HH:MM". */
+  reminderTime: ReminderTimeSetting;
   /** Fields written by other versions are kept and saved back. */
   [extra: string]: unknown;
 }
@@ -20,6 +24,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
   timeGradeLimitEasy: 7000,
   timeGradeLimitGood: 15000,
   timeTakenPerCharacterInput: 250,
+  reminderTime: 'same',
 };
 
 export const TIME_SETTINGS = [

@@ -14,6 +14,7 @@ import {
 } from '../components';
 import { maxLength, positiveWholeNumber, required } from '../components/fieldRules';
 import type { CollectionFormValues } from './formValues';
+import { NewWordsPerDayField } from './NewWordsPerDayField';
 
 const NAME_LENGTH = 15;
 
@@ -78,6 +79,7 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
         mode="outlined"
         keyboardType="numeric"
       />
+      <NewWordsPerDayField control={control} />
       <ControlledSegmentedButtons
         control={control}
         name={field('learningLanguage')}

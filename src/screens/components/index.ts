@@ -13,3 +13,4 @@ export {
 export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSwitcher';
 export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
+export { PageControls } from './PageControls';
