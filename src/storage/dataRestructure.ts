@@ -88,7 +88,10 @@ export class DataRestructure {
     const previous = await this.getPreviousVersion();
     if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.
-    await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    // Only when it changes: a start writes nothing else, so a full device still starts.
+    if (previous !== APP_METADATA.version) {
+      await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    }
   }
 }
 
