@@ -174,10 +174,14 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             </FooterWithProgress>
           }
         >
-          <CardText text={word} testID="card_value" />
+          <CardText text={word} lang={session.languages.value} testID="card_value" />
           {isAnswerShown ? (
             <>
-              <CardText text={session.translation ?? ''} testID="card_translation" />
+              <CardText
+                text={session.translation ?? ''}
+                lang={session.languages.translation}
+                testID="card_translation"
+              />
               {session.examples ? (
                 <Text variant="bodyLarge" style={styles.centeredText} testID="card_examples">
                   {session.examples}
@@ -190,7 +194,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
     case 'Writing':
       return (
         <FlashcardWrapper header={header} footer={writingFooter}>
-          <CardText text={session.translation ?? ''} testID="card_cue" />
+          <CardText text={session.translation ?? ''} lang={session.languages.translation} testID="card_cue" />
         </FlashcardWrapper>
       );
     case 'Listening':

@@ -7,15 +7,8 @@ import {
   LearningType,
   type LearningCard,
 } from '../storage/collectionRecord';
-import { startOfToday } from '../statistics/calendar';
-import {
-  countWords,
-  isNeverAnswered,
-  isNewWord,
-  makeWaitTest,
-  newWordsAllowed,
-  type WordFacts,
-} from './newWords';
+import { dateText } from '../statistics/calendar';
+import { isNeverAnswered, isNewWord, makeWaitTest, type WordFacts } from './newWords';
 
 /** The cards of the list, in order, that are due now and of an enabled kind. */
 export function getCardsToLearn(
@@ -142,23 +135,27 @@ export function getInitialWordsToLearn(
   collection: Collection,
   clock: Clock = systemClock,
   random: () => number = Math.random,
-  { newOnly = false, dayStart }: { newOnly?: boolean; dayStart?: number } = {},
+  { newOnly = false, day = dateText(clock()) }: { newOnly?: boolean; day?: string } = {},
 ): SessionCards {
   const now = clock();
   const record = collection.dangerouslyGetInnerObject();
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
   const wordLimit = getWordsToTrain(record);
   const perDay = getNewWordsPerDay(record);
-  const { lists, facts } = collection.getWordFacts();
+  // The overview's index, when it answers for now; the cards themselves otherwise, up to the last word needed.
+  const index = collection.freshDueIndex(now);
   const limits: SessionLimits = newOnly
     ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
     : {
         words: wordLimit,
-        newWords: newWordsAllowed(
-          perDay,
-          countWords(facts, now, dayStart ?? startOfToday(now)).introducedToday,
-        ),
+        newWords: collection.newWordsAllowed(day),
       };
-  const { cards, waiting } = selectSessionCards(lists, facts, enabled, now, limits);
+  const { cards, waiting } = selectSessionCards(
+    index?.lists ?? collection.getLearningCards(),
+    index?.facts,
+    enabled,
+    now,
+    limits,
+  );
   return { cards: orderSessionCards(cards, waiting, random), waiting };
 }

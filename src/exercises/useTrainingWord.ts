@@ -5,6 +5,7 @@ import { resetLearningReminder } from '../reminders/learningReminder';
 import { showSaveFailed } from '../screens/feedback';
 import type { Collection } from '../storage/Collection';
 import { acceptedAnswersOf } from './acceptedAnswers';
+import type { CardLanguages } from './cardLanguages';
 import type { AnswerDetail, Answers } from './grading';
 import { TrainingSession, type SessionOptions, type Statistics } from './trainingSession';
 
@@ -16,6 +17,8 @@ export interface TrainingWordState {
   learningLanguage: string;
   /** Answers the learner took as right for the current card. */
   acceptedAnswers: string[];
+  /** The language codes of the current card's word and translation. */
+  languages: CardLanguages;
   isItFinal: boolean;
   statistics: Statistics;
   progress: number;
@@ -46,6 +49,7 @@ function readState(session: TrainingSession, studyMore: () => void): TrainingWor
     learningType: card?.learningType,
     learningLanguage: session.learningLanguage,
     acceptedAnswers: card ? acceptedAnswersOf(card) : [],
+    languages: session.currentCardLanguages,
     isItFinal: session.isItFinal,
     statistics: session.statistics,
     progress: session.progress,

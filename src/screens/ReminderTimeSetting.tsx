@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useController, type Control } from 'react-hook-form';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import { TimeField } from '../platform/timePicker';
+import { RadioChoices } from './components';
 import { parseTimeOfDay } from '../reminders/localTime';
 import type { ReminderTimeSetting as Setting, SettingsRecord } from '../storage/settingsRecord';
 
@@ -39,46 +40,42 @@ export function ReminderTimeSetting({ control }: { control: Control<SettingsReco
   const [fixedTime, setFixedTime] = useState(() => (parseTimeOfDay(value) ? value : FIRST_FIXED_TIME));
   const choice = choiceOf(value);
 
-  const choose = (next: string) => field.onChange(next === 'fixed' ? fixedTime : next);
+  const choose = (next: Choice) => field.onChange(next === 'fixed' ? fixedTime : next);
   const pickTime = (time: string) => {
     setFixedTime(time as Setting);
     field.onChange(time);
   };
 
+  const fixedField = (
+    <View style={styles.time}>
+      <TimeField
+        value={fixedTime}
+        onChange={pickTime}
+        text={timeText(fixedTime)}
+        accessibilityLabel={translate('reminder_time')}
+        testID="reminder_time_field"
+      />
+    </View>
+  );
+
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={translate('reminder_time')}>
+    <View>
       <Text variant="bodyMedium">{translate('reminder_time')}</Text>
-      <RadioButton.Group value={choice} onValueChange={choose}>
-        <RadioButton.Item
-          label={translate('reminder_same_time')}
-          value="same"
-          mode="android"
-          testID="reminder_time_same"
-        />
-        <RadioButton.Item
-          label={translate('reminder_fixed_time')}
-          value="fixed"
-          mode="android"
-          testID="reminder_time_fixed"
-        />
-        {choice === 'fixed' && (
-          <View style={styles.time}>
-            <TimeField
-              value={fixedTime}
-              onChange={pickTime}
-              text={timeText(fixedTime)}
-              accessibilityLabel={translate('reminder_time')}
-              testID="reminder_time_field"
-            />
-          </View>
-        )}
-        <RadioButton.Item
-          label={translate('reminders_off')}
-          value="off"
-          mode="android"
-          testID="reminder_time_off"
-        />
-      </RadioButton.Group>
+      <RadioChoices<Choice>
+        label={translate('reminder_time')}
+        value={choice}
+        onChange={choose}
+        choices={[
+          { value: 'same', label: translate('reminder_same_time'), testID: 'reminder_time_same' },
+          {
+            value: 'fixed',
+            label: translate('reminder_fixed_time'),
+            testID: 'reminder_time_fixed',
+            below: choice === 'fixed' ? fixedField : undefined,
+          },
+          { value: 'off', label: translate('reminders_off'), testID: 'reminder_time_off' },
+        ]}
+      />
     </View>
   );
 }

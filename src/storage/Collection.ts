@@ -1,13 +1,14 @@
 import {
   countWords,
   getWordFacts,
+  introducedOn,
   newWordsAllowed,
   wordsToLearnCount,
   type WordCounts,
   type WordFacts,
 } from '../exercises/newWords';
 import { keyValueStore } from '../platform/store';
-import { startOfToday } from '../statistics/calendar';
+import { dateText } from '../statistics/calendar';
 import { noteCollectionChanged } from './collectionChanges';
 import {
   createLearningCardsForCollectionItem,
@@ -63,6 +64,8 @@ interface DueIndex {
   /** The objects it was made from: another one in their place makes it stale. */
   words: Record<string, LearningCard[]> | undefined;
   enabled: readonly string[];
+  /** It answers for this moment and later: a word due then is due later too. */
+  madeAt: number;
   lists: LearningCard[][];
   facts: WordFacts[];
 }
@@ -70,9 +73,11 @@ interface DueIndex {
 function makeDueIndex(
   words: Record<string, LearningCard[]> | undefined,
   enabled: readonly string[],
+  now: number,
 ): DueIndex {
   const lists = Object.values(words ?? {});
-  return { words, enabled, lists, facts: lists.map((cards) => getWordFacts(cards, enabled)) };
+  const facts = lists.map((cards) => getWordFacts(cards, enabled, now));
+  return { words, enabled, madeAt: now, lists, facts };
 }
 
 /** The number of words to learn, and the soonest due moment among the other words. */
@@ -253,9 +258,13 @@ export class Collection {
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const { lists, facts } = this.getWordFacts();
+    const index = this.freshDueIndex(now);
+    const lists = index?.lists ?? this.getLearningCards();
+    const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
     for (let position = 0; position < lists.length; position += 1) {
-      if (facts[position].dueFrom < now) {
+      // Without the count's index: the cards themselves, up to the last word needed.
+      const facts = index ? index.facts[position] : getWordFacts(lists[position], enabled, now);
+      if (facts.dueFrom < now) {
         result.push(lists[position]);
         if (result.length >= limit) break;
       }
@@ -263,34 +272,53 @@ export class Collection {
     return result;
   }
 
-  /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
-  countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
-    return countWords(this.getWordFacts().facts, now, dayStart);
+  /** The words' counts at `now`: due reviews, due new words, never-answered words. */
+  countWords(now: number = Date.now()): WordCounts {
+    return countWords(this.getWordFacts(now).facts, now);
+  }
+
+  /** How many new words the day's sessions may still introduce; `day` is the local date. */
+  newWordsAllowed(day: string): number {
+    const { newWordsIntroduced } = this.collection;
+    return newWordsAllowed(getNewWordsPerDay(this.collection), introducedOn(newWordsIntroduced, day).length);
   }
 
   /**
    * How many words are to learn at `now` (every due review and the new words
-   * still allowed today), and when the next other word falls due.
+   * still allowed on the local date `day`), and when the next other word falls due.
    */
-  countWordsToLearn(now: number = Date.now(), dayStart: number = startOfToday(now)): DueWordsCount {
-    const counts = this.countWords(now, dayStart);
-    const allowed = newWordsAllowed(getNewWordsPerDay(this.collection), counts.introducedToday);
+  countWordsToLearn(now: number = Date.now(), day: string = dateText(now)): DueWordsCount {
+    const counts = this.countWords(now);
     return {
-      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, allowed),
+      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, this.newWordsAllowed(day)),
       nextDue: counts.nextDue,
     };
   }
 
-  /** Each word's card list and what the counts need of it, in the order of the words. */
-  getWordFacts(): { lists: LearningCard[][]; facts: WordFacts[] } {
-    const { words, supportedLearningTypes } = this.collection;
-    const enabled = supportedLearningTypes ?? NO_KINDS;
-    let index = this.dueIndex;
-    if (!index || index.words !== words || index.enabled !== enabled) {
-      index = makeDueIndex(words, enabled);
+  /**
+   * Each word's card list and what the counts need of it at `now` and later,
+   * in the order of the words: the index, made afresh when it is stale.
+   */
+  getWordFacts(now: number = Date.now()): { lists: LearningCard[][]; facts: WordFacts[] } {
+    let index = this.freshDueIndex(now);
+    if (!index) {
+      index = makeDueIndex(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
       this.dueIndex = index;
     }
     return index;
+  }
+
+  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
+  freshDueIndex(now: number): DueIndex | undefined {
+    const index = this.dueIndex;
+    return index && this.isIndexCurrent(index) && now >= index.madeAt ? index : undefined;
+  }
+
+  private isIndexCurrent(index: DueIndex): boolean {
+    return (
+      index.words === this.collection.words &&
+      index.enabled === (this.collection.supportedLearningTypes ?? NO_KINDS)
+    );
   }
 
   /**

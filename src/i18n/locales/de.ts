@@ -171,6 +171,11 @@ export const de: UiTexts = {
   study_more: 'Mehr lernen',
   no_new_words: 'Keine neuen Wörter mehr',
   i_was_right: 'Ich hatte recht',
+  update_ready: 'Eine neue Version ist bereit',
+  reload: 'Neu laden',
+  storage_used: 'Belegter Speicher: {{used}} von {{quota}}',
+  storage_persistent: 'Vom Browser dauerhaft gespeichert',
+  storage_not_persistent: 'Der Browser darf die Daten löschen, wenn der Speicher knapp wird',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -190,6 +190,11 @@ export const en = {
   study_more: 'Study more',
   no_new_words: 'No new words left',
   i_was_right: 'I was right',
+  update_ready: 'A new version is ready',
+  reload: 'Reload',
+  storage_used: 'Storage used: {{used}} of {{quota}}',
+  storage_persistent: 'Kept by the browser',
+  storage_not_persistent: 'The browser may clear it when space runs low',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -174,6 +174,11 @@ export const es: UiTexts = {
   study_more: 'Estudiar más',
   no_new_words: 'No quedan palabras nuevas',
   i_was_right: 'Tenía razón',
+  update_ready: 'Hay una nueva versión lista',
+  reload: 'Recargar',
+  storage_used: 'Almacenamiento usado: {{used}} de {{quota}}',
+  storage_persistent: 'El navegador lo conserva',
+  storage_not_persistent: 'El navegador puede borrarlo si se queda sin espacio',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -176,6 +176,11 @@ export const fr: UiTexts = {
   study_more: 'Étudier davantage',
   no_new_words: 'Plus aucun nouveau mot',
   i_was_right: 'J’avais raison',
+  update_ready: 'Une nouvelle version est prête',
+  reload: 'Recharger',
+  storage_used: 'Stockage utilisé : {{used}} sur {{quota}}',
+  storage_persistent: 'Conservé par le navigateur',
+  storage_not_persistent: 'Le navigateur peut l’effacer s’il manque de place',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -174,6 +174,11 @@ export const it: UiTexts = {
   study_more: 'Studia ancora',
   no_new_words: 'Non ci sono altre parole nuove',
   i_was_right: 'Avevo ragione',
+  update_ready: 'È pronta una nuova versione',
+  reload: 'Ricarica',
+  storage_used: 'Spazio usato: {{used}} su {{quota}}',
+  storage_persistent: 'Conservato dal browser',
+  storage_not_persistent: 'Il browser potrebbe cancellarlo se lo spazio si esaurisce',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -167,6 +167,11 @@ export const ja: UiTexts = {
   study_more: 'もっと学習する',
   no_new_words: '新しい単語はもうありません',
   i_was_right: '合っていました',
+  update_ready: '新しいバージョンの準備ができました',
+  reload: '再読み込み',
+  storage_used: '使用中のストレージ: {{used}} / {{quota}}',
+  storage_persistent: 'ブラウザに保持されています',
+  storage_not_persistent: '空き容量が少なくなると、ブラウザによって消去されることがあります',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

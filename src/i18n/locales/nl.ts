@@ -169,6 +169,11 @@ export const nl: UiTexts = {
   study_more: 'Meer leren',
   no_new_words: 'Geen nieuwe woorden meer',
   i_was_right: 'Ik had het goed',
+  update_ready: 'Er is een nieuwe versie klaar',
+  reload: 'Opnieuw laden',
+  storage_used: 'Gebruikte opslag: {{used}} van {{quota}}',
+  storage_persistent: 'Wordt door de browser bewaard',
+  storage_not_persistent: 'De browser kan het wissen als er weinig ruimte is',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

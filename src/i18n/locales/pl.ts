@@ -179,6 +179,11 @@ export const pl: UiTexts = {
   study_more: 'Ucz się dalej',
   no_new_words: 'Nie ma już nowych słów',
   i_was_right: 'Moja odpowiedź była dobra',
+  update_ready: 'Nowa wersja jest gotowa',
+  reload: 'Odśwież',
+  storage_used: 'Zajęte miejsce: {{used}} z {{quota}}',
+  storage_persistent: 'Przechowywane trwale przez przeglądarkę',
+  storage_not_persistent: 'Przeglądarka może to usunąć, gdy zabraknie miejsca',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -173,6 +173,11 @@ export const pt: UiTexts = {
   study_more: 'Estudar mais',
   no_new_words: 'Não há mais palavras novas',
   i_was_right: 'Acertei',
+  update_ready: 'Uma nova versão está pronta',
+  reload: 'Recarregar',
+  storage_used: 'Armazenamento usado: {{used}} de {{quota}}',
+  storage_persistent: 'Mantido pelo navegador',
+  storage_not_persistent: 'O navegador pode apagá-lo quando faltar espaço',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -173,6 +173,11 @@ export const ro: UiTexts = {
   study_more: 'Învață în continuare',
   no_new_words: 'Nu mai sunt cuvinte noi',
   i_was_right: 'Am avut dreptate',
+  update_ready: 'O versiune nouă este gata',
+  reload: 'Reîncarcă',
+  storage_used: 'Spațiu folosit: {{used}} din {{quota}}',
+  storage_persistent: 'Păstrat de browser',
+  storage_not_persistent: 'Browserul îl poate șterge când rămâne fără spațiu',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

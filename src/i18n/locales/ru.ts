@@ -179,6 +179,11 @@ export const ru: UiTexts = {
   study_more: 'Учить ещё',
   no_new_words: 'Новых слов больше нет',
   i_was_right: 'Мой ответ верный',
+  update_ready: 'Готова новая версия',
+  reload: 'Перезагрузить',
+  storage_used: 'Занято: {{used}} из {{quota}}',
+  storage_persistent: 'Браузер сохраняет данные надёжно',
+  storage_not_persistent: 'Браузер может удалить данные, если не хватит места',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

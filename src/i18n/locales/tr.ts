@@ -167,6 +167,11 @@ export const tr: UiTexts = {
   study_more: 'Daha fazla çalış',
   no_new_words: 'Yeni kelime kalmadı',
   i_was_right: 'Haklıydım',
+  update_ready: 'Yeni bir sürüm hazır',
+  reload: 'Yeniden yükle',
+  storage_used: 'Kullanılan depolama: {{used}} / {{quota}}',
+  storage_persistent: 'Tarayıcı tarafından kalıcı olarak saklanıyor',
+  storage_not_persistent: 'Yer azaldığında tarayıcı bunu silebilir',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

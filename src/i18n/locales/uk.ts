@@ -177,6 +177,11 @@ export const uk: UiTexts = {
   study_more: 'Вчити ще',
   no_new_words: 'Нових слів більше немає',
   i_was_right: 'Моя відповідь правильна',
+  update_ready: 'Нова версія готова',
+  reload: 'Перезавантажити',
+  storage_used: 'Зайнято: {{used}} з {{quota}}',
+  storage_persistent: 'Браузер зберігає дані надійно',
+  storage_not_persistent: 'Браузер може видалити дані, якщо забракне місця',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

@@ -165,6 +165,11 @@ export const zh: UiTexts = {
   study_more: '再学一些',
   no_new_words: '没有新词了',
   i_was_right: '我答对了',
+  update_ready: '新版本已就绪',
+  reload: '重新加载',
+  storage_used: '已用存储空间：{{used}} / {{quota}}',
+  storage_persistent: '浏览器会持久保留',
+  storage_not_persistent: '空间不足时，浏览器可能会将其清除',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',

@@ -14,3 +14,4 @@ export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSw
 export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 export { PageControls } from './PageControls';
+export { RadioChoices, type RadioChoice, type RadioChoicesProps } from './RadioChoices';
