@@ -1,4 +1,4 @@
-import type { HttpBaseAddresses } from '../../src/platform/http/types';
+import type { GetJson, HttpBaseAddresses } from '../../src/platform/http/types';
 
 /** Benchmarks never reach the network: every service points at a closed local port. */
 export const httpBaseAddresses: HttpBaseAddresses = {
@@ -7,4 +7,7 @@ export const httpBaseAddresses: HttpBaseAddresses = {
   reverso: 'http://127.0.0.1:9',
 };
 
-export { getJson } from '../../src/platform/http/getJson';
+/** No request leaves the benchmarks: a GET fails as without network. */
+export const getJson: GetJson = async () => {
+  throw new TypeError('no network in the benchmarks');
+};
