@@ -18,6 +18,7 @@ export class AppSettings {
   private settings: SettingsRecord = { ...DEFAULT_SETTINGS };
   private updateAvailable = false;
   private started: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
 
   /**
    * Nothing is read until `start`. `checkRelease` null: a build without the
@@ -45,6 +46,8 @@ export class AppSettings {
       if (text !== null) this.settings = loadSettingsRecord(JSON.parse(text));
     } catch {
       return;
+    } finally {
+      this.notify();
     }
     if (!this.checkRelease) return;
     try {
@@ -73,12 +76,27 @@ export class AppSettings {
   async setSettings(settings: SettingsRecord): Promise<void> {
     await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
     this.settings = settings;
+    this.notify();
   }
 
   /** Reads the stored settings again, after a change of the store behind this object's back. */
   async reload(): Promise<void> {
     const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
     this.settings = text === null ? { ...DEFAULT_SETTINGS } : loadSettingsRecord(JSON.parse(text));
+    this.notify();
+  }
+
+  /**
+   * Calls the listener after the stored settings were read (or could not be)
+   * and whenever they are replaced; returns the unsubscription.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   isUpdateAvailable(): boolean {
