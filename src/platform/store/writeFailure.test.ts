@@ -33,7 +33,7 @@ describe('why a write failed', () => {
     await store.write('small', 'x');
     database.raw.pragma('max_page_count = 3');
     const failure = await store.write('large', 'x'.repeat(100_000)).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ code: 'SQLITE_FULL' });
     expect(writeFailureReason(failure)).toBe('full');
     await expect(store.read('small')).resolves.toBe('x');
   });
