@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useForm, useWatch } from 'react-hook-form';
+import { useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
@@ -173,8 +174,11 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
 /** The import screen: a tab for text and a tab for a file. */
 export function Import({ navigation }: ScreenProps<'Import'>) {
   const backToOverview = () => navigation.popToTop();
+  // The tabs are drawn at the window's width before their own is measured, not at none: no
+  // label wraps on the first frame, and the bar and the form below it keep their places.
+  const { width } = useWindowDimensions();
   return (
-    <Tab.Navigator initialRouteName="TextToCollectionImportForm">
+    <Tab.Navigator initialRouteName="TextToCollectionImportForm" initialLayout={{ width }}>
       <Tab.Screen name="TextToCollectionImportForm" options={{ title: translate('from_a_text') }}>
         {() => <TextToCollectionImportForm onImported={backToOverview} />}
       </Tab.Screen>
