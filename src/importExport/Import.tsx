@@ -6,6 +6,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import { getUiLanguage, translate } from '../i18n/translate';
+import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
 import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
 import {
@@ -42,7 +43,12 @@ const textPlaceholder = () => {
 /** A new collection from pasted semicolon-separated lines. */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({
-    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+    defaultValues: {
+      ...getInitialCollection(),
+      ...ABSENT_SETTING_DEFAULTS,
+      ...defaultLanguagePair(getUiLanguage()),
+      text: '',
+    },
   });
   const submit = async (values: TextImportForm) => {
     await importCollectionFromText(values);

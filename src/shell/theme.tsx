@@ -12,7 +12,10 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { useSyncExternalStore } from 'react';
+
 import { useSystemColorScheme } from '../platform/appearance';
+import { getThemeChoice, subscribeAppearance } from './appearance';
 
 const { LightTheme: AdaptedLight, DarkTheme: AdaptedDark } = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,
@@ -66,8 +69,10 @@ export function themeForScheme(scheme: 'light' | 'dark' | null | undefined): App
 /** The theme in force. */
 export const useAppTheme = () => useTheme<AppTheme>();
 
-/** Supplies the theme that follows the system colour scheme to everything inside it. */
+/** Supplies the theme chosen in the settings, or the one of the system colour scheme, to everything inside it. */
 export function Material3ThemeProvider({ children }: { children: ReactNode }) {
-  const theme = themeForScheme(useSystemColorScheme());
+  const system = useSystemColorScheme();
+  const choice = useSyncExternalStore(subscribeAppearance, getThemeChoice);
+  const theme = themeForScheme(choice === 'system' ? system : choice);
   return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }

@@ -162,6 +162,19 @@ export const de: UiTexts = {
   storage_used: 'Belegter Speicher: {{used}} von {{quota}}',
   storage_persistent: 'Vom Browser dauerhaft gespeichert',
   storage_not_persistent: 'Der Browser darf die Daten löschen, wenn der Speicher knapp wird',
+  app_language: 'App-Sprache',
+  app_language_system: 'Systemsprache',
+  theme: 'Design',
+  theme_system: 'Systemeinstellung',
+  theme_light: 'Hell',
+  theme_dark: 'Dunkel',
+  write_in_language: 'Auf {{language}} schreiben',
+  cards_left_one: 'Noch {{count}} Karte',
+  cards_left_other: 'Noch {{count}} Karten',
+  shortcuts_hint: 'Leertaste: Antwort zeigen · 1: falsch · 2: richtig · Strg+Z: rückgängig',
+  not_found: 'Hier ist nichts',
+  listening_needs_voice:
+    'Hören braucht auf diesem Gerät eine Stimme für die Lernsprache; ohne sie werden Hörkarten ausgelassen.',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -184,6 +184,19 @@ export const en = {
   storage_used: 'Storage used: {{used}} of {{quota}}',
   storage_persistent: 'Kept by the browser',
   storage_not_persistent: 'The browser may clear it when space runs low',
+  app_language: 'App language',
+  app_language_system: 'System',
+  theme: 'Theme',
+  theme_system: 'System',
+  theme_light: 'Light',
+  theme_dark: 'Dark',
+  write_in_language: 'Write in {{language}}',
+  cards_left_one: '{{count}} left',
+  cards_left_other: '{{count}} left',
+  shortcuts_hint: 'Space: show answer · 1: incorrect · 2: correct · Ctrl+Z: undo',
+  not_found: 'Nothing here',
+  listening_needs_voice:
+    'Listening needs a voice for the learning language on this device; without one, Listening cards are left out.',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

@@ -166,6 +166,20 @@ export const es: UiTexts = {
   storage_used: 'Almacenamiento usado: {{used}} de {{quota}}',
   storage_persistent: 'El navegador lo conserva',
   storage_not_persistent: 'El navegador puede borrarlo si se queda sin espacio',
+  app_language: 'Idioma de la aplicación',
+  app_language_system: 'Idioma del sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Claro',
+  theme_dark: 'Oscuro',
+  write_in_language: 'Escribe en {{language}}',
+  cards_left_one: 'Queda {{count}}',
+  cards_left_many: 'Quedan {{count}}',
+  cards_left_other: 'Quedan {{count}}',
+  shortcuts_hint: 'Espacio: ver respuesta · 1: incorrecta · 2: correcta · Ctrl+Z: deshacer',
+  not_found: 'Aquí no hay nada',
+  listening_needs_voice:
+    'Escuchar necesita una voz del idioma que aprendes en este dispositivo; sin ella, se omiten las tarjetas de escucha.',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

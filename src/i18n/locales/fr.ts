@@ -168,6 +168,20 @@ export const fr: UiTexts = {
   storage_used: 'Stockage utilisé : {{used}} sur {{quota}}',
   storage_persistent: 'Conservé par le navigateur',
   storage_not_persistent: 'Le navigateur peut l’effacer s’il manque de place',
+  app_language: 'Langue de l’application',
+  app_language_system: 'Langue du système',
+  theme: 'Thème',
+  theme_system: 'Système',
+  theme_light: 'Clair',
+  theme_dark: 'Sombre',
+  write_in_language: 'Écrire en {{language}}',
+  cards_left_one: 'Encore {{count}} carte',
+  cards_left_many: 'Encore {{count}} de cartes',
+  cards_left_other: 'Encore {{count}} cartes',
+  shortcuts_hint: 'Espace : voir la réponse · 1 : faux · 2 : juste · Ctrl+Z : annuler',
+  not_found: 'Il n’y a rien ici',
+  listening_needs_voice:
+    'L’écoute nécessite une voix pour la langue apprise sur cet appareil ; sans elle, les cartes d’écoute sont laissées de côté.',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

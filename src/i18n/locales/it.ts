@@ -166,6 +166,20 @@ export const it: UiTexts = {
   storage_used: 'Spazio usato: {{used}} su {{quota}}',
   storage_persistent: 'Conservato dal browser',
   storage_not_persistent: 'Il browser potrebbe cancellarlo se lo spazio si esaurisce',
+  app_language: 'Lingua dell’app',
+  app_language_system: 'Lingua di sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Chiaro',
+  theme_dark: 'Scuro',
+  write_in_language: 'Scrivi in {{language}}',
+  cards_left_one: 'Ne resta {{count}}',
+  cards_left_many: 'Ne restano {{count}}',
+  cards_left_other: 'Ne restano {{count}}',
+  shortcuts_hint: 'Spazio: mostra risposta · 1: sbagliata · 2: giusta · Ctrl+Z: annulla',
+  not_found: 'Qui non c’è niente',
+  listening_needs_voice:
+    'L’ascolto richiede una voce per la lingua che studi su questo dispositivo; senza, le schede di ascolto vengono saltate.',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

@@ -161,6 +161,19 @@ export const ja: UiTexts = {
   storage_used: '使用中のストレージ: {{used}} / {{quota}}',
   storage_persistent: 'ブラウザに保持されています',
   storage_not_persistent: '空き容量が少なくなると、ブラウザによって消去されることがあります',
+  app_language: 'アプリの言語',
+  app_language_system: 'システムの言語',
+  theme: 'テーマ',
+  theme_system: 'システム',
+  theme_light: 'ライト',
+  theme_dark: 'ダーク',
+  write_in_language: '{{language}}で書いてください',
+  cards_left_one: '残り{{count}}枚',
+  cards_left_other: '残り{{count}}枚',
+  shortcuts_hint: 'スペース：答えを表示 · 1：不正解 · 2：正解 · Ctrl+Z：元に戻す',
+  not_found: 'ここには何もありません',
+  listening_needs_voice:
+    'リスニングには、この端末に学習言語の音声が必要です。音声がない場合、リスニングのカードは出題されません。',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

@@ -161,6 +161,19 @@ export const nl: UiTexts = {
   storage_used: 'Gebruikte opslag: {{used}} van {{quota}}',
   storage_persistent: 'Wordt door de browser bewaard',
   storage_not_persistent: 'De browser kan het wissen als er weinig ruimte is',
+  app_language: 'App-taal',
+  app_language_system: 'Systeemtaal',
+  theme: 'Thema',
+  theme_system: 'Systeem',
+  theme_light: 'Licht',
+  theme_dark: 'Donker',
+  write_in_language: 'Schrijf in het {{language}}',
+  cards_left_one: 'Nog {{count}} kaart',
+  cards_left_other: 'Nog {{count}} kaarten',
+  shortcuts_hint: 'Spatie: antwoord tonen · 1: fout · 2: goed · Ctrl+Z: ongedaan maken',
+  not_found: 'Hier is niets',
+  listening_needs_voice:
+    'Luisteren heeft op dit apparaat een stem voor de leertaal nodig; zonder stem worden luisterkaarten overgeslagen.',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

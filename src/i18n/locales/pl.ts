@@ -172,6 +172,21 @@ export const pl: UiTexts = {
   storage_used: 'Zajęte miejsce: {{used}} z {{quota}}',
   storage_persistent: 'Przechowywane trwale przez przeglądarkę',
   storage_not_persistent: 'Przeglądarka może to usunąć, gdy zabraknie miejsca',
+  app_language: 'Język aplikacji',
+  app_language_system: 'Język systemu',
+  theme: 'Motyw',
+  theme_system: 'Systemowy',
+  theme_light: 'Jasny',
+  theme_dark: 'Ciemny',
+  write_in_language: 'Język odpowiedzi: {{language}}',
+  cards_left_one: 'Została {{count}} fiszka',
+  cards_left_few: 'Zostały {{count}} fiszki',
+  cards_left_many: 'Zostało {{count}} fiszek',
+  cards_left_other: 'Zostało {{count}} fiszki',
+  shortcuts_hint: 'Spacja: pokaż odpowiedź · 1: źle · 2: dobrze · Ctrl+Z: cofnij',
+  not_found: 'Nic tu nie ma',
+  listening_needs_voice:
+    'Słuchanie wymaga na tym urządzeniu głosu dla języka nauki; bez niego fiszki do słuchania są pomijane.',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

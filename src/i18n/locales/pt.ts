@@ -166,6 +166,20 @@ export const pt: UiTexts = {
   storage_used: 'Armazenamento usado: {{used}} de {{quota}}',
   storage_persistent: 'Mantido pelo navegador',
   storage_not_persistent: 'O navegador pode apagá-lo quando faltar espaço',
+  app_language: 'Idioma do app',
+  app_language_system: 'Idioma do sistema',
+  theme: 'Tema',
+  theme_system: 'Sistema',
+  theme_light: 'Claro',
+  theme_dark: 'Escuro',
+  write_in_language: 'Escreva em {{language}}',
+  cards_left_one: 'Falta {{count}}',
+  cards_left_many: 'Faltam {{count}}',
+  cards_left_other: 'Faltam {{count}}',
+  shortcuts_hint: 'Espaço: mostrar resposta · 1: errado · 2: certo · Ctrl+Z: desfazer',
+  not_found: 'Não há nada aqui',
+  listening_needs_voice:
+    'Ouvir precisa de uma voz do idioma que você aprende neste aparelho; sem ela, os cartões de escuta ficam de fora.',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

@@ -166,6 +166,20 @@ export const ro: UiTexts = {
   storage_used: 'Spațiu folosit: {{used}} din {{quota}}',
   storage_persistent: 'Păstrat de browser',
   storage_not_persistent: 'Browserul îl poate șterge când rămâne fără spațiu',
+  app_language: 'Limba aplicației',
+  app_language_system: 'Limba sistemului',
+  theme: 'Temă',
+  theme_system: 'Sistem',
+  theme_light: 'Luminoasă',
+  theme_dark: 'Întunecată',
+  write_in_language: 'Scrie în {{language}}',
+  cards_left_one: 'A mai rămas {{count}} cartonaș',
+  cards_left_few: 'Au mai rămas {{count}} cartonașe',
+  cards_left_other: 'Au mai rămas {{count}} de cartonașe',
+  shortcuts_hint: 'Spațiu: arată răspunsul · 1: greșit · 2: corect · Ctrl+Z: anulează',
+  not_found: 'Nu e nimic aici',
+  listening_needs_voice:
+    'Ascultarea are nevoie pe acest dispozitiv de o voce pentru limba pe care o înveți; fără ea, cartonașele de ascultare sunt omise.',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -172,6 +172,21 @@ export const ru: UiTexts = {
   storage_used: 'Занято: {{used}} из {{quota}}',
   storage_persistent: 'Браузер сохраняет данные надёжно',
   storage_not_persistent: 'Браузер может удалить данные, если не хватит места',
+  app_language: 'Язык приложения',
+  app_language_system: 'Системный',
+  theme: 'Тема',
+  theme_system: 'Системная',
+  theme_light: 'Светлая',
+  theme_dark: 'Тёмная',
+  write_in_language: 'Язык ответа: {{language}}',
+  cards_left_one: 'Осталась {{count}} карточка',
+  cards_left_few: 'Осталось {{count}} карточки',
+  cards_left_many: 'Осталось {{count}} карточек',
+  cards_left_other: 'Осталось {{count}} карточки',
+  shortcuts_hint: 'Пробел: показать ответ · 1: неверно · 2: верно · Ctrl+Z: отменить',
+  not_found: 'Здесь ничего нет',
+  listening_needs_voice:
+    'Для аудирования на устройстве нужен голос изучаемого языка; без него карточки на слух пропускаются.',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

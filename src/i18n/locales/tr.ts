@@ -161,6 +161,19 @@ export const tr: UiTexts = {
   storage_used: 'Kullanılan depolama: {{used}} / {{quota}}',
   storage_persistent: 'Tarayıcı tarafından kalıcı olarak saklanıyor',
   storage_not_persistent: 'Yer azaldığında tarayıcı bunu silebilir',
+  app_language: 'Uygulama dili',
+  app_language_system: 'Sistem dili',
+  theme: 'Tema',
+  theme_system: 'Sistem',
+  theme_light: 'Açık',
+  theme_dark: 'Koyu',
+  write_in_language: '{{language}} yazın',
+  cards_left_one: '{{count}} kart kaldı',
+  cards_left_other: '{{count}} kart kaldı',
+  shortcuts_hint: 'Boşluk: cevabı göster · 1: yanlış · 2: doğru · Ctrl+Z: geri al',
+  not_found: 'Burada bir şey yok',
+  listening_needs_voice:
+    'Dinleme için bu cihazda öğrenilen dilin bir sesi gerekir; ses yoksa dinleme kartları atlanır.',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -171,6 +171,21 @@ export const uk: UiTexts = {
   storage_used: 'Зайнято: {{used}} з {{quota}}',
   storage_persistent: 'Браузер зберігає дані надійно',
   storage_not_persistent: 'Браузер може видалити дані, якщо забракне місця',
+  app_language: 'Мова застосунку',
+  app_language_system: 'Системна',
+  theme: 'Тема',
+  theme_system: 'Системна',
+  theme_light: 'Світла',
+  theme_dark: 'Темна',
+  write_in_language: 'Мова відповіді: {{language}}',
+  cards_left_one: 'Залишилася {{count}} картка',
+  cards_left_few: 'Залишилося {{count}} картки',
+  cards_left_many: 'Залишилося {{count}} карток',
+  cards_left_other: 'Залишилося {{count}} картки',
+  shortcuts_hint: 'Пробіл: показати відповідь · 1: неправильно · 2: правильно · Ctrl+Z: скасувати',
+  not_found: 'Тут нічого немає',
+  listening_needs_voice:
+    'Для аудіювання на пристрої потрібен голос мови, яку ви вивчаєте; без нього картки на слух пропускаються.',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

@@ -159,6 +159,18 @@ export const zh: UiTexts = {
   storage_used: '已用存储空间：{{used}} / {{quota}}',
   storage_persistent: '浏览器会持久保留',
   storage_not_persistent: '空间不足时，浏览器可能会将其清除',
+  app_language: '应用语言',
+  app_language_system: '跟随系统',
+  theme: '主题',
+  theme_system: '跟随系统',
+  theme_light: '浅色',
+  theme_dark: '深色',
+  write_in_language: '用{{language}}书写',
+  cards_left_one: '还剩 {{count}} 张',
+  cards_left_other: '还剩 {{count}} 张',
+  shortcuts_hint: '空格：显示答案 · 1：答错 · 2：答对 · Ctrl+Z：撤销',
+  not_found: '这里什么都没有',
+  listening_needs_voice: '听力练习需要此设备上有学习语言的语音；没有语音时，将跳过听力卡片。',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',
