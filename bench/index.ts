@@ -19,6 +19,7 @@ import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchFiles } from './platform/files';
 import { selectBenchRows } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
+import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
 
 /** A collection of `size` words, every card of all three kinds due. */
@@ -264,6 +265,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'session-start-10k': sessionStart10k,
   'session-start-10k-few-due': sessionStart10kFewDue,
   ...statisticsBenchmarks,
+  ...restoreBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -59,3 +59,5 @@ export const rowStore: RowStore = {
     };
   },
 };
+
+export { writeFailureReason } from '../../src/platform/store/writeFailure';

@@ -100,6 +100,8 @@ export class TrainingSession {
   turn = 0;
   /** The writes up to the end, once the last card is answered; it never fails. */
   finished: Promise<void> | undefined;
+  /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
+  saveFailure: { error: unknown } | undefined;
 
   private readonly listeners = new Set<() => void>();
   private readonly clock: Clock;
@@ -300,9 +302,7 @@ export class TrainingSession {
     const next = currentCardOf(this.queue);
     if (next === undefined) {
       this.isItFinal = true;
-      this.finished = this.save().then((saved) => {
-        if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
-      });
+      this.finished = this.saveFinished();
     } else {
       this.currentCard = next;
       this.cardShownAt = now;
@@ -364,10 +364,16 @@ export class TrainingSession {
         changes = [...retried, ...(extra ? await extra() : [])];
         if (words.length === 0 && changes.length === 0) return true;
         await this.collection.writeWords(words, changes);
+        if (this.saveFailure) {
+          this.saveFailure = undefined;
+          this.changed();
+        }
         return true;
-      } catch {
+      } catch (error) {
         for (const wordId of words) this.failedWords.add(wordId);
         this.failedChanges = [...changes, ...this.failedChanges];
+        this.saveFailure = { error };
+        this.changed();
         return false;
       }
     });
@@ -381,6 +387,24 @@ export class TrainingSession {
    */
   save(): Promise<boolean> {
     return this.write([]);
+  }
+
+  /** The save at the end of the session; a session finished counts as a day of learning once it is stored. */
+  private saveFinished(): Promise<void> {
+    // The writes asked for so far, without a retry of one that failed: that is Try again.
+    const written = this.writes.then(() => this.failedWords.size === 0 && this.failedChanges.length === 0);
+    return trackCollectionWrite(written).then((saved) => {
+      if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
+    });
+  }
+
+  /** Tries the save at the end again, after it failed; resolves to whether it was stored. */
+  retryFinish(): Promise<boolean> {
+    const retried = this.save();
+    this.finished = retried.then((saved) => {
+      if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
+    });
+    return retried;
   }
 
   /** The same as `save`: every answer is written as it comes. */

@@ -52,8 +52,7 @@ describe('useTrainingWord saves', () => {
     await settled();
     expect(reviewed()).toBe(1);
 
-    // The last answer's write and the final save's retry fail; the background writes it.
-    testStore.failNext('write');
+    // The last answer's write fails (the end waits for it, with no retry); the background writes it.
     testStore.failNext('write');
     await answer(Answers.Correct);
     await settled();

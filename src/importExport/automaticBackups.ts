@@ -22,9 +22,9 @@ export function isSameLocalDay(a: number, b: number): boolean {
   );
 }
 
-/** Removes the kept backups beyond the newest KEPT_BACKUPS. */
-async function rotate(): Promise<void> {
-  const kept = await backups.list();
+/** Removes the kept backups beyond the newest KEPT_BACKUPS, except the one in use. */
+async function rotate(inUse: string | undefined): Promise<void> {
+  const kept = (await backups.list()).filter((backup) => backup.id !== inUse);
   for (const old of kept.slice(KEPT_BACKUPS)) await backups.remove(old.id);
 }
 
@@ -35,6 +35,13 @@ export function isEmptyStore(snapshot: RowSnapshot): boolean {
   return snapshot.listing.every((row) => row.kind === 'value' && !KEPT_ASIDE.test(row.key));
 }
 
+/** True when the newest of the kept backups has these bytes. */
+async function isNewest(kept: readonly BackupInfo[], text: string): Promise<boolean> {
+  const [newest] = kept;
+  if (!newest || newest.size !== utf8Length(text)) return false;
+  return (await backups.read(newest.id).catch(() => null)) === text;
+}
+
 /** Lets the screen draw between the collections a backup writes out. */
 const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -42,56 +49,42 @@ const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * Keeps a backup of everything stored, the same bytes as the export, read
  * at one moment, and removes the oldest beyond KEPT_BACKUPS. The text is
  * built one collection after the other, with the screen drawn in between.
- * An empty store is not backed up (undefined), and a text with the same
- * bytes as the newest backup is not kept twice (that backup is given).
- * Fails when the backup could not be kept; a failed clean-up of old ones is
- * left to the next backup.
+ * `inUse` (the backup a restore is reading) is kept apart from the rotation. Fails when the backup could not be kept; a failed
+ * clean-up of old ones is left to the next backup.
  */
-export async function takeBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+export async function takeBackup(clock: Clock = systemClock, inUse?: string): Promise<BackupInfo> {
   const snapshot = await rowStore.snapshot();
-  if (isEmptyStore(snapshot)) return undefined;
   const text = serializeDataExport(await exportTextsYielding(snapshot, yieldToUi));
-  const [newest] = await backups.list().catch((): BackupInfo[] => []);
-  if (
-    newest &&
-    newest.size === utf8Length(text) &&
-    (await backups.read(newest.id).catch(() => null)) === text
-  ) {
-    return newest;
-  }
   const info = await backups.save(clock(), text);
-  await rotate().catch(() => undefined);
+  await rotate(inUse).catch(() => undefined);
   return info;
 }
 
 /**
- * A backup before an action that changes stored data. Never fails, so that
- * the action goes ahead: a backup that could not be kept is reported in one
- * toast. Yields the backup, or undefined when there is none.
+ * The backup of the day: taken unless a kept backup was already taken on
+ * this calendar day, also by another tab of the web app at the same time
+ * (the adapter checks and saves at once). An empty store is not backed up,
+ * nor one with the same bytes as the newest backup. Never fails; a failure
+ * is reported in one toast.
  */
-export async function takeBackupBeforeChange(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+export async function takeDailyBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+  const now = clock();
+  const takenToday = (kept: readonly BackupInfo[]) =>
+    kept.some((backup) => isSameLocalDay(backup.createdAt, now));
   try {
-    return await takeBackup(clock);
+    const kept = await backups.list();
+    if (takenToday(kept)) return undefined;
+    const snapshot = await rowStore.snapshot();
+    if (isEmptyStore(snapshot)) return undefined;
+    const text = serializeDataExport(await exportTextsYielding(snapshot, yieldToUi));
+    if (await isNewest(kept, text)) return undefined;
+    const info = await backups.saveUnless(now, text, takenToday);
+    if (info) await rotate(undefined).catch(() => undefined);
+    return info;
   } catch {
     showToastMessage(translate('backup_failed'), 'long');
     return undefined;
   }
-}
-
-/**
- * The backup of the day: taken unless a kept backup was already taken on
- * this calendar day. Never fails; a failure is reported in one toast.
- */
-export async function takeDailyBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
-  const now = clock();
-  let kept: BackupInfo[];
-  try {
-    kept = await backups.list();
-  } catch {
-    kept = [];
-  }
-  if (kept.some((backup) => isSameLocalDay(backup.createdAt, now))) return undefined;
-  return takeBackupBeforeChange(() => now);
 }
 
 /** The kept backups, newest first; none when they cannot be listed. */

@@ -10,8 +10,8 @@ import type { Collection } from '../storage/Collection';
 import { getTranslation } from '../translation/getTranslation';
 import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
-import { required } from './components/fieldRules';
-import { showToastMessage } from './feedback';
+import { filled, required } from './components/fieldRules';
+import { showSaveFailed, showToastMessage } from './feedback';
 import { useDiscardGuard } from './useDiscardGuard';
 
 interface WordForm {
@@ -77,8 +77,9 @@ export function AddWordForm({ collection: read, navigation }: CollectionScreenPr
       reset(EMPTY_WORD);
       showToastMessage(translate('word_added', { word: value }));
       setAddedCount((count) => count + 1);
-    } catch {
-      showToastMessage(translate('error_saving_your_card'));
+    } catch (error) {
+      // Nothing was stored or kept: the word stays in the form for another try.
+      showSaveFailed(error);
     }
   });
 
@@ -88,7 +89,7 @@ export function AddWordForm({ collection: read, navigation }: CollectionScreenPr
         <ControlledTextInput
           control={control}
           name="word"
-          rules={{ required: required() }}
+          rules={{ required: required(), validate: filled }}
           label={labelInLanguage(translate('word'), sourceLanguage)}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
@@ -104,7 +105,7 @@ export function AddWordForm({ collection: read, navigation }: CollectionScreenPr
       <ControlledTextInput
         control={control}
         name="translation"
-        rules={{ required: required() }}
+        rules={{ required: required(), validate: filled }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
         label={labelInLanguage(translate('translation'), targetLanguage)}

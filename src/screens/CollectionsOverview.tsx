@@ -10,9 +10,10 @@ import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
-import { takeBackupBeforeChange } from '../importExport/automaticBackups';
+import { takeBackup } from '../importExport/automaticBackups';
 import { onChangeInOtherTab } from '../storage/collectionChanges';
 import { dataRestructure } from '../storage/dataRestructure';
+import { takeInterruptedChangeNotice } from '../storage/interruptedChanges';
 import {
   deleteCollectionKeepingUndo,
   undoCollectionDeletion,
@@ -22,7 +23,7 @@ import { OverviewCollections, type OverviewTile } from '../storage/overviewColle
 // Straight from their modules: the components' index also brings the form fields into the start bundle.
 import { Grid } from './components/Grid';
 import { IconButton } from './components/IconButton';
-import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
+import { showConfirmationAlert, showSaveFailed, showToastMessage, showToastWithAction } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
@@ -52,14 +53,23 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   // A change made in another tab of the app shows here too.
   useEffect(() => onChangeInOtherTab(load), [load]);
 
+  // A restore or an import cut off at the last run was undone at start: the user is told once.
+  useEffect(() => {
+    void takeInterruptedChangeNotice().then((kind) => {
+      if (kind)
+        showToastMessage(
+          translate(kind === 'restore' ? 'restore_interrupted' : 'import_interrupted'),
+          'long',
+        );
+    });
+  }, []);
+
   // After a deletion a toast offers to undo it; the undo reloads the list too.
   const offerUndo = (deleted: DeletedCollection | undefined) => {
     if (!deleted) return;
     void showToastWithAction(translate('collection_deleted'), translate('undo')).then((undo) => {
       if (!undo) return;
-      undoCollectionDeletion(deleted)
-        .catch(() => showToastMessage(translate('something_went_wrong')))
-        .then(load);
+      undoCollectionDeletion(deleted).catch(showSaveFailed).then(load);
     });
   };
 
@@ -69,11 +79,16 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
       translate('collection_deletion_message'),
       translate('yes'),
     )
-      // A backup first: once the toast's undo is gone, it is all that is left of the collection.
-      .then(() => takeBackupBeforeChange())
-      .then(() => deleteCollectionKeepingUndo(collection))
-      .then(offerUndo)
-      .catch(() => undefined)
+      .then(
+        // A backup first: once the toast's undo is gone, it is all that is left of the collection.
+        () =>
+          takeBackup().then(
+            () => deleteCollectionKeepingUndo(collection).then(offerUndo, showSaveFailed),
+            () => showToastMessage(translate('backup_failed_nothing_changed'), 'long'),
+          ),
+        // Cancelled: nothing to do.
+        () => undefined,
+      )
       .then(load);
 
   return (

@@ -18,6 +18,8 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
+import { createEmptyFsrsCard } from './fsrsCard';
+import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './storedChecks';
 
@@ -28,13 +30,16 @@ export interface NewWord {
 }
 
 /**
- * Parses a stored record; text that is not JSON, or not a collection record
- * of the shape every screen relies on, fails as unreadable. The parsed
- * object itself is kept, with every field it carries.
+ * Parses a stored record; text that is not JSON, or a record whose own
+ * fields are not those every screen relies on, fails as unreadable. The
+ * record then goes through the same check as a restored one
+ * (`checkReadRecord`): an unusable card is left out, a broken scheduling
+ * state or words-per-study value repaired, in memory until the next save.
+ * The parsed object itself is kept, with every field it carries.
  */
-export function parseCollectionRecord(text: string): CollectionRecord {
+export function parseCollectionRecord(text: string, now: number = Date.now()): CollectionRecord {
   const parsed: unknown = JSON.parse(text);
-  if (!isStoredCollectionRecord(parsed)) {
+  if (!checkReadRecord(parsed, now + REVIEW_TIME_SLACK_MS, () => createEmptyFsrsCard(now))) {
     throw new SyntaxError('The stored text is not a collection record');
   }
   return parsed as CollectionRecord;
@@ -171,7 +176,8 @@ export class Collection {
               ? await rowStore.dueWords(id, now)
               : [];
         this.collection = withFields(record, { words: wordsOfRows(rows) });
-        if (!isStoredCollectionRecord(this.collection)) {
+        // The same check as the load of a stored text, with its repairs in memory.
+        if (!checkReadRecord(this.collection, now + REVIEW_TIME_SLACK_MS, () => createEmptyFsrsCard(now))) {
           throw new SyntaxError('The stored rows are not a collection record');
         }
         this.collection.id = (this.collection.id as string | undefined) ?? id;
@@ -226,6 +232,7 @@ export class Collection {
    */
   async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
     const wasNew = this.isNew;
+    const hadId = this.collection.id !== undefined;
     this.isNew = false;
     const before = this.collection;
     if (changes) {
@@ -274,6 +281,16 @@ export class Collection {
       await rowStore.apply(rowChanges);
     } catch (error) {
       if (wordsBefore) this.takeBackDeletions(queue, wordsBefore);
+      if (changes) {
+        // The merged record goes; its words object is the one put back above.
+        const kept = Object.prototype.hasOwnProperty.call(changes, 'words')
+          ? before.words
+          : this.collection.words;
+        this.collection = withFields(before, { words: kept });
+        this.dueIndex = undefined;
+      }
+      if (!hadId) delete this.collection.id;
+      this.isNew = wasNew;
       throw error;
     }
     if (writingAll) {
@@ -536,8 +553,16 @@ export class Collection {
     if (!this.collection.words) this.collection.words = {};
     setWord(this.collection.words, wordId, cards);
     this.dueIndex = undefined;
-    if (this.isNew || !this.collection.id) return this.saveCollection();
-    await this.writeWords([wordId]);
+    try {
+      if (this.isNew || !this.collection.id) return await this.saveCollection();
+      await this.writeWords([wordId]);
+    } catch (error) {
+      // Not stored, so not in memory either: the next try adds it again.
+      delete this.collection.words[wordId];
+      this.dirtyWords.delete(wordId);
+      this.dueIndex = undefined;
+      throw error;
+    }
     return this;
   }
 

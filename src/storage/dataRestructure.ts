@@ -3,6 +3,7 @@ import { backups } from '../platform/backups';
 import { keyValueStore, rowStore } from '../platform/store';
 import { getCollections, parseCollectionRecord } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { recoverInterruptedChange } from './interruptedChanges';
 import { isLearningType } from './storedChecks';
 import { migrateToRows } from './rowMigration';
 import { getCollectionKey, StorageKeys } from './storageKeys';
@@ -106,10 +107,15 @@ export class DataRestructure {
     await migrateToRows(keyValueStore, rowStore, {
       backup: (values) => backups.save(Date.now(), JSON.stringify(values)),
     });
+    // A restore or an import cut off at the last run is undone first.
+    await recoverInterruptedChange();
     const previous = await storedValues.read(StorageKeys.PREVIOUS_VERSION);
     if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.
-    await storedValues.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    // Only when it changes: a start writes nothing else, so a full device still starts.
+    if (previous !== APP_METADATA.version) {
+      await storedValues.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    }
   }
 }
 

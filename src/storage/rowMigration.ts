@@ -24,7 +24,8 @@ import {
 } from '../statistics/reviewEntry';
 import type { CollectionRecord } from './collectionRecord';
 import { exportTexts, recordChanges } from './rowRecords';
-import { isStoredCollectionRecord } from './storedChecks';
+import { createEmptyFsrsCard } from './fsrsCard';
+import { checkReadRecord } from './recordCheck';
 import { StorageKeys } from './storageKeys';
 
 /** Meta rows of the migration. */
@@ -44,11 +45,18 @@ export type MigrationOutcome =
 
 const COLLECTION_PREFIX = `${StorageKeys.COLLECTIONS}_`;
 
-/** The record of a collection text, when it passes the load check; undefined when it would be hidden. */
+/**
+ * The record of a collection text, when the load would read it (its repairs
+ * are made at each load, on a copy here, so that the rows keep the stored
+ * bytes); undefined when it would be hidden.
+ */
 function readableRecord(text: string): CollectionRecord | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isStoredCollectionRecord(parsed) ? (parsed as CollectionRecord) : undefined;
+    const copy: unknown = JSON.parse(text);
+    return checkReadRecord(copy, Number.MAX_SAFE_INTEGER, () => createEmptyFsrsCard(0))
+      ? (parsed as CollectionRecord)
+      : undefined;
   } catch {
     return undefined;
   }

@@ -46,8 +46,13 @@ export function cardDueTime(card: LearningCard): number {
  * enabled kinds that need not wait for a flashcard; null when none has a date.
  */
 export function wordDue(cards: readonly LearningCard[], enabled: readonly string[]): number | null {
-  const { dueFrom } = getWordFacts(cards, enabled);
-  return Number.isFinite(dueFrom) ? dueFrom : null;
+  try {
+    const { dueFrom } = getWordFacts(cards, enabled);
+    return Number.isFinite(dueFrom) ? dueFrom : null;
+  } catch {
+    // A card with no scheduling state, which the load repairs as a new card: due at once.
+    return -Infinity;
+  }
 }
 
 /** The word row of a word's cards; without `position` it keeps its place, or goes last when new. */

@@ -10,6 +10,7 @@ import type { MemoryRowStore } from '../platform/store/memoryRows';
 import type { ListingRow, RowChange } from '../platform/store/types';
 import { REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
 import { entryChanges } from '../storage/rowMigration';
+import { exportEntries } from '../storage/exportEntries';
 import { exportTexts } from '../storage/rowRecords';
 
 export const testRows = rowStore as unknown as MemoryRowStore;
@@ -58,32 +59,18 @@ const FAILING_OPERATION: Record<StoreOperation, Parameters<MemoryRowStore['failN
   readAll: 'snapshot',
 };
 
-/** The row store seen as key-value entries: the export's keys and texts, in listing order. */
-export const testStore: MemoryStore = {
-  async read(key) {
-    return entriesNow().find(([entryKey]) => entryKey === key)?.[1] ?? null;
-  },
-  async write(key, value) {
-    writeNow(key, value);
-  },
-  async remove(key) {
-    const row = testRows.snapshotNow().listing.find((item) => keyOf(item) === key);
-    if (row) testRows.applyNow([removalOf(row)]);
-  },
-  async listKeys() {
-    return entriesNow().map(([key]) => key);
-  },
-  async readAll() {
-    return entriesNow();
-  },
-  async insertBefore() {
-    throw new Error('Not a key-value store');
-  },
-  failNext(operation, error = new Error(`injected ${operation} failure`)) {
+/**
+ * The row store seen as key-value entries: the export's keys and texts, in
+ * listing order. It is the app's own view of them (`exportEntries`, which
+ * restores write through), with the fixtures' synchronous helpers added, so
+ * that a spy on its `write` sees the app's writes of whole entries.
+ */
+export const testStore: MemoryStore = Object.assign(exportEntries, {
+  failNext(operation: StoreOperation, error = new Error(`injected ${operation} failure`)) {
     testRows.failNext(FAILING_OPERATION[operation], error);
   },
   entries: entriesNow,
-  seed(entries) {
+  seed(entries: Record<string, string> | [string, string][]) {
     testRows.clear();
     for (const [key, value] of Array.isArray(entries) ? entries : Object.entries(entries))
       writeNow(key, value);
@@ -91,7 +78,7 @@ export const testStore: MemoryStore = {
   clear() {
     testRows.clear();
   },
-};
+});
 
 /**
  * Holds the next writes to the test store until `finish` is called: each

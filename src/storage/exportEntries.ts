@@ -1,0 +1,70 @@
+/**
+ * The stored data seen as the entries of the export: each under the key the
+ * export names it by (`COLLECTIONS_<id>`, `REVIEW_LOG_<yyyy-mm>`, the keys of
+ * the single values), with the text the export holds. A restore, and the
+ * undo of one cut off, write whole entries this way; each write goes into
+ * the rows it becomes in one transaction, at the entry's place.
+ */
+import { rowStore } from '../platform/store';
+import type { KeyValueStore, ListingRow, RowChange } from '../platform/store/types';
+import { REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
+import { entryChanges } from './rowMigration';
+import { exportTexts, monthText, recordText } from './rowRecords';
+import { getCollectionKey } from './storageKeys';
+
+/** The export's key of a listing row. */
+export function keyOfRow(row: ListingRow): string {
+  if (row.kind === 'collection') return getCollectionKey(row.key);
+  if (row.kind === 'month') return REVIEW_LOG_KEY_PREFIX + row.key;
+  return row.key;
+}
+
+function removalOf(row: ListingRow): RowChange {
+  if (row.kind === 'collection') return { type: 'deleteCollection', id: row.key };
+  if (row.kind === 'month') return { type: 'deleteMonth', month: row.key };
+  return { type: 'deleteValue', key: row.key };
+}
+
+async function rowOfKey(key: string): Promise<ListingRow | undefined> {
+  return (await rowStore.listing()).find((row) => keyOfRow(row) === key);
+}
+
+export const exportEntries: KeyValueStore = {
+  async read(key) {
+    const row = await rowOfKey(key);
+    if (!row) return null;
+    if (row.kind === 'collection') return recordText(row.text, await rowStore.words(row.key));
+    if (row.kind === 'month') {
+      return monthText((await rowStore.reviews()).filter((review) => review.month === row.key));
+    }
+    return row.text;
+  },
+  async write(key, value) {
+    const listing = await rowStore.listing();
+    const present = listing.find((row) => keyOfRow(row) === key);
+    const position = present
+      ? present.position
+      : listing.length === 0
+        ? 0
+        : listing[listing.length - 1].position + 1;
+    await rowStore.apply([
+      ...(present ? [removalOf(present)] : []),
+      ...entryChanges(key, value, position, new Set()),
+    ]);
+  },
+  async remove(key) {
+    const row = await rowOfKey(key);
+    if (row) await rowStore.apply([removalOf(row)]);
+  },
+  async listKeys() {
+    return (await rowStore.listing()).map(keyOfRow);
+  },
+  async readAll() {
+    const snapshot = await rowStore.snapshot();
+    const texts = exportTexts(snapshot);
+    return snapshot.listing.map((row, index): [string, string] => [keyOfRow(row), texts[index]]);
+  },
+  insertBefore(key, value) {
+    return exportEntries.write(key, value);
+  },
+};
