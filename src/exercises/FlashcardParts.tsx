@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import { Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
-import { Button, IconButton, iconButtonContent, iconButtonTarget } from '../screens/components';
+import { Button, IconButton, iconButtonContent, iconButtonTarget, Spinner } from '../screens/components';
 import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { fittedFontSize } from './fittedText';
@@ -180,7 +180,12 @@ export function FooterWithProgress({ progress, children }: { progress: number; c
   return (
     <View style={styles.footerContent}>
       {children}
-      <ProgressBar progress={progress} style={styles.progress} testID="session_progress" />
+      <ProgressBar
+        progress={progress}
+        style={styles.progress}
+        accessibilityLabel={translate('session_progress')}
+        testID="session_progress"
+      />
     </View>
   );
 }
@@ -268,7 +273,7 @@ export function SessionSummary({
 export function CenteredActivityIndicator() {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator size="large" testID="session_loading" />
+      <Spinner size="large" testID="session_loading" />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import {
   FormContainer,
 } from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
+import { useAppTheme } from '../shell/theme';
 import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
@@ -157,7 +158,13 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
           <Button mode="contained" onPress={submit} testID="file_import_submit">
             {translate('import')}
           </Button>
-          {progress !== undefined && <ProgressBar progress={progress} testID="file_import_progress" />}
+          {progress !== undefined && (
+            <ProgressBar
+              progress={progress}
+              accessibilityLabel={translate('import_progress')}
+              testID="file_import_progress"
+            />
+          )}
         </>
       )}
     </FormContainer>
@@ -167,8 +174,16 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
 /** The import screen: a tab for text and a tab for a file. */
 export function Import({ navigation }: ScreenProps<'Import'>) {
   const backToOverview = () => navigation.popToTop();
+  const { colors } = useAppTheme();
   return (
-    <Tab.Navigator initialRouteName="TextToCollectionImportForm">
+    <Tab.Navigator
+      initialRouteName="TextToCollectionImportForm"
+      // The tabs' own inactive colour is the active one at half opacity, too faint to read.
+      screenOptions={{
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
+      }}
+    >
       <Tab.Screen name="TextToCollectionImportForm" options={{ title: translate('from_a_text') }}>
         {() => <TextToCollectionImportForm onImported={backToOverview} />}
       </Tab.Screen>

@@ -13,6 +13,8 @@ import {
 } from 'react-native-paper';
 
 import { useSystemColorScheme } from '../platform/appearance';
+// Straight from its module: the components' index also brings the form fields into the start bundle.
+import { DecorativeIcon } from '../screens/components/icons';
 
 const { LightTheme: AdaptedLight, DarkTheme: AdaptedDark } = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,
@@ -66,8 +68,15 @@ export function themeForScheme(scheme: 'light' | 'dark' | null | undefined): App
 /** The theme in force. */
 export const useAppTheme = () => useTheme<AppTheme>();
 
+/** Paper's icons are drawn hidden from assistive technology; the controls around them carry the names. */
+const PAPER_SETTINGS = { icon: DecorativeIcon };
+
 /** Supplies the theme that follows the system colour scheme to everything inside it. */
 export function Material3ThemeProvider({ children }: { children: ReactNode }) {
   const theme = themeForScheme(useSystemColorScheme());
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
 }

@@ -130,6 +130,9 @@ export const de: UiTexts = {
   previous_page: 'Vorherige Seite',
   next_page: 'Nächste Seite',
   last_page: 'Letzte Seite',
+  session_progress: 'Fortschritt der Lerneinheit',
+  import_progress: 'Fortschritt des Imports',
+  loading: 'Wird geladen',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -152,6 +152,9 @@ export const en = {
   previous_page: 'Previous page',
   next_page: 'Next page',
   last_page: 'Last page',
+  session_progress: 'Session progress',
+  import_progress: 'Import progress',
+  loading: 'Loading',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

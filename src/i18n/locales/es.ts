@@ -134,6 +134,9 @@ export const es: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Página siguiente',
   last_page: 'Última página',
+  session_progress: 'Progreso de la sesión',
+  import_progress: 'Progreso de la importación',
+  loading: 'Cargando',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

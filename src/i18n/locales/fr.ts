@@ -136,6 +136,9 @@ export const fr: UiTexts = {
   previous_page: 'Page précédente',
   next_page: 'Page suivante',
   last_page: 'Dernière page',
+  session_progress: 'Progression de la séance',
+  import_progress: 'Progression de l’importation',
+  loading: 'Chargement',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

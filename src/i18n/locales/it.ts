@@ -134,6 +134,9 @@ export const it: UiTexts = {
   previous_page: 'Pagina precedente',
   next_page: 'Pagina successiva',
   last_page: 'Ultima pagina',
+  session_progress: 'Avanzamento della sessione',
+  import_progress: 'Avanzamento dell’importazione',
+  loading: 'Caricamento',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

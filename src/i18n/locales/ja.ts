@@ -129,6 +129,9 @@ export const ja: UiTexts = {
   previous_page: '前のページ',
   next_page: '次のページ',
   last_page: '最後のページ',
+  session_progress: 'セッションの進み具合',
+  import_progress: 'インポートの進み具合',
+  loading: '読み込み中',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',

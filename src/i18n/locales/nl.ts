@@ -129,6 +129,9 @@ export const nl: UiTexts = {
   previous_page: 'Vorige pagina',
   next_page: 'Volgende pagina',
   last_page: 'Laatste pagina',
+  session_progress: 'Voortgang van de sessie',
+  import_progress: 'Voortgang van het importeren',
+  loading: 'Bezig met laden',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

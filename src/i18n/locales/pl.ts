@@ -140,6 +140,9 @@ export const pl: UiTexts = {
   previous_page: 'Poprzednia strona',
   next_page: 'Następna strona',
   last_page: 'Ostatnia strona',
+  session_progress: 'Postęp sesji',
+  import_progress: 'Postęp importu',
+  loading: 'Wczytywanie',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

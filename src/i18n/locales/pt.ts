@@ -134,6 +134,9 @@ export const pt: UiTexts = {
   previous_page: 'Página anterior',
   next_page: 'Próxima página',
   last_page: 'Última página',
+  session_progress: 'Progresso da sessão',
+  import_progress: 'Progresso da importação',
+  loading: 'Carregando',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

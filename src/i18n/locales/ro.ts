@@ -134,6 +134,9 @@ export const ro: UiTexts = {
   previous_page: 'Pagina anterioară',
   next_page: 'Pagina următoare',
   last_page: 'Ultima pagină',
+  session_progress: 'Progresul sesiunii',
+  import_progress: 'Progresul importului',
+  loading: 'Se încarcă',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

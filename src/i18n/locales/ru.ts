@@ -140,6 +140,9 @@ export const ru: UiTexts = {
   previous_page: 'Предыдущая страница',
   next_page: 'Следующая страница',
   last_page: 'Последняя страница',
+  session_progress: 'Прогресс занятия',
+  import_progress: 'Ход импорта',
+  loading: 'Загрузка',
   motivations: [
     [
       'У тебя отлично получается, и я обожаю нашу серию! Давай ещё один урок сегодня.',

@@ -129,6 +129,9 @@ export const tr: UiTexts = {
   previous_page: 'Önceki sayfa',
   next_page: 'Sonraki sayfa',
   last_page: 'Son sayfa',
+  session_progress: 'Oturum ilerlemesi',
+  import_progress: 'İçe aktarma ilerlemesi',
+  loading: 'Yükleniyor',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

@@ -139,6 +139,9 @@ export const uk: UiTexts = {
   previous_page: 'Попередня сторінка',
   next_page: 'Наступна сторінка',
   last_page: 'Остання сторінка',
+  session_progress: 'Поступ заняття',
+  import_progress: 'Перебіг імпорту',
+  loading: 'Завантаження',
   motivations: [
     [
       'У тебе чудово виходить, і я обожнюю нашу серію! Ще один урок сьогодні?',

@@ -127,6 +127,9 @@ export const zh: UiTexts = {
   previous_page: '上一页',
   next_page: '下一页',
   last_page: '最后一页',
+  session_progress: '学习进度',
+  import_progress: '导入进度',
+  loading: '正在加载',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',

@@ -12,6 +12,18 @@ export function FeedbackHost() {
 
   const toast = state.toasts[0];
   const dialog = state.dialogs[0];
+
+  // Escape dismisses the dialog, as a touch outside it does.
+  useEffect(() => {
+    if (!dialog) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      dialog.resolve('dismiss');
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [dialog]);
   return (
     <Portal>
       {dialog ? (

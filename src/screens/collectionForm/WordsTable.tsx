@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DataTable, Icon, Text } from 'react-native-paper';
+import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
-import { IconButton } from '../components';
-import { learningTypeToIconMap } from './learningTypeIcons';
+import { IconButton, NamedIcon } from '../components';
+import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 
 const PAGE_SIZE = 10;
 
@@ -20,6 +20,9 @@ export function WordsTable({
   onDelete(card: LearningCard): void;
 }) {
   const [page, setPage] = useState(0);
+  const { colors } = useTheme();
+  // Paper draws the titles faded, below the contrast that small text needs.
+  const titleStyle = { color: colors.onSurface };
   if (cards.length === 0) return null;
   const pages = Math.ceil(cards.length / PAGE_SIZE);
   const from = page * PAGE_SIZE;
@@ -27,8 +30,8 @@ export function WordsTable({
   return (
     <DataTable testID="words_table">
       <DataTable.Header>
-        <DataTable.Title>{translate('primary_word')}</DataTable.Title>
-        <DataTable.Title>{translate('types_of_exercises')}</DataTable.Title>
+        <DataTable.Title textStyle={titleStyle}>{translate('primary_word')}</DataTable.Title>
+        <DataTable.Title textStyle={titleStyle}>{translate('types_of_exercises')}</DataTable.Title>
         <DataTable.Title>{''}</DataTable.Title>
       </DataTable.Header>
       {cards.slice(from, to).map((card, index) => {
@@ -39,7 +42,15 @@ export function WordsTable({
               {card.value}
             </DataTable.Cell>
             <DataTable.Cell>
-              <Icon source={learningTypeToIconMap[card.learningType] ?? 'help'} size={20} />
+              <NamedIcon
+                source={learningTypeToIconMap[card.learningType] ?? 'help'}
+                size={20}
+                label={
+                  Object.hasOwn(LEARNING_TYPE_NAMES, card.learningType)
+                    ? translate(LEARNING_TYPE_NAMES[card.learningType as keyof typeof LEARNING_TYPE_NAMES])
+                    : card.learningType
+                }
+              />
             </DataTable.Cell>
             <DataTable.Cell>
               <IconButton

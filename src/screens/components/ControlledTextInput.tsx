@@ -15,7 +15,10 @@ export type ControlledTextInputProps<T extends FieldValues, N extends FieldPath<
     counter?: boolean;
   };
 
-/** A text input bound to one form field, with one helper line under it. */
+/**
+ * A text input bound to one form field, with one helper line under it. Its
+ * label is also its accessible name, and the helper line its description.
+ */
 export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T>>({
   control,
   name,
@@ -38,6 +41,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   return (
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
       <TextInput
+        accessibilityLabel={typeof inputProps.label === 'string' ? inputProps.label : undefined}
         {...inputProps}
         ref={ref}
         value={text}
