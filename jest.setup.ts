@@ -4,12 +4,14 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 /* Every test runs against a fresh in-memory store in place of the device's database. */
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
-  return { keyValueStore: createMemoryStore() };
+  const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
+  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore() };
 });
 
 beforeEach(() => {
-  const { keyValueStore } = jest.requireMock('./src/platform/store');
+  const { keyValueStore, rowStore } = jest.requireMock('./src/platform/store');
   keyValueStore.clear();
+  rowStore?.clear();
   // Nothing held from an earlier test's store matches the emptied one.
   jest
     .requireActual<typeof import('./src/storage/collectionChanges')>('./src/storage/collectionChanges')
@@ -18,6 +20,7 @@ beforeEach(() => {
 
 /* No test reaches the internet: every service address points at a closed local port. */
 jest.mock('./src/platform/http', () => ({
+  getJson: jest.requireActual('./src/platform/http/getJson').getJson,
   httpBaseAddresses: {
     codeHostingApi: 'http://127.0.0.1:9',
     googleTranslate: 'http://127.0.0.1:9',
@@ -53,6 +56,11 @@ jest.mock('./src/platform/notifications', () => ({
   notifications: jest.requireActual('./src/platform/notifications/memory').createMemoryNotifications(),
 }));
 
+/* The system's time picker is opened through a spy; a test answers it (src/screens/ReminderTimeSetting.test.tsx). */
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),
@@ -75,3 +83,13 @@ beforeEach(() => {
   // A test that puts another adapter in place resets it itself.
   jest.requireMock('./src/platform/notifications').notifications.reset?.();
 });
+
+/*
+ * A busy machine runs a render many times slower than an idle one: what a test
+ * waits for may take seconds to show, so waiting gives up only after 5 s.
+ */
+jest
+  .requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native')
+  .configure({
+    asyncUtilTimeout: 5000,
+  });

@@ -200,17 +200,19 @@ describe('the collection editor', () => {
     await openEditorTable(page);
     expect(await rowValues(page)).toEqual(['cat', 'кошка', 'dog', 'собака']);
     // Each row is a press target without an action, which marks its cells aria-disabled;
-    // Playwright would count the delete buttons in them as disabled.
+    // Playwright would count the buttons in them as disabled.
     const deletes = page.getByTestId('words_table_delete');
-    const disabledStates = () =>
-      deletes.evaluateAll((buttons) =>
-        buttons.map((button) => button.getAttribute('aria-disabled') === 'true'),
-      );
-    expect(await disabledStates()).toEqual([false, false, false, false]);
+    const keeps = page.getByTestId('words_table_keep');
+    // A marked card's button takes its mark back; the next card's delete button is then the first.
     await deletes.nth(0).click({ force: true });
-    await deletes.nth(1).click({ force: true });
-    await eventually(disabledStates, [true, true, false, false]);
+    await eventually(() => keeps.count(), 1);
+    await deletes.nth(0).click({ force: true });
+    await eventually(() => keeps.count(), 2);
     await page.locator(`[data-testid=${leaveBy}]:visible`).click();
+    if (leaveBy === 'header_back') {
+      // The marks are unsaved changes: leaving asks once.
+      await page.getByRole('button', { name: 'Discard' }).click();
+    }
     await page.getByTestId('collection_add_button').waitFor();
     await eventually(() => names(page), ['Pets']);
     const words = Object.fromEntries(wordIds.map((wordId) => [wordId, pets.words[wordId]]));

@@ -104,6 +104,28 @@ async function lookUpCat(page: Page): Promise<void> {
 
 const fieldValue = (page: Page, testId: string) => () => visible(page, testId).inputValue();
 
+describe('reminder time in the settings', () => {
+  it('a fixed time typed into the time input is stored, and shown again', async () => {
+    const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
+    await page.getByTestId('collection_name').waitFor();
+    await visible(page, 'main_menu_button').click();
+    await visible(page, 'menu_settings').click();
+    await visible(page, 'reminder_time_fixed').click();
+    const time = page.getByLabel('Reminder time', { exact: true }).locator('input[type=time]');
+    expect(await time.inputValue()).toBe('19:00');
+    await time.fill('06:30');
+    await visible(page, 'settings_save').click();
+    await page.getByText('Settings saved').waitFor();
+    const stored = Object.fromEntries(await readStore(page));
+    expect(JSON.parse(stored.APP_SETTINGS as string).reminderTime).toBe('06:30');
+
+    // The settings screen has an address of its own: the reload opens it again.
+    await page.reload();
+    await eventually(() => visible(page, 'reminder_time_field').inputValue(), '06:30');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('translation source in the settings', () => {
   it('Google Translate, once saved, is stored and answers the next lookup', async () => {
     const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
@@ -123,6 +145,7 @@ describe('translation source in the settings', () => {
       timeGradeLimitEasy: 7000,
       timeGradeLimitGood: 15000,
       timeTakenPerCharacterInput: 250,
+      reminderTime: 'same',
     });
 
     await visible(page, 'header_back').click();

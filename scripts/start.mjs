@@ -15,6 +15,13 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const { startServer } = require('../server/main.js');
-startServer({ root: path.join(root, 'dist'), port: Number(process.env.PORT || 8081) }).then(({ address }) => {
-  console.log(`Tamsel is served at ${address}`);
+const { createSyncService, describeStore, syncConfigFromEnv } = require('../server/sync/index.js');
+
+const sync = await createSyncService(syncConfigFromEnv());
+const { address } = await startServer({
+  root: path.join(root, 'dist'),
+  port: Number(process.env.PORT || 8081),
+  syncHandler: sync.handler,
 });
+console.log(`Tamsel is served at ${address}`);
+console.log(`Sync service at ${address}/sync/, data in the ${describeStore(sync)}`);

@@ -18,6 +18,16 @@ const DEFAULT_UPSTREAM_TIMEOUT_MS = 20_000;
 /** The largest upstream reply passed on; a larger one is cancelled and answered with 502. */
 const DEFAULT_MAX_REPLY_BYTES = 1024 * 1024;
 
+/**
+ * Whether a reply's Content-Type is JSON. The services answer in JSON; any
+ * other reply (an HTML error page, a redirect, a script) would be served on
+ * the app's own origin, so it is not passed on.
+ */
+function isJsonContentType(contentType) {
+  if (typeof contentType !== 'string') return false;
+  return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /** An upstream origin without trailing slashes; only http and https are accepted. */
 function checkUpstream(name, value) {
   let parsed;
@@ -141,7 +151,8 @@ async function forward(req, res, target, { maxBodyBytes, upstreamTimeoutMs, maxR
   let upstream;
   let reply;
   try {
-    // Redirects are handed back, never followed: no other host is contacted.
+    // Redirects are never followed (no other host is contacted), and not
+    // passed on either: they are no JSON reply.
     upstream = await fetch(target, {
       method: 'POST',
       headers,
@@ -149,7 +160,13 @@ async function forward(req, res, target, { maxBodyBytes, upstreamTimeoutMs, maxR
       redirect: 'manual',
       signal: cancel.signal,
     });
-    reply = await readReply(upstream, maxReplyBytes);
+    if (isJsonContentType(upstream.headers.get('content-type'))) {
+      reply = await readReply(upstream, maxReplyBytes);
+    } else {
+      // A reply that is not JSON is not read at all.
+      await upstream.body?.cancel().catch(() => {});
+      reply = null;
+    }
   } catch {
     if (!res.headersSent && !res.destroyed) sendPlain(res, timedOut ? 504 : 502);
     return;
@@ -161,9 +178,11 @@ async function forward(req, res, target, { maxBodyBytes, upstreamTimeoutMs, maxR
     sendPlain(res, 502);
     return;
   }
-  const replyHeaders = { 'Content-Length': reply.length, 'X-Content-Type-Options': 'nosniff' };
-  const contentType = upstream.headers.get('content-type');
-  if (contentType) replyHeaders['Content-Type'] = contentType;
+  const replyHeaders = {
+    'Content-Length': reply.length,
+    'Content-Type': upstream.headers.get('content-type'),
+    'X-Content-Type-Options': 'nosniff',
+  };
   if (upstream.statusText) res.statusMessage = upstream.statusText;
   res.writeHead(upstream.status, replyHeaders);
   res.end(reply);
@@ -214,6 +233,7 @@ function createForwardingHandler({
 
 module.exports = {
   createForwardingHandler,
+  isJsonContentType,
   DEFAULT_GOOGLE_UPSTREAM,
   DEFAULT_REVERSO_UPSTREAM,
   DEFAULT_MAX_BODY_BYTES,

@@ -154,24 +154,43 @@ describe('forwarded requests', () => {
     },
   );
 
-  it('passes an error answer back with its status text and page', async () => {
-    const page = '<html>IP address: 203.0.113.7<br>URL: a&amp;b<br></html>';
+  it('passes a JSON error answer back with its status text', async () => {
     upstreamReply = {
       status: 429,
       statusText: 'Too Many Requests',
-      headers: { 'Content-Type': 'text/html' },
-      body: page,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"error":"slow down"}',
     };
     const reply = await rawRequest(app.address, 'POST', GOOGLE_PATH, 'sl=en&tl=ru&q=cat');
     expect(reply).toEqual({
       status: 429,
       statusText: 'Too Many Requests',
-      contentType: 'text/html',
-      body: page,
+      contentType: 'application/json',
+      body: '{"error":"slow down"}',
     });
   });
 
-  it('hands a redirect back instead of following it', async () => {
+  it.each([
+    ['an HTML page', 200, { 'Content-Type': 'text/html' }, '<script>alert(1)</script>'],
+    ['an HTML error page', 429, { 'Content-Type': 'text/html' }, '<html>IP address: 203.0.113.7</html>'],
+    ['a script', 200, { 'Content-Type': 'text/javascript' }, 'alert(1)'],
+    ['JSON in disguise', 200, { 'Content-Type': 'application/jsonp' }, '{}'],
+    ['a reply without a type', 200, {}, '{}'],
+  ])('answers 502 for %s, and passes none of it on', async (_name, status, headers, body) => {
+    upstreamReply = { status, statusText: 'X', headers, body };
+    const reply = await rawRequest(app.address, 'POST', REVERSO_PATH, '{}');
+    expect(reply.status).toBe(502);
+    expect(reply.contentType).toBe('text/plain; charset=utf-8');
+    expect(reply.body).not.toContain(body);
+  });
+
+  it('passes JSON on whatever the letter case and parameters of its type', async () => {
+    upstreamReply.headers = { 'Content-Type': 'Application/JSON ; charset=UTF-8' };
+    const reply = await rawRequest(app.address, 'POST', REVERSO_PATH, '{}');
+    expect(reply).toMatchObject({ status: 200, body: '{}' });
+  });
+
+  it('answers a redirect with 502 instead of following it', async () => {
     const elsewhere = await startTestServer((_request, response) => response.end('followed'));
     try {
       upstreamReply = {
@@ -181,7 +200,7 @@ describe('forwarded requests', () => {
         body: '',
       };
       const reply = await rawRequest(app.address, 'POST', REVERSO_PATH, '{}');
-      expect(reply.status).toBe(302);
+      expect(reply.status).toBe(502);
       expect(elsewhere.requests).toEqual([]);
     } finally {
       await elsewhere.close();
@@ -308,7 +327,8 @@ describe('an upstream that is slow, silent or too large', () => {
 
   /** Answers with `size` bytes in chunks of 64 KiB, with or without announcing the size. */
   const replyOf = (size: number, announced: boolean) => (_req: unknown, res: http.ServerResponse) => {
-    res.writeHead(200, announced ? { 'Content-Length': size } : {});
+    const type = { 'Content-Type': 'application/json' };
+    res.writeHead(200, announced ? { ...type, 'Content-Length': size } : type);
     const chunk = Buffer.alloc(64 * 1024, 'a');
     let sent = 0;
     const more = () => {

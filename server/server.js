@@ -75,12 +75,28 @@ function serveStatic(root, req, res) {
   sendFile(res, target, req.method);
 }
 
+/** The time a client has for a whole request, and for its headers: a slow client holds no connection longer. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+
 /**
  * Creates the server. `handlers` are tried in order before the static files;
- * each returns true when it has taken the request.
+ * each returns true when it has taken the request. A request whose headers
+ * or whole body have not arrived in time is answered with 408 and its
+ * connection closed.
  */
-function createAppServer({ root, handlers = [] }) {
-  return http.createServer((req, res) => {
+function createAppServer({
+  root,
+  handlers = [],
+  requestTimeout = REQUEST_TIMEOUT_MS,
+  headersTimeout = HEADERS_TIMEOUT_MS,
+  connectionsCheckingInterval,
+}) {
+  const options = { requestTimeout, headersTimeout };
+  // How often Node looks for requests past their time; its own default (30 s) unless given.
+  if (connectionsCheckingInterval !== undefined)
+    options.connectionsCheckingInterval = connectionsCheckingInterval;
+  return http.createServer(options, (req, res) => {
     for (const handler of handlers) {
       if (handler(req, res)) return;
     }
@@ -88,4 +104,4 @@ function createAppServer({ root, handlers = [] }) {
   });
 }
 
-module.exports = { createAppServer, resolveStaticPath };
+module.exports = { createAppServer, resolveStaticPath, REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS };

@@ -2,9 +2,11 @@ import mitt from 'mitt';
 
 export enum EVENT_TYPE {
   TRAINING_FINISHED = 'TRAINING_FINISHED',
+  /** The user saved the settings. */
+  SETTINGS_SAVED = 'SETTINGS_SAVED',
 }
 
-type Events = { [EVENT_TYPE.TRAINING_FINISHED]: undefined };
+type Events = { [EVENT_TYPE.TRAINING_FINISHED]: undefined; [EVENT_TYPE.SETTINGS_SAVED]: undefined };
 
 const emitter = mitt<Events>();
 

@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
+import { DEFAULT_SETTINGS, type SettingsRecord } from '../storage/settingsRecord';
 import { LearningType } from '../storage/collectionRecord';
 import { Rating, type Grade } from './scheduler';
 

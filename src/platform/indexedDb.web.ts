@@ -11,7 +11,15 @@ export function lazyDatabase(name: string, version: number, upgrade: (db: IDBDat
       opening = new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name, version);
         request.onupgradeneeded = () => upgrade(request.result);
-        request.onsuccess = () => resolve(request.result);
+        request.onsuccess = () => {
+          const db = request.result;
+          // A newer version of the app in another tab waits for this connection: let it go.
+          db.onversionchange = () => {
+            db.close();
+            opening = undefined;
+          };
+          resolve(db);
+        };
         request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
         request.onblocked = () => reject(new Error('IndexedDB open blocked'));
       });

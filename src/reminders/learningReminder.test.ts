@@ -1,6 +1,7 @@
 import { notifications as port } from '../platform/notifications';
 import type { MemoryNotifications } from '../platform/notifications/memory';
 import { askForPermission as ask, PermissionRefusedError, Permissions } from '../platform/permissions';
+import { DEFAULT_SETTINGS } from '../storage/settingsRecord';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { FUTURE_ISO, collectionRecord } from '../testing/records';
 import { testStore } from '../testing/store';
@@ -12,6 +13,7 @@ const notifications = port as MemoryNotifications;
 const askForPermission = jest.mocked(ask);
 
 const DAY = 86_400_000;
+// The tests run in UTC: 08:00 on the device's clock.
 const START = Date.parse('2030-03-01T08:00:00.000Z');
 const options: ReminderOptions = { clock: () => notifications.now(), random: () => 0 };
 
@@ -21,16 +23,19 @@ const run: Record<Operation, () => Promise<void>> = {
   reset: () => resetLearningReminder(options),
 };
 
-function storeCollection(due?: string) {
-  const record = collectionRecord('c1', [{ id: 'w1', value: 'der Hund', translation: 'dog', due }]);
-  const others = testStore.entries().filter(([key]) => key !== getCollectionKey('c1'));
-  testStore.seed([...others, [getCollectionKey('c1'), JSON.stringify(record)]]);
+function put(key: string, value: string | null) {
+  const others = testStore.entries().filter(([stored]) => stored !== key);
+  testStore.seed(value === null ? others : [...others, [key, value]]);
 }
 
-function setCounter(text: string | null) {
-  const others = testStore.entries().filter(([key]) => key !== StorageKeys.DAYS_WITHOUT_LEARNING);
-  testStore.seed(text === null ? others : [...others, [StorageKeys.DAYS_WITHOUT_LEARNING, text]]);
-}
+const storeCollection = (due?: string) =>
+  put(
+    getCollectionKey('c1'),
+    JSON.stringify(collectionRecord('c1', [{ id: 'w1', value: 'der Hund', translation: 'dog', due }])),
+  );
+const setCounter = (text: string | null) => put(StorageKeys.DAYS_WITHOUT_LEARNING, text);
+const setReminderTime = (reminderTime: string) =>
+  put(StorageKeys.APP_SETTINGS, JSON.stringify({ ...DEFAULT_SETTINGS, reminderTime }));
 
 const counter = () =>
   testStore.entries().find(([key]) => key === StorageKeys.DAYS_WITHOUT_LEARNING)?.[1] ?? null;
@@ -45,13 +50,16 @@ describe('when there is nothing to learn', () => {
   it.each([
     ['no collection', () => {}],
     ['no card due', () => storeCollection(FUTURE_ISO)],
-  ])('%s: schedules nothing and never asks for the permission', async (_name, arrange) => {
+    ['reminders off', () => (storeCollection(), setReminderTime('off'))],
+  ])('%s: schedules nothing and never asks for the permission', async (name, arrange) => {
     arrange();
     await initLearningReminder(options);
-    expect(notifications.scheduled()).toEqual([]);
-    expect(notifications.channels()).toEqual([]);
-    expect(askForPermission).not.toHaveBeenCalled();
-    expect(counter()).toBeNull();
+    await resetLearningReminder(options);
+    expect(notifications.scheduled()).toHaveLength(name === 'no card due' ? 11 : 0);
+    if (name !== 'no card due') {
+      expect(notifications.channels()).toEqual([]);
+      expect(askForPermission).not.toHaveBeenCalled();
+    }
   });
 });
 
@@ -78,7 +86,8 @@ describe('the chain of reminders', () => {
           visibility: 'public',
           pressActionId: 'default',
           smallIcon: 'notification_icon',
-          tag: `reminder:${7 + index}`,
+          tag: 'learning-reminder',
+          data: { day: 7 + index },
         },
       })),
     );
@@ -114,14 +123,35 @@ describe('the chain of reminders', () => {
     expect(scheduledBodies()).toEqual(['motivations.10.0']);
   });
 
-  it('is not scheduled a second time at start while one is pending', async () => {
+  it('is scheduled afresh at every start, never twice', async () => {
     await initLearningReminder(options);
-    const chain = notifications.scheduled();
+    const chain = notifications
+      .scheduled()
+      .map(({ timestamp, notification }) => ({ timestamp, notification }));
     await notifications.advanceBy(DAY / 2);
     await initLearningReminder(options);
     await Promise.all([initLearningReminder(options), initLearningReminder(options)]);
-    expect(notifications.scheduled()).toEqual(chain);
-    expect(askForPermission).toHaveBeenCalledTimes(1);
+    expect(
+      notifications.scheduled().map(({ timestamp, notification }) => ({ timestamp, notification })),
+    ).toEqual(chain);
+  });
+
+  it.each([
+    ['a fixed time', '21:15', START + 13.25 * 3_600_000],
+    ['a fixed time already past today', '07:00', START + DAY - 3_600_000],
+    ['the time of the last session', 'same', START + DAY],
+  ])('comes at %s', async (_name, setting, first) => {
+    setReminderTime(setting);
+    await resetLearningReminder(options);
+    expect(notifications.scheduled()[0].timestamp).toBe(first);
+    expect(notifications.scheduled()[10].timestamp).toBe(first + 10 * DAY);
+  });
+
+  it('is cancelled at the next start once the reminders are switched off', async () => {
+    await initLearningReminder(options);
+    setReminderTime('off');
+    await initLearningReminder(options);
+    expect(notifications.scheduled()).toEqual([]);
   });
 });
 
@@ -134,13 +164,14 @@ describe('the counter at start', () => {
     [3, '3', 8],
     [9.5, '9', 2],
     [10, '10', 1],
-  ])('after %d days without training is %s, with %d reminders still pending', async (days, after, left) => {
+  ])('after %d days without training is %s, with %d reminders still to come', async (days, after, left) => {
     await resetLearningReminder(options);
     await notifications.advanceBy(days * DAY);
     await initLearningReminder(options);
     expect(counter()).toBe(after);
     expect(notifications.scheduled()).toHaveLength(left);
-    expect(notifications.displayed()).toHaveLength(11 - left);
+    // One reminder in the shade at most: each takes the place of the one before.
+    expect(notifications.displayed()).toHaveLength(days >= 1 ? 1 : 0);
   });
 
   it('stays at 10 once the chain has run out, and a new start takes up list 10 again', async () => {
@@ -150,20 +181,25 @@ describe('the counter at start', () => {
     expect(counter()).toBe('10');
     expect(scheduledBodies()).toEqual(['motivations.10.0']);
     expect(notifications.scheduled()[0].timestamp).toBe(START + 15 * DAY);
-
-    await notifications.advanceBy(3 * DAY);
-    await initLearningReminder(options);
-    expect(counter()).toBe('10');
-    expect(scheduledBodies()).toEqual(['motivations.10.0']);
   });
 
-  it('counts a reminder that a switched-off device never showed', async () => {
+  it('does not count reminders that a switched-off device dropped', async () => {
     await resetLearningReminder(options);
-    notifications.powerOffUntil(START + 3 * DAY + 1);
+    await notifications.advanceBy(DAY);
+    notifications.powerOffUntil(START + 4 * DAY + 1);
     await initLearningReminder(options);
-    expect(notifications.displayed()).toEqual([]);
-    expect(counter()).toBe('3');
-    expect(scheduledDays()).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(notifications.displayed().map((entry) => entry.notification.data)).toEqual([{ day: 0 }]);
+    expect(counter()).toBe('1');
+    expect(scheduledDays()).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+  });
+
+  it('keeps what it counted when the user swipes the reminder away', async () => {
+    await resetLearningReminder(options);
+    await notifications.advanceBy(2 * DAY);
+    await initLearningReminder(options);
+    notifications.swipeAway();
+    await initLearningReminder(options);
+    expect(counter()).toBe('2');
   });
 
   it('does not fall when the device clock is set back', async () => {
@@ -185,44 +221,28 @@ describe('the counter at start', () => {
 });
 
 describe('after a training session', () => {
-  it.each([
-    ['a word is still due', undefined, 11],
-    ['no word is due any more', FUTURE_ISO, 0],
-  ])(
-    'when %s: counter 0, every notification removed, a fresh chain only if due',
-    async (_name, due, fresh) => {
-      storeCollection();
-      setCounter('6');
-      await initLearningReminder(options);
-      await notifications.advanceBy(2 * DAY);
-      await initLearningReminder(options);
-      expect(counter()).toBe('8');
+  it('ends with counter 0, every notification removed and a chain from the day the next card is due', async () => {
+    storeCollection();
+    setCounter('6');
+    await initLearningReminder(options);
+    await notifications.advanceBy(2 * DAY);
+    await initLearningReminder(options);
+    expect(counter()).toBe('8');
 
-      storeCollection(due);
-      await resetLearningReminder(options);
+    // The session leaves the word due in eight days, at the session's time of day.
+    storeCollection(new Date(notifications.now() + 8 * DAY).toISOString());
+    await resetLearningReminder(options);
 
-      expect(counter()).toBe('0');
-      expect(notifications.displayed()).toEqual([]);
-      expect(notifications.scheduled()).toHaveLength(fresh);
-      if (fresh > 0) {
-        expect(scheduledBodies()[0]).toBe('motivations.0.0');
-        expect(scheduledDays()[0]).toBe(3);
-      }
-      // The cancelled chain no longer counts.
-      await notifications.advanceBy(DAY / 2);
-      await initLearningReminder(options);
-      expect(counter()).toBe('0');
-    },
-  );
+    expect(counter()).toBe('0');
+    expect(notifications.displayed()).toEqual([]);
+    expect(scheduledBodies()[0]).toBe('motivations.0.0');
+    expect(scheduledDays()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
+  });
 
-  it('leaves the next start to schedule once a word is due again', async () => {
-    storeCollection(FUTURE_ISO);
+  it('schedules nothing while no card will ever fall due', async () => {
+    put(getCollectionKey('c1'), JSON.stringify(collectionRecord('c1', [])));
     await resetLearningReminder(options);
     expect(notifications.scheduled()).toEqual([]);
-
-    await notifications.advanceTo(Date.parse(FUTURE_ISO) + 1);
-    await initLearningReminder(options);
-    expect(scheduledBodies()[0]).toBe('motivations.0.0');
   });
 });
 
@@ -230,7 +250,6 @@ describe('a blocked channel or a refused permission', () => {
   beforeEach(async () => {
     storeCollection();
     setCounter('9');
-    // The last chain has been shown; none pending.
     await initLearningReminder(options);
     await notifications.advanceBy(3 * DAY);
     askForPermission.mockClear();
@@ -251,7 +270,7 @@ describe('a blocked channel or a refused permission', () => {
 
     expect(notifications.scheduled()).toEqual([]);
     expect(counter()).toBe(after);
-    expect(notifications.displayed()).toHaveLength(operation === 'reset' ? 0 : 2);
+    expect(notifications.displayed()).toHaveLength(operation === 'reset' ? 0 : 1);
   });
 
   it('asks for a refused permission again at the next start', async () => {

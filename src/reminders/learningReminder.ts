@@ -4,44 +4,40 @@ import { translate } from '../i18n/translate';
 import { notifications } from '../platform/notifications';
 import { askForPermission, Permissions } from '../platform/permissions';
 import { keyValueStore } from '../platform/store';
-import { isThereAnyWordsToLearn } from '../storage/Collection';
+import { getSoonestDueMoment, readReminderTimeSetting } from '../storage/reminderSources';
 import { StorageKeys } from '../storage/storageKeys';
+import { deviceTimeZone, formatTimeOfDay, parseTimeOfDay, type TimeZone } from './localTime';
+import { counterAfterShown, counterDay, planReminderChain, type ReminderTexts } from './reminderChain';
 
-/** The sources the reminder depends on; the device's clock and Math.random unless given. */
+export { MAX_DAYS_WITHOUT_LEARNING } from './reminderChain';
+
+/** The sources the reminder depends on; the device's clock, time zone and Math.random unless given. */
 export interface ReminderOptions {
   clock?: Clock;
   /** A uniform random fraction from 0 up to 1. */
   random?: () => number;
+  timeZone?: TimeZone;
 }
 
 export const LEARNING_CHANNEL = { id: 'learning', name: 'Learning reminders' } as const;
-export const REMINDER_DELAY_MS = 86_400_000;
-/** After this many days without learning the reminders stop. */
-export const MAX_DAYS_WITHOUT_LEARNING = 10;
-const MOTIVATIONS_PER_DAY = 5;
+/** Every reminder of the chain has this tag: each takes the place of the one before in the shade. */
+export const REMINDER_TAG = 'learning-reminder';
 /** The small icon that the app config generates from assets/notification-icon.png. */
 const NOTIFICATION_ICON = 'notification_icon';
 
-/** The mark of the chain's reminder with the texts of one day's list. */
-const chainTag = (day: number) => `reminder:${day}`;
-const dayOfTag = (tag: string | undefined): number | undefined => {
-  const match = /^reminder:(\d+)$/.exec(tag ?? '');
-  return match ? Number(match[1]) : undefined;
+const uiTexts: ReminderTexts = {
+  get title() {
+    return translate('time_to_learn');
+  },
+  motivation: (day, variant) => translate(`motivations.${day}.${variant}` as MotivationPath),
 };
 
-async function readCounterText(): Promise<string> {
-  const text = await keyValueStore.read(StorageKeys.DAYS_WITHOUT_LEARNING);
-  return text ? text : '0';
-}
-
-/** The counter as a day between 0 and 10; text that is no whole number counts as 0. */
-function counterDay(text: string): number {
-  const day = /^\d+$/.test(text) ? Number(text) : 0;
-  return Math.min(day, MAX_DAYS_WITHOUT_LEARNING);
+async function readCounter(): Promise<number> {
+  return counterDay(await keyValueStore.read(StorageKeys.DAYS_WITHOUT_LEARNING));
 }
 
 // Reminder operations run one after another: two of them interleaving could
-// each find nothing scheduled and schedule a chain of their own.
+// each cancel the other's chain halfway and leave two chains, or none.
 let queue: Promise<unknown> = Promise.resolve();
 function oneAtATime(operation: () => Promise<void>): Promise<void> {
   const run = queue.then(operation, operation);
@@ -50,81 +46,100 @@ function oneAtATime(operation: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Schedules the chain of reminders when some word is due, the notification
- * permission is held and the user has not switched the channel off: one a
- * day, 24 hours, 48 hours, ... after now, with the texts of the current
- * counter's list, then of the next lists, up to list 10.
+ * Schedules the chain of reminders from the counter, the soonest due card,
+ * the reminder time setting and the current UI texts, when the chain is not
+ * empty, the notification permission is held and the user has not switched
+ * the channel off.
  */
-export async function createLearningReminder(options: ReminderOptions = {}): Promise<void> {
-  const { clock = systemClock, random = Math.random } = options;
-  if (!notifications.isAvailable) return;
-  if (!(await isThereAnyWordsToLearn(clock()))) return;
-  const first = counterDay(await readCounterText());
+async function scheduleChain(counter: number, options: ReminderOptions): Promise<void> {
+  const { clock = systemClock, random = Math.random, timeZone = deviceTimeZone } = options;
+  const setting = await readReminderTimeSetting();
+  if (setting === 'off') return;
+  const now = clock();
+  const storedSessionTime = parseTimeOfDay(await keyValueStore.read(StorageKeys.LAST_SESSION_TIME));
+  // Before the first session the time of the first scheduling stands in,
+  // kept so that the hour does not move with every start of the app.
+  const lastSessionTime = storedSessionTime ?? timeZone.timeOf(now);
+  const chain = planReminderChain({
+    counter,
+    soonestDue: await getSoonestDueMoment(now),
+    setting,
+    lastSessionTime,
+    texts: uiTexts,
+    now,
+    timeZone,
+    random,
+  });
+  if (chain.length === 0) return;
+  if (!storedSessionTime && setting === 'same') {
+    await keyValueStore.write(StorageKeys.LAST_SESSION_TIME, formatTimeOfDay(lastSessionTime));
+  }
   // The channel exists before the permission is asked for, as Android 13 expects.
   const channelId = await notifications.createChannel(LEARNING_CHANNEL);
   await askForPermission(Permissions.POST_NOTIFICATIONS);
   if (await notifications.isChannelBlocked(channelId)) return;
-
-  const title = translate('time_to_learn');
-  const start = clock();
-  for (let day = first; day <= MAX_DAYS_WITHOUT_LEARNING; day += 1) {
-    const variant = Math.floor(random() * MOTIVATIONS_PER_DAY);
+  for (const reminder of chain) {
     await notifications.createTriggerNotification(
       {
-        title,
-        body: translate(`motivations.${day}.${variant}` as MotivationPath),
+        title: reminder.title,
+        body: reminder.body,
         channelId,
         category: 'reminder',
         visibility: 'public',
         pressActionId: 'default',
         smallIcon: NOTIFICATION_ICON,
-        tag: chainTag(day),
+        tag: REMINDER_TAG,
+        data: { day: reminder.day },
       },
-      { timestamp: start + (day - first + 1) * REMINDER_DELAY_MS },
+      { timestamp: reminder.timestamp },
     );
   }
 }
 
 /**
- * Brings the days-without-learning counter up to date from the chain: after
- * the reminder with the texts of list n has been shown (its time has
- * passed), the counter is n + 1, at most 10.
+ * The counter brought up to date from the shade: the reminder shown last
+ * (the chain's reminders replace each other there) names the day it was
+ * for. Reminders the phone dropped while it was off were never shown and
+ * are not counted.
  */
-async function updateDaysWithoutLearning(now: number): Promise<void> {
-  const passed = (await notifications.getScheduleHistory())
-    .filter((record) => record.timestamp <= now)
-    .map((record) => dayOfTag(record.tag))
-    .filter((day): day is number => day !== undefined);
-  if (passed.length === 0) return;
-  const counter = Math.min(Math.max(...passed) + 1, MAX_DAYS_WITHOUT_LEARNING);
-  // Only upwards: a clock set back makes no shown reminder unshown.
-  if (counter > counterDay(await readCounterText())) {
+async function updateDaysWithoutLearning(): Promise<number> {
+  const stored = await readCounter();
+  const shownDays = (await notifications.getShownNotifications())
+    .filter((shown) => shown.tag === REMINDER_TAG)
+    .map((shown) => Number(shown.data.day));
+  const counter = counterAfterShown(stored, shownDays);
+  if (counter !== stored) {
     await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, String(counter));
   }
+  return counter;
 }
 
 /**
- * At the start of the app: brings the counter up to date, and schedules a
- * chain unless one is pending already.
+ * At every start of the app, and after a change of the reminder time: the
+ * counter brought up to date, the chain cancelled and scheduled afresh, so
+ * that no chain is stale (another UI language, another setting) or lost (a
+ * force-stop, a restore to a new phone).
  */
 export function initLearningReminder(options: ReminderOptions = {}): Promise<void> {
   return oneAtATime(async () => {
     if (!notifications.isAvailable) return;
-    const { clock = systemClock } = options;
-    await updateDaysWithoutLearning(clock());
-    const pending = await notifications.getTriggerNotificationIds();
-    if (pending.length > 0) return;
-    // Every reminder of the earlier chain has been shown and counted.
-    await notifications.clearScheduleHistory();
-    await createLearningReminder(options);
+    const counter = await updateDaysWithoutLearning();
+    await notifications.cancelScheduledNotifications();
+    await scheduleChain(counter, options);
   });
 }
 
-/** After a training session: back to day 0, every notification removed, a fresh chain. */
+/**
+ * After a training session: back to day 0, the session's time of day kept
+ * for the reminders, every notification removed and a fresh chain.
+ */
 export function resetLearningReminder(options: ReminderOptions = {}): Promise<void> {
   return oneAtATime(async () => {
+    const { clock = systemClock, timeZone = deviceTimeZone } = options;
     await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, '0');
+    await keyValueStore.write(StorageKeys.LAST_SESSION_TIME, formatTimeOfDay(timeZone.timeOf(clock())));
+    if (!notifications.isAvailable) return;
     await notifications.cancelAllNotifications();
-    await createLearningReminder(options);
+    await scheduleChain(0, options);
   });
 }

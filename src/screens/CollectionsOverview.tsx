@@ -83,6 +83,7 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
               navigation.push('UpdateCollectionFormContainer', { collection: overview.handOut(collection) })
             }
             onAddWord={() => navigation.push('AddWordForm', { collection: overview.handOut(collection) })}
+            onWords={() => navigation.push('Words', { collection: overview.handOut(collection) })}
             onDelete={() => deleteCollection(collection)}
           />
         ))}
@@ -144,6 +145,7 @@ function CollectionTile({
   onOpen,
   onEdit,
   onAddWord,
+  onWords,
   onDelete,
 }: {
   collection: Collection;
@@ -151,6 +153,7 @@ function CollectionTile({
   onOpen(): void;
   onEdit(): void;
   onAddWord(): void;
+  onWords(): void;
   onDelete(): Promise<void>;
 }) {
   const name = collection.getProperty('name');
@@ -199,6 +202,14 @@ function CollectionTile({
           accessibilityLabel={translate('edit_collection')}
           onPress={onEdit}
           testID="collection_edit"
+        />
+        <IconButton
+          icon="format-list-bulleted"
+          size={20}
+          style={styles.tileButton}
+          accessibilityLabel={translate('words')}
+          onPress={onWords}
+          testID="collection_words"
         />
         <IconButton
           icon="plus-circle"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
+import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { translate } from '../i18n/translate';
 import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
@@ -16,6 +17,7 @@ import {
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { ReminderTimeSetting } from './ReminderTimeSetting';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -50,6 +52,7 @@ export function Settings() {
       return;
     }
     await appSettings.setSettings(toSettingsRecord(values));
+    eventBus.emit(EVENT_TYPE.SETTINGS_SAVED);
     showToastMessage(translate('settings_saved'));
   });
 
@@ -66,6 +69,7 @@ export function Settings() {
         name="showAdditionalStat"
         label={translate('show_additional_statistics')}
       />
+      <ReminderTimeSetting control={control} />
       <Details>
         {(['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const).map((name) => (
           <ControlledTextInput

@@ -30,7 +30,14 @@ async function storedCollection(record: CollectionRecord): Promise<Collection> {
 }
 
 function renderEditor(collection?: Collection) {
-  const navigation = { goBack: jest.fn(), popToTop: jest.fn(), push: jest.fn(), navigate: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+    dispatch: jest.fn(),
+  };
   const route = {
     key: 'UpdateCollectionFormContainer-1',
     name: 'UpdateCollectionFormContainer',
@@ -200,13 +207,55 @@ describe('UpdateCollectionFormContainer', () => {
     toggleSection();
     toggleSection();
 
-    expect(deleteButtons()[0]).toBeDisabled();
+    expect(screen.getAllByTestId('words_table_keep')).toHaveLength(1);
     expect(screen.getByText('word1')).toHaveStyle({ textDecorationLine: 'line-through' });
-    fireEvent.press(deleteButtons()[1]);
+    // The first card of the table is word1's; its reverse, t1, is the next one.
+    fireEvent.press(deleteButtons()[0]);
     save();
 
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
     expect(Object.keys(storedCollections()[0].record.words)).toEqual(['w2']);
+  });
+
+  it('makes every card ask for the new learning language after it changes, a marked card left out', async () => {
+    const collection = await storedCollection(
+      collectionRecord([{ id: 'w1', value: 'perro', translation: 'dog', due: '2999-01-01T00:00:00.000Z' }], {
+        name: 'Spanish',
+        sourceLanguage: 'spanish',
+        targetLanguage: 'english',
+      }),
+    );
+    const { navigation } = renderEditor(collection);
+    fireEvent.press(screen.getByRole('button', { name: 'Primary' }));
+    toggleSection();
+    // The Listening card, last of the word's four.
+    fireEvent.press(screen.getAllByTestId('words_table_delete')[3]);
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    const cards = storedCollections()[0].record.words.w1;
+    expect(
+      cards.map((card) => [card.learningType, card.value, card.fsrsCard.due.startsWith('2999')]),
+    ).toEqual([
+      ['Flashcards', 'perro', true],
+      ['Flashcards', 'dog', true],
+      ['Writing', 'perro', false],
+    ]);
+  });
+
+  it('takes a mark back before saving: the card stays', async () => {
+    const collection = await storedCollection(
+      collectionRecord(words(1), { name: 'Animals', supportedLearningTypes: ['Writing'] }),
+    );
+    const { navigation } = renderEditor(collection);
+    toggleSection();
+    fireEvent.press(screen.getByTestId('words_table_delete'));
+    fireEvent.press(screen.getByTestId('words_table_keep'));
+    expect(screen.getByText('t1')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    save();
+
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(Object.keys(storedCollections()[0].record.words)).toEqual(['w1']);
   });
 
   it('removes nothing from the store when the editor is left without saving', async () => {

@@ -2,18 +2,22 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { translate } from '../i18n/translate';
+import { cardsForLearningLanguage } from '../storage/wordCards';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import {
   COLLECTION_SETTINGS_FIELDS,
   getInitialCollection,
   type CollectionRecord,
+  type LearningCard,
 } from '../storage/collectionRecord';
 import {
   CollectionAdditionalSettings,
   UpdateCollectionForm,
   type CollectionSettings,
 } from './collectionForm';
+import { Button } from './components';
+import { useDiscardGuard } from './useDiscardGuard';
 
 /** The record's own settings, absent ones left out; the list of kinds is a copy. */
 function storedSettings(collection: Collection): Partial<CollectionSettings> {
@@ -68,26 +72,74 @@ export function UpdateCollectionFormContainer({
   const [stored] = useState(() => storedSettings(collection));
   const [defaultValues] = useState(() => getCollectionFormDefaults(collection));
   const form = useForm<CollectionSettings>({ defaultValues });
-  const [hasMarks, setHasMarks] = useState(false);
+  const [marked, setMarked] = useState<ReadonlySet<LearningCard>>(() => new Set());
+  const guard = useDiscardGuard(navigation, form.formState.isDirty || marked.size > 0);
 
   // Only what the user changed reaches the record: the settings that differ
-  // and the marked cards, which wait in the collection's deletion queue. A
-  // stored collection left as it was is not written again.
+  // and the marked cards, which join the collection's deletion queue on
+  // saving. A stored collection left as it was is not written again.
   const save = async (values: CollectionSettings) => {
     const changes = changedSettings(stored, values);
-    if (collection.isItNew() || hasMarks || Object.keys(changes).length > 0) {
-      await collection.saveCollection(changes);
+    if (collection.isItNew() || marked.size > 0 || Object.keys(changes).length > 0) {
+      await saveWithMarks(collection, stored, changes, marked);
     }
+    guard.allowLeaving();
     navigation.popToTop();
   };
 
+  const isStored = !collection.isItNew();
   return (
-    <UpdateCollectionForm
-      form={form}
-      onSubmit={save}
-      submitText={translate(collection.isItNew() ? 'create' : 'update')}
-    >
-      <CollectionAdditionalSettings form={form} collection={collection} onMark={() => setHasMarks(true)} />
+    <UpdateCollectionForm form={form} onSubmit={save} submitText={translate(isStored ? 'update' : 'create')}>
+      {isStored ? (
+        <Button
+          mode="outlined"
+          icon="format-list-bulleted"
+          onPress={() => navigation.push('Words', { collection })}
+          testID="editor_words"
+        >
+          {translate('words')}
+        </Button>
+      ) : null}
+      <CollectionAdditionalSettings
+        form={form}
+        collection={collection}
+        marked={marked}
+        onMarksChange={setMarked}
+      />
     </UpdateCollectionForm>
   );
+}
+
+/**
+ * Saves the changed settings and removes the marked cards. A new learning
+ * language makes every word's cards again for it, the marked cards left out
+ * (a word left with none goes), so that each card asks for the language now
+ * learnt; the cards that stay the same keep their states.
+ */
+async function saveWithMarks(
+  collection: Collection,
+  stored: Partial<CollectionSettings>,
+  changes: Partial<CollectionRecord>,
+  marked: ReadonlySet<LearningCard>,
+): Promise<void> {
+  const from = stored.learningLanguage;
+  const to = changes.learningLanguage;
+  if (collection.isItNew() || to === undefined || from === undefined || to === from) {
+    for (const card of marked) collection.setCollectionItemForDeletion(card);
+    try {
+      await collection.saveCollection(changes);
+    } catch (error) {
+      // The marks stay on screen for another try: out of the queue, so they are not queued twice.
+      for (const card of marked) collection.cancelCardDeletion(card);
+      throw error;
+    }
+    return;
+  }
+  const words: Record<string, LearningCard[]> = {};
+  const current = collection.dangerouslyGetInnerObject().words ?? {};
+  for (const wordId of Object.keys(current)) {
+    const kept = current[wordId].filter((card) => !marked.has(card));
+    if (kept.length > 0) words[wordId] = cardsForLearningLanguage(wordId, kept, from, to);
+  }
+  await collection.saveCollection({ ...changes, words });
 }

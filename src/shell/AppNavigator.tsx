@@ -45,6 +45,12 @@ const CollectionLearningScreen = lazyScreen(() =>
 );
 const SettingsScreen = lazyScreen(() => import('../screens/Settings').then((screen) => screen.Settings));
 const ImportScreen = lazyScreen(() => import('../importExport/Import').then((screen) => screen.Import));
+const WordsScreen = lazyScreen(() =>
+  import('../screens/words/WordsList').then((screen) => withRouteCollection(screen.WordsList)),
+);
+const WordEditScreen = lazyScreen(() =>
+  import('../screens/words/WordEditForm').then((screen) => withRouteCollection(screen.WordEditForm)),
+);
 const StatisticsScreen = lazyScreen(() =>
   import('../statistics/Statistics').then((screen) => screen.Statistics),
 );
@@ -134,6 +140,12 @@ export function AppNavigator() {
           name="Import"
           component={ImportScreen}
           options={() => ({ title: translate('collection_import') })}
+        />
+        <Stack.Screen name="Words" component={WordsScreen} options={() => ({ title: translate('words') })} />
+        <Stack.Screen
+          name="WordEdit"
+          component={WordEditScreen}
+          options={() => ({ title: translate('edit_word') })}
         />
         <Stack.Screen
           name="Statistics"

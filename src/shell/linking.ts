@@ -13,6 +13,8 @@ export const SCREEN_PATHS = {
   Settings: 'settings',
   Import: 'import',
   Statistics: 'statistics',
+  Words: 'collection/:id/words',
+  WordEdit: 'collection/:id/words/:wordId',
 } as const satisfies Record<RouteName, string>;
 
 /** The address of the editor of a collection that does not exist yet. */

@@ -17,6 +17,10 @@ export type RootStackParamList = {
   Settings: undefined;
   Import: undefined;
   Statistics: undefined;
+  /** A collection's words. */
+  Words: { collection: Collection };
+  /** One word of a collection, to change or delete. */
+  WordEdit: { collection: Collection; wordId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

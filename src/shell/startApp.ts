@@ -7,12 +7,12 @@ import { withUiTexts } from './UiTextsGate';
 
 /**
  * Program load, before any screen shows: the UI texts (the root screen
- * waits for the table of the UI language), the settings (which
- * start loading and then the release check) and the root screen. None of
- * them waits for another.
+ * waits for the table of the UI language), the settings (which load and
+ * then make the release check) and the root screen. None of them waits for
+ * another.
  */
 export function startApp(): void {
   setupUiTexts();
-  void appSettings;
+  void appSettings.start();
   registerRoot(APP_NAME.name, withUiTexts(App));
 }

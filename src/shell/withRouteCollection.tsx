@@ -8,7 +8,8 @@ import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
 import type { ScreenProps } from './routes';
 
-type CollectionRoute = 'AddWordForm' | 'CollectionLearning' | 'UpdateCollectionFormContainer';
+type CollectionRoute =
+  'AddWordForm' | 'CollectionLearning' | 'UpdateCollectionFormContainer' | 'Words' | 'WordEdit';
 
 /**
  * The stored collection with this id, once the start-up migration is done;

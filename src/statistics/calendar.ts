@@ -42,9 +42,3 @@ export function startOfDay(day: number, zone: TimeZone): number {
 export function weekdayOf(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
-
-/** Year, month (1 to 12) and day of month of a day number. */
-export function calendarDate(day: number): { year: number; month: number; day: number } {
-  const date = new Date(day * DAY_MS);
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-}

@@ -1,7 +1,7 @@
 import { startTestServer, REFUSED_URL, type TestServer } from '../testing/httpServer';
 import { testStore } from '../testing/store';
 import { AppSettings, DEFAULT_SETTINGS, type SettingsRecord } from './AppSettings';
-import { getRemoteAppVersion } from './releaseCheck';
+import { getRemoteAppVersion, versionOfTag } from '../updates/releaseCheck';
 
 describe('settings loading', () => {
   const noRelease = async () => undefined;
@@ -142,7 +142,7 @@ describe('the app-wide settings', () => {
   };
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_TAMSEL_UPDATE_CHECK;
-    jest.dontMock('./releaseCheck');
+    jest.dontMock('../updates/releaseCheck');
   });
 
   it.each([
@@ -151,15 +151,33 @@ describe('the app-wide settings', () => {
   ])('of %s ask for the latest release %d time(s)', async (_build, flag, requests) => {
     if (flag !== undefined) process.env.EXPO_PUBLIC_TAMSEL_UPDATE_CHECK = flag;
     const releaseCheck = jest.fn(async () => '9.9.9');
-    jest.doMock('./releaseCheck', () => ({
-      ...jest.requireActual('./releaseCheck'),
+    jest.doMock('../updates/releaseCheck', () => ({
+      ...jest.requireActual('../updates/releaseCheck'),
       getRemoteAppVersion: releaseCheck,
     }));
     testStore.seed({ APP_SETTINGS: '{"showAdditionalStat":true}' });
     const settings = loadAppSettings();
-    await settings.isReady();
+    // Loading the module reads nothing and asks nothing: the start-up starts both.
+    await Promise.resolve();
+    expect(releaseCheck).not.toHaveBeenCalled();
+    expect(settings.getSetting('showAdditionalStat')).toBe(false);
+    await settings.start();
     expect(releaseCheck).toHaveBeenCalledTimes(requests);
     expect(settings.isUpdateAvailable()).toBe(requests > 0);
     expect(settings.getSetting('showAdditionalStat')).toBe(true);
+  });
+});
+
+describe('the version a release tag names', () => {
+  it.each([
+    ['v0.6.0', '0.6.0'],
+    ['0.6.0', '0.6.0'],
+    ['v1.0.0-dev', '1.0.0-dev'],
+    // Only a leading "v" is the tag's prefix; one inside the text stays.
+    ['1.0.0-dev', '1.0.0-dev'],
+    ['0.7.0-preview', '0.7.0-preview'],
+    ['V0.6.0', 'V0.6.0'],
+  ])('%s names %s', (tag, version) => {
+    expect(versionOfTag(tag)).toBe(version);
   });
 });

@@ -1,61 +1,41 @@
 import { UPDATE_CHECK } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 
-import { APISources } from './apiSources';
-import { isPlainObject, readStoredSettings } from './storedChecks';
-import { getRemoteAppVersion, isOtherRelease } from './releaseCheck';
+import { getRemoteAppVersion, isOtherRelease } from '../updates/releaseCheck';
+import { DEFAULT_SETTINGS, loadSettingsRecord, type SettingsRecord } from './settingsRecord';
 import { StorageKeys } from './storageKeys';
 
-export { APISources } from './apiSources';
-
-export interface SettingsRecord {
-  apiSource: `${APISources}`;
-  showAdditionalStat: boolean;
-  timeGradeLimitEasy: number;
-  timeGradeLimitGood: number;
-  timeTakenPerCharacterInput: number;
-  /** Fields written by other versions are kept and saved back. */
-  [extra: string]: unknown;
-}
-
-export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
-  apiSource: APISources.ReversoContextUnofficial,
-  showAdditionalStat: false,
-  timeGradeLimitEasy: 7000,
-  timeGradeLimitGood: 15000,
-  timeTakenPerCharacterInput: 250,
-};
-
-export const TIME_SETTINGS = [
-  'timeGradeLimitEasy',
-  'timeGradeLimitGood',
-  'timeTakenPerCharacterInput',
-] as const;
-
-/**
- * The stored record over the defaults: missing fields, and fields of the
- * wrong type, take their defaults; a time stored as decimal text becomes its
- * number; unknown fields stay.
- */
-export function loadSettingsRecord(stored: unknown): SettingsRecord {
-  if (!isPlainObject(stored)) throw new SyntaxError('The stored settings are not a record');
-  return readStoredSettings({ ...DEFAULT_SETTINGS, ...stored }, DEFAULT_SETTINGS) as SettingsRecord;
-}
+export {
+  APISources,
+  DEFAULT_SETTINGS,
+  TIME_SETTINGS,
+  loadSettingsRecord,
+  type SettingsRecord,
+} from './settingsRecord';
 
 export class AppSettings {
   private settings: SettingsRecord = { ...DEFAULT_SETTINGS };
   private updateAvailable = false;
-  private readonly initPromise: Promise<void>;
+  private started: Promise<void> | undefined;
 
-  /** `checkRelease` null: a build without the release check. */
+  /**
+   * Nothing is read until `start`. `checkRelease` null: a build without the
+   * release check.
+   */
   constructor(
     private readonly checkRelease: (() => Promise<string | undefined>) | null = getRemoteAppVersion,
-  ) {
-    this.initPromise = this.start();
+  ) {}
+
+  /**
+   * Loads the stored settings, then asks for the latest release; never fails.
+   * The start-up calls it once; later calls answer with the same completion.
+   */
+  start(): Promise<void> {
+    if (!this.started) this.started = this.loadThenCheck();
+    return this.started;
   }
 
-  /** Loads the stored settings, then asks for the latest release; never fails. */
-  private async start(): Promise<void> {
+  private async loadThenCheck(): Promise<void> {
     try {
       const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
       // An empty text is no JSON either: the defaults stay and no release check is made.
@@ -73,8 +53,9 @@ export class AppSettings {
     }
   }
 
+  /** The completion of the start, which it begins when nothing has yet. */
   isReady(): Promise<void> {
-    return this.initPromise;
+    return this.start();
   }
 
   getSetting<K extends keyof SettingsRecord>(name: K): SettingsRecord[K] {

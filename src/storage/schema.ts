@@ -13,9 +13,11 @@ import * as v from 'valibot';
 import { AppSupportedLanguages } from '../i18n/languages';
 import { APISources } from './apiSources';
 import { LearningType } from './collectionRecord';
+import type { ReminderTimeSetting } from './settingsRecord';
 import {
   isPlainObject,
   isPositiveWholeNumber,
+  isReminderTimeSetting,
   isStoredWords,
   toPositiveWholeNumber,
   type PlainObject,
@@ -120,6 +122,10 @@ export function storedSettingsSchema<T extends Record<string, unknown>>(defaults
     timeGradeLimitEasy: timeSetting(defaults.timeGradeLimitEasy as number),
     timeGradeLimitGood: timeSetting(defaults.timeGradeLimitGood as number),
     timeTakenPerCharacterInput: timeSetting(defaults.timeTakenPerCharacterInput as number),
+    reminderTime: v.fallback(
+      v.custom<ReminderTimeSetting>(isReminderTimeSetting),
+      defaults.reminderTime as ReminderTimeSetting,
+    ),
   });
 }
 

@@ -5,6 +5,8 @@ export enum StorageKeys {
   APP_SETTINGS = 'APP_SETTINGS',
   PREVIOUS_VERSION = 'PREVIOUS_VERSION',
   DAYS_WITHOUT_LEARNING = 'DAYS_WITHOUT_LEARNING',
+  /** The local time "HH:MM" at which the last training session ended. */
+  LAST_SESSION_TIME = 'LAST_SESSION_TIME',
 }
 
 const COLLECTION_KEY_PREFIX = `${StorageKeys.COLLECTIONS}_`;

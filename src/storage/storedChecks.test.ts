@@ -86,6 +86,10 @@ describe('the load of the stored settings', () => {
         timeTakenPerCharacterInput: 'fast',
       },
     ],
+    ['a fixed reminder time', { reminderTime: '07:05' }],
+    ['reminders off', { reminderTime: 'off' }],
+    ['reminder times that are no time of day', { reminderTime: '24:00' }],
+    ['a reminder time of the wrong type', { reminderTime: 730 }],
     ['times that are not finite', { timeGradeLimitEasy: 'Infinity', timeGradeLimitGood: '1e400' }],
     [
       'fields of other versions, before the known ones',

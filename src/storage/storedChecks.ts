@@ -11,6 +11,7 @@
  */
 import { APISources } from './apiSources';
 import { LearningType } from './collectionRecord';
+import type { ReminderTimeSetting } from './settingsRecord';
 
 export type PlainObject = Record<string, unknown>;
 
@@ -113,6 +114,19 @@ export function isStoredCollectionRecord(value: unknown): boolean {
   );
 }
 
+/** A clock time "HH:MM" on the 24-hour clock. */
+export const TIME_OF_DAY_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/**
+ * The reminder time setting: "same" (the time of day at which the last
+ * training session ended), "off", or a fixed time "HH:MM".
+ */
+export function isReminderTimeSetting(value: unknown): value is ReminderTimeSetting {
+  return (
+    value === 'same' || value === 'off' || (typeof value === 'string' && TIME_OF_DAY_PATTERN.test(value))
+  );
+}
+
 /** Keys that a read record never carries over into the object it gives. */
 const PASSED_OVER_KEYS: readonly string[] = ['__proto__', 'prototype', 'constructor'];
 
@@ -134,6 +148,9 @@ export function readStoredSettings(stored: PlainObject, defaults: PlainObject): 
         : defaults.showAdditionalStat,
   };
   for (const field of TIME_FIELDS) read[field] = toPositiveWholeNumber(stored[field]) ?? defaults[field];
+  read.reminderTime = isReminderTimeSetting(stored.reminderTime)
+    ? stored.reminderTime
+    : defaults.reminderTime;
   for (const key of Object.keys(stored)) {
     if (!Object.prototype.hasOwnProperty.call(read, key) && !PASSED_OVER_KEYS.includes(key)) {
       read[key] = stored[key];

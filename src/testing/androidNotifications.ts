@@ -1,12 +1,15 @@
 /**
  * The parts of Android that the notifications adapter talks to, kept in
- * memory: expo-notifications' scheduled and displayed notifications,
- * channels and permission, and the app's files. The state lives on the
- * global object, so it outlives a restart of the app's modules
+ * memory: expo-notifications' saved requests and the alarms that fire them,
+ * the notification shade, channels and the permission. The state lives on
+ * the global object, so it outlives a restart of the app's modules
  * (jest.isolateModules) as the device's state outlives a process.
  *
  *   jest.mock('expo-notifications', () => jest.requireActual('<this file>').expoNotificationsModule());
- *   jest.mock('expo-file-system', () => jest.requireActual('<this file>').expoFileSystemModule());
+ *
+ * As on a device with the app's patch of expo-notifications: a notification
+ * is posted with the tag that its data carries under "androidTag" (else its
+ * identifier), and replaces the one of that tag in the shade.
  */
 
 interface Request {
@@ -15,19 +18,31 @@ interface Request {
   channelId: string;
   title: string;
   body: string;
+  data: Record<string, unknown>;
+  /** False once the alarm that would show it is gone (a force-stop); expo still lists it. */
+  armed: boolean;
+}
+
+interface Channel {
+  name: string;
+  importance: number;
+  lockscreenVisibility: number;
+  /** The user has changed the channel in the system settings. */
+  userSet: boolean;
 }
 
 export interface AndroidDevice {
   clock: number;
+  /** expo-notifications' saved requests. */
   scheduled: Request[];
-  displayed: Request[];
-  channels: Map<string, { name: string; importance: number; lockscreenVisibility: number }>;
+  /** The shade. */
+  displayed: (Request & { tag: string })[];
+  channels: Map<string, Channel>;
   granted: boolean;
-  files: Map<string, string>;
   nextId: number;
 }
 
-const IMPORTANCE = { NONE: 2, HIGH: 6 } as const;
+export const IMPORTANCE = { NONE: 2, LOW: 4, DEFAULT: 5, HIGH: 6 } as const;
 
 const holder = globalThis as unknown as { __androidDevice?: AndroidDevice };
 
@@ -39,12 +54,12 @@ export function androidDevice(): AndroidDevice {
     displayed: [],
     channels: new Map(),
     granted: true,
-    files: new Map(),
     nextId: 1,
   };
   return holder.__androidDevice;
 }
 
+/** A new (or wiped) phone with its clock at `clock`. */
 export function resetAndroidDevice(clock: number): AndroidDevice {
   holder.__androidDevice = undefined;
   const device = androidDevice();
@@ -52,19 +67,52 @@ export function resetAndroidDevice(clock: number): AndroidDevice {
   return device;
 }
 
-/** Moves the device's clock; the system displays what falls due, whether the app runs or not. */
+const tagOf = (request: Request) =>
+  typeof request.data.androidTag === 'string' ? request.data.androidTag : request.identifier;
+
+function show(request: Request): void {
+  const device = androidDevice();
+  const tag = tagOf(request);
+  device.displayed = [...device.displayed.filter((shown) => shown.tag !== tag), { ...request, tag }];
+}
+
+/** Moves the device's clock; the system shows what falls due, whether the app runs or not. */
 export function advanceAndroidClock(ms: number): void {
   const device = androidDevice();
   device.clock += ms;
-  const due = device.scheduled.filter((request) => request.date <= device.clock);
-  device.scheduled = device.scheduled.filter((request) => request.date > device.clock);
-  device.displayed.push(...due);
+  const due = device.scheduled
+    .filter((request) => request.date <= device.clock && request.armed)
+    .sort((a, b) => a.date - b.date);
+  device.scheduled = device.scheduled.filter((request) => !due.includes(request));
+  due.forEach(show);
 }
 
-/** Switches the channel off (or on) as the user would in the system settings. */
-export function setAndroidChannelImportance(channelId: string, importance: 'NONE' | 'HIGH'): void {
+/** The user force-stops the app: Android cancels its alarms; expo's saved requests stay listed. */
+export function forceStopApp(): void {
+  for (const request of androidDevice().scheduled) request.armed = false;
+}
+
+/**
+ * The phone is off for `ms` and boots again: expo re-arms its saved
+ * requests and drops, unshown, those whose time passed meanwhile.
+ */
+export function powerOffFor(ms: number): void {
+  const device = androidDevice();
+  device.clock += ms;
+  device.scheduled = device.scheduled
+    .filter((request) => request.date > device.clock)
+    .map((request) => ({ ...request, armed: true }));
+}
+
+/** The user swipes the shade clear. */
+export function swipeAwayAll(): void {
+  androidDevice().displayed = [];
+}
+
+/** Switches the channel off (or sets another importance) as the user would in the system settings. */
+export function setAndroidChannelImportance(channelId: string, importance: keyof typeof IMPORTANCE): void {
   const channel = androidDevice().channels.get(channelId);
-  if (channel) channel.importance = IMPORTANCE[importance];
+  if (channel) Object.assign(channel, { importance: IMPORTANCE[importance], userSet: true });
 }
 
 export function expoNotificationsModule() {
@@ -76,29 +124,61 @@ export function expoNotificationsModule() {
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(
       async (id: string, channel: { name: string; importance: number; lockscreenVisibility: number }) => {
-        // Android keeps the user's importance of an existing channel.
+        // An existing channel keeps an importance the user chose, and is only ever lowered by the app.
         const existing = device().channels.get(id);
-        device().channels.set(id, { ...channel, importance: existing?.importance ?? channel.importance });
+        const importance = !existing
+          ? channel.importance
+          : existing.userSet
+            ? existing.importance
+            : Math.min(existing.importance, channel.importance);
+        device().channels.set(id, { ...channel, importance, userSet: existing?.userSet ?? false });
         return null;
       },
     ),
-    getNotificationChannelAsync: jest.fn(async (id: string) => device().channels.get(id) ?? null),
+    getNotificationChannelAsync: jest.fn(async (id: string) => {
+      const channel = device().channels.get(id);
+      return channel
+        ? {
+            name: channel.name,
+            importance: channel.importance,
+            lockscreenVisibility: channel.lockscreenVisibility,
+          }
+        : null;
+    }),
     getPermissionsAsync: jest.fn(async () => ({ granted: device().granted })),
     scheduleNotificationAsync: jest.fn(
       async ({
         content,
         trigger,
       }: {
-        content: { title: string; body: string };
-        trigger: { date: number; channelId: string };
+        content: { title: string; body: string; data?: Record<string, unknown> };
+        trigger: { type: string; date: number; channelId: string };
       }) => {
+        if (trigger.type !== 'date') throw new Error(`Unexpected trigger ${trigger.type}`);
         const identifier = `n${device().nextId++}`;
-        device().scheduled.push({ identifier, date: trigger.date, channelId: trigger.channelId, ...content });
+        device().scheduled.push({
+          identifier,
+          date: trigger.date,
+          channelId: trigger.channelId,
+          title: content.title,
+          body: content.body,
+          data: { ...content.data },
+          armed: true,
+        });
         return identifier;
       },
     ),
     getAllScheduledNotificationsAsync: jest.fn(async () =>
       device().scheduled.map((request) => ({ identifier: request.identifier })),
+    ),
+    getPresentedNotificationsAsync: jest.fn(async () =>
+      device().displayed.map((shown) => ({
+        date: shown.date,
+        request: {
+          identifier: shown.identifier,
+          content: { title: shown.title, body: shown.body, data: { ...shown.data } },
+        },
+      })),
     ),
     cancelAllScheduledNotificationsAsync: jest.fn(async () => {
       device().scheduled = [];
@@ -107,26 +187,4 @@ export function expoNotificationsModule() {
       device().displayed = [];
     }),
   };
-}
-
-export function expoFileSystemModule() {
-  const files = () => androidDevice().files;
-  class File {
-    uri: string;
-    constructor(...parts: string[]) {
-      this.uri = parts.join('/');
-    }
-    get exists() {
-      return files().has(this.uri);
-    }
-    textSync() {
-      const text = files().get(this.uri);
-      if (text === undefined) throw new Error(`No file ${this.uri}`);
-      return text;
-    }
-    write(text: string) {
-      files().set(this.uri, text);
-    }
-  }
-  return { File, Paths: { document: 'file:///data/documents' } };
 }

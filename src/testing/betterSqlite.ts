@@ -1,23 +1,51 @@
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase } from '../platform/store/sqlStore';
+import type { SqlRowDatabase } from '../platform/store/sqlRows';
+import type { SqlDatabase, SqlValue } from '../platform/store/sqlStore';
 
-/** better-sqlite3 behind the same small interface that expo-sqlite's database offers. */
-export function openBetterSqlite(path = ':memory:'): SqlDatabase & { raw: Database.Database } {
-  const raw = new Database(path);
+function wrap(raw: Database.Database): SqlDatabase {
   return {
-    raw,
     async execAsync(source) {
       raw.exec(source);
     },
-    async runAsync(source, ...params) {
+    async runAsync(source, ...params: SqlValue[]) {
       return raw.prepare(source).run(...params);
     },
-    async getFirstAsync<T>(source: string, ...params: string[]) {
+    async getFirstAsync<T>(source: string, ...params: SqlValue[]) {
       return (raw.prepare(source).get(...params) as T | undefined) ?? null;
     },
-    async getAllAsync<T>(source: string, ...params: string[]) {
+    async getAllAsync<T>(source: string, ...params: SqlValue[]) {
       return raw.prepare(source).all(...params) as T[];
+    },
+  };
+}
+
+/**
+ * better-sqlite3 behind the same small interface that expo-sqlite's database
+ * offers. Exclusive transactions run one after another, each between BEGIN
+ * IMMEDIATE and COMMIT (ROLLBACK when the task fails), as expo-sqlite runs
+ * them on a connection of their own.
+ */
+export function openBetterSqlite(path = ':memory:'): SqlRowDatabase & { raw: Database.Database } {
+  const raw = new Database(path);
+  let queue: Promise<unknown> = Promise.resolve();
+  const db = wrap(raw);
+  return {
+    raw,
+    ...db,
+    withExclusiveTransactionAsync(task) {
+      const run = queue.then(async () => {
+        raw.exec('BEGIN IMMEDIATE');
+        try {
+          await task(db);
+          raw.exec('COMMIT');
+        } catch (error) {
+          if (raw.inTransaction) raw.exec('ROLLBACK');
+          throw error;
+        }
+      });
+      queue = run.catch(() => undefined);
+      return run;
     },
   };
 }

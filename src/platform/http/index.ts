@@ -1,5 +1,6 @@
 import { CODE_HOSTING_API_HOST } from '../../appConfig';
-import type { HttpBaseAddresses } from './types';
+import type { GetJson, HttpBaseAddresses } from './types';
+import { getJson as fetchJson } from './getJson';
 
 export type * from './types';
 
@@ -9,3 +10,6 @@ export const httpBaseAddresses = {
   googleTranslate: 'https://translate.google.com',
   reverso: 'https://api.reverso.net',
 } satisfies HttpBaseAddresses;
+
+/** Plain JSON requests, for the release check. */
+export const getJson = fetchJson satisfies GetJson;

@@ -1,4 +1,5 @@
-import type { HttpBaseAddresses } from './types';
+import type { GetJson, HttpBaseAddresses } from './types';
+import { getJson as fetchJson } from './getJson';
 
 export type * from './types';
 
@@ -12,3 +13,6 @@ export const httpBaseAddresses = {
   googleTranslate: `${globalThis.location?.origin ?? ''}/forward/google`,
   reverso: `${globalThis.location?.origin ?? ''}/forward/reverso`,
 } satisfies HttpBaseAddresses;
+
+/** Plain JSON requests, for the release check. */
+export const getJson = fetchJson satisfies GetJson;

@@ -10,3 +10,13 @@ export interface HttpBaseAddresses {
   /** Origin of the Reverso Context API ("/translate/v1/translation" is appended). */
   reverso: string;
 }
+
+/** A reply of a plain GET, its body read as JSON. */
+export interface JsonReply {
+  status: number;
+  /** The parsed body; undefined when the body is not JSON. */
+  body: unknown;
+}
+
+/** Sends a GET request with no extra headers and reads the reply as JSON; fails when no reply arrives. */
+export type GetJson = (url: string) => Promise<JsonReply>;

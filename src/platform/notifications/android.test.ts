@@ -1,16 +1,14 @@
 import {
   advanceAndroidClock,
   androidDevice,
+  IMPORTANCE,
   resetAndroidDevice,
   setAndroidChannelImportance,
 } from '../../testing/androidNotifications';
-import type { LocalNotification, NotificationsPort } from './types';
+import type { LocalNotification } from './types';
 
 jest.mock('expo-notifications', () =>
   jest.requireActual('../../testing/androidNotifications').expoNotificationsModule(),
-);
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../testing/androidNotifications').expoFileSystemModule(),
 );
 
 const DAY = 86_400_000;
@@ -23,39 +21,50 @@ const reminder: LocalNotification = {
   visibility: 'public',
   pressActionId: 'default',
   smallIcon: 'notification_icon',
-  tag: 'reminder:0',
+  tag: 'learning-reminder',
+  data: { day: 0 },
 };
+// The Android adapter itself, not the in-memory one that the tests' set-up puts in its place.
+const { notifications } = jest.requireActual<typeof import('./index')>('./index');
+const channel = { id: 'learning', name: 'Learning reminders' };
 
-/** The adapter as a freshly started process loads it. */
-function startProcess(): NotificationsPort {
-  let port: NotificationsPort | undefined;
-  jest.isolateModules(() => {
-    port = jest.requireActual<typeof import('./index')>('./index').notifications;
-  });
-  return port!;
-}
-
-let notifications: NotificationsPort;
-beforeEach(() => {
-  resetAndroidDevice(T0);
-  notifications = startProcess();
-});
+beforeEach(() => resetAndroidDevice(T0));
 
 describe('Android notifications', () => {
-  it('creates a high-importance channel public on the lock screen and schedules by date on it', async () => {
-    expect(await notifications.createChannel({ id: 'learning', name: 'Learning reminders' })).toBe(
-      'learning',
-    );
+  it('creates a channel of default importance, public on the lock screen, and schedules by date on it', async () => {
+    expect(await notifications.createChannel(channel)).toBe('learning');
     expect(androidDevice().channels.get('learning')).toEqual({
       name: 'Learning reminders',
-      importance: 6,
+      importance: IMPORTANCE.DEFAULT,
       lockscreenVisibility: 1,
+      userSet: false,
     });
     const id = await notifications.createTriggerNotification(reminder, { timestamp: T0 + DAY });
     expect(androidDevice().scheduled).toEqual([
-      { identifier: id, date: T0 + DAY, channelId: 'learning', title: 'Time to learn', body: 'Keep going' },
+      expect.objectContaining({
+        identifier: id,
+        date: T0 + DAY,
+        channelId: 'learning',
+        title: 'Time to learn',
+        body: 'Keep going',
+        data: { day: 0, androidTag: 'learning-reminder' },
+      }),
     ]);
-    expect(await notifications.getTriggerNotificationIds()).toEqual([id]);
+  });
+
+  it.each<[string, keyof typeof IMPORTANCE | null, number]>([
+    ['lowers the high importance of an earlier version', null, IMPORTANCE.DEFAULT],
+    ['keeps the importance the user chose', 'HIGH', IMPORTANCE.HIGH],
+  ])('%s', async (_name, userChoice, importance) => {
+    androidDevice().channels.set('learning', {
+      name: 'Learning reminders',
+      importance: IMPORTANCE.HIGH,
+      lockscreenVisibility: 1,
+      userSet: false,
+    });
+    if (userChoice) setAndroidChannelImportance('learning', userChoice);
+    await notifications.createChannel(channel);
+    expect(androidDevice().channels.get('learning')?.importance).toBe(importance);
   });
 
   it.each<[string, boolean, 'NONE' | 'HIGH' | null, boolean]>([
@@ -65,55 +74,40 @@ describe('Android notifications', () => {
     ['not created yet', false, null, true],
   ])('a channel %s counts as blocked: %s', async (_state, blocked, importance, granted) => {
     if (importance) {
-      await notifications.createChannel({ id: 'learning', name: 'Learning reminders' });
+      await notifications.createChannel(channel);
       setAndroidChannelImportance('learning', importance);
     }
     androidDevice().granted = granted;
     expect(await notifications.isChannelBlocked('learning')).toBe(blocked);
   });
 
-  it('keeps the schedule history, displayed notifications included, across a restart', async () => {
-    await notifications.createChannel({ id: 'learning', name: 'Learning reminders' });
-    const second = await notifications.createTriggerNotification(
-      { ...reminder, tag: 'reminder:1' },
+  it('reads back what the shade shows: one notification of a tag, with its data', async () => {
+    await notifications.createChannel(channel);
+    await notifications.createTriggerNotification(reminder, { timestamp: T0 + DAY });
+    await notifications.createTriggerNotification(
+      { ...reminder, data: { day: 1 } },
       { timestamp: T0 + 2 * DAY },
     );
-    const first = await notifications.createTriggerNotification(reminder, { timestamp: T0 + DAY });
-    advanceAndroidClock(DAY);
-
-    const restarted = startProcess();
-    expect(await restarted.getTriggerNotificationIds()).toEqual([second]);
-    expect(await restarted.getScheduleHistory()).toEqual([
-      { id: first, timestamp: T0 + DAY, tag: 'reminder:0' },
-      { id: second, timestamp: T0 + 2 * DAY, tag: 'reminder:1' },
+    await notifications.createTriggerNotification(
+      { ...reminder, tag: undefined, data: undefined },
+      { timestamp: T0 + 2 * DAY },
+    );
+    advanceAndroidClock(3 * DAY);
+    expect(await notifications.getShownNotifications()).toEqual([
+      { tag: 'learning-reminder', data: { day: 1 } },
+      { tag: undefined, data: {} },
     ]);
-
-    await restarted.clearScheduleHistory();
-    expect(await startProcess().getScheduleHistory()).toEqual([]);
-    expect(await restarted.getTriggerNotificationIds()).toEqual([second]);
   });
 
-  it('cancels every notification, displayed or scheduled, and forgets the history', async () => {
-    await notifications.createChannel({ id: 'learning', name: 'Learning reminders' });
+  it('cancels the scheduled notifications alone, or every notification', async () => {
+    await notifications.createChannel(channel);
     await notifications.createTriggerNotification(reminder, { timestamp: T0 + DAY });
     await notifications.createTriggerNotification(reminder, { timestamp: T0 + 2 * DAY });
     advanceAndroidClock(DAY);
-    await notifications.cancelAllNotifications();
+    await notifications.cancelScheduledNotifications();
     expect(androidDevice().scheduled).toEqual([]);
+    expect(androidDevice().displayed).toHaveLength(1);
+    await notifications.cancelAllNotifications();
     expect(androidDevice().displayed).toEqual([]);
-    expect(await startProcess().getScheduleHistory()).toEqual([]);
   });
-
-  it.each([['not json'], ['{"id":"a"}'], ['[{"id":1,"timestamp":"x"},{"id":"b","timestamp":5,"tag":3}]']])(
-    'reads a damaged history file %j as empty and keeps working',
-    async (text) => {
-      androidDevice().files.set('file:///data/documents/scheduled-notifications.json', text);
-      expect(await notifications.getScheduleHistory()).toEqual([]);
-      await notifications.createChannel({ id: 'learning', name: 'Learning reminders' });
-      const id = await notifications.createTriggerNotification(reminder, { timestamp: T0 + DAY });
-      expect(await notifications.getScheduleHistory()).toEqual([
-        { id, timestamp: T0 + DAY, tag: 'reminder:0' },
-      ]);
-    },
-  );
 });

@@ -1,30 +1,17 @@
-import { File, Paths } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
 
-import { createScheduleHistory } from './scheduleHistory';
-import type { NotificationsPort } from './types';
+import type { NotificationsPort, ShownNotification } from './types';
 
 export type * from './types';
 
-/** The members of expo-file-system's native File used here; its web typings leave them out. */
-interface TextFile {
-  readonly exists: boolean;
-  textSync(): string;
-  write(content: string): void;
-}
-
-// The history lives in a file of its own: the key-value store holds only the app's data.
-// Synchronous reads and writes keep each update of it in one piece.
-const historyFile = () => new File(Paths.document, 'scheduled-notifications.json') as File & TextFile;
-const history = createScheduleHistory({
-  read() {
-    const file = historyFile();
-    return file.exists ? file.textSync() : null;
-  },
-  write(text) {
-    historyFile().write(text);
-  },
-});
+/**
+ * The data key that carries a notification's tag. The app's patch of
+ * expo-notifications (patches/expo-notifications+*.patch) posts a
+ * notification with this key under it as the Android notification tag, so
+ * that the next one of that tag takes its place in the shade; without it
+ * every notification has a tag of its own (its identifier).
+ */
+export const ANDROID_TAG_KEY = 'androidTag';
 
 let showsInForeground = false;
 /** Notifications that fall due while the app is open are shown, too; set once per process, on first use. */
@@ -42,9 +29,9 @@ function showInForeground(): void {
 }
 
 /**
- * Android: expo-notifications. The system displays a scheduled notification
+ * Android: expo-notifications. The system shows a scheduled notification
  * whether the app runs or not, but tells a running app only while it is in
- * the foreground; what was scheduled is kept in the schedule history instead.
+ * the foreground; what has been shown is read back from the shade.
  */
 export const notifications = {
   isAvailable: true,
@@ -52,7 +39,9 @@ export const notifications = {
   async createChannel({ id, name }) {
     await Notifications.setNotificationChannelAsync(id, {
       name,
-      importance: Notifications.AndroidImportance.HIGH,
+      // Default importance: shown in the shade with the channel's sound, no heads-up banner.
+      // Android lowers an existing channel to it unless the user has set the channel's importance.
+      importance: Notifications.AndroidImportance.DEFAULT,
       // Android sets a notification's lock-screen visibility through its channel.
       lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     });
@@ -74,36 +63,36 @@ export const notifications = {
     // small icon: visibility comes from the channel, the small icon and its
     // colour from the notification icon set in the app config, and a tap
     // opens the app, which is the 'default' press action.
-    const id = await Notifications.scheduleNotificationAsync({
-      content: { title: notification.title, body: notification.body },
+    const data: Record<string, string | number> = { ...notification.data };
+    if (notification.tag !== undefined) data[ANDROID_TAG_KEY] = notification.tag;
+    return Notifications.scheduleNotificationAsync({
+      content: { title: notification.title, body: notification.body, data },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: trigger.timestamp,
         channelId: notification.channelId,
       },
     });
-    history.add({ id, timestamp: trigger.timestamp, tag: notification.tag });
-    return id;
   },
 
-  async getTriggerNotificationIds() {
-    showInForeground();
-    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
-    return scheduled.map((request) => request.identifier);
+  async getShownNotifications() {
+    const presented = await Notifications.getPresentedNotificationsAsync();
+    return presented.map((shown): ShownNotification => {
+      const data: Record<string, unknown> = { ...(shown.request.content.data ?? {}) };
+      const tag = data[ANDROID_TAG_KEY];
+      delete data[ANDROID_TAG_KEY];
+      return { tag: typeof tag === 'string' ? tag : undefined, data };
+    });
+  },
+
+  async cancelScheduledNotifications() {
+    // Drops expo's saved requests and their alarms alike, so none is left
+    // that is listed but will never fire (after a force-stop or a restore).
+    await Notifications.cancelAllScheduledNotificationsAsync();
   },
 
   async cancelAllNotifications() {
-    // Cleared first: a cancelled notification must never count as displayed.
-    history.clear();
     await Notifications.cancelAllScheduledNotificationsAsync();
     await Notifications.dismissAllNotificationsAsync();
-  },
-
-  async getScheduleHistory() {
-    return history.list();
-  },
-
-  async clearScheduleHistory() {
-    history.clear();
   },
 } satisfies NotificationsPort;

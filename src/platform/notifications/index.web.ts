@@ -1,4 +1,4 @@
-import type { NotificationsPort, ScheduledRecord } from './types';
+import type { NotificationsPort, ShownNotification } from './types';
 
 export type * from './types';
 
@@ -17,12 +17,9 @@ export const notifications = {
   async createTriggerNotification(_notification, _trigger) {
     return '';
   },
-  async getTriggerNotificationIds() {
+  async getShownNotifications(): Promise<ShownNotification[]> {
     return [];
   },
+  async cancelScheduledNotifications() {},
   async cancelAllNotifications() {},
-  async getScheduleHistory(): Promise<ScheduledRecord[]> {
-    return [];
-  },
-  async clearScheduleHistory() {},
 } satisfies NotificationsPort;

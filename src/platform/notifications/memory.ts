@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationChannel, NotificationsPort, ScheduledRecord } from './types';
+import type { LocalNotification, NotificationChannel, NotificationsPort } from './types';
 
 export interface ScheduledNotification {
   id: string;
@@ -12,26 +12,30 @@ export interface DisplayedNotification extends ScheduledNotification {
 
 /**
  * Local notifications in memory, for tests. The test owns the clock: moving
- * it displays every scheduled notification that falls due on the way, in
- * trigger order. The object outlives a restart of the app's process, as the
- * system's notifications and the adapter's history do.
+ * it shows every scheduled notification that falls due on the way, in
+ * trigger order; one of the same tag takes the place of the one shown
+ * before. The object outlives a restart of the app's process, as the
+ * system's notifications do.
  */
 export interface MemoryNotifications extends NotificationsPort {
   /** The adapter's clock, in ms since the epoch. */
   now(): number;
-  /** Starts afresh: no channels, notifications or history; the clock at `now`. */
+  /** Starts afresh: no channels or notifications; the clock at `now`. */
   reset(now?: number): void;
-  /** Moves the clock to `timestamp`, displaying what falls due on the way. */
+  /** Moves the clock to `timestamp`, showing what falls due on the way. */
   advanceTo(timestamp: number): Promise<void>;
   advanceBy(ms: number): Promise<void>;
-  /** Sets the clock back, as a user who changes the device's time would; nothing is displayed. */
+  /** Sets the clock back, as a user who changes the device's time would; nothing is shown. */
   setClockBack(ms: number): void;
   /**
    * The device is off until `timestamp` and then restarts: notifications that
-   * fell due meanwhile are dropped without being displayed.
+   * fell due meanwhile are dropped without being shown.
    */
   powerOffUntil(timestamp: number): void;
+  /** The user swipes every notification out of the shade. */
+  swipeAway(): void;
   scheduled(): ScheduledNotification[];
+  /** What the shade shows now. */
   displayed(): DisplayedNotification[];
   channels(): NotificationChannel[];
   /** Switches a channel off (or on again) as the user would in the system settings. */
@@ -45,10 +49,10 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
   const blocked = new Set<string>();
   let scheduled: ScheduledNotification[] = [];
   let displayed: DisplayedNotification[] = [];
-  let history: ScheduledRecord[] = [];
 
   const byTime = (a: { timestamp: number }, b: { timestamp: number }) => a.timestamp - b.timestamp;
   const nextDue = (until: number) => scheduled.filter((entry) => entry.timestamp <= until).sort(byTime)[0];
+  const tagOf = (entry: ScheduledNotification) => entry.notification.tag ?? entry.id;
 
   const port: MemoryNotifications = {
     isAvailable: true,
@@ -66,23 +70,21 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
         throw new Error(`No notification channel "${notification.channelId}"`);
       }
       const id = String(nextId++);
-      scheduled.push({ id, notification: { ...notification }, timestamp: trigger.timestamp });
-      history.push({ id, timestamp: trigger.timestamp, tag: notification.tag });
+      scheduled.push({ id, notification: structuredClone(notification), timestamp: trigger.timestamp });
       return id;
     },
-    async getTriggerNotificationIds() {
-      return scheduled.map((entry) => entry.id);
+    async getShownNotifications() {
+      return displayed.map((entry) => ({
+        tag: entry.notification.tag,
+        data: { ...entry.notification.data },
+      }));
+    },
+    async cancelScheduledNotifications() {
+      scheduled = [];
     },
     async cancelAllNotifications() {
       scheduled = [];
       displayed = [];
-      history = [];
-    },
-    async getScheduleHistory() {
-      return [...history].sort(byTime).map((entry) => ({ ...entry }));
-    },
-    async clearScheduleHistory() {
-      history = [];
     },
 
     now: () => clock,
@@ -93,12 +95,12 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
       blocked.clear();
       scheduled = [];
       displayed = [];
-      history = [];
     },
     async advanceTo(timestamp) {
       for (let due = nextDue(timestamp); due; due = nextDue(timestamp)) {
         clock = Math.max(clock, due.timestamp);
         scheduled = scheduled.filter((entry) => entry !== due);
+        displayed = displayed.filter((entry) => tagOf(entry) !== tagOf(due));
         displayed.push({ ...due, displayedAt: clock });
       }
       clock = Math.max(clock, timestamp);
@@ -112,6 +114,9 @@ export function createMemoryNotifications(start = 0): MemoryNotifications {
     powerOffUntil(timestamp) {
       clock = Math.max(clock, timestamp);
       scheduled = scheduled.filter((entry) => entry.timestamp > clock);
+    },
+    swipeAway() {
+      displayed = [];
     },
     scheduled: () => scheduled.map((entry) => ({ ...entry })),
     displayed: () => displayed.map((entry) => ({ ...entry })),

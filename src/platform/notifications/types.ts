@@ -17,8 +17,13 @@ export interface LocalNotification {
   pressActionId: string;
   /** Name of the drawable resource shown in the status bar. */
   smallIcon: string;
-  /** The app's own mark for the notification, kept in the schedule history. */
+  /**
+   * Notifications of one tag take each other's place in the notification
+   * shade: at most one of them is visible at a time.
+   */
   tag?: string;
+  /** Small values that the notification carries and gives back while it is shown. */
+  data?: Record<string, string | number>;
 }
 
 /** A one-time trigger at a moment in ms since the epoch; it does not repeat. */
@@ -26,12 +31,10 @@ export interface TimestampTrigger {
   timestamp: number;
 }
 
-/** A notification that the app scheduled, as the schedule history keeps it. */
-export interface ScheduledRecord {
-  id: string;
-  /** The trigger moment in ms since the epoch. */
-  timestamp: number;
+/** A notification of the app that the shade shows now. */
+export interface ShownNotification {
   tag?: string;
+  data: Record<string, unknown>;
 }
 
 /** Local notifications of the app. */
@@ -42,21 +45,16 @@ export interface NotificationsPort {
   createChannel(channel: NotificationChannel): Promise<string>;
   /** True when the user has switched the channel (or all of the app's notifications) off. */
   isChannelBlocked(channelId: string): Promise<boolean>;
-  /**
-   * Schedules the notification to be displayed at the trigger time, whether
-   * the app runs then or not, and adds it to the schedule history; yields its id.
-   */
+  /** Schedules the notification to be shown at the trigger time, whether the app runs then or not; yields its id. */
   createTriggerNotification(notification: LocalNotification, trigger: TimestampTrigger): Promise<string>;
-  /** The ids of all scheduled notifications not yet displayed. */
-  getTriggerNotificationIds(): Promise<string[]>;
-  /** Removes every displayed and every scheduled notification of the app, and clears the schedule history. */
-  cancelAllNotifications(): Promise<void>;
   /**
-   * Every notification scheduled since the history was last cleared, whether
-   * displayed by now or not, in trigger order. The platform does not tell the
-   * app when a notification is displayed; the history outlives the process.
+   * The app's notifications in the shade now. One that the device dropped
+   * (its time passed while the phone was off) was never shown and is not
+   * here; nor is one the user swiped away.
    */
-  getScheduleHistory(): Promise<ScheduledRecord[]>;
-  /** Forgets the schedule history; scheduled notifications stay scheduled. */
-  clearScheduleHistory(): Promise<void>;
+  getShownNotifications(): Promise<ShownNotification[]>;
+  /** Cancels every scheduled notification not yet shown; those in the shade stay. */
+  cancelScheduledNotifications(): Promise<void>;
+  /** Removes every shown and every scheduled notification of the app. */
+  cancelAllNotifications(): Promise<void>;
 }

@@ -1,11 +1,9 @@
-import { inTransaction as inDatabaseTransaction, lazyDatabase } from '../indexedDb.web';
-import type { KeyValueStore } from './types';
+import { inTransaction as inDatabaseTransaction } from '../indexedDb.web';
+import { KV_BY_ORDER as BY_ORDER, KV_STORE as STORE, openAppDatabase as openDb } from './appDatabase.web';
+import { createIndexedDbRowStore } from './rowStore.web';
+import type { KeyValueStore, RowStore } from './types';
 
 export type * from './types';
-
-const DB_NAME = 'tamsel';
-const STORE = 'kv';
-const BY_ORDER = 'byOrder';
 
 interface Entry {
   key: string;
@@ -14,10 +12,8 @@ interface Entry {
   order: number;
 }
 
-const openDb = lazyDatabase(DB_NAME, 1, (db) => {
-  const store = db.createObjectStore(STORE, { keyPath: 'key' });
-  store.createIndex(BY_ORDER, 'order', { unique: false });
-});
+/** Web: the row store in IndexedDB. */
+export const rowStore: RowStore = createIndexedDbRowStore();
 
 /** Runs `work` in one transaction and settles when the transaction has committed. */
 function inTransaction<T>(
@@ -27,7 +23,7 @@ function inTransaction<T>(
   return inDatabaseTransaction<T>(openDb, [STORE], mode, ([store], done) => work(store, done));
 }
 
-/** Web: IndexedDB, which has no small size cap like localStorage. */
+/** Web: the key-value store of the older layout, in the same IndexedDB database. */
 export const keyValueStore = {
   read(key) {
     return inTransaction<string | null>('readonly', (store, done) => {

@@ -6,10 +6,19 @@ import type { KeyValueStore } from './types';
  */
 export interface SqlDatabase {
   execAsync(source: string): Promise<void>;
-  runAsync(source: string, ...params: string[]): Promise<unknown>;
-  getFirstAsync<T>(source: string, ...params: string[]): Promise<T | null>;
-  getAllAsync<T>(source: string, ...params: string[]): Promise<T[]>;
+  runAsync(source: string, ...params: SqlValue[]): Promise<unknown>;
+  getFirstAsync<T>(source: string, ...params: SqlValue[]): Promise<T | null>;
+  getAllAsync<T>(source: string, ...params: SqlValue[]): Promise<T[]>;
 }
+
+/** A connection that also runs exclusive transactions; expo-sqlite's database is one. */
+export interface SqlTransactionalDatabase extends SqlDatabase {
+  /** Runs `task` in one exclusive transaction, on a connection of its own; all or nothing. */
+  withExclusiveTransactionAsync(task: (txn: SqlDatabase) => Promise<void>): Promise<void>;
+}
+
+/** A value bound to a statement's parameter. */
+export type SqlValue = string | number | null;
 
 export const CREATE_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -43,9 +52,9 @@ function changesOf(result: unknown): number {
 }
 
 /** A key-value store over one SQLite table; `open` is called once, on first use. */
-export function createSqlStore(open: () => Promise<SqlDatabase>): KeyValueStore {
-  let ready: Promise<SqlDatabase> | undefined;
-  const db = (): Promise<SqlDatabase> => {
+export function createSqlStore(open: () => Promise<SqlTransactionalDatabase>): KeyValueStore {
+  let ready: Promise<SqlTransactionalDatabase> | undefined;
+  const db = (): Promise<SqlTransactionalDatabase> => {
     if (!ready) {
       ready = open().then(async (database) => {
         await database.execAsync(CREATE_TABLE_SQL);
@@ -79,25 +88,23 @@ export function createSqlStore(open: () => Promise<SqlDatabase>): KeyValueStore 
       return rows.map((row): [string, string] => [row.key, row.value]);
     },
     async insertBefore(key, value, nextKey) {
-      const database = await db();
-      if (changesOf(await database.runAsync(UPDATE_SQL, value, key)) > 0) return;
-      const hasNext = nextKey !== null && (await database.getFirstAsync(HAS_KEY_SQL, nextKey)) !== null;
-      if (!hasNext) {
-        await database.runAsync(WRITE_SQL, key, value);
-        return;
-      }
-      if (changesOf(await database.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey)) > 0) return;
-      // No free rowid before the next key: make room, all or nothing.
-      await database.execAsync('BEGIN');
-      try {
-        await database.runAsync(SHIFT_OUT_SQL, nextKey);
-        await database.runAsync(SHIFT_BACK_SQL);
-        await database.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey);
-        await database.execAsync('COMMIT');
-      } catch (error) {
-        await database.execAsync('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      // All in one exclusive transaction: no other write falls between the
+      // look-ups and the insert, and a failed shift changes nothing.
+      await (
+        await db()
+      ).withExclusiveTransactionAsync(async (txn) => {
+        if (changesOf(await txn.runAsync(UPDATE_SQL, value, key)) > 0) return;
+        const hasNext = nextKey !== null && (await txn.getFirstAsync(HAS_KEY_SQL, nextKey)) !== null;
+        if (!hasNext) {
+          await txn.runAsync(WRITE_SQL, key, value);
+          return;
+        }
+        if (changesOf(await txn.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey)) > 0) return;
+        // No free rowid before the next key: make room.
+        await txn.runAsync(SHIFT_OUT_SQL, nextKey);
+        await txn.runAsync(SHIFT_BACK_SQL);
+        await txn.runAsync(INSERT_IN_GAP_SQL, key, value, nextKey);
+      });
     },
   };
 }

@@ -1,5 +1,158 @@
 /**
- * The key-value store of text values that holds everything the app keeps.
+ * The row store: everything the app keeps, as rows that a change writes one
+ * by one, so that a change costs the same at any size of the store.
+ *
+ * - Listing rows: one per collection (its record without the words, as JSON
+ *   with `"words":{}` where the words stand), one per single value (the
+ *   settings record, the version, the days-without-learning counter, the
+ *   device id, and records kept aside because they could not be read), and
+ *   one per month of the review history. They share one `position` order,
+ *   which is the order of the export and of the collections on screen.
+ * - Word rows: one per word of a collection, with its position in the
+ *   collection, its card list as JSON text, the soonest due moment of its
+ *   cards of enabled kinds (`due`, null when none has a date), whether none
+ *   of its cards was ever answered (`unanswered`), and the card values
+ *   (`values`, for "is this word already there" without reading every word).
+ *   Indexed by (collection, position), (collection, due) and (collection, value).
+ * - Review rows: one per graded answer, by id, with its month and its stored
+ *   tuple as JSON text, kept in the order they were written.
+ * - Meta rows: small texts of the store itself (migration progress, sync
+ *   cursors); they are not part of the export.
+ *
+ * Every write is `apply(changes)`: one transaction, all of it or nothing, and
+ * once it resolves it has committed. Readers see one committed state per
+ * call; `snapshot` reads everything at one moment (export, backups).
+ * `subscribe` tells of each committed change, from this tab or, on the web,
+ * from another tab of the app (`origin: 'other'`), so that screens re-read
+ * what changed; a sync engine can follow the same notes per row.
+ *
+ * Built on it: the words list pages with `words(collectionId, { offset, limit })`
+ * and searches with `searchWords`; the count of new words allowed reads
+ * `unanswered` (per word, and counted in `dueSummary`); reminders take the
+ * soonest due moment from `dueSummary`. An outbox written in the same
+ * transaction as a change goes into `apply` as meta rows.
+ */
+
+/** A row of the listing: what `kind` and `key` name, at `position` among all listing rows. */
+export interface ListingRow {
+  kind: ListingKind;
+  /** The collection id, the value's key, or the month (yyyy-mm). */
+  key: string;
+  position: number;
+  /** A collection's record without its words, or a value's text; empty for a month. */
+  text: string;
+}
+
+export type ListingKind = 'collection' | 'value' | 'month';
+
+export interface WordRow {
+  collectionId: string;
+  wordId: string;
+  position: number;
+  /** The word's card list, as JSON text. */
+  cards: string;
+  /** The soonest due moment (ms) of the word's cards of enabled kinds; null when none has one. */
+  due: number | null;
+  /** True while no card of the word was ever answered. */
+  unanswered: boolean;
+  /** The distinct values of the word's cards. */
+  values: string[];
+  /** Lower-cased value and translation of the word, for the words list's search. */
+  search: string;
+}
+
+export interface ReviewRow {
+  id: string;
+  collectionId: string;
+  /** The UTC month of the answer, yyyy-mm: the month the entry is listed under. */
+  month: string;
+  /** The moment of the answer, ms. */
+  time: number;
+  /** The stored entry, as JSON text. */
+  entry: string;
+}
+
+/** A row with `position` left out takes its present place, or the last place when it is new. */
+type Placed<T extends { position: number }> = Omit<T, 'position'> & { position?: number };
+
+export type RowChange =
+  | { type: 'collection'; id: string; text: string; position?: number }
+  /** Removes the collection's listing row and every word row of it; its review rows stay. */
+  | { type: 'deleteCollection'; id: string }
+  | { type: 'value'; key: string; text: string; position?: number }
+  | { type: 'deleteValue'; key: string }
+  | { type: 'word'; row: Placed<WordRow> }
+  | { type: 'deleteWord'; collectionId: string; wordId: string }
+  /** Adds an entry after every stored one (or replaces one with its id in place); a new month is listed last. */
+  | { type: 'review'; row: ReviewRow }
+  | { type: 'deleteReview'; id: string }
+  /** Creates a month's listing row without entries, at `position` or last. */
+  | { type: 'month'; month: string; position?: number }
+  | { type: 'meta'; key: string; text: string | null };
+
+/** The due words of one collection at the moment asked for. */
+export interface DueSummary {
+  collectionId: string;
+  /** Words with a due moment earlier than the moment asked for. */
+  dueCount: number;
+  /** The soonest due moment at or after that moment; null when none. */
+  nextDue: number | null;
+  /** The soonest due moment of any word; null when none. */
+  soonestDue: number | null;
+  /** Words none of whose cards was ever answered. */
+  unansweredCount: number;
+}
+
+/** Everything stored, read at one moment. */
+export interface RowSnapshot {
+  /** In listing order. */
+  listing: ListingRow[];
+  /** Grouped by collection, each group in word position order. */
+  words: WordRow[];
+  /** In the order written. */
+  reviews: ReviewRow[];
+}
+
+export interface RowChangeNote {
+  changes: readonly RowChange[];
+  /** 'local': this tab or process; 'other': another tab of the app. */
+  origin: 'local' | 'other';
+}
+
+export interface WordPage {
+  offset: number;
+  limit: number;
+}
+
+export interface RowStore {
+  /** Applies every change in one transaction; rejects, with nothing changed, when it could not commit. */
+  apply(changes: readonly RowChange[]): Promise<void>;
+  /** Every listing row, in listing order. */
+  listing(): Promise<ListingRow[]>;
+  listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
+  meta(key: string): Promise<string | null>;
+  /** The collection's word rows in position order, or one page of them. */
+  words(collectionId: string, page?: WordPage): Promise<WordRow[]>;
+  word(collectionId: string, wordId: string): Promise<WordRow | null>;
+  wordCount(collectionId: string): Promise<number>;
+  /** The word rows due before `now` (due < now), in position order. */
+  dueWords(collectionId: string, now: number): Promise<WordRow[]>;
+  /** One summary per listed collection, in listing order. */
+  dueSummary(now: number): Promise<DueSummary[]>;
+  /** The ids of the collection's words that have a card with exactly this value. */
+  wordsWithValue(collectionId: string, value: string): Promise<string[]>;
+  /** Word rows whose `search` text holds `query` (lower-cased), in position order, one page. */
+  searchWords(collectionId: string, query: string, page: WordPage): Promise<WordRow[]>;
+  /** Review rows in the order written; only one collection's with `collectionId`. */
+  reviews(collectionId?: string): Promise<ReviewRow[]>;
+  snapshot(): Promise<RowSnapshot>;
+  /** Calls the listener after each committed change; yields the unsubscribe. */
+  subscribe(listener: (note: RowChangeNote) => void): () => void;
+}
+
+/**
+ * The key-value store of the layout before rows: the text values that the
+ * app kept until the row store, read once more by the migration to rows.
  * Every operation is asynchronous and may fail; a failed write leaves the
  * previous value of the key in place. Keys are listed in a stable order:
  * the order in which each key was first written.

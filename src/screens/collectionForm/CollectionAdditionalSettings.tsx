@@ -13,23 +13,25 @@ import { WordsTable } from './WordsTable';
 export function CollectionAdditionalSettings<T extends CollectionFormValues>({
   form,
   collection,
-  onMark,
+  marked = NO_MARKS,
+  onMarksChange,
 }: {
   form: UseFormReturn<T>;
   collection?: Collection;
-  /** Told when a card is marked for deletion. */
-  onMark?(card: LearningCard): void;
+  /** The cards marked for deletion at the next save; the screen keeps them. */
+  marked?: ReadonlySet<LearningCard>;
+  /** Told of the marks after a card is marked or its mark taken back. */
+  onMarksChange?(marked: ReadonlySet<LearningCard>): void;
 }) {
-  // The table's list and the marks belong to the screen: they outlive the closed
-  // section. The list is made when the table is first shown, not when the
-  // editor opens with the section closed: 10,000 words hold 40,000 cards.
+  // The table's list belongs to the screen: it outlives the closed section. It
+  // is made when the table is first shown, not when the editor opens with the
+  // section closed: 10,000 words hold 40,000 cards.
   const [table] = useState<{ cards?: LearningCard[] }>({});
   const tableCards = () => (table.cards ??= collection?.getLearningCards().flat() ?? []);
-  const [marked, setMarked] = useState<ReadonlySet<LearningCard>>(() => new Set());
-  const markForDeletion = (card: LearningCard) => {
-    collection?.setCollectionItemForDeletion(card);
-    setMarked((previous) => new Set(previous).add(card));
-    onMark?.(card);
+  const toggleMark = (card: LearningCard) => {
+    const next = new Set(marked);
+    if (!next.delete(card)) next.add(card);
+    onMarksChange?.(next);
   };
 
   return (
@@ -46,11 +48,13 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
         }))}
       />
       {collection && !collection.isItNew() ? (
-        <ListedWordsTable cards={tableCards} marked={marked} onDelete={markForDeletion} />
+        <ListedWordsTable cards={tableCards} marked={marked} onToggleMark={toggleMark} />
       ) : null}
     </Details>
   );
 }
+
+const NO_MARKS: ReadonlySet<LearningCard> = new Set();
 
 /** The words table over a list that is made on its first drawing. */
 function ListedWordsTable({

@@ -1,36 +1,41 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
-import { IconButton, NamedIcon } from '../components';
+import { IconButton, NamedIcon, PageControls } from '../components';
 import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 
 const PAGE_SIZE = 10;
 
-/** The cards of a collection, ten to a page, each with a button that marks it for deletion. */
+/**
+ * The cards of a collection, ten to a page, each with a button that marks it
+ * for deletion at the next save, or takes its mark back.
+ */
 export function WordsTable({
   cards,
   marked,
-  onDelete,
+  onToggleMark,
 }: {
   cards: readonly LearningCard[];
   marked: ReadonlySet<LearningCard>;
-  onDelete(card: LearningCard): void;
+  onToggleMark(card: LearningCard): void;
 }) {
   const [page, setPage] = useState(0);
   const { colors } = useTheme();
   // Paper draws the titles faded, below the contrast that small text needs.
   const titleStyle = { color: colors.onSurface };
   if (cards.length === 0) return null;
-  const pages = Math.ceil(cards.length / PAGE_SIZE);
   const from = page * PAGE_SIZE;
   const to = Math.min(from + PAGE_SIZE, cards.length);
   return (
     <DataTable testID="words_table">
+      <Text variant="titleSmall" style={styles.caption} accessibilityRole="header">
+        {translate('cards')}
+      </Text>
       <DataTable.Header>
-        <DataTable.Title textStyle={titleStyle}>{translate('primary_word')}</DataTable.Title>
+        <DataTable.Title textStyle={titleStyle}>{translate('card')}</DataTable.Title>
         <DataTable.Title textStyle={titleStyle}>{translate('types_of_exercises')}</DataTable.Title>
         <DataTable.Title>{''}</DataTable.Title>
       </DataTable.Header>
@@ -54,50 +59,26 @@ export function WordsTable({
             </DataTable.Cell>
             <DataTable.Cell>
               <IconButton
-                icon="delete"
-                disabled={isMarked}
-                onPress={() => onDelete(card)}
-                accessibilityLabel={translate('card_deletion')}
-                testID="words_table_delete"
+                icon={isMarked ? 'delete-restore' : 'delete'}
+                onPress={() => onToggleMark(card)}
+                accessibilityLabel={translate(isMarked ? 'keep_card' : 'card_deletion')}
+                testID={isMarked ? 'words_table_keep' : 'words_table_delete'}
               />
             </DataTable.Cell>
           </DataTable.Row>
         );
       })}
-      {/* Paper's own page controls are too small to touch and named in English only. */}
-      <View style={styles.pagination} testID="words_table_pages">
-        <Text variant="labelLarge" style={styles.pageLabel}>{`${from + 1}-${to} / ${cards.length}`}</Text>
-        {PAGE_CONTROLS.map(({ icon, label, target }) => {
-          const next = Math.max(0, Math.min(pages - 1, target(page, pages)));
-          return (
-            <IconButton
-              key={icon}
-              icon={icon}
-              disabled={next === page}
-              onPress={() => setPage(next)}
-              accessibilityLabel={translate(label)}
-            />
-          );
-        })}
-      </View>
+      <PageControls
+        page={page}
+        pageSize={PAGE_SIZE}
+        total={cards.length}
+        onPage={setPage}
+        testID="words_table_pages"
+      />
     </DataTable>
   );
 }
 
-const PAGE_CONTROLS = [
-  { icon: 'page-first', label: 'first_page', target: () => 0 },
-  { icon: 'chevron-left', label: 'previous_page', target: (page: number) => page - 1 },
-  { icon: 'chevron-right', label: 'next_page', target: (page: number) => page + 1 },
-  { icon: 'page-last', label: 'last_page', target: (_page: number, pages: number) => pages - 1 },
-] as const;
-
 const styles = StyleSheet.create({
-  pagination: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingLeft: 16,
-  },
-  pageLabel: { marginRight: 16 },
+  caption: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -13,6 +13,7 @@ export {
 export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSwitcher';
 export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
+export { PageControls } from './PageControls';
 export { DecorativeIcon, NamedIcon, type NamedIconProps } from './icons';
 export { Spinner, spinnerIcon } from './Spinner';
 export { EXTRA_ROLES } from './roles';

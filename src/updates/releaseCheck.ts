@@ -1,5 +1,10 @@
 import { APP_METADATA } from '../appConfig';
-import { httpBaseAddresses } from '../platform/http';
+import { getJson, httpBaseAddresses, type GetJson } from '../platform/http';
+
+/** The version a release tag names: the tag without its leading "v" ("v0.6.0" and "0.6.0" are both 0.6.0). */
+export function versionOfTag(tag: string): string {
+  return tag.startsWith('v') ? tag.slice(1) : tag;
+}
 
 /**
  * The version of the repository's latest release, or undefined when the reply
@@ -8,13 +13,13 @@ import { httpBaseAddresses } from '../platform/http';
  */
 export async function getRemoteAppVersion(
   apiHost: string | undefined = httpBaseAddresses.codeHostingApi,
+  request: GetJson = getJson,
 ): Promise<string | undefined> {
   if (!apiHost) return undefined;
-  const response = await fetch(`${apiHost}/repos/${APP_METADATA.repository}/releases/latest`);
-  const body: unknown = await response.json();
+  const { body } = await request(`${apiHost}/repos/${APP_METADATA.repository}/releases/latest`);
   const tag =
     typeof body === 'object' && body !== null ? (body as { tag_name?: unknown }).tag_name : undefined;
-  return typeof tag === 'string' ? tag.replace('v', '') : undefined;
+  return typeof tag === 'string' ? versionOfTag(tag) : undefined;
 }
 
 /** Any release version other than the app's own, an older one too, counts as an update. */

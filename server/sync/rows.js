@@ -1,0 +1,259 @@
+'use strict';
+/**
+ * A user's rows: push applies mutations, pull reads what changed.
+ *
+ * A row is (kind, id) in the user's space, with a JSON object of fields, a
+ * deleted flag and the version of the push that last changed it. A mutation
+ * is one client's change, numbered by the client: it is applied in one
+ * transaction that raises the user's version, once, however often it is
+ * sent. Its changes are applied in order:
+ *   set    merges the given fields into the row (the later-received value of a
+ *          field wins; other fields stay), creating the row when missing;
+ *   insert writes a row that is written once and never changed, when missing;
+ *   delete marks the row deleted (a tombstone that later sets and inserts
+ *          leave deleted).
+ */
+const { Buffer } = require('node:buffer');
+
+const KIND_PATTERN = /^[a-z][A-Za-z0-9_]{0,31}$/;
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const FIELD_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+const MAX_FIELDS = 64;
+/** The largest JSON text of one row's fields. */
+const MAX_ROW_BYTES = 256 * 1024;
+/** A pull's page holds rows of at most this many bytes of JSON (and at least one row). */
+const MAX_PAGE_BYTES = 2 * 1024 * 1024;
+const MAX_CHANGES_PER_MUTATION = 20_000;
+const PAGE_QUERY_ROWS = 500;
+
+function isPlainObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The mutations of a push body, checked; or `{ error }`. */
+function readPush(body) {
+  if (!isPlainObject(body)) return { error: 'bad_request' };
+  const { clientId, mutations } = body;
+  if (typeof clientId !== 'string' || !CLIENT_ID_PATTERN.test(clientId)) return { error: 'bad_request' };
+  if (!Array.isArray(mutations)) return { error: 'bad_request' };
+  const checked = [];
+  for (const mutation of mutations) {
+    if (!isPlainObject(mutation) || !Number.isSafeInteger(mutation.seq) || mutation.seq < 1) {
+      return { error: 'bad_request' };
+    }
+    const { changes } = mutation;
+    if (!Array.isArray(changes) || changes.length > MAX_CHANGES_PER_MUTATION) return { error: 'bad_request' };
+    const list = [];
+    for (const change of changes) {
+      const problem = changeProblem(change);
+      if (problem) return { error: problem };
+      list.push(change);
+    }
+    checked.push({ seq: mutation.seq, changes: list });
+  }
+  return { clientId, mutations: checked };
+}
+
+function changeProblem(change) {
+  if (!isPlainObject(change)) return 'bad_request';
+  const { op, kind, id, fields } = change;
+  if (op !== 'set' && op !== 'insert' && op !== 'delete') return 'bad_request';
+  if (typeof kind !== 'string' || !KIND_PATTERN.test(kind)) return 'bad_request';
+  if (typeof id !== 'string' || !ID_PATTERN.test(id)) return 'bad_request';
+  if (op === 'delete') return fields === undefined ? null : 'bad_request';
+  if (!isPlainObject(fields)) return 'bad_request';
+  const names = Object.keys(fields);
+  if (names.length > MAX_FIELDS || !names.every((name) => FIELD_PATTERN.test(name))) return 'bad_request';
+  return null;
+}
+
+function encodeCursor(row) {
+  return `${row.version}.${row.kind}.${row.id}`;
+}
+
+/** `{ version, kind, id }` of a cursor text; the start for an empty one; null when it is none. */
+function decodeCursor(text) {
+  if (text === undefined || text === null || text === '' || text === '0')
+    return { version: 0, kind: '', id: '' };
+  if (typeof text !== 'string') return null;
+  const [version, kind, id, ...rest] = text.split('.');
+  if (rest.length || !/^\d{1,15}$/.test(version ?? '')) return null;
+  if (!KIND_PATTERN.test(kind ?? '') || !ID_PATTERN.test(id ?? '')) return null;
+  return { version: Number(version), kind, id };
+}
+
+function createRows(db, { engine }) {
+  /** Applies one mutation's changes in the open transaction; yields whether a row changed. */
+  async function applyChanges(trx, userId, version, changes) {
+    let changed = false;
+    for (const change of changes) {
+      const existing = await trx
+        .selectFrom('rows')
+        .select(['deleted', 'data'])
+        .where('user_id', '=', userId)
+        .where('kind', '=', change.kind)
+        .where('id', '=', change.id)
+        .executeTakeFirst();
+      let data;
+      let deleted = 0;
+      if (change.op === 'delete') {
+        if (existing && existing.deleted) continue;
+        data = null;
+        deleted = 1;
+      } else {
+        if (existing && (existing.deleted || change.op === 'insert')) continue;
+        // Own properties only: a field named like a prototype member is just a field.
+        const merged = Object.assign(
+          Object.create(null),
+          existing && existing.data ? JSON.parse(existing.data) : {},
+          change.fields,
+        );
+        data = JSON.stringify(merged);
+        if (Buffer.byteLength(data) > MAX_ROW_BYTES)
+          throw Object.assign(new Error('row too large'), { code: 'row_too_large' });
+      }
+      if (existing) {
+        await trx
+          .updateTable('rows')
+          .set({ version, deleted, data })
+          .where('user_id', '=', userId)
+          .where('kind', '=', change.kind)
+          .where('id', '=', change.id)
+          .execute();
+      } else {
+        await trx
+          .insertInto('rows')
+          .values({ user_id: userId, kind: change.kind, id: change.id, version, deleted, data })
+          .execute();
+      }
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Applies one mutation in its own transaction; yields the user's version after it. */
+  async function applyMutation(userId, clientId, mutation) {
+    return db.transaction().execute(async (trx) => {
+      // The user's row is locked until the commit, so that versions are
+      // committed in their order and one client's retries wait for each other.
+      let userQuery = trx.selectFrom('users').select('version').where('id', '=', userId);
+      if (engine === 'postgres') userQuery = userQuery.forUpdate();
+      const user = await userQuery.executeTakeFirstOrThrow();
+      const client = await trx
+        .selectFrom('clients')
+        .select('last_seq')
+        .where('user_id', '=', userId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
+      if (client && Number(client.last_seq) >= mutation.seq)
+        return { version: Number(user.version), applied: false };
+      const version = Number(user.version) + 1;
+      const changed = await applyChanges(trx, userId, version, mutation.changes);
+      if (client) {
+        await trx
+          .updateTable('clients')
+          .set({ last_seq: mutation.seq })
+          .where('user_id', '=', userId)
+          .where('client_id', '=', clientId)
+          .execute();
+      } else {
+        await trx
+          .insertInto('clients')
+          .values({ user_id: userId, client_id: clientId, last_seq: mutation.seq })
+          .execute();
+      }
+      if (!changed) return { version: Number(user.version), applied: true };
+      await trx.updateTable('users').set({ version }).where('id', '=', userId).execute();
+      return { version, applied: true };
+    });
+  }
+
+  return {
+    /**
+     * Applies the mutations in order. Yields `{ lastSeq, version, changed }`:
+     * the highest sequence number the server holds from the client, the
+     * user's version, and whether any row changed.
+     */
+    async push(userId, { clientId, mutations }) {
+      let version = null;
+      let changed = false;
+      for (const mutation of [...mutations].sort((a, b) => a.seq - b.seq)) {
+        const result = await applyMutation(userId, clientId, mutation);
+        version = result.version;
+        if (result.applied) changed = true;
+      }
+      const client = await db
+        .selectFrom('clients')
+        .select('last_seq')
+        .where('user_id', '=', userId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
+      if (version === null) {
+        const user = await db
+          .selectFrom('users')
+          .select('version')
+          .where('id', '=', userId)
+          .executeTakeFirstOrThrow();
+        version = Number(user.version);
+      }
+      return { lastSeq: client ? Number(client.last_seq) : 0, version, changed };
+    },
+
+    /**
+     * The user's rows after the cursor, in (version, kind, id) order, as the
+     * JSON text of the reply: `{ rows, cursor, more }`, at most 2 MB of rows.
+     */
+    async pull(userId, cursor) {
+      const parts = [];
+      let bytes = 0;
+      let position = cursor;
+      let more = false;
+      for (;;) {
+        const rows = await db
+          .selectFrom('rows')
+          .select(['kind', 'id', 'version', 'deleted', 'data'])
+          .where('user_id', '=', userId)
+          .where((eb) =>
+            eb.or([
+              eb('version', '>', position.version),
+              eb.and([
+                eb('version', '=', position.version),
+                eb.or([
+                  eb('kind', '>', position.kind),
+                  eb.and([eb('kind', '=', position.kind), eb('id', '>', position.id)]),
+                ]),
+              ]),
+            ]),
+          )
+          .orderBy('version')
+          .orderBy('kind')
+          .orderBy('id')
+          .limit(PAGE_QUERY_ROWS)
+          .execute();
+        let full = false;
+        for (const row of rows) {
+          // The fields are stored as the JSON text that push wrote: passed on as they are.
+          const text = `{"kind":${JSON.stringify(row.kind)},"id":${JSON.stringify(row.id)},"version":${Number(row.version)},"deleted":${row.deleted ? 'true' : 'false'},"fields":${row.deleted ? 'null' : row.data}}`;
+          const size = Buffer.byteLength(text) + 1;
+          if (parts.length > 0 && bytes + size > MAX_PAGE_BYTES) {
+            full = true;
+            break;
+          }
+          parts.push(text);
+          bytes += size;
+          position = { version: Number(row.version), kind: row.kind, id: row.id };
+        }
+        if (full) {
+          more = true;
+          break;
+        }
+        if (rows.length < PAGE_QUERY_ROWS) break;
+      }
+      const next = position.version === 0 ? '0' : encodeCursor(position);
+      return `{"rows":[${parts.join(',')}],"cursor":${JSON.stringify(next)},"more":${more}}`;
+    },
+  };
+}
+
+module.exports = { createRows, readPush, decodeCursor, MAX_PAGE_BYTES, MAX_ROW_BYTES };

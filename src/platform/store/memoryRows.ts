@@ -1,0 +1,230 @@
+import { createNotifier } from './rowNotes';
+import type {
+  DueSummary,
+  ListingKind,
+  ListingRow,
+  ReviewRow,
+  RowChange,
+  RowSnapshot,
+  RowStore,
+  WordPage,
+  WordRow,
+} from './types';
+
+export type RowStoreOperation = Exclude<keyof RowStore, 'subscribe'>;
+
+/** An in-memory row store for tests and benchmarks, with injectable failures. */
+export interface MemoryRowStore extends RowStore {
+  /** Makes the next call of the operation fail (once per call of this method). */
+  failNext(operation: RowStoreOperation, error?: Error): void;
+  /** Empties the store and drops pending failures. */
+  clear(): void;
+}
+
+const listingId = (kind: ListingKind, key: string) => `${kind}\u0000${key}`;
+
+export const byPosition = (a: { position: number; key?: string }, b: { position: number; key?: string }) =>
+  a.position - b.position || ((a.key ?? '') < (b.key ?? '') ? -1 : (a.key ?? '') > (b.key ?? '') ? 1 : 0);
+
+const wordsByPosition = (a: WordRow, b: WordRow) => a.position - b.position;
+
+function pageOf<T>(rows: T[], page?: WordPage): T[] {
+  return page ? rows.slice(page.offset, page.offset + page.limit) : rows;
+}
+
+export function createMemoryRowStore(): MemoryRowStore {
+  const listing = new Map<string, ListingRow>();
+  const words = new Map<string, Map<string, WordRow>>();
+  const lastWordPosition = new Map<string, number>();
+  const reviews = new Map<string, ReviewRow & { seq: number }>();
+  const meta = new Map<string, string>();
+  let seq = 0;
+  const failures = new Map<RowStoreOperation, Error[]>();
+  const notifier = createNotifier();
+
+  const check = (operation: RowStoreOperation) => {
+    const error = failures.get(operation)?.shift();
+    if (error) throw error;
+  };
+  const copy = <T extends object>(row: T): T => ({ ...row });
+  const copyWord = (row: WordRow): WordRow => ({ ...row, values: [...row.values] });
+
+  const nextListingPosition = () => {
+    let last = -1;
+    for (const row of listing.values()) if (row.position > last) last = row.position;
+    return last + 1;
+  };
+
+  const putListing = (kind: ListingKind, key: string, text: string, position: number | undefined) => {
+    const id = listingId(kind, key);
+    const present = listing.get(id);
+    listing.set(id, { kind, key, text, position: position ?? present?.position ?? nextListingPosition() });
+  };
+
+  const sortedWords = (collectionId: string) =>
+    [...(words.get(collectionId)?.values() ?? [])].sort(wordsByPosition);
+
+  const applyOne = (change: RowChange) => {
+    switch (change.type) {
+      case 'collection':
+        putListing('collection', change.id, change.text, change.position);
+        return;
+      case 'deleteCollection':
+        listing.delete(listingId('collection', change.id));
+        words.delete(change.id);
+        lastWordPosition.delete(change.id);
+        return;
+      case 'value':
+        putListing('value', change.key, change.text, change.position);
+        return;
+      case 'deleteValue':
+        listing.delete(listingId('value', change.key));
+        return;
+      case 'month':
+        if (!listing.has(listingId('month', change.month)) || change.position !== undefined) {
+          putListing('month', change.month, '', change.position);
+        }
+        return;
+      case 'word': {
+        const { row } = change;
+        let collection = words.get(row.collectionId);
+        if (!collection) {
+          collection = new Map();
+          words.set(row.collectionId, collection);
+        }
+        const present = collection.get(row.wordId);
+        const last = lastWordPosition.get(row.collectionId) ?? -1;
+        const position = row.position ?? present?.position ?? last + 1;
+        if (position > last) lastWordPosition.set(row.collectionId, position);
+        collection.set(row.wordId, copyWord({ ...row, position }));
+        return;
+      }
+      case 'deleteWord':
+        words.get(change.collectionId)?.delete(change.wordId);
+        return;
+      case 'review': {
+        const present = reviews.get(change.row.id);
+        if (!listing.has(listingId('month', change.row.month)))
+          putListing('month', change.row.month, '', undefined);
+        reviews.set(change.row.id, { ...change.row, seq: present?.seq ?? (seq += 1) });
+        return;
+      }
+      case 'deleteReview':
+        reviews.delete(change.id);
+        return;
+      case 'meta':
+        if (change.text === null) meta.delete(change.key);
+        else meta.set(change.key, change.text);
+        return;
+    }
+  };
+
+  const orderedReviews = () => [...reviews.values()].sort((a, b) => a.seq - b.seq);
+  const stripSeq = ({ seq: _seq, ...row }: ReviewRow & { seq: number }): ReviewRow => row;
+
+  return {
+    async apply(changes) {
+      check('apply');
+      for (const change of changes) applyOne(change);
+      notifier.notify({ changes, origin: 'local' });
+    },
+    async listing() {
+      check('listing');
+      return [...listing.values()].sort(byPosition).map(copy);
+    },
+    async listingRow(kind, key) {
+      check('listingRow');
+      const row = listing.get(listingId(kind, key));
+      return row ? copy(row) : null;
+    },
+    async meta(key) {
+      check('meta');
+      return meta.get(key) ?? null;
+    },
+    async words(collectionId, page) {
+      check('words');
+      return pageOf(sortedWords(collectionId), page).map(copyWord);
+    },
+    async word(collectionId, wordId) {
+      check('word');
+      const row = words.get(collectionId)?.get(wordId);
+      return row ? copyWord(row) : null;
+    },
+    async wordCount(collectionId) {
+      check('wordCount');
+      return words.get(collectionId)?.size ?? 0;
+    },
+    async dueWords(collectionId, now) {
+      check('dueWords');
+      return sortedWords(collectionId)
+        .filter((row) => row.due !== null && row.due < now)
+        .map(copyWord);
+    },
+    async dueSummary(now) {
+      check('dueSummary');
+      const summaries: DueSummary[] = [];
+      const collections = [...listing.values()].filter((row) => row.kind === 'collection').sort(byPosition);
+      for (const { key: collectionId } of collections) {
+        const rows = words.get(collectionId) ?? new Map<string, WordRow>();
+        const summary: DueSummary = {
+          collectionId,
+          dueCount: 0,
+          nextDue: null,
+          soonestDue: null,
+          unansweredCount: 0,
+        };
+        for (const row of rows.values()) {
+          if (row.unanswered) summary.unansweredCount += 1;
+          if (row.due === null) continue;
+          if (summary.soonestDue === null || row.due < summary.soonestDue) summary.soonestDue = row.due;
+          if (row.due < now) summary.dueCount += 1;
+          else if (summary.nextDue === null || row.due < summary.nextDue) summary.nextDue = row.due;
+        }
+        summaries.push(summary);
+      }
+      return summaries;
+    },
+    async wordsWithValue(collectionId, value) {
+      check('wordsWithValue');
+      return sortedWords(collectionId)
+        .filter((row) => row.values.includes(value))
+        .map((row) => row.wordId);
+    },
+    async searchWords(collectionId, query, page) {
+      check('searchWords');
+      const needle = query.toLowerCase();
+      return pageOf(
+        sortedWords(collectionId).filter((row) => row.search.includes(needle)),
+        page,
+      ).map(copyWord);
+    },
+    async reviews(collectionId) {
+      check('reviews');
+      return orderedReviews()
+        .filter((row) => collectionId === undefined || row.collectionId === collectionId)
+        .map(stripSeq);
+    },
+    async snapshot(): Promise<RowSnapshot> {
+      check('snapshot');
+      const rows = [...listing.values()].sort(byPosition).map(copy);
+      const allWords: WordRow[] = [];
+      for (const collectionId of words.keys()) allWords.push(...sortedWords(collectionId).map(copyWord));
+      return { listing: rows, words: allWords, reviews: orderedReviews().map(stripSeq) };
+    },
+    subscribe: notifier.subscribe,
+    failNext(operation, error = new Error(`injected ${operation} failure`)) {
+      const list = failures.get(operation) ?? [];
+      list.push(error);
+      failures.set(operation, list);
+    },
+    clear() {
+      listing.clear();
+      words.clear();
+      lastWordPosition.clear();
+      reviews.clear();
+      meta.clear();
+      seq = 0;
+      failures.clear();
+    },
+  };
+}

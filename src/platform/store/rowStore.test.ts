@@ -1,0 +1,196 @@
+import { openBetterSqlite } from '../../testing/betterSqlite';
+import { createMemoryRowStore } from './memoryRows';
+import { createSqlRowStore } from './sqlRows';
+import type { RowChange, RowChangeNote, RowStore, WordRow } from './types';
+
+const adapters: [string, () => RowStore][] = [
+  ['sqlite', () => createSqlRowStore(async () => openBetterSqlite())],
+  ['memory', () => createMemoryRowStore()],
+];
+
+function word(wordId: string, fields: Partial<WordRow> = {}): RowChange {
+  return {
+    type: 'word',
+    row: {
+      collectionId: 'c',
+      wordId,
+      cards: `[{"w":"${wordId}"}]`,
+      due: null,
+      unanswered: true,
+      values: [wordId],
+      search: wordId.toLowerCase(),
+      ...fields,
+    },
+  };
+}
+
+describe.each(adapters)('%s row store', (_name, make) => {
+  let store: RowStore;
+  beforeEach(() => {
+    store = make();
+  });
+
+  it('lists rows of every kind in one order: last when new, in place when rewritten, or where asked', async () => {
+    await store.apply([{ type: 'collection', id: 'a', text: '{"words":{}}' }]);
+    await store.apply([{ type: 'value', key: 'APP_SETTINGS', text: '{}' }]);
+    await store.apply([{ type: 'month', month: '2026-01' }]);
+    await store.apply([{ type: 'collection', id: 'b', text: 'b' }]);
+    await store.apply([{ type: 'collection', id: 'a', text: 'a again' }]);
+    await store.apply([{ type: 'month', month: '2026-01' }]);
+    await store.apply([{ type: 'value', key: 'first', text: 'x', position: -1 }]);
+    expect((await store.listing()).map((row) => [row.kind, row.key, row.text])).toEqual([
+      ['value', 'first', 'x'],
+      ['collection', 'a', 'a again'],
+      ['value', 'APP_SETTINGS', '{}'],
+      ['month', '2026-01', ''],
+      ['collection', 'b', 'b'],
+    ]);
+    await store.apply([{ type: 'deleteValue', key: 'APP_SETTINGS' }]);
+    await store.apply([{ type: 'value', key: 'APP_SETTINGS', text: 'back' }]);
+    expect((await store.listing()).map((row) => row.key)).toEqual([
+      'first',
+      'a',
+      '2026-01',
+      'b',
+      'APP_SETTINGS',
+    ]);
+    expect(await store.listingRow('collection', 'b')).toMatchObject({ text: 'b' });
+    expect(await store.listingRow('value', 'b')).toBeNull();
+  });
+
+  it('keeps words in position order, pages them, and drops them with their collection', async () => {
+    await store.apply([{ type: 'collection', id: 'c', text: '{}' }, word('w1'), word('w2'), word('w3')]);
+    await store.apply([word('w0', { position: -1 }), word('w2', { cards: '[2]' })]);
+    expect((await store.words('c')).map((row) => row.wordId)).toEqual(['w0', 'w1', 'w2', 'w3']);
+    expect((await store.words('c', { offset: 1, limit: 2 })).map((row) => row.wordId)).toEqual(['w1', 'w2']);
+    expect(await store.word('c', 'w2')).toMatchObject({ cards: '[2]', values: ['w2'], unanswered: true });
+    expect(await store.wordCount('c')).toBe(4);
+
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'w1' }]);
+    expect(await store.wordCount('c')).toBe(3);
+    await store.apply([{ type: 'deleteCollection', id: 'c' }]);
+    expect(await store.words('c')).toEqual([]);
+    expect(await store.wordsWithValue('c', 'w2')).toEqual([]);
+    expect(await store.listing()).toEqual([]);
+  });
+
+  it('finds due words, counts them per collection, and finds words by card value and by search text', async () => {
+    await store.apply([
+      { type: 'collection', id: 'c', text: '{}' },
+      { type: 'collection', id: 'empty', text: '{}' },
+      word('late', { due: 300, unanswered: false }),
+      word('never', { due: null }),
+      word('due', { due: 100, values: ['due', 'shared'], search: 'due\u0000Übersetzung'.toLowerCase() }),
+      word('soon', { due: 200, values: ['soon', 'shared'] }),
+    ]);
+    expect((await store.dueWords('c', 201)).map((row) => row.wordId)).toEqual(['due', 'soon']);
+    expect((await store.dueWords('c', 100)).map((row) => row.wordId)).toEqual([]);
+    expect(await store.dueSummary(200)).toEqual([
+      { collectionId: 'c', dueCount: 1, nextDue: 200, soonestDue: 100, unansweredCount: 3 },
+      { collectionId: 'empty', dueCount: 0, nextDue: null, soonestDue: null, unansweredCount: 0 },
+    ]);
+    expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);
+    // The value index follows a change of the word's values.
+    await store.apply([word('soon', { due: 200, values: ['soon'] })]);
+    expect(await store.wordsWithValue('c', 'shared')).toEqual(['due']);
+    expect(
+      (await store.searchWords('c', 'ÜBERS', { offset: 0, limit: 10 })).map((row) => row.wordId),
+    ).toEqual(['due']);
+    expect((await store.searchWords('c', 'e', { offset: 1, limit: 1 })).map((row) => row.wordId)).toEqual([
+      'never',
+    ]);
+  });
+
+  it('keeps review entries in the order written, lists a new month last, and replaces an entry in place', async () => {
+    const review = (id: string, month: string, collectionId = 'c'): RowChange => ({
+      type: 'review',
+      row: { id, collectionId, month, time: 1, entry: `["${id}"]` },
+    });
+    await store.apply([
+      { type: 'collection', id: 'c', text: '{}' },
+      review('r1', '2026-02'),
+      review('r2', '2026-01'),
+    ]);
+    await store.apply([review('r3', '2026-02', 'd'), review('r1', '2026-02')]);
+    expect((await store.reviews()).map((row) => row.id)).toEqual(['r1', 'r2', 'r3']);
+    expect((await store.reviews('d')).map((row) => row.id)).toEqual(['r3']);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['c', '2026-02', '2026-01']);
+    await store.apply([{ type: 'deleteReview', id: 'r1' }]);
+    const snapshot = await store.snapshot();
+    expect(snapshot.reviews.map((row) => row.id)).toEqual(['r2', 'r3']);
+    expect(snapshot.listing.map((row) => row.key)).toEqual(['c', '2026-02', '2026-01']);
+  });
+
+  it('keeps meta rows out of the listing and the snapshot', async () => {
+    await store.apply([{ type: 'meta', key: 'm', text: 'one' }]);
+    expect(await store.meta('m')).toBe('one');
+    expect(await store.snapshot()).toEqual({ listing: [], words: [], reviews: [] });
+    await store.apply([{ type: 'meta', key: 'm', text: null }]);
+    expect(await store.meta('m')).toBeNull();
+  });
+
+  it('tells listeners of each committed change until they unsubscribe', async () => {
+    const notes: RowChangeNote[] = [];
+    const unsubscribe = store.subscribe((note) => notes.push(note));
+    const changes: RowChange[] = [{ type: 'value', key: 'k', text: 'v' }];
+    await store.apply(changes);
+    unsubscribe();
+    await store.apply(changes);
+    expect(notes).toEqual([{ changes, origin: 'local' }]);
+  });
+
+  it('reads back awkward text and a large card list byte for byte', async () => {
+    const text = 'emoji 🇬🇧👍🏽, quotes "\'`, backslashes \\ \\\\n, breaks\r\n\n\ttab, Привет 中文 \u2028';
+    const big = JSON.stringify(['x'.repeat(5 * 1024 * 1024), 'ж'.repeat(1024 * 1024)]);
+    await store.apply([{ type: 'value', key: text, text }, word('big', { cards: big })]);
+    expect(await store.listingRow('value', text)).toMatchObject({ text });
+    expect((await store.word('c', 'big'))?.cards === big).toBe(true);
+  });
+});
+
+describe('sqlite row store transactions', () => {
+  it('writes all of a change or nothing', async () => {
+    const db = openBetterSqlite();
+    const store = createSqlRowStore(async () => db);
+    await store.apply([word('w1')]);
+    // A trigger that refuses a second word stands in for a full disk.
+    db.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON words WHEN NEW.word_id = 'w3' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const notes: RowChangeNote[] = [];
+    store.subscribe((note) => notes.push(note));
+    await expect(
+      store.apply([word('w2'), { type: 'collection', id: 'c', text: '{}' }, word('w3')]),
+    ).rejects.toThrow('disk full');
+    expect((await store.words('c')).map((row) => row.wordId)).toEqual(['w1']);
+    expect(await store.listing()).toEqual([]);
+    expect(notes).toEqual([]);
+    // The store goes on after the failed transaction.
+    await store.apply([word('w2')]);
+    expect(await store.wordCount('c')).toBe(2);
+  });
+
+  it('retries opening the database after a failed open', async () => {
+    let attempts = 0;
+    const store = createSqlRowStore(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('locked');
+      return openBetterSqlite();
+    });
+    await expect(store.listing()).rejects.toThrow('locked');
+    expect(await store.listing()).toEqual([]);
+  });
+});
+
+describe('memory row store fault injection', () => {
+  it('fails the next call of an operation once, changing nothing', async () => {
+    const store = createMemoryRowStore();
+    store.failNext('apply', new Error('quota'));
+    await expect(store.apply([word('w1')])).rejects.toThrow('quota');
+    expect(await store.wordCount('c')).toBe(0);
+    await store.apply([word('w1')]);
+    store.failNext('words');
+    await expect(store.words('c')).rejects.toThrow('injected words failure');
+    expect(await store.words('c')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,365 @@
+import {
+  BY_COLLECTION,
+  BY_DUE,
+  BY_POSITION,
+  BY_SEQ,
+  BY_UNANSWERED,
+  BY_VALUE,
+  LISTING,
+  META,
+  openAppDatabase,
+  REVIEWS,
+  ROW_STORES,
+  WORDS,
+} from './appDatabase.web';
+import { createNotifier } from './rowNotes';
+import type {
+  DueSummary,
+  ListingKind,
+  ListingRow,
+  ReviewRow,
+  RowChange,
+  RowChangeNote,
+  RowStore,
+  WordPage,
+  WordRow,
+} from './types';
+
+/** A word row as IndexedDB holds it: no `due` when none (kept out of the due index), keys for the value index. */
+interface StoredWord extends Omit<WordRow, 'due' | 'unanswered'> {
+  due?: number;
+  unanswered: 0 | 1;
+  valueKeys: string[];
+}
+
+interface StoredReview extends ReviewRow {
+  seq: number;
+}
+
+const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
+
+function toStored(row: WordRow): StoredWord {
+  const { due, unanswered, ...rest } = row;
+  const stored: StoredWord = {
+    ...rest,
+    unanswered: unanswered ? 1 : 0,
+    valueKeys: row.values.map((value) => valueKey(row.collectionId, value)),
+  };
+  if (due !== null && Number.isFinite(due)) stored.due = due;
+  return stored;
+}
+
+function fromStored(stored: StoredWord): WordRow {
+  return {
+    collectionId: stored.collectionId,
+    wordId: stored.wordId,
+    position: stored.position,
+    cards: stored.cards,
+    due: stored.due ?? null,
+    unanswered: stored.unanswered === 1,
+    values: stored.values,
+    search: stored.search,
+  };
+}
+
+const fromStoredReview = ({ seq: _seq, ...row }: StoredReview): ReviewRow => row;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Runs `work` in one transaction over the row stores and settles when the
+ * transaction has committed; a failure of `work` aborts it. `work` awaits
+ * only requests of the transaction, so that it stays active.
+ */
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  work: (tx: IDBTransaction) => Promise<T>,
+): Promise<T> {
+  const db = await openAppDatabase();
+  const tx = db.transaction(ROW_STORES, mode);
+  const committed = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  let result: T;
+  try {
+    result = await work(tx);
+  } catch (error) {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    await committed.catch(() => undefined);
+    throw error;
+  }
+  await committed;
+  return result;
+}
+
+/** The last key of an index (or store) within the range, by a backward cursor. */
+async function lastValue<T>(source: IDBIndex | IDBObjectStore, range?: IDBKeyRange): Promise<T | undefined> {
+  const cursor = await request(source.openCursor(range ?? null, 'prev'));
+  return cursor ? (cursor.value as T) : undefined;
+}
+
+const collectionRange = (collectionId: string) => IDBKeyRange.bound([collectionId], [collectionId, []]);
+
+async function putListing(
+  tx: IDBTransaction,
+  kind: ListingKind,
+  key: string,
+  text: string,
+  position: number | undefined,
+): Promise<void> {
+  const listing = tx.objectStore(LISTING);
+  let place = position;
+  if (place === undefined) {
+    const present = (await request(listing.get([kind, key]))) as ListingRow | undefined;
+    place = present?.position;
+  }
+  if (place === undefined) {
+    const last = await lastValue<ListingRow>(listing.index(BY_POSITION));
+    place = last ? last.position + 1 : 0;
+  }
+  listing.put({ kind, key, position: place, text } satisfies ListingRow);
+}
+
+async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void> {
+  switch (change.type) {
+    case 'collection':
+      return putListing(tx, 'collection', change.id, change.text, change.position);
+    case 'deleteCollection':
+      tx.objectStore(LISTING).delete(['collection', change.id]);
+      tx.objectStore(WORDS).delete(collectionRange(change.id));
+      return;
+    case 'value':
+      return putListing(tx, 'value', change.key, change.text, change.position);
+    case 'deleteValue':
+      tx.objectStore(LISTING).delete(['value', change.key]);
+      return;
+    case 'month': {
+      if (change.position !== undefined) return putListing(tx, 'month', change.month, '', change.position);
+      const present = await request(tx.objectStore(LISTING).getKey(['month', change.month]));
+      if (present === undefined) await putListing(tx, 'month', change.month, '', undefined);
+      return;
+    }
+    case 'word': {
+      const words = tx.objectStore(WORDS);
+      const { row } = change;
+      let position = row.position;
+      if (position === undefined) {
+        const present = (await request(words.get([row.collectionId, row.wordId]))) as StoredWord | undefined;
+        position = present?.position;
+      }
+      if (position === undefined) {
+        const last = await lastValue<StoredWord>(words.index(BY_POSITION), collectionRange(row.collectionId));
+        position = last ? last.position + 1 : 0;
+      }
+      words.put(toStored({ ...row, position }));
+      return;
+    }
+    case 'deleteWord':
+      tx.objectStore(WORDS).delete([change.collectionId, change.wordId]);
+      return;
+    case 'review': {
+      const reviews = tx.objectStore(REVIEWS);
+      await applyChange(tx, { type: 'month', month: change.row.month });
+      const present = (await request(reviews.get(change.row.id))) as StoredReview | undefined;
+      let seq = present?.seq;
+      if (seq === undefined) {
+        const last = await lastValue<StoredReview>(reviews.index(BY_SEQ));
+        seq = last ? last.seq + 1 : 1;
+      }
+      reviews.put({ ...change.row, seq } satisfies StoredReview);
+      return;
+    }
+    case 'deleteReview':
+      tx.objectStore(REVIEWS).delete(change.id);
+      return;
+    case 'meta':
+      if (change.text === null) tx.objectStore(META).delete(change.key);
+      else tx.objectStore(META).put({ key: change.key, text: change.text });
+      return;
+  }
+}
+
+/** The rows of a cursor over the range, from `offset` on, at most `limit`, that pass `keep`. */
+async function cursorPage<T>(
+  source: IDBIndex,
+  range: IDBKeyRange,
+  page: WordPage,
+  keep: (value: T) => boolean = () => true,
+): Promise<T[]> {
+  return new Promise<T[]>((resolve, reject) => {
+    const rows: T[] = [];
+    let skipped = 0;
+    const req = source.openCursor(range);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (!cursor || rows.length >= page.limit) {
+        resolve(rows);
+        return;
+      }
+      const value = cursor.value as T;
+      if (keep(value)) {
+        if (skipped < page.offset) skipped += 1;
+        else rows.push(value);
+      }
+      cursor.continue();
+    };
+  });
+}
+
+async function summaryOf(tx: IDBTransaction, collectionId: string, now: number): Promise<DueSummary> {
+  const words = tx.objectStore(WORDS);
+  const due = words.index(BY_DUE);
+  const [dueCount, next, soonest, unansweredCount] = await Promise.all([
+    request(due.count(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true))),
+    request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
+    request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
+    request(words.index(BY_UNANSWERED).count(IDBKeyRange.only([collectionId, 1]))),
+  ]);
+  const dueOf = (cursor: IDBCursor | null) => (cursor ? ((cursor.key as [string, number])[1] ?? null) : null);
+  return { collectionId, dueCount, nextDue: dueOf(next), soonestDue: dueOf(soonest), unansweredCount };
+}
+
+const CHANNEL_NAME = 'tamsel-rows';
+
+/** The row store of the web app, over IndexedDB; other tabs of the app hear of every change. */
+export function createIndexedDbRowStore(): RowStore {
+  const notifier = createNotifier();
+  let channel: BroadcastChannel | undefined;
+  if (typeof BroadcastChannel !== 'undefined') {
+    channel = new BroadcastChannel(CHANNEL_NAME);
+    channel.onmessage = (event: MessageEvent<{ changes: RowChange[] }>) => {
+      if (Array.isArray(event.data?.changes))
+        notifier.notify({ changes: event.data.changes, origin: 'other' });
+    };
+  }
+  const tellOthers = (note: RowChangeNote) => {
+    try {
+      channel?.postMessage({ changes: note.changes });
+    } catch {
+      // Another tab re-reads at its next screen.
+    }
+  };
+
+  const read = <T>(work: (tx: IDBTransaction) => Promise<T>) => inTransaction('readonly', work);
+  const wordsOf = async (tx: IDBTransaction, collectionId: string) =>
+    (
+      (await request(
+        tx.objectStore(WORDS).index(BY_POSITION).getAll(collectionRange(collectionId)),
+      )) as StoredWord[]
+    ).map(fromStored);
+
+  return {
+    async apply(changes) {
+      if (changes.length === 0) return;
+      await inTransaction('readwrite', async (tx) => {
+        for (const change of changes) await applyChange(tx, change);
+      });
+      const note: RowChangeNote = { changes, origin: 'local' };
+      notifier.notify(note);
+      tellOthers(note);
+    },
+    listing() {
+      return read(
+        async (tx) => (await request(tx.objectStore(LISTING).index(BY_POSITION).getAll())) as ListingRow[],
+      );
+    },
+    listingRow(kind, key) {
+      return read(
+        async (tx) => ((await request(tx.objectStore(LISTING).get([kind, key]))) as ListingRow) ?? null,
+      );
+    },
+    meta(key) {
+      return read(async (tx) => {
+        const row = (await request(tx.objectStore(META).get(key))) as { text: string } | undefined;
+        return row ? row.text : null;
+      });
+    },
+    words(collectionId, page) {
+      return read(async (tx) => {
+        if (!page) return wordsOf(tx, collectionId);
+        const index = tx.objectStore(WORDS).index(BY_POSITION);
+        return (await cursorPage<StoredWord>(index, collectionRange(collectionId), page)).map(fromStored);
+      });
+    },
+    word(collectionId, wordId) {
+      return read(async (tx) => {
+        const stored = (await request(tx.objectStore(WORDS).get([collectionId, wordId]))) as
+          StoredWord | undefined;
+        return stored ? fromStored(stored) : null;
+      });
+    },
+    wordCount(collectionId) {
+      return read((tx) => request(tx.objectStore(WORDS).count(collectionRange(collectionId))));
+    },
+    dueWords(collectionId, now) {
+      return read(async (tx) => {
+        const range = IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true);
+        const rows = (await request(tx.objectStore(WORDS).index(BY_DUE).getAll(range))) as StoredWord[];
+        return rows.sort((a, b) => a.position - b.position).map(fromStored);
+      });
+    },
+    dueSummary(now) {
+      return read(async (tx) => {
+        const range = IDBKeyRange.bound(['collection'], ['collection', []]);
+        const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
+        const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
+        return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now)));
+      });
+    },
+    wordsWithValue(collectionId, value) {
+      return read(async (tx) => {
+        const keys = (await request(
+          tx
+            .objectStore(WORDS)
+            .index(BY_VALUE)
+            .getAllKeys(IDBKeyRange.only(valueKey(collectionId, value))),
+        )) as unknown as [string, string][];
+        return keys.map((key) => key[1]);
+      });
+    },
+    searchWords(collectionId, query, page) {
+      const needle = query.toLowerCase();
+      return read(async (tx) => {
+        const index = tx.objectStore(WORDS).index(BY_POSITION);
+        const rows = await cursorPage<StoredWord>(index, collectionRange(collectionId), page, (row) =>
+          row.search.includes(needle),
+        );
+        return rows.map(fromStored);
+      });
+    },
+    reviews(collectionId) {
+      return read(async (tx) => {
+        const store = tx.objectStore(REVIEWS);
+        const rows = (
+          collectionId === undefined
+            ? await request(store.index(BY_SEQ).getAll())
+            : await request(store.index(BY_COLLECTION).getAll(collectionRange(collectionId)))
+        ) as StoredReview[];
+        return rows.map(fromStoredReview);
+      });
+    },
+    snapshot() {
+      return read(async (tx) => {
+        const [listing, words, reviews] = await Promise.all([
+          request(tx.objectStore(LISTING).index(BY_POSITION).getAll()) as Promise<ListingRow[]>,
+          request(tx.objectStore(WORDS).index(BY_POSITION).getAll()) as Promise<StoredWord[]>,
+          request(tx.objectStore(REVIEWS).index(BY_SEQ).getAll()) as Promise<StoredReview[]>,
+        ]);
+        return { listing, words: words.map(fromStored), reviews: reviews.map(fromStoredReview) };
+      });
+    },
+    subscribe: notifier.subscribe,
+  };
+}

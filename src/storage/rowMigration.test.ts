@@ -1,0 +1,187 @@
+import { serializeDataExport } from '../importExport/exportData';
+import { createMemoryStore } from '../platform/store/memory';
+import { createMemoryRowStore } from '../platform/store/memoryRows';
+import { createSqlRowStore } from '../platform/store/sqlRows';
+import { createSqlStore } from '../platform/store/sqlStore';
+import type { KeyValueStore, RowStore } from '../platform/store/types';
+import { openBetterSqlite } from '../testing/betterSqlite';
+import { collectionRecord, FUTURE_ISO, storeEntry } from '../testing/records';
+import { reviewEntry, reviewLogEntries } from '../testing/reviewLog';
+import { LAYOUT_META, MIGRATION_META, migrateToRows } from './rowMigration';
+import { exportTexts } from './rowRecords';
+
+type Stores = () => { old: KeyValueStore; rows: RowStore };
+
+const engines: [string, Stores][] = [
+  [
+    'sqlite',
+    () => {
+      // Both layouts in one database, as on the device.
+      const db = openBetterSqlite();
+      return { old: createSqlStore(async () => db), rows: createSqlRowStore(async () => db) };
+    },
+  ],
+  ['memory', () => ({ old: createMemoryStore(), rows: createMemoryRowStore() })],
+];
+
+/** An old-layout store as years of use leave it: every kind of entry, interleaved. */
+function oldEntries(): [string, string][] {
+  const plain = collectionRecord('a1', [
+    { value: 'cat', translation: 'кошка', examples: 'A "cat" \\ sat.\n' },
+    { value: 'dog', translation: 'собака', due: FUTURE_ISO },
+  ]);
+  // Word ids that objects list first, and one that is no ordinary property name.
+  const awkward = collectionRecord('b2', [
+    { id: 'zz', value: 'z', translation: 'зет' },
+    { id: '10', value: 'ten', translation: 'десять' },
+    { id: 'proto', value: 'proto', translation: 'прото' },
+    { id: '2', value: 'two', translation: 'два' },
+  ]);
+  // As JSON.parse gives it: an own word named __proto__ in place of the fixture's.
+  const { proto, ...others } = awkward.words;
+  awkward.words = others;
+  Object.defineProperty(awkward.words, '__proto__', {
+    value: proto,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  const withExtras = { ...collectionRecord('c3', []), extra: { nested: [1, 2.5, null] }, id: 'c3' };
+  const log = reviewLogEntries([
+    reviewEntry('a1', '2026-01-05T10:00:00.000Z'),
+    reviewEntry('a1', '2026-02-01T10:00:00.000Z', { correct: false, rating: 1 }),
+    reviewEntry('b2', '2026-01-06T10:00:00.000Z'),
+  ]);
+  return [
+    ['PREVIOUS_VERSION', '0.6.0'],
+    storeEntry(plain),
+    ['APP_SETTINGS', '{"apiSource":"ReversoContextUnofficial","showAdditionalStat":true,"custom":1}'],
+    log[0],
+    ['COLLECTIONS_broken', '{"name": "cut off'],
+    storeEntry(awkward),
+    ['DEVICE_ID', '0123456789abcdef'],
+    ['COLLECTIONS_wrongshape', '{"name":1,"words":{}}'],
+    ['REVIEW_LOG_2025-12', 'not a list'],
+    ['DAYS_WITHOUT_LEARNING', '3'],
+    log[1],
+    ['COLLECTIONS_c3', JSON.stringify(withExtras)],
+    ['REVIEW_LOG_2025-11', '[]'],
+  ];
+}
+
+async function seed(old: KeyValueStore, entries: [string, string][]) {
+  for (const [key, value] of entries) await old.write(key, value);
+}
+
+describe.each(engines)('migration to rows on %s', (_name, make) => {
+  it('converts every entry, exports the same bytes, keeps a backup and then removes the old entries', async () => {
+    const { old, rows } = make();
+    const entries = oldEntries();
+    await seed(old, entries);
+    const before = serializeDataExport(entries.map(([, text]) => text));
+    const backups: string[] = [];
+
+    const outcome = await migrateToRows(old, rows, {
+      backup: async (values) => backups.push(serializeDataExport(values)),
+    });
+
+    expect(outcome).toBe('migrated');
+    expect(serializeDataExport(exportTexts(await rows.snapshot()))).toBe(before);
+    expect(backups).toEqual([before]);
+    expect(await old.listKeys()).toEqual([]);
+    // Readable records became rows; what the old start-up would hide stays aside under its key.
+    const listing = await rows.listing();
+    expect(listing.filter((row) => row.kind === 'collection').map((row) => row.key)).toEqual([
+      'a1',
+      'b2',
+      'c3',
+    ]);
+    expect(listing.filter((row) => row.kind === 'month').map((row) => row.key)).toEqual([
+      '2026-01',
+      '2026-02',
+      '2025-11',
+    ]);
+    expect(await rows.listingRow('value', 'COLLECTIONS_broken')).toMatchObject({ text: '{"name": "cut off' });
+    expect(await rows.listingRow('value', 'REVIEW_LOG_2025-12')).toMatchObject({ text: 'not a list' });
+    expect((await rows.words('b2')).map((row) => row.wordId)).toEqual(['2', '10', 'zz', '__proto__']);
+    expect((await rows.dueSummary(Date.parse('2026-06-01'))).map((summary) => summary.dueCount)).toEqual([
+      1, 4, 0,
+    ]);
+    expect((await rows.reviews()).length).toBe(3);
+
+    // A later start finds the rows in place and does nothing.
+    expect(await migrateToRows(old, rows, { backup: async () => backups.push('again') })).toBe('rows');
+    expect(backups).toHaveLength(1);
+  });
+
+  it('goes on where it stopped when the app was killed part-way, without a second backup', async () => {
+    const { old, rows } = make();
+    const entries = oldEntries();
+    await seed(old, entries);
+    const before = serializeDataExport(entries.map(([, text]) => text));
+    const apply = rows.apply.bind(rows);
+    let applied = 0;
+    const spy = jest.spyOn(rows, 'apply').mockImplementation(async (changes) => {
+      applied += 1;
+      if (applied === 6) throw new Error('killed');
+      return apply(changes);
+    });
+    const backup = jest.fn(async () => undefined);
+
+    await expect(migrateToRows(old, rows, { backup })).rejects.toThrow('killed');
+    expect(await old.listKeys()).toHaveLength(entries.length);
+    expect(await rows.meta(LAYOUT_META)).toBeNull();
+
+    spy.mockRestore();
+    expect(await migrateToRows(old, rows, { backup })).toBe('migrated');
+    expect(backup).toHaveBeenCalledTimes(1);
+    expect(serializeDataExport(exportTexts(await rows.snapshot()))).toBe(before);
+    expect(await old.listKeys()).toEqual([]);
+  });
+
+  it('finishes the removal of old entries after a stop once the export was found the same', async () => {
+    const { old, rows } = make();
+    await seed(old, oldEntries());
+    const remove = old.remove.bind(old);
+    let removed = 0;
+    const spy = jest.spyOn(old, 'remove').mockImplementation(async (key) => {
+      removed += 1;
+      if (removed === 3) throw new Error('killed');
+      return remove(key);
+    });
+    await expect(migrateToRows(old, rows, { backup: async () => undefined })).rejects.toThrow('killed');
+    spy.mockRestore();
+    const exported = serializeDataExport(exportTexts(await rows.snapshot()));
+
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
+    expect(await old.listKeys()).toEqual([]);
+    expect(serializeDataExport(exportTexts(await rows.snapshot()))).toBe(exported);
+    expect(await rows.meta(MIGRATION_META)).toBeNull();
+  });
+
+  it('goes on when the backup fails, and starts an empty store on rows without one', async () => {
+    const { old, rows } = make();
+    await seed(old, [['PREVIOUS_VERSION', '0.6.0']]);
+    const outcome = await migrateToRows(old, rows, {
+      backup: async () => {
+        throw new Error('disk full');
+      },
+    });
+    expect(outcome).toBe('migrated');
+    expect(exportTexts(await rows.snapshot())).toEqual(['0.6.0']);
+
+    const fresh = make();
+    const backup = jest.fn(async () => undefined);
+    expect(await migrateToRows(fresh.old, fresh.rows, { backup })).toBe('rows');
+    expect(backup).not.toHaveBeenCalled();
+  });
+
+  it('converts a readable record whose text JSON.stringify would spell otherwise, as the app rewrites it', async () => {
+    const { old, rows } = make();
+    const record = collectionRecord('sp', [{ value: 'é', translation: 'e' }]);
+    const spaced = JSON.stringify(record, null, 1).replace('é', '\\u00e9');
+    await seed(old, [[`COLLECTIONS_sp`, spaced]]);
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
+    expect(exportTexts(await rows.snapshot())).toEqual([JSON.stringify(record)]);
+  });
+});

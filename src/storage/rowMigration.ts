@@ -1,0 +1,167 @@
+/**
+ * The move from the key-value layout (one stored text per collection and per
+ * month of the review history) to rows. It runs at start, before anything
+ * reads the rows:
+ *
+ * 1. a backup of the old entries (the same bytes as their export);
+ * 2. each old entry becomes rows in its own transaction, in the order of the
+ *    old listing, at that place in the new listing; an entry already
+ *    converted is passed over, so that a start after the app was killed goes
+ *    on where it stopped;
+ * 3. the export of the rows is compared with the export of the old entries;
+ *    only when they have the same bytes are the old entries removed.
+ *
+ * A collection text that is no JSON or fails the load check, a month that is
+ * not a list of entries, and every entry of another kind are kept as value
+ * rows under their old key: they are exported as before and never dropped.
+ */
+import type { KeyValueStore, RowChange, RowStore } from '../platform/store/types';
+import {
+  isReviewLogKey,
+  isStoredEntry,
+  REVIEW_LOG_KEY_PREFIX,
+  type StoredReviewEntry,
+} from '../statistics/reviewEntry';
+import type { CollectionRecord } from './collectionRecord';
+import { exportTexts, recordChanges } from './rowRecords';
+import { isStoredCollectionRecord } from './storedChecks';
+import { StorageKeys } from './storageKeys';
+
+/** Meta rows of the migration. */
+export const LAYOUT_META = 'layout';
+export const MIGRATION_META = 'migration';
+const ROWS_LAYOUT = 'rows';
+
+type MigrationState = 'converting' | 'verified';
+
+export type MigrationOutcome =
+  /** The rows were the layout already, or there was nothing to convert. */
+  | 'rows'
+  /** Converted; the old entries are removed. */
+  | 'migrated'
+  /** Converted, but the exports differ: the old entries are kept as they are. */
+  | 'kept-old';
+
+const COLLECTION_PREFIX = `${StorageKeys.COLLECTIONS}_`;
+
+/** The record of a collection text, when it passes the load check; undefined when it would be hidden. */
+function readableRecord(text: string): CollectionRecord | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isStoredCollectionRecord(parsed) ? (parsed as CollectionRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The entries of a month text, when the rows give back the same text; undefined otherwise. */
+function readableMonth(text: string, seen: Set<string>): StoredReviewEntry[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isStoredEntry)) return undefined;
+  const entries = parsed as StoredReviewEntry[];
+  const ids = new Set(entries.map((entry) => entry[0]));
+  if (ids.size !== entries.length || entries.some((entry) => seen.has(entry[0]))) return undefined;
+  if (`[${entries.map((entry) => JSON.stringify(entry)).join(',')}]` !== text) return undefined;
+  for (const id of ids) seen.add(id);
+  return entries;
+}
+
+/** The rows of one old entry, at `position` of the listing. */
+function entryChanges(key: string, text: string, position: number, seen: Set<string>): RowChange[] {
+  if (key.startsWith(COLLECTION_PREFIX)) {
+    const record = readableRecord(text);
+    if (record) return recordChanges(key.slice(COLLECTION_PREFIX.length), record, position);
+  } else if (isReviewLogKey(key)) {
+    const entries = readableMonth(text, seen);
+    if (entries) {
+      const month = key.slice(REVIEW_LOG_KEY_PREFIX.length);
+      return [
+        { type: 'month', month, position },
+        ...entries.map((entry): RowChange => ({
+          type: 'review',
+          row: { id: entry[0], collectionId: entry[1], month, time: entry[5], entry: JSON.stringify(entry) },
+        })),
+      ];
+    }
+  }
+  return [{ type: 'value', key, text, position }];
+}
+
+/** The listing kind and key of the rows an old entry becomes, to tell a converted entry. */
+function convertedAs(changes: readonly RowChange[]): string {
+  const first = changes[0];
+  if (first.type === 'collection') return `collection\u0000${first.id}`;
+  if (first.type === 'month') return `month\u0000${first.month}`;
+  return `value\u0000${(first as { key: string }).key}`;
+}
+
+/** The old export's texts as the rows give them back: readable records as `JSON.stringify` writes them. */
+function expectedTexts(entries: readonly [string, string][]): string[] {
+  return entries.map(([key, text]) => {
+    if (!key.startsWith(COLLECTION_PREFIX)) return text;
+    const record = readableRecord(text);
+    return record ? JSON.stringify(record) : text;
+  });
+}
+
+export interface MigrationOptions {
+  /** Keeps a backup of the old entries' export text; a failed backup does not stop the migration. */
+  backup: (values: string[]) => Promise<unknown>;
+}
+
+/** Moves the old entries into rows; see the top of this file. Fails when a store operation fails. */
+export async function migrateToRows(
+  old: KeyValueStore,
+  rows: RowStore,
+  { backup }: MigrationOptions,
+): Promise<MigrationOutcome> {
+  if ((await rows.meta(LAYOUT_META)) === ROWS_LAYOUT) return 'rows';
+  let state = (await rows.meta(MIGRATION_META)) as MigrationState | null;
+  const entries = await old.readAll();
+  if (entries.length === 0) {
+    await rows.apply([
+      { type: 'meta', key: LAYOUT_META, text: ROWS_LAYOUT },
+      { type: 'meta', key: MIGRATION_META, text: null },
+    ]);
+    return 'rows';
+  }
+
+  if (state === null) {
+    await backup(entries.map(([, text]) => text)).catch(() => undefined);
+    state = 'converting';
+    await rows.apply([{ type: 'meta', key: MIGRATION_META, text: state }]);
+  }
+
+  if (state === 'converting') {
+    const present = new Set((await rows.listing()).map((row) => `${row.kind}\u0000${row.key}`));
+    const seen = new Set<string>();
+    for (let position = 0; position < entries.length; position += 1) {
+      const [key, text] = entries[position];
+      const changes = entryChanges(key, text, position, seen);
+      if (present.has(convertedAs(changes))) continue;
+      await rows.apply(changes);
+    }
+    const converted = exportTexts(await rows.snapshot());
+    if (JSON.stringify(converted) !== JSON.stringify(expectedTexts(entries))) {
+      await rows.apply([
+        { type: 'meta', key: LAYOUT_META, text: ROWS_LAYOUT },
+        { type: 'meta', key: MIGRATION_META, text: 'kept-old' },
+      ]);
+      return 'kept-old';
+    }
+    state = 'verified';
+    await rows.apply([{ type: 'meta', key: MIGRATION_META, text: state }]);
+  }
+
+  for (const [key] of entries) await old.remove(key);
+  await rows.apply([
+    { type: 'meta', key: LAYOUT_META, text: ROWS_LAYOUT },
+    { type: 'meta', key: MIGRATION_META, text: null },
+  ]);
+  return 'migrated';
+}

@@ -1,0 +1,44 @@
+import { APISources } from './apiSources';
+import { isPlainObject, readStoredSettings } from './storedChecks';
+
+export { APISources } from './apiSources';
+
+export type ReminderTimeSetting = 'same' | 'off' | `${number}:${number}`;
+
+/** The app-wide settings as they are stored under "APP_SETTINGS". */
+export interface SettingsRecord {
+  apiSource: `${APISources}`;
+  showAdditionalStat: boolean;
+  timeGradeLimitEasy: number;
+  timeGradeLimitGood: number;
+  timeTakenPerCharacterInput: number;
+  /** When reminders come: "same" (the time the last training session ended), "off", or "HH:MM". */
+  reminderTime: ReminderTimeSetting;
+  /** Fields written by other versions are kept and saved back. */
+  [extra: string]: unknown;
+}
+
+export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
+  apiSource: APISources.ReversoContextUnofficial,
+  showAdditionalStat: false,
+  timeGradeLimitEasy: 7000,
+  timeGradeLimitGood: 15000,
+  timeTakenPerCharacterInput: 250,
+  reminderTime: 'same',
+};
+
+export const TIME_SETTINGS = [
+  'timeGradeLimitEasy',
+  'timeGradeLimitGood',
+  'timeTakenPerCharacterInput',
+] as const;
+
+/**
+ * The stored record over the defaults: missing fields, and fields of the
+ * wrong type, take their defaults; a time stored as decimal text becomes its
+ * number; unknown fields stay.
+ */
+export function loadSettingsRecord(stored: unknown): SettingsRecord {
+  if (!isPlainObject(stored)) throw new SyntaxError('The stored settings are not a record');
+  return readStoredSettings({ ...DEFAULT_SETTINGS, ...stored }, DEFAULT_SETTINGS) as SettingsRecord;
+}

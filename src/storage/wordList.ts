@@ -1,0 +1,209 @@
+import type { Clock } from '../clock';
+import type { Collection } from './Collection';
+import type { LearningCard } from './collectionRecord';
+import { remakeWordCards, wordItemOf, type WordItem } from './wordCards';
+
+/** One word of a collection as its list shows it. */
+export interface WordRow extends WordItem {
+  wordId: string;
+}
+
+export interface WordsPageQuery {
+  offset: number;
+  limit: number;
+  /** Matches value and translation, ignoring case and diacritics; blank matches every word. */
+  search?: string;
+}
+
+export interface WordsPage {
+  words: WordRow[];
+  /** How many words match the search in all. */
+  total: number;
+}
+
+/** Text folded for search: diacritics dropped ("árbol" is "arbol"), lower case, compatibility forms joined. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+// The folded text of a word, kept beside its card list: a list is replaced,
+// never changed in place, when its word changes.
+const foldedWords = new WeakMap<readonly LearningCard[], string>();
+
+function foldedWord(cards: readonly LearningCard[], item: WordItem): string {
+  let folded = foldedWords.get(cards);
+  if (folded === undefined) {
+    folded = `${foldForSearch(item.value)}\u0000${foldForSearch(item.translation)}`;
+    foldedWords.set(cards, folded);
+  }
+  return folded;
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * One page of a collection's words in the order they were added, those that
+ * match the search only. Only the words of the page are read out of their cards.
+ */
+export async function readWordsPage(collection: Collection, query: WordsPageQuery): Promise<WordsPage> {
+  const record = collection.dangerouslyGetInnerObject();
+  const words = record.words ?? {};
+  const language = record.learningLanguage;
+  const needle = foldForSearch(query.search?.trim() ?? '');
+  const offset = Math.max(0, Math.trunc(query.offset));
+  const end = offset + Math.max(0, Math.trunc(query.limit));
+  const page: WordRow[] = [];
+  let total = 0;
+  for (const wordId of Object.keys(words)) {
+    const cards = words[wordId];
+    let item: WordItem | undefined;
+    if (needle !== '') {
+      item = wordItemOf(cards, language);
+      if (!foldedWord(cards, item).includes(needle)) continue;
+    }
+    if (total >= offset && total < end) page.push({ wordId, ...(item ?? wordItemOf(cards, language)) });
+    total += 1;
+  }
+  return { words: page, total };
+}
+
+/** One word, or undefined when the collection has no word of that id. */
+export async function readWord(collection: Collection, wordId: string): Promise<WordRow | undefined> {
+  const record = collection.dangerouslyGetInnerObject();
+  if (!record.words || !hasOwn(record.words, wordId)) return undefined;
+  return { wordId, ...wordItemOf(record.words[wordId], record.learningLanguage) };
+}
+
+export type WordUpdateOutcome = 'saved' | 'unchanged' | 'duplicate' | 'not_found';
+
+/** True when a card of a word other than `wordId` asks for exactly this value. */
+function isValueOfAnotherWord(collection: Collection, wordId: string, value: string): boolean {
+  const { words } = collection.dangerouslyGetInnerObject();
+  for (const id of Object.keys(words)) {
+    if (id !== wordId && words[id].some((card) => card.value === value)) return true;
+  }
+  return false;
+}
+
+/**
+ * Changes a word's value, translation and examples. The word's cards are
+ * made again as adding it would make them, each keeping the scheduling state
+ * of the old card with its kind, value and direction; the collection is then
+ * saved. A value that another word has is refused, as adding a word refuses
+ * it. A failed save leaves the word in memory as it was, and fails.
+ */
+export async function updateWord(
+  collection: Collection,
+  wordId: string,
+  item: WordItem,
+  clock?: Clock,
+): Promise<WordUpdateOutcome> {
+  const record = collection.dangerouslyGetInnerObject();
+  if (!record.words || !hasOwn(record.words, wordId)) return 'not_found';
+  const trimmed: WordItem = {
+    value: item.value.trim(),
+    translation: item.translation.trim(),
+    examples: item.examples.trim(),
+  };
+  const oldCards = record.words[wordId];
+  const before = wordItemOf(oldCards, record.learningLanguage);
+  if (
+    before.value === trimmed.value &&
+    before.translation === trimmed.translation &&
+    before.examples === trimmed.examples
+  ) {
+    return 'unchanged';
+  }
+  if (before.value !== trimmed.value && isValueOfAnotherWord(collection, wordId, trimmed.value)) {
+    return 'duplicate';
+  }
+  const cards = remakeWordCards(
+    wordId,
+    oldCards,
+    trimmed,
+    record.learningLanguage,
+    record.supportedLearningTypes ?? [],
+    clock,
+  );
+  // The word keeps its place among the words: its key is set again, not added.
+  record.words[wordId] = cards;
+  collection.noteScheduleChanged();
+  try {
+    await collection.saveCollection();
+  } catch (error) {
+    if (record.words[wordId] === cards) record.words[wordId] = oldCards;
+    collection.noteScheduleChanged();
+    throw error;
+  }
+  return 'saved';
+}
+
+/** What it takes to bring a deleted word back where it stood. */
+export interface DeletedWord {
+  readonly wordId: string;
+  readonly cards: readonly LearningCard[];
+  /** The word's place among the words. */
+  readonly position: number;
+}
+
+/** Sets the record's words to these entries, in this order. */
+function setWords(collection: Collection, entries: [string, LearningCard[]][]): void {
+  const words: Record<string, LearningCard[]> = {};
+  for (const [key, value] of entries) {
+    Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
+  }
+  collection.dangerouslyGetInnerObject().words = words;
+  collection.noteScheduleChanged();
+}
+
+/**
+ * Removes the word with all its cards and saves, keeping what it takes to
+ * undo it. Undefined for an unknown word. A failed save puts the word back
+ * in memory, and fails.
+ */
+export async function deleteWordKeepingUndo(
+  collection: Collection,
+  wordId: string,
+): Promise<DeletedWord | undefined> {
+  const record = collection.dangerouslyGetInnerObject();
+  if (!record.words || !hasOwn(record.words, wordId)) return undefined;
+  const before = Object.entries(record.words);
+  const position = before.findIndex(([id]) => id === wordId);
+  const deleted: DeletedWord = { wordId, cards: before[position][1], position };
+  setWords(
+    collection,
+    before.filter(([id]) => id !== wordId),
+  );
+  try {
+    await collection.saveCollection();
+  } catch (error) {
+    setWords(collection, before);
+    throw error;
+  }
+  return deleted;
+}
+
+/**
+ * Puts a deleted word back at its place and saves. Refused with 'duplicate'
+ * when another word has taken its value meanwhile; a failed save takes the
+ * word out again, and fails.
+ */
+export async function undoWordDeletion(
+  collection: Collection,
+  deleted: DeletedWord,
+): Promise<'restored' | 'duplicate'> {
+  const record = collection.dangerouslyGetInnerObject();
+  const entries = Object.entries(record.words ?? {}).filter(([id]) => id !== deleted.wordId);
+  const { value } = wordItemOf(deleted.cards, record.learningLanguage);
+  if (entries.some(([, cards]) => cards.some((card) => card.value === value))) return 'duplicate';
+  const restored = [...entries];
+  restored.splice(Math.min(deleted.position, entries.length), 0, [deleted.wordId, [...deleted.cards]]);
+  setWords(collection, restored);
+  try {
+    await collection.saveCollection();
+  } catch (error) {
+    setWords(collection, entries);
+    throw error;
+  }
+  return 'restored';
+}
