@@ -115,6 +115,20 @@ const SCREENS: Screen[] = [
       await show(page, 'words_table');
     },
   },
+  { name: 'words list', path: '/collection/c1/words', prepare: (page) => show(page, 'word_row') },
+  {
+    name: 'words list, nothing found',
+    path: '/collection/c1/words',
+    prepare: async (page) => {
+      await visible(page, 'words_search').fill('zebra');
+      await show(page, 'words_empty');
+    },
+  },
+  {
+    name: 'word editing',
+    path: '/collection/c1/words/c1w0',
+    prepare: (page) => show(page, 'word_edit_save'),
+  },
   { name: 'add word', path: '/collection/c1/add', prepare: (page) => show(page, 'input_word') },
   { name: 'flashcard', path: '/collection/c1/train', prepare: (page) => show(page, 'card_value') },
   {

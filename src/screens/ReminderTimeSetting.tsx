@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useController, type Control } from 'react-hook-form';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import { TimeField } from '../platform/timePicker';
+import { RadioItem } from './components';
 import { parseTimeOfDay } from '../reminders/localTime';
 import type { ReminderTimeSetting as Setting, SettingsRecord } from '../storage/settingsRecord';
 
@@ -48,37 +49,35 @@ export function ReminderTimeSetting({ control }: { control: Control<SettingsReco
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={translate('reminder_time')}>
       <Text variant="bodyMedium">{translate('reminder_time')}</Text>
-      <RadioButton.Group value={choice} onValueChange={choose}>
-        <RadioButton.Item
-          label={translate('reminder_same_time')}
-          value="same"
-          mode="android"
-          testID="reminder_time_same"
-        />
-        <RadioButton.Item
-          label={translate('reminder_fixed_time')}
-          value="fixed"
-          mode="android"
-          testID="reminder_time_fixed"
-        />
-        {choice === 'fixed' && (
-          <View style={styles.time}>
-            <TimeField
-              value={fixedTime}
-              onChange={pickTime}
-              text={timeText(fixedTime)}
-              accessibilityLabel={translate('reminder_time')}
-              testID="reminder_time_field"
-            />
-          </View>
-        )}
-        <RadioButton.Item
-          label={translate('reminders_off')}
-          value="off"
-          mode="android"
-          testID="reminder_time_off"
-        />
-      </RadioButton.Group>
+      <RadioItem
+        label={translate('reminder_same_time')}
+        checked={choice === 'same'}
+        onPress={() => choose('same')}
+        testID="reminder_time_same"
+      />
+      <RadioItem
+        label={translate('reminder_fixed_time')}
+        checked={choice === 'fixed'}
+        onPress={() => choose('fixed')}
+        testID="reminder_time_fixed"
+      />
+      {choice === 'fixed' && (
+        <View style={styles.time}>
+          <TimeField
+            value={fixedTime}
+            onChange={pickTime}
+            text={timeText(fixedTime)}
+            accessibilityLabel={translate('reminder_time')}
+            testID="reminder_time_field"
+          />
+        </View>
+      )}
+      <RadioItem
+        label={translate('reminders_off')}
+        checked={choice === 'off'}
+        onPress={() => choose('off')}
+        testID="reminder_time_off"
+      />
     </View>
   );
 }

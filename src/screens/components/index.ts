@@ -18,3 +18,5 @@ export { DecorativeIcon, NamedIcon, type NamedIconProps } from './icons';
 export { Spinner, spinnerIcon } from './Spinner';
 export { EXTRA_ROLES } from './roles';
 export { MenuList } from './MenuList';
+export { SearchField, type SearchFieldProps } from './SearchField';
+export { RadioItem, type RadioItemProps } from './RadioItem';
