@@ -154,6 +154,16 @@ const SCREENS: Screen[] = [
   { name: 'settings', path: '/settings', prepare: (page) => show(page, 'settings_save') },
   { name: 'text import', path: '/import', prepare: (page) => show(page, 'input_text') },
   {
+    name: 'text import with refused lines',
+    path: '/import',
+    prepare: async (page) => {
+      await visible(page, 'input_name').fill('Checked');
+      await visible(page, 'input_text').fill('cat;кошка\nno separator\ncat;кот\n;x');
+      await press(page, 'collection_form_submit');
+      await show(page, 'text_import_preview');
+    },
+  },
+  {
     name: 'file import',
     path: '/import',
     prepare: async (page) => {

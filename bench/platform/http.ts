@@ -1,4 +1,4 @@
-import type { HttpBaseAddresses } from '../../src/platform/http/types';
+import type { GetJson, HttpBaseAddresses } from '../../src/platform/http/types';
 
 /** Benchmarks never reach the network: every service points at a closed local port. */
 export const httpBaseAddresses: HttpBaseAddresses = {
@@ -6,3 +6,6 @@ export const httpBaseAddresses: HttpBaseAddresses = {
   googleTranslate: 'http://127.0.0.1:9',
   reverso: 'http://127.0.0.1:9',
 };
+
+/** No request leaves a benchmark: a GET fails as one with no reply would. */
+export const getJson: GetJson = () => Promise.reject(new Error('benchmarks make no requests'));

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
+import type { TxKeyPath } from '../i18n/locales/en';
 import { getUiLanguage, translate } from '../i18n/translate';
 import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
@@ -19,7 +21,13 @@ import { getInitialCollection, type CollectionRecord } from '../storage/collecti
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
-import { importCollectionFromText, validateTextForTheImport } from './textImport';
+import { showToastMessage } from '../screens/feedback';
+import {
+  importCollectionFromText,
+  previewTextImport,
+  type TextImportPreview,
+  type TextImportProblem,
+} from './textImport';
 
 type TextImportForm = CollectionRecord & { text: string };
 
@@ -35,28 +43,117 @@ const textPlaceholder = () => {
   return [fields.join('; '), fields.map((field) => `${field} 2`).join('; '), '...'].join('\n');
 };
 
-/** A new collection from pasted semicolon-separated lines. */
+const PROBLEM_TEXTS = {
+  no_separator: 'import_problem_no_separator',
+  empty_word: 'import_problem_empty_word',
+  empty_translation: 'import_problem_empty_translation',
+  too_many_fields: 'import_problem_too_many_fields',
+  repeated_word: 'import_problem_repeated_word',
+} as const satisfies Record<TextImportProblem, TxKeyPath>;
+
+/** At most this many refused lines are listed; the rest are counted. */
+const LISTED_REFUSED_LINES = 50;
+
+/**
+ * A new collection from pasted semicolon-separated lines. A text whose every
+ * line makes a word is imported at once; otherwise the lines that are ready
+ * are counted and the refused ones listed with their reasons, and the user
+ * imports the ready ones or fixes the text.
+ */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
-  const submit = async (values: TextImportForm) => {
-    await importCollectionFromText(values);
+  // The check of the text at the last press of Import; shown while the text is unchanged.
+  const [checked, setChecked] = useState<{ text: string; preview: TextImportPreview }>();
+  const text = useWatch({ control: form.control, name: 'text' });
+  const preview = checked?.text === text ? checked.preview : undefined;
+
+  const importWords = async (values: TextImportForm, { ready }: TextImportPreview) => {
+    await importCollectionFromText(values, ready);
+    showToastMessage(translate('imported_words', { count: ready.length }));
     onImported();
   };
+  const submit = async (values: TextImportForm) => {
+    const result = previewTextImport(values.text);
+    if (result.refused.length === 0) return importWords(values, result);
+    setChecked({ text: values.text, preview: result });
+    // The field names the first line to fix until the text changes.
+    form.setError('text', {
+      type: 'refusedLines',
+      message: translate('import_line_error_message', { line: result.refused[0].line }),
+    });
+  };
+  const importReady = form.handleSubmit((values) => importWords(values, previewTextImport(values.text)));
+
   return (
     <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')}>
       <Text variant="bodyMedium">{translate('import_rules')}</Text>
+      <Text variant="bodyMedium">{translate('import_quoting_hint')}</Text>
       <ControlledTextInput
         control={form.control}
         name="text"
-        rules={{ required: true, validate: validateTextForTheImport }}
+        rules={{ required: true }}
         label={translate('text_for_import')}
         multiline
         numberOfLines={10}
         placeholder={textPlaceholder()}
         autoCapitalize="none"
       />
+      {preview ? (
+        <TextImportPreviewPanel
+          preview={preview}
+          onImport={importReady}
+          onFix={() => form.setFocus('text')}
+        />
+      ) : null}
       <CollectionAdditionalSettings form={form} />
     </UpdateCollectionForm>
+  );
+}
+
+/** The lines ready to import, the refused ones with their reasons, and the two ways on. */
+function TextImportPreviewPanel({
+  preview: { ready, refused },
+  onImport,
+  onFix,
+}: {
+  preview: TextImportPreview;
+  onImport(): Promise<void>;
+  onFix(): void;
+}) {
+  const { colors } = useAppTheme();
+  const unlisted = refused.length - LISTED_REFUSED_LINES;
+  return (
+    <View style={styles.preview} accessibilityLiveRegion="polite" testID="text_import_preview">
+      <Text variant="titleSmall" testID="text_import_ready">
+        {translate('import_lines_ready', { count: ready.length })}
+      </Text>
+      <Text variant="titleSmall" style={{ color: colors.error }}>
+        {translate('import_lines_refused', { count: refused.length })}
+      </Text>
+      {refused.slice(0, LISTED_REFUSED_LINES).map(({ line, text, problem }) => (
+        <View key={line} style={styles.refused} testID="text_import_refused">
+          <Text variant="bodyMedium">
+            {translate('import_line_refused', { line, reason: translate(PROBLEM_TEXTS[problem]) })}
+          </Text>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} numberOfLines={2}>
+            {text}
+          </Text>
+        </View>
+      ))}
+      {unlisted > 0 ? (
+        <Text variant="bodyMedium">{translate('more_refused_lines', { count: unlisted })}</Text>
+      ) : null}
+      <View style={styles.previewActions}>
+        {ready.length > 0 ? (
+          <Button mode="contained" onPress={onImport} testID="text_import_ready_lines">
+            {translate('import_ready_lines', { count: ready.length })}
+          </Button>
+        ) : null}
+        <Button mode="outlined" onPress={onFix} testID="text_import_fix">
+          {translate('fix_the_text')}
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -193,3 +290,9 @@ export function Import({ navigation }: ScreenProps<'Import'>) {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  preview: { gap: 8 },
+  refused: { gap: 2 },
+  previewActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
