@@ -26,11 +26,8 @@ const config: ExpoConfig = {
     package: 'app.tamsel',
     versionCode: versionCodeOf(APP_METADATA.version),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
-    permissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.POST_NOTIFICATIONS',
-    ],
+    // The document picker needs no storage permission; writing to Download does before Android 10.
+    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.POST_NOTIFICATIONS'],
     // Declared by the template and libraries, used by nothing in the app.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -58,6 +55,7 @@ const config: ExpoConfig = {
       { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: BRAND_COLOR },
     ],
     './plugins/withLegacyStorageWrite.js',
+    './plugins/withBackupRules.js',
     './plugins/withReleaseSigning.js',
   ],
 };

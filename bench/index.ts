@@ -148,7 +148,7 @@ async function sessionStart10k(): Promise<void> {
 async function answerStep100(): Promise<void> {
   const store = createMemoryStore();
   selectBenchStore(store);
-  const text = JSON.stringify({ ...makeCollection(25, 'small'), wordsToTrain: 25 });
+  const text = JSON.stringify({ ...makeCollection(25, 'small'), wordsToTrain: 25, newWordsPerDay: 25 });
   let session = new TrainingSession(new Collection());
   const value = await medianMs(
     () => session.setNextTrainingWord(Answers.Correct),

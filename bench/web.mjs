@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { finishWebBuild, isFinished } from '../scripts/finishWebBuild.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, '.bench-build');
@@ -274,6 +275,7 @@ export async function runWebBenchmarks(only) {
     ? path.resolve(process.env.BENCH_WEB_DIST)
     : path.join(buildDir, 'web');
   if (!process.env.BENCH_WEB_DIST) exportWeb(root, appDist);
+  if (!process.env.BENCH_WEB_DIST || !isFinished(appDist)) await finishWebBuild(appDist);
   let blankDist;
   if (names.includes('web-start')) {
     const blankRoot = path.join(buildDir, 'blank');

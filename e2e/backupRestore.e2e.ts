@@ -7,7 +7,8 @@ type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web
 
 const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
 const badges = (page: Page) => page.getByTestId('collection_badge').allTextContents();
-const toastText = (page: Page) => page.getByTestId('toast').textContent();
+// An Undo toast may stay below a newer plain toast: the newest one is drawn last.
+const toastText = (page: Page) => page.getByTestId('toast').last().textContent();
 const openMenu = (page: Page) => page.locator('[data-testid=main_menu_button]:visible').click();
 const storedText = async (page: Page, key: string) =>
   Object.fromEntries(await readStore(page))[key] as string | undefined;

@@ -58,6 +58,8 @@ export interface AppPageOptions {
   latestRelease?: string;
   /** The server to open the app on; the one the test run started when absent. */
   baseUrl?: string;
+  /** Whether the app's service worker may run; kept out unless a test asks for it (see newTestContext). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppPage {
@@ -99,9 +101,14 @@ export async function stopTestBrowser(): Promise<void> {
   sharedBrowser = undefined;
 }
 
-/** A fresh context in the test browser, closed after the test that opened it. */
+/**
+ * A fresh context in the test browser, closed after the test that opened it.
+ * The app's service worker is kept out unless the options let it in: it
+ * answers requests from its cache, where Playwright's routing never sees
+ * them, and a test's changed or faked responses would go unused.
+ */
 export async function newTestContext(options?: BrowserContextOptions): Promise<BrowserContext> {
-  const context = await testBrowser().newContext(options);
+  const context = await testBrowser().newContext({ serviceWorkers: 'block', ...options });
   openContexts.add(context);
   return context;
 }
@@ -122,6 +129,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   // The release check never leaves the machine: a fake answers for the code-hosting API.
   await context.route('https://api.github.com/**', (route) =>

@@ -10,7 +10,8 @@ export interface FileBytes {
 }
 
 export const names = (page: Page) => page.getByTestId('collection_name').allTextContents();
-export const toastText = (page: Page) => page.getByTestId('toast').textContent();
+// An Undo toast may stay below a newer plain toast: the newest one is drawn last.
+export const toastText = (page: Page) => page.getByTestId('toast').last().textContent();
 
 /** The stored collection records, in the store's order. */
 export async function storedCollections(page: Page): Promise<CollectionRecord[]> {

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const target = path.resolve(process.argv[2] || path.join(root, '.prebuild-check'));
@@ -115,6 +117,105 @@ for (const variable of [
 if (!/buildTypes\s*\{[\s\S]*release\s*\{[\s\S]*signingConfig signingConfigs\.release/.test(gradle)) {
   problems.push('The release build type does not use the release signing config.');
 }
+const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+const xml = (name) => {
+  const file = `android/app/src/main/res/xml/${name}.xml`;
+  return fs.existsSync(path.join(target, file)) ? read(file) : '';
+};
+for (const [attribute, name] of [
+  ['android:fullBackupContent', 'backup_rules'],
+  ['android:dataExtractionRules', 'data_extraction_rules'],
+]) {
+  if (!application.includes(`${attribute}="@xml/${name}"`)) {
+    problems.push(`The application does not set ${attribute} to @xml/${name}.`);
+  }
+  const rules = xml(name);
+  const sections =
+    name === 'backup_rules'
+      ? [rules]
+      : (rules.match(/<(cloud-backup|device-transfer)>[\s\S]*?<\/\1>/g) ?? []);
+  if (sections.length !== (name === 'backup_rules' ? 1 : 2)) problems.push(`${name}.xml lacks its sections.`);
+  for (const section of sections) {
+    if (!/<include domain="file" path="SQLite\/" \/>/.test(section)) {
+      problems.push(`${name}.xml does not back up the database folder.`);
+    }
+    if (
+      !/<exclude domain="file" path="backups\/" \/>/.test(section) ||
+      /<include[^>]*path="(\.|backups\/?)"/.test(section)
+    ) {
+      problems.push(`${name}.xml does not leave out the automatic backups.`);
+    }
+  }
+}
+
+/** Width, height and alpha (0 to 255 per pixel) of an 8-bit, non-interlaced PNG. */
+function readPngAlpha(file) {
+  const bytes = fs.readFileSync(file);
+  let offset = 8;
+  let header;
+  const data = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = header.subarray(8, 13);
+  const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colourType];
+  if (depth !== 8 || !channels || interlace !== 0)
+    throw new Error(`${file}: not an 8-bit, non-interlaced PNG`);
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x += 1) {
+      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = y > 0 && x >= channels ? pixels[(y - 1) * stride + x - channels] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + x] = (line[x] + predicted) & 0xff;
+    }
+  }
+  const alpha = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i += 1) {
+    alpha[i] = colourType === 4 || colourType === 6 ? pixels[i * channels + channels - 1] : 255;
+  }
+  return { width, height, alpha };
+}
+
+// The launcher masks the adaptive icon's 108 dp foreground to a shape as small
+// as a circle of 66 dp: nothing opaque may lie outside that circle.
+const foregroundPath = /foregroundImage:\s*'([^']+)'/.exec(read('app.config.ts'))?.[1];
+if (!foregroundPath) {
+  problems.push('The app config names no adaptive icon foreground.');
+} else {
+  const { width, height, alpha } = readPngAlpha(path.join(target, foregroundPath));
+  const radius = (width * 33) / 108;
+  let outside = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const inside = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) <= radius;
+      if (!inside && alpha[y * width + x] > 0) outside += 1;
+    }
+  }
+  if (outside > 0) {
+    problems.push(
+      `The adaptive icon's foreground has ${outside} visible pixels outside the 66 dp safe zone.`,
+    );
+  }
+}
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);

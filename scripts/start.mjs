@@ -13,6 +13,11 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const finish = spawnSync(process.execPath, [path.join(root, 'scripts', 'finishWebBuild.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (finish.status !== 0) process.exit(finish.status ?? 1);
 
 const { startServer } = require('../server/main.js');
 const { createSyncService, describeStore, syncConfigFromEnv } = require('../server/sync/index.js');

@@ -32,6 +32,7 @@ fs.rmSync(prebuildDir, { recursive: true, force: true });
 run('Android project generation', 'node', ['scripts/prebuildCheck.mjs', prebuildDir]);
 
 run('web build', 'npx', ['expo', 'export', '--platform', 'web']);
+run('web build: manifest, icons, service worker, compressed files', 'node', ['scripts/finishWebBuild.mjs']);
 run('browser tests', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js', '--runInBand'], {
   CHROMIUM_PATH: chromium,
 });

@@ -25,6 +25,7 @@ import {
 } from './FlashcardParts';
 import { Answers, type AnswerDetail } from './grading';
 import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
+import { StudyMore } from './StudyMore';
 import { WritingFooter } from './WritingFooter';
 
 /** The exercise screen: one training session over the collection it was opened with. */
@@ -117,6 +118,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
           nextDue={trainer.nextDueTime}
           now={now}
         />
+        <StudyMore offer={trainer.studyMoreOffer} onPress={session.studyMore} />
         <Button mode="outlined" onPress={goBack}>
           {translate('finish')}
         </Button>
@@ -133,6 +135,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
         key={session.turn}
         learningWord={word}
         learningLanguage={session.learningLanguage}
+        acceptedAnswers={session.acceptedAnswers}
         onAnswerPress={onAnswerPress}
       />
     </FooterWithProgress>
@@ -154,10 +157,14 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
             </FooterWithProgress>
           }
         >
-          <CardText text={word} testID="card_value" />
+          <CardText text={word} lang={session.languages.value} testID="card_value" />
           {isAnswerShown ? (
             <>
-              <CardText text={session.translation ?? ''} testID="card_translation" />
+              <CardText
+                text={session.translation ?? ''}
+                lang={session.languages.translation}
+                testID="card_translation"
+              />
               {session.examples ? (
                 <Text variant="bodyLarge" style={styles.centeredText} testID="card_examples">
                   {session.examples}
@@ -170,7 +177,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
     case 'Writing':
       return (
         <FlashcardWrapper header={header} footer={writingFooter}>
-          <CardText text={session.translation ?? ''} testID="card_cue" />
+          <CardText text={session.translation ?? ''} lang={session.languages.translation} testID="card_cue" />
         </FlashcardWrapper>
       );
     case 'Listening':

@@ -149,10 +149,18 @@ export function FlashcardHeader({ statistics }: { statistics: Statistics }) {
 }
 
 /**
+ * The `lang` of a text in another language than the UI's. React Native Web
+ * puts it on the element; Android's text views take their language from the
+ * system and have no such property.
+ */
+const langOf = (lang: string | undefined) => (lang ? ({ lang } as object) : undefined);
+
+/**
  * A card's word or phrase in large display type, centred: a phrase wraps
  * between its words, and a word too long for the card's width shrinks to fit.
+ * `lang` is the language code of the text, for screen readers and hyphenation.
  */
-export function CardText({ text, testID }: { text: string; testID: string }) {
+export function CardText({ text, lang, testID }: { text: string; lang?: string; testID: string }) {
   const [width, setWidth] = useState(0);
   const { fonts } = useTheme();
   const base = fonts.displayMedium;
@@ -164,6 +172,7 @@ export function CardText({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.cardText} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text
+        {...langOf(lang)}
         variant="displayMedium"
         style={[styles.centeredText, fitted]}
         textBreakStrategy="balanced"

@@ -8,10 +8,10 @@ import { codeOf, flagOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { focusElement } from '../platform/keyboard';
 import { labelled } from '../i18n/joinedTexts';
-import { ControlledTextInput, IconButton } from '../screens/components';
+import { Button, ControlledTextInput, IconButton } from '../screens/components';
 import { DeleteCardButton } from './FlashcardParts';
 import { Answers, type AnswerDetail } from './grading';
-import { checkTypedAnswer } from './typedAnswer';
+import { checkWithAcceptedAnswers } from './acceptedAnswers';
 
 interface AnswerForm {
   answer: string;
@@ -34,10 +34,13 @@ export const FEEDBACK_MS: Readonly<Record<Accepted['kind'], number>> = { right: 
 export function WritingFooter({
   learningWord,
   learningLanguage,
+  acceptedAnswers = [],
   onAnswerPress,
 }: {
   learningWord: string;
   learningLanguage: string;
+  /** Answers the learner took as right for this card before: right as well. */
+  acceptedAnswers?: readonly string[];
   onAnswerPress(answer: Answers, detail?: AnswerDetail): void;
 }) {
   const { control, handleSubmit, reset } = useForm<AnswerForm>({ defaultValues: { answer: '' } });
@@ -70,7 +73,7 @@ export function WritingFooter({
 
   const check = handleSubmit(({ answer }) => {
     if (accepted) return;
-    const result = checkTypedAnswer(answer, learningWord, codeOf(learningLanguage));
+    const result = checkWithAcceptedAnswers(answer, learningWord, acceptedAnswers, codeOf(learningLanguage));
     if (result.kind === 'wrong') {
       setAttempt(answer);
       setRevealed(true);
@@ -105,6 +108,21 @@ export function WritingFooter({
           </Text>
           {attempt !== undefined ? <TypedAttempt text={attempt} /> : null}
         </View>
+        {attempt !== undefined ? (
+          <Button
+            mode="outlined"
+            testID="i_was_right"
+            onPress={() => {
+              reset();
+              setRevealed(false);
+              setAttempt(undefined);
+              // Taken as a forgivable slip, and kept as right for this card from now on.
+              onAnswerPress(Answers.Correct, { almostRight: true, acceptedAnswer: attempt });
+            }}
+          >
+            {translate('i_was_right')}
+          </Button>
+        ) : null}
         <IconButton
           ref={skipRef as React.RefObject<View>}
           mode="contained"

@@ -1,13 +1,7 @@
 import { Collection } from '../storage/Collection';
 import type { LearningCard } from '../storage/collectionRecord';
 import { FUTURE_ISO, collectionRecord } from '../testing/records';
-import {
-  getCardsToLearn,
-  getInitialWordsToLearn,
-  getNextCard,
-  LEARN_AHEAD_MS,
-  shuffle,
-} from './cardSelection';
+import { getCardsToLearn, getInitialWordsToLearn, orderSessionCards, shuffle } from './cardSelection';
 
 const keepOrder = () => 0.999999;
 const describeCards = (cards: LearningCard[]) =>
@@ -20,7 +14,7 @@ describe('getInitialWordsToLearn', () => {
         supportedLearningTypes: ['Writing'],
       }),
     );
-    expect(getInitialWordsToLearn(collection)).toEqual([]);
+    expect(getInitialWordsToLearn(collection).cards).toEqual([]);
   });
 
   it('counts words, not cards, and takes them in the collection order', () => {
@@ -34,9 +28,9 @@ describe('getInitialWordsToLearn', () => {
         { wordsToTrain: '2', learningLanguage: 'source' },
       ),
     );
-    const cards = getInitialWordsToLearn(collection, Date.now, keepOrder);
+    const { cards, waiting } = getInitialWordsToLearn(collection, Date.now, keepOrder);
     expect(new Set(cards.map((card) => card.wordId))).toEqual(new Set(['w1', 'w2']));
-    expect(cards).toHaveLength(8);
+    expect([...cards, ...waiting]).toHaveLength(8);
   });
 
   it('takes four cards of one word with wordsToTrain 1, the very card objects', () => {
@@ -44,9 +38,9 @@ describe('getInitialWordsToLearn', () => {
       wordsToTrain: 1,
       learningLanguage: 'source',
     });
-    const cards = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
-    expect(cards).toHaveLength(4);
-    for (const card of cards) expect(record.words.w1).toContain(card);
+    const { cards, waiting } = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
+    expect([...cards, ...waiting]).toHaveLength(4);
+    for (const card of [...cards, ...waiting]) expect(record.words.w1).toContain(card);
   });
 
   it('passes over words whose due cards are of disabled kinds, and leaves out cards not due', () => {
@@ -66,15 +60,16 @@ describe('getInitialWordsToLearn', () => {
     }
     record.supportedLearningTypes = ['Flashcards', 'Writing'];
     record.words.w2[1].fsrsCard.due = FUTURE_ISO;
-    const cards = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
-    expect(describeCards(cards).sort()).toEqual(['w2:Flashcards:c', 'w2:Writing:c']);
+    const { cards, waiting } = getInitialWordsToLearn(new Collection(record), Date.now, keepOrder);
+    expect(describeCards(cards)).toEqual(['w2:Flashcards:c']);
+    expect(describeCards(waiting)).toEqual(['w2:Writing:c']);
   });
 
   it('does not take a card whose due time equals the current moment', () => {
     const due = '2026-05-01T10:00:00.000Z';
     const collection = new Collection(collectionRecord([{ id: 'w', value: 'a', translation: 'b', due }]));
-    expect(getInitialWordsToLearn(collection, () => Date.parse(due))).toEqual([]);
-    expect(getInitialWordsToLearn(collection, () => Date.parse(due) + 1)).toHaveLength(4);
+    expect(getInitialWordsToLearn(collection, () => Date.parse(due)).cards).toEqual([]);
+    expect(getInitialWordsToLearn(collection, () => Date.parse(due) + 1).cards).toHaveLength(2);
   });
 });
 
@@ -89,48 +84,116 @@ describe('getCardsToLearn', () => {
   });
 });
 
-describe('getNextCard', () => {
-  const NOW = Date.parse('2026-06-01T08:00:00.000Z');
-  const MINUTE = 60_000;
-  // NaN stands for a stored due text that is no date.
-  const at = (offset: number) => (Number.isNaN(offset) ? 'soon' : new Date(NOW + offset).toISOString());
+describe('getInitialWordsToLearn of never-answered words', () => {
+  const NOW = Date.parse('2026-06-01T12:00:00.000Z');
+  const answered = (card: LearningCard, state = 2) => {
+    card.fsrsCard = { ...card.fsrsCard, reps: 1, state };
+  };
+  const sessionOf = (record: ReturnType<typeof collectionRecord>, newOnly = false) => {
+    const { cards, waiting } = getInitialWordsToLearn(new Collection(record), () => NOW, keepOrder, {
+      newOnly,
+      dayStart: Date.parse('2026-06-01T00:00:00.000Z'),
+    });
+    return { cards: describeCards(cards), waiting: describeCards(waiting) };
+  };
+  const three = [
+    { id: 'w1', value: 'a', translation: 'b' },
+    { id: 'w2', value: 'c', translation: 'd' },
+    { id: 'w3', value: 'e', translation: 'f' },
+  ];
 
-  // Each case: the due times of a list of Writing cards (offsets from now, ms), then which card comes next.
-  it.each([
-    {
-      title: 'the first due card in list order',
-      due: [5 * MINUTE, -MINUTE, -2 * MINUTE],
-      next: 1,
-      pending: 3,
-    },
-    { title: 'the soonest card when none is due now', due: [5 * MINUTE, 2 * MINUTE], next: 1, pending: 2 },
-    { title: 'the first of two equally soon cards', due: [MINUTE, MINUTE], next: 0, pending: 2 },
-    { title: 'a card due exactly now, not yet due but in the window', due: [0], next: 0, pending: 1 },
-    {
-      title: 'nothing when the window closes first',
-      due: [LEARN_AHEAD_MS, 25 * MINUTE],
-      next: undefined,
-      pending: 0,
-    },
-    { title: 'nothing for a due text that is no date', due: [NaN], next: undefined, pending: 0 },
-  ])('takes $title', ({ due, next, pending }) => {
-    const record = collectionRecord(
-      due.map((offset, index) => ({ value: `v${index}`, translation: 't', due: at(offset) })),
-      { supportedLearningTypes: ['Writing'], learningLanguage: 'source' },
-    );
-    const cards = Object.values(record.words).flat();
-    const result = getNextCard(cards, ['Writing'], () => NOW);
-    expect(result).toEqual({ card: next === undefined ? undefined : cards[next], pending });
-  });
-
-  it('passes over cards of kinds that are not enabled', () => {
-    const record = collectionRecord([{ value: 'a', translation: 'b' }], { learningLanguage: 'source' });
-    const cards = record.words.w0;
-    expect(getNextCard(cards, ['Listening'], () => Date.parse(FUTURE_ISO) - 1)).toEqual({
-      card: cards.find((card) => card.learningType === 'Listening'),
-      pending: 1,
+  it("keeps a new word's Writing and Listening cards waiting behind its flashcards", () => {
+    const record = collectionRecord([three[0]], { learningLanguage: 'source' });
+    expect(sessionOf(record)).toEqual({
+      cards: ['w1:Flashcards:a', 'w1:Flashcards:b'],
+      waiting: ['w1:Writing:a', 'w1:Listening:a'],
     });
   });
+
+  it.each([
+    {
+      title: 'a flashcard marked right',
+      mark: (cards: LearningCard[]) => (cards[1].firstRightAt = 1),
+      waits: false,
+    },
+    { title: 'a flashcard in review', mark: (cards: LearningCard[]) => answered(cards[0]), waits: false },
+    {
+      title: 'a flashcard only missed (learning)',
+      mark: (cards: LearningCard[]) => answered(cards[0], 1),
+      waits: true,
+    },
+    {
+      title: 'its Writing card answered before',
+      mark: (cards: LearningCard[]) => answered(cards[2], 1),
+      waits: true,
+    },
+  ])('lets the other cards of a word join with $title: waits $waits', ({ mark, waits }) => {
+    const record = collectionRecord([three[0]], { learningLanguage: 'source' });
+    mark(record.words.w1);
+    const { waiting } = sessionOf(record);
+    expect(waiting.includes('w1:Listening:a')).toBe(waits);
+  });
+
+  it('does not hold back the Writing card of a word whose flashcards are not enabled', () => {
+    const record = collectionRecord([three[0]], { learningLanguage: 'source' });
+    record.supportedLearningTypes = ['Writing'];
+    expect(sessionOf(record)).toEqual({ cards: ['w1:Writing:a'], waiting: [] });
+  });
+
+  it("leaves the waiting cards out when the word's flashcards are not due", () => {
+    const record = collectionRecord([three[0]], { learningLanguage: 'source' });
+    for (const card of record.words.w1.slice(0, 2)) {
+      answered(card, 1);
+      card.fsrsCard.due = FUTURE_ISO;
+    }
+    expect(sessionOf(record)).toEqual({ cards: [], waiting: [] });
+  });
+
+  it.each([
+    { title: 'no more new words than the day allows', perDay: 2, introduced: 0, words: ['w2', 'w3'] },
+    { title: "the day's limit less the words introduced today", perDay: 2, introduced: 1, words: ['w2'] },
+    { title: 'no new words once the limit is reached', perDay: 1, introduced: 1, words: [] },
+  ])('takes $title, and every due review', ({ perDay, introduced, words }) => {
+    const record = collectionRecord([{ id: 'old', value: 'x', translation: 'y' }, ...three.slice(1)], {
+      supportedLearningTypes: ['Writing'],
+      newWordsPerDay: perDay,
+      wordsToTrain: 5,
+    });
+    answered(record.words.old[0]);
+    if (introduced) record.words.old[0].introducedAt = NOW - 1000;
+    const ids = new Set(sessionOf(record).cards.map((card) => card.split(':')[0]));
+    expect([...ids]).toEqual(['old', ...words]);
+  });
+
+  it('takes the next never-answered words for more study, due or not, and no reviews', () => {
+    const record = collectionRecord([{ id: 'old', value: 'x', translation: 'y' }, ...three], {
+      supportedLearningTypes: ['Writing'],
+      newWordsPerDay: 2,
+      wordsToTrain: 5,
+    });
+    answered(record.words.old[0]);
+    record.words.w1[0].fsrsCard.due = FUTURE_ISO;
+    record.words.w3[0].introducedAt = NOW;
+    expect(sessionOf(record, true).cards).toEqual(['w1:Writing:b', 'w2:Writing:d']);
+  });
+});
+
+describe('orderSessionCards', () => {
+  it.each([0, 0.3, 0.6, 0.999])("puts a new word's value before its reverse (random %p)", (fraction) => {
+    const record = collectionRecord(three(), {
+      learningLanguage: 'source',
+      supportedLearningTypes: ['Flashcards'],
+    });
+    const cards = Object.values(record.words).flat();
+    const ordered = orderSessionCards([...cards], [], () => fraction);
+    for (const [value, reverse] of Object.values(record.words)) {
+      expect(ordered.indexOf(value)).toBeLessThan(ordered.indexOf(reverse));
+    }
+  });
+
+  function three() {
+    return ['a', 'b', 'c'].map((value) => ({ value, translation: value.toUpperCase() }));
+  }
 });
 
 describe('shuffle', () => {

@@ -2,17 +2,13 @@ import { systemClock, type Clock } from '../clock';
 import type { Collection } from '../storage/Collection';
 import {
   filterActualCards,
-  getDueTime,
+  getNewWordsPerDay,
   getWordsToTrain,
+  LearningType,
   type LearningCard,
 } from '../storage/collectionRecord';
-
-/**
- * How far ahead a session looks when no card is due now: a card due within
- * this window is still shown in the same session, so a card answered wrong
- * comes back until it is answered right.
- */
-export const LEARN_AHEAD_MS = 20 * 60 * 1000;
+import { startOfToday } from '../statistics/calendar';
+import { isNeverAnswered, isNewWord, makeWaitTest, newWordsAllowed, type WordFacts } from './newWords';
 
 /** The cards of the list, in order, that are due now and of an enabled kind. */
 export function getCardsToLearn(
@@ -24,46 +20,6 @@ export function getCardsToLearn(
   return cards.filter((card) => enabledTypes.includes(card.learningType) && filterActualCards(card, now));
 }
 
-export interface NextCard {
-  /** The card to show next; none when the session has nothing left within the window. */
-  card: LearningCard | undefined;
-  /** The number of cards of enabled kinds due before the window closes: the ones still to do. */
-  pending: number;
-}
-
-/**
- * The next card of a session: the first card of the list that is due now, or,
- * when none is, the one of the list due soonest within the learn-ahead window
- * (the first of them on a tie).
- */
-export function getNextCard(
-  cards: readonly LearningCard[],
-  enabledTypes: readonly string[],
-  clock: Clock = systemClock,
-  window: number = LEARN_AHEAD_MS,
-): NextCard {
-  const now = clock();
-  const until = now + window;
-  let firstDue: LearningCard | undefined;
-  let soonest: LearningCard | undefined;
-  let soonestTime = Infinity;
-  let pending = 0;
-  for (const card of cards) {
-    if (!enabledTypes.includes(card.learningType)) continue;
-    const due = getDueTime(card);
-    // A due text that is no date (NaN) fails both tests: the card is never shown.
-    if (!(due < until)) continue;
-    pending += 1;
-    if (due < now) {
-      firstDue ??= card;
-    } else if (due < soonestTime) {
-      soonest = card;
-      soonestTime = due;
-    }
-  }
-  return { card: firstDue ?? soonest, pending };
-}
-
 /** Puts the list into a random order, in place (Fisher-Yates). */
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let index = list.length - 1; index > 0; index -= 1) {
@@ -73,25 +29,133 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   return list;
 }
 
+/** How many words a session takes. */
+export interface SessionLimits {
+  /** The most words, the collection's `wordsToTrain`. */
+  words: number;
+  /** The most never-answered words among them. */
+  newWords: number;
+  /** Only never-answered words, whether due or not: more words than the day's share. */
+  newOnly?: boolean;
+}
+
+/** The cards of a new session: the ones to show and the ones waiting for a flashcard of their word. */
+export interface SessionCards {
+  cards: LearningCard[];
+  waiting: LearningCard[];
+}
+
 /**
- * The cards of a new training session: the due cards of enabled kinds of the
- * collection's first `wordsToTrain` words that have such a card, shuffled.
+ * The words of a session, in the collection's order: the first `words` of
+ * them that have a due card of an enabled kind, never-answered words only up
+ * to `newWords`. A word's due cards of enabled kinds join, except the Writing
+ * and Listening cards that wait for one of its flashcards to be answered
+ * right: they wait in the session when its flashcards are in it, and stay out
+ * of it otherwise. The lists hold the very card objects of the collection.
+ */
+export function selectSessionCards(
+  lists: readonly (readonly LearningCard[])[],
+  facts: readonly WordFacts[] | undefined,
+  enabled: readonly string[],
+  now: number,
+  limits: SessionLimits,
+): SessionCards {
+  const selected: SessionCards = { cards: [], waiting: [] };
+  let words = 0;
+  let newWords = 0;
+  for (let position = 0; position < lists.length && words < limits.words; position += 1) {
+    const cards = lists[position];
+    // The facts tell cheaply which words have nothing due; the cards tell the rest.
+    const known = facts?.[position];
+    if (known && !limits.newOnly && !(known.dueFrom < now)) continue;
+    const isNew = known ? known.isNew : isNewWord(cards);
+    if (limits.newOnly ? !isNew : isNew && newWords >= limits.newWords) continue;
+    const due = (card: LearningCard) => limits.newOnly || filterActualCards(card, now);
+    const waits = makeWaitTest(cards, enabled);
+    const shown: LearningCard[] = [];
+    const waiting: LearningCard[] = [];
+    for (const card of cards) {
+      if (!enabled.includes(card.learningType) || !due(card)) continue;
+      (waits(card) ? waiting : shown).push(card);
+    }
+    if (shown.length === 0) continue;
+    selected.cards.push(...shown);
+    if (shown.some((card) => card.learningType === LearningType.Flascards)) selected.waiting.push(...waiting);
+    words += 1;
+    if (isNew) newWords += 1;
+  }
+  return selected;
+}
+
+/**
+ * Puts the cards into a random order in which the flashcards of each word
+ * not yet met keep their stored order: the word's value first, then the
+ * reverse.
+ */
+export function orderSessionCards(
+  cards: LearningCard[],
+  waiting: readonly LearningCard[],
+  random: () => number = Math.random,
+): LearningCard[] {
+  const stored = new Map<LearningCard, number>();
+  cards.forEach((card, index) => stored.set(card, index));
+  shuffle(cards, random);
+  const introduced = new Set(waiting.map((card) => card.wordId));
+  const flashcards = new Map<string, number[]>();
+  cards.forEach((card, index) => {
+    if (card.learningType !== LearningType.Flascards) return;
+    const places = flashcards.get(card.wordId);
+    if (places) places.push(index);
+    else flashcards.set(card.wordId, [index]);
+  });
+  for (const [wordId, places] of flashcards) {
+    if (
+      places.length < 2 ||
+      !(introduced.has(wordId) || places.every((place) => isNeverAnswered(cards[place])))
+    ) {
+      continue;
+    }
+    const inOrder = places
+      .map((place) => cards[place])
+      .sort((a, b) => (stored.get(a) ?? 0) - (stored.get(b) ?? 0));
+    places.forEach((place, index) => {
+      cards[place] = inOrder[index];
+    });
+  }
+  return cards;
+}
+
+/**
+ * The cards of a new training session on the collection: chosen by
+ * `selectSessionCards` with the collection's limits (the new words that the
+ * day still allows, or, with `newOnly`, the next never-answered words), then
+ * put into their order.
  */
 export function getInitialWordsToLearn(
   collection: Collection,
   clock: Clock = systemClock,
   random: () => number = Math.random,
-): LearningCard[] {
+  { newOnly = false, dayStart }: { newOnly?: boolean; dayStart?: number } = {},
+): SessionCards {
   const now = clock();
+  const record = collection.dangerouslyGetInnerObject();
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
-  const limit = getWordsToTrain({ wordsToTrain: collection.getProperty('wordsToTrain') });
-  const words = collection.getWordsToLearn(now, limit);
-  return shuffle(
-    getCardsToLearn(
-      words.flatMap((cards) => cards),
-      enabled,
-      () => now,
-    ),
-    random,
+  const wordLimit = getWordsToTrain(record);
+  const perDay = getNewWordsPerDay(record);
+  // The overview's index, when it answers for now; the cards themselves otherwise, up to the last word needed.
+  const index = collection.freshDueIndex(now);
+  const limits: SessionLimits = newOnly
+    ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
+    : {
+        words: wordLimit,
+        newWords: newWordsAllowed(perDay, collection.countIntroducedSince(dayStart ?? startOfToday(now))),
+      };
+  const { cards, waiting } = selectSessionCards(
+    index?.lists ?? collection.getLearningCards(),
+    index?.facts,
+    enabled,
+    now,
+    limits,
   );
+  return { cards: orderSessionCards(cards, waiting, random), waiting };
 }

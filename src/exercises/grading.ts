@@ -15,6 +15,8 @@ export interface AnswerDetail {
   almostRight?: boolean;
   /** Milliseconds the footer held its feedback after the answer; not the learner's time. */
   heldFor?: number;
+  /** A refused typed answer that the learner took as right: kept as an accepted answer of the card. */
+  acceptedAnswer?: string;
 }
 
 /** The time limits of the grades, in milliseconds. */

@@ -299,71 +299,201 @@ describe('training session grading of typed answers', () => {
   });
 });
 
-describe('training session learn-ahead', () => {
-  // One new Writing card; each step waits, then answers at that moment.
+describe('training session course', () => {
+  const five: WordFixture[] = ['a', 'b', 'c', 'd', 'e'].map((value) => ({
+    id: value,
+    value,
+    translation: value.toUpperCase(),
+  }));
+  const wordOf = (session: TrainingSession) => session.currentCard?.wordId;
+
+  /** Answers as the script says until the session ends; the words shown, in order. */
+  function run(session: TrainingSession, answerFor: (wordId: string, seen: number) => Answers, limit = 100) {
+    const shown: string[] = [];
+    const seen = new Map<string, number>();
+    while (!session.isItFinal && shown.length < limit) {
+      const wordId = wordOf(session)!;
+      seen.set(wordId, (seen.get(wordId) ?? 0) + 1);
+      shown.push(wordId);
+      session.setNextTrainingWord(answerFor(wordId, seen.get(wordId)!));
+    }
+    return shown;
+  }
+
   it.each([
-    { title: 'Correct at once', steps: [[0, Answers.Correct]], progress: [1] },
     {
-      title: 'Incorrect, then Correct',
-      steps: [
-        [0, Answers.Incorrect],
-        [0, Answers.Correct],
-      ],
-      progress: [0, 1],
+      title: 'every answer right, Hard and Good included: one showing a card',
+      answers: () => Answers.Correct,
+      wait: 16_000,
+      shown: ['a', 'b', 'c', 'd', 'e'],
     },
     {
-      title: 'Incorrect twice, then Correct',
-      steps: [
-        [0, Answers.Incorrect],
-        [30000, Answers.Incorrect],
-        [0, Answers.Correct],
-      ],
-      progress: [0, 0, 1],
+      title: 'a missed card comes back after three others, and leaves once right',
+      answers: (id: string, seen: number) => (id === 'a' && seen === 1 ? Answers.Incorrect : Answers.Correct),
+      wait: 0,
+      shown: ['a', 'b', 'c', 'd', 'a', 'e'],
     },
     {
-      // Good sends a new card to its next learning step, ten minutes ahead.
-      title: 'a slow Correct (Good), then a quick one',
-      steps: [
-        [9000, Answers.Correct],
-        [0, Answers.Correct],
-      ],
-      progress: [0, 1],
+      title: 'a card missed three times leaves until the next session',
+      answers: (id: string) => (id === 'a' ? Answers.Incorrect : Answers.Correct),
+      wait: 0,
+      shown: ['a', 'b', 'c', 'd', 'a', 'e', 'a'],
     },
-  ] as const)('shows the card again until it is learned: $title', async ({ steps, progress }) => {
-    const { session, clock } = await sessionOver([{ id: 'w', value: 'cat', translation: 'кошка' }], {
-      supportedLearningTypes: ['Writing'],
-    });
-    const card = session.currentCard;
-    const seen: number[] = [];
-    steps.forEach(([wait, answer], index) => {
-      expect(session.isItFinal).toBe(false);
-      expect(session.currentCard).toBe(card);
+    {
+      // Four missed cards keep coming back three cards later, ahead of the fifth, until they leave.
+      title: 'every card always missed: each shown three times, and the session ends',
+      answers: () => Answers.Incorrect,
+      wait: 0,
+      shown: ['a', 'b', 'c', 'd', 'a', 'b', 'c', 'd', 'a', 'b', 'c', 'd', 'e', 'e', 'e'],
+    },
+  ])('$title', async ({ answers, wait, shown }) => {
+    const { session, clock } = await sessionOver(five, { supportedLearningTypes: ['Writing'] });
+    const wrapped = (id: string, seen: number) => {
       clock.time += wait;
-      session.setNextTrainingWord(answer);
-      seen.push(session.progress);
-      expect(session.isItFinal).toBe(index === steps.length - 1);
-    });
-    expect(seen).toEqual(progress);
+      return answers(id, seen);
+    };
+    expect(run(session, wrapped)).toEqual(shown);
+    expect(session.isItFinal).toBe(true);
+    expect(session.progress).toBe(1);
     await session.finished;
     expect(events).toBe(1);
   });
 
-  it('shows the card due soonest when none is due now, even one later in the list', async () => {
+  it('brings a missed card straight back when it is the only one, three times at most', async () => {
+    const { session } = await sessionOver([five[0]], { supportedLearningTypes: ['Writing'] });
+    expect(run(session, () => Answers.Incorrect)).toEqual(['a', 'a', 'a']);
+    expect(session.statistics.Again).toBe(3);
+  });
+
+  it('ends after one answer a card when every typed answer is almost right (Hard)', async () => {
     const { session, clock } = await sessionOver(
-      [
-        { id: 'w1', value: 'a', translation: 'b' },
-        { id: 'w2', value: 'c', translation: 'd' },
-      ],
+      [{ id: 'tree', value: 'árbol', translation: 'tree' }, ...five],
       { supportedLearningTypes: ['Writing'], learningLanguage: 'source' },
     );
-    const [first, second] = session.trainingCards;
-    // Good: ten minutes ahead; then Incorrect: one minute ahead.
-    clock.time += 9000;
-    session.setNextTrainingWord(Answers.Correct);
+    let answers = 0;
+    while (!session.isItFinal && answers < 50) {
+      clock.time += 2000;
+      session.setNextTrainingWord(Answers.Correct, undefined, { almostRight: true });
+      answers += 1;
+    }
+    expect(answers).toBe(6);
+    expect(session.statistics.Hard).toBe(6);
+  });
+
+  it('takes a card missed and taken back as never missed', async () => {
+    const { session } = await sessionOver(five.slice(0, 2), { supportedLearningTypes: ['Writing'] });
     session.setNextTrainingWord(Answers.Incorrect);
-    expect(session.currentCard).toBe(second);
+    session.undo();
+    session.setNextTrainingWord(Answers.Incorrect);
     session.setNextTrainingWord(Answers.Correct);
-    expect(session.currentCard).toBe(first);
+    // Missed once, not twice: it comes back again after this miss.
+    session.setNextTrainingWord(Answers.Incorrect);
+    expect(wordOf(session)).toBe('a');
+  });
+});
+
+describe('training session of new words', () => {
+  const words: WordFixture[] = [
+    { id: 'cat', value: 'cat', translation: 'кошка' },
+    { id: 'dog', value: 'dog', translation: 'собака' },
+  ];
+  const describeCurrent = (session: TrainingSession) =>
+    `${session.currentCard?.wordId}:${session.currentCard?.learningType}:${session.currentCard?.value}`;
+
+  it("shows a new word's flashcards first, its value before the reverse; the rest join once one is right", async () => {
+    const { session } = await sessionOver([words[0]], { learningLanguage: 'source' });
+    expect(session.trainingCards.map((card) => card.learningType)).toEqual([
+      'Flashcards',
+      'Flashcards',
+      'Writing',
+      'Listening',
+    ]);
+    expect(describeCurrent(session)).toBe('cat:Flashcards:cat');
+    expect(session.cardsLeft).toBe(4);
+    session.setNextTrainingWord(Answers.Incorrect);
+    // Missed: the reverse is next, and the Writing and Listening cards still wait.
+    expect(describeCurrent(session)).toBe('cat:Flashcards:кошка');
+    session.setNextTrainingWord(Answers.Correct);
+    const next = [describeCurrent(session)];
+    while (!session.isItFinal) {
+      session.setNextTrainingWord(Answers.Correct);
+      if (!session.isItFinal) next.push(describeCurrent(session));
+    }
+    expect(next.sort()).toEqual(['cat:Flashcards:cat', 'cat:Listening:cat', 'cat:Writing:cat']);
+  });
+
+  it('leaves out the waiting cards of a word whose flashcards leave without a right answer', async () => {
+    const { session } = await sessionOver([words[0]], { learningLanguage: 'source' });
+    const shown = [];
+    while (!session.isItFinal) {
+      shown.push(session.currentCard!.learningType);
+      session.setNextTrainingWord(Answers.Incorrect);
+    }
+    expect(shown).toEqual(Array(6).fill('Flashcards'));
+    expect(session.progress).toBe(1);
+  });
+
+  it('marks the first answer and the first right flashcard on the cards, for later sessions; undo takes them back', async () => {
+    const { session, clock, collection } = await sessionOver([words[0]], { learningLanguage: 'source' });
+    const [value, reverse] = collection.getLearningCards()[0];
+    session.setNextTrainingWord(Answers.Incorrect);
+    clock.time += 1000;
+    session.setNextTrainingWord(Answers.Correct);
+    expect(value.introducedAt).toBe(START);
+    expect(reverse.firstRightAt).toBe(START + 1000);
+    await session.leave();
+    const stored = storedRecord().words.cat;
+    expect([stored[0].introducedAt, stored[1].firstRightAt]).toEqual([START, START + 1000]);
+
+    session.undo();
+    expect(reverse).not.toHaveProperty('firstRightAt');
+    session.undo();
+    expect(value).not.toHaveProperty('introducedAt');
+  });
+
+  it('lets the Writing and Listening cards of a word met in an earlier session join at once', async () => {
+    const record = collectionRecord([words[0]], { id: 'c1', learningLanguage: 'source' });
+    record.words.cat[1].firstRightAt = START - 60_000;
+    record.words.cat[1].fsrsCard = { ...record.words.cat[1].fsrsCard, reps: 1, state: 1 };
+    testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
+    const session = new TrainingSession(await new Collection().init('c1'), {
+      clock: () => START,
+      random: () => 0.999999,
+      reviewLog: new ReviewLogWriter(createMemoryStore()),
+    });
+    session.start();
+    expect(session.trainingCards.map((card) => card.learningType)).toEqual([
+      'Flashcards',
+      'Flashcards',
+      'Writing',
+      'Listening',
+    ]);
+    expect(session.queue.waiting).toEqual([]);
+  });
+
+  it.each([
+    { title: "the day's limit", perDay: 1, introducedToday: 0, shown: ['cat'] },
+    { title: 'the limit less the words introduced today', perDay: 2, introducedToday: 1, shown: ['cat'] },
+    { title: "nothing once the day's words are introduced", perDay: 1, introducedToday: 1, shown: [] },
+  ])('takes new words up to $title', async ({ perDay, introducedToday, shown }) => {
+    const earlier: WordFixture[] = [{ id: 'old', value: 'old', translation: 'старый' }];
+    const record = collectionRecord([...earlier, ...words], {
+      id: 'c1',
+      newWordsPerDay: perDay,
+      supportedLearningTypes: ['Writing'],
+    });
+    const old = record.words.old[0];
+    old.fsrsCard = { ...old.fsrsCard, reps: 1, state: 2, due: '2999-01-01T00:00:00.000Z' };
+    // Introduced today (one hour ago) or yesterday.
+    old.introducedAt = introducedToday ? START - 3_600_000 : START - 86_400_000 * 2;
+    testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
+    const session = new TrainingSession(await new Collection().init('c1'), {
+      clock: () => START,
+      reviewLog: new ReviewLogWriter(createMemoryStore()),
+    });
+    session.start();
+    expect(session.trainingCards.map((card) => card.wordId)).toEqual(shown);
+    expect(session.studyMoreOffer).toBe(shown.length === 0 ? 'study_more' : undefined);
   });
 });
 
@@ -384,6 +514,7 @@ describe('training session undo', () => {
       learningLanguage: 'source',
     });
     // A first answer that stands: the Writing card of cat. The Listening card of cat is next.
+    const first = session.currentCard!;
     session.setNextTrainingWord(Answers.Correct);
     const card = session.currentCard!;
     expect(card.learningType).toBe('Listening');
@@ -411,7 +542,7 @@ describe('training session undo', () => {
     // The next save writes the collection as it was before the answer.
     await session.save();
     expect(storedRecord().words.w1.map((stored) => stored.fsrsCard)).toEqual([
-      session.trainingCards[0].fsrsCard,
+      first.fsrsCard,
       before.fsrsCard,
     ]);
   });
@@ -474,7 +605,7 @@ describe('training session undo', () => {
     // A deletion confirmed late, after the card it was asked for had been answered.
     session.setNextTrainingWord(Answers.Delete, turn);
     expect(session.currentCard).toBe(current);
-    expect(session.trainingCards).toHaveLength(2);
+    expect(session.trainingCards).toEqual([current]);
     await collection.saveCollection();
     expect(Object.keys(storedRecord().words)).toEqual(['w1', 'w2']);
   });

@@ -2,9 +2,21 @@ import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
 import { trackCollectionWrite } from '../storage/collectionChanges';
-import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
+import { getDueTime, getNewWordsPerDay, LearningType, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
-import { getInitialWordsToLearn, getNextCard } from './cardSelection';
+import { cardLanguages, type CardLanguages } from './cardLanguages';
+import { getInitialWordsToLearn } from './cardSelection';
+import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
+import { marksOfAnswer, newWordsAllowed, studyMoreOffer, type StudyMoreOffer } from './newWords';
+import {
+  answerCurrentCard,
+  cardsLeft,
+  createSessionQueue,
+  currentCardOf,
+  progressOf,
+  withoutCards,
+  type SessionQueue,
+} from './sessionQueue';
 import { appSettings } from '../storage/AppSettings';
 import type { ReviewLogEntry } from '../statistics/reviewEntry';
 import { reviewLog as appReviewLog, type ReviewHandle, type ReviewLogWriter } from '../statistics/reviewLog';
@@ -33,11 +45,12 @@ export type GradedAnswer = Omit<ReviewLogEntry, 'id' | 'collectionId'> & { colle
 interface AnsweredStep {
   answer: Answers;
   card: LearningCard;
-  trainingCards: LearningCard[];
-  doneCount: number;
+  queue: SessionQueue;
   statistics: Statistics;
   /** The card's state before a graded answer. */
   fsrsCard?: StoredFsrsCard;
+  /** The card's own fields that the answer set, with their values before it (undefined: absent). */
+  fields?: Record<string, unknown>;
   graded?: GradedAnswer;
   /** The answer's entry in the review log. */
   logged?: ReviewHandle;
@@ -51,21 +64,23 @@ export interface SessionOptions {
   gradeLimits?: () => GradeLimits;
   /** Where graded answers are logged; the app's review log by default. */
   reviewLog?: ReviewLogWriter;
+  /** A session of the next never-answered words, beyond the day's share ("Study more"). */
+  newOnly?: boolean;
 }
 
 /**
  * One pass through the due cards of a collection. It changes the card
- * objects of the collection as answers come, keeps a card in the session
- * while it is due within the learn-ahead window, takes answers back one by
- * one, and writes the collection at the end, every few answers, and when
- * asked to (the app going to the background, the user leaving).
+ * objects of the collection as answers come, follows the session's queue
+ * (a card answered right leaves, one answered wrong comes back a few cards
+ * later), takes answers back one by one, and writes the collection at the
+ * end, every few answers, and when asked to (the app going to the
+ * background, the user leaving).
  */
 export class TrainingSession {
   readonly scheduler: Scheduler = createScheduler();
-  trainingCards: LearningCard[] = [];
+  queue: SessionQueue = createSessionQueue([]);
   currentCard: LearningCard | undefined;
   cardShownAt: number;
-  doneCount = 0;
   statistics: Statistics = { Again: 0, Hard: 0, Good: 0, Easy: 0 };
   isItFinal = false;
   /** Grows each time a card becomes current, also when the same card comes back. */
@@ -78,6 +93,7 @@ export class TrainingSession {
   private readonly random: () => number;
   private readonly gradeLimits: () => GradeLimits;
   private readonly reviewLog: ReviewLogWriter;
+  private readonly newOnly: boolean;
   /** The answers that can still be taken back, the latest last. */
   private readonly steps: AnsweredStep[] = [];
   /** Changes (answers and undos) not yet handed to a write. */
@@ -94,6 +110,7 @@ export class TrainingSession {
     this.random = options.random ?? Math.random;
     this.gradeLimits = options.gradeLimits ?? (() => appSettings.getSettings());
     this.reviewLog = options.reviewLog ?? appReviewLog;
+    this.newOnly = options.newOnly ?? false;
     this.cardShownAt = this.clock();
   }
 
@@ -110,22 +127,45 @@ export class TrainingSession {
   /** The start step: the shuffled cards of the session and the first of them. */
   start(): void {
     const now = this.clock();
-    this.trainingCards = getInitialWordsToLearn(this.collection, () => now, this.random);
-    this.currentCard = this.trainingCards[0];
-    this.isItFinal = this.trainingCards.length === 0;
+    const { cards, waiting } = getInitialWordsToLearn(this.collection, () => now, this.random, {
+      newOnly: this.newOnly,
+    });
+    this.queue = createSessionQueue(cards, waiting);
+    this.currentCard = currentCardOf(this.queue);
+    this.isItFinal = this.currentCard === undefined;
     this.cardShownAt = now;
     if (this.currentCard) this.turn += 1;
     this.changed();
   }
 
+  /** The share of the session's cards done, from 0 to 1. */
   get progress(): number {
-    if (this.trainingCards.length === 0) return 0;
-    return Math.round((this.doneCount / this.trainingCards.length) * 100) / 100;
+    return progressOf(this.queue);
+  }
+
+  /** The cards still ahead in this session, the current one and waiting ones included. */
+  get cardsLeft(): number {
+    return cardsLeft(this.queue);
+  }
+
+  /** The cards still in the session, the next first; waiting ones last. */
+  get trainingCards(): LearningCard[] {
+    return [...this.queue.upcoming, ...this.queue.waiting];
   }
 
   /** The collection language that the user learns. */
   get learningLanguage(): string {
     return this.collection.getLearningLanguage();
+  }
+
+  /** The languages of the current card's texts. */
+  get currentCardLanguages(): CardLanguages {
+    const card = this.currentCard;
+    const record = this.collection.dangerouslyGetInnerObject();
+    if (!card) return { value: undefined, translation: undefined };
+    const words = record.words;
+    const wordCards = Object.prototype.hasOwnProperty.call(words, card.wordId) ? words[card.wordId] : [card];
+    return cardLanguages(card, wordCards, record);
   }
 
   /** True while an answer of this session can be taken back. */
@@ -154,6 +194,18 @@ export class TrainingSession {
     return soonest === Infinity ? undefined : soonest;
   }
 
+  /**
+   * What the done view offers once the session has ended: when nothing of
+   * the collection is to learn now, a session of more new words, or the
+   * news that none are left.
+   */
+  get studyMoreOffer(): StudyMoreOffer {
+    const now = this.clock();
+    const counts = this.collection.countWords(now);
+    const perDay = getNewWordsPerDay(this.collection.dangerouslyGetInnerObject());
+    return studyMoreOffer(counts, newWordsAllowed(perDay, counts.introducedToday));
+  }
+
   /** The graded answers that stand (not taken back), in the order given. */
   get gradedAnswers(): GradedAnswer[] {
     return this.steps.flatMap((step) => (step.graded ? [step.graded] : []));
@@ -170,13 +222,7 @@ export class TrainingSession {
     if (this.isItFinal || !card) return;
     if (turn !== undefined && turn !== this.turn) return;
     const now = this.clock();
-    const step: AnsweredStep = {
-      answer,
-      card,
-      trainingCards: this.trainingCards,
-      doneCount: this.doneCount,
-      statistics: this.statistics,
-    };
+    const step: AnsweredStep = { answer, card, queue: this.queue, statistics: this.statistics };
 
     if (answer === Answers.Correct || answer === Answers.Incorrect) {
       const answerMs = Math.max(0, now - this.cardShownAt - (detail.heldFor ?? 0));
@@ -188,8 +234,17 @@ export class TrainingSession {
         this.gradeLimits(),
         detail.almostRight,
       );
+      const right = answer === Answers.Correct;
+      const wordCards = this.wordCards(card);
+      const fields: Record<string, unknown> = { ...marksOfAnswer(card, wordCards, right, now) };
+      if (right && detail.acceptedAnswer !== undefined) {
+        const accepted = withAcceptedAnswer(card, detail.acceptedAnswer);
+        if (accepted) fields[ACCEPTED_ANSWERS] = accepted;
+      }
+      step.fields = setCardFields(card, fields);
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
+      this.queue = answerCurrentCard(this.queue, right, this.random);
       this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
@@ -206,28 +261,21 @@ export class TrainingSession {
       if (collectionId) step.logged = this.reviewLog.record({ ...step.graded, collectionId });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
-      this.trainingCards = this.trainingCards.filter((other) => other.value !== card.value);
+      this.queue = withoutCards(this.queue, (other) => other.value === card.value);
     } else if (answer === Answers.SkipListening) {
-      this.trainingCards = this.trainingCards.filter(
-        (other) => other.learningType !== LearningType.Listening,
-      );
+      this.queue = withoutCards(this.queue, (other) => other.learningType === LearningType.Listening);
     }
     this.steps.push(step);
     this.unsaved += 1;
 
-    const next = getNextCard(
-      this.trainingCards,
-      this.collection.getProperty('supportedLearningTypes') ?? [],
-      () => now,
-    );
-    this.doneCount = this.trainingCards.length - next.pending;
-    if (next.card === undefined) {
+    const next = currentCardOf(this.queue);
+    if (next === undefined) {
       this.isItFinal = true;
       this.finished = this.save().then((saved) => {
         if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
       });
     } else {
-      this.currentCard = next.card;
+      this.currentCard = next;
       this.cardShownAt = now;
       this.turn += 1;
       if (this.unsaved >= SAVE_EVERY) void this.save();
@@ -245,12 +293,12 @@ export class TrainingSession {
     if (!step) return;
     if (step.fsrsCard) {
       step.card.fsrsCard = step.fsrsCard;
+      if (step.fields) setCardFields(step.card, step.fields);
       this.collection.noteScheduleChanged();
     }
     if (step.logged) this.reviewLog.discard(step.logged);
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
-    this.trainingCards = step.trainingCards;
-    this.doneCount = step.doneCount;
+    this.queue = step.queue;
     this.statistics = step.statistics;
     this.currentCard = step.card;
     this.cardShownAt = this.clock();
@@ -258,6 +306,14 @@ export class TrainingSession {
     this.turn += 1;
     this.unsaved += 1;
     this.changed();
+  }
+
+  /** The cards of the card's word in the collection, or the card alone when its word is not found. */
+  private wordCards(card: LearningCard): readonly LearningCard[] {
+    const { words } = this.collection.dangerouslyGetInnerObject();
+    const cards =
+      words && Object.prototype.hasOwnProperty.call(words, card.wordId) ? words[card.wordId] : undefined;
+    return cards?.includes(card) ? cards : [card];
   }
 
   /**
@@ -319,4 +375,21 @@ export class TrainingSession {
     // The log follows the card states it explains; it waits while they could not be written.
     await this.reviewLog.flush();
   }
+}
+
+/**
+ * Sets the card's own fields (undefined removes one) and gives the values
+ * they had, in the same form, so that the same call takes them back.
+ */
+function setCardFields(
+  card: LearningCard,
+  fields: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const before: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    before[name] = Object.prototype.hasOwnProperty.call(card, name) ? card[name] : undefined;
+    if (value === undefined) delete card[name];
+    else card[name] = value;
+  }
+  return before;
 }

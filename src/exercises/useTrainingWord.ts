@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { onAppBackground } from '../platform/appState';
 import { resetLearningReminder } from '../reminders/learningReminder';
 import type { Collection } from '../storage/Collection';
+import { acceptedAnswersOf } from './acceptedAnswers';
+import type { CardLanguages } from './cardLanguages';
 import type { AnswerDetail, Answers } from './grading';
 import { TrainingSession, type SessionOptions, type Statistics } from './trainingSession';
 
@@ -12,9 +14,15 @@ export interface TrainingWordState {
   examples: string | undefined;
   learningType: string | undefined;
   learningLanguage: string;
+  /** Answers the learner took as right for the current card. */
+  acceptedAnswers: string[];
+  /** The language codes of the current card's word and translation. */
+  languages: CardLanguages;
   isItFinal: boolean;
   statistics: Statistics;
   progress: number;
+  /** The cards still ahead in the session, the current one included. */
+  cardsLeft: number;
   /** Changes whenever a card becomes current. */
   turn: number;
   canUndo: boolean;
@@ -23,10 +31,12 @@ export interface TrainingWordState {
   undo(): void;
   /** To call when the user leaves the screen: writes what is unsaved. */
   leave(): void;
+  /** Starts a session of the next never-answered words, beyond the day's share. */
+  studyMore(): void;
   session: TrainingSession;
 }
 
-function readState(session: TrainingSession): TrainingWordState {
+function readState(session: TrainingSession, studyMore: () => void): TrainingWordState {
   const card = session.currentCard;
   const turn = session.turn;
   return {
@@ -35,14 +45,18 @@ function readState(session: TrainingSession): TrainingWordState {
     examples: card?.examples,
     learningType: card?.learningType,
     learningLanguage: session.learningLanguage,
+    acceptedAnswers: card ? acceptedAnswersOf(card) : [],
+    languages: session.currentCardLanguages,
     isItFinal: session.isItFinal,
     statistics: session.statistics,
     progress: session.progress,
+    cardsLeft: session.cardsLeft,
     turn,
     canUndo: session.canUndo,
     setNextTrainingWord: (answer, detail) => session.setNextTrainingWord(answer, turn, detail),
     undo: () => session.undo(),
     leave: () => leaveSession(session),
+    studyMore,
     session,
   };
 }
@@ -65,11 +79,15 @@ function leaveSession(session: TrainingSession): void {
  * when the screen goes away.
  */
 export function useTrainingWord(collection: Collection, options?: SessionOptions): TrainingWordState {
-  const [session] = useState(() => new TrainingSession(collection, options));
-  const [state, setState] = useState(() => readState(session));
+  const [session, setSession] = useState(() => new TrainingSession(collection, options));
+  // The session before goes (and writes what it has) when the next one starts.
+  const [studyMore] = useState(
+    () => () => setSession(new TrainingSession(collection, { ...options, newOnly: true })),
+  );
+  const [state, setState] = useState(() => readState(session, studyMore));
 
   useEffect(() => {
-    const unsubscribe = session.subscribe(() => setState(readState(session)));
+    const unsubscribe = session.subscribe(() => setState(readState(session, studyMore)));
     // The start step runs once, when the screen is first shown.
     if (session.turn === 0 && !session.isItFinal) session.start();
     const stopWatching = onAppBackground(() => {
@@ -80,7 +98,8 @@ export function useTrainingWord(collection: Collection, options?: SessionOptions
       unsubscribe();
       leaveSession(session);
     };
-  }, [session]);
+  }, [session, studyMore]);
 
-  return state;
+  // A new session shows from its first render, before its first change.
+  return state.session === session ? state : readState(session, studyMore);
 }

@@ -17,7 +17,11 @@ import {
 } from '../screens/components';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
-import { getInitialCollection, type CollectionRecord } from '../storage/collectionRecord';
+import {
+  ABSENT_SETTING_DEFAULTS,
+  getInitialCollection,
+  type CollectionRecord,
+} from '../storage/collectionRecord';
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
@@ -61,7 +65,9 @@ const LISTED_REFUSED_LINES = 50;
  * imports the ready ones or fixes the text.
  */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
-  const form = useForm<TextImportForm>({ defaultValues: { ...getInitialCollection(), text: '' } });
+  const form = useForm<TextImportForm>({
+    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+  });
   // The check of the text at the last press of Import; shown while the text is unchanged.
   const [checked, setChecked] = useState<{ text: string; preview: TextImportPreview }>();
   const text = useWatch({ control: form.control, name: 'text' });

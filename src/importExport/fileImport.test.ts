@@ -1,7 +1,7 @@
 import { files } from '../platform/files';
 import type { MemoryFiles } from '../platform/files/memory';
 import { feedback } from '../platform/feedback';
-import { askForPermission, PermissionRefusedError, Permissions } from '../platform/permissions';
+import { askForPermission, PermissionRefusedError } from '../platform/permissions';
 import { Collection, getCollections } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
@@ -15,6 +15,7 @@ import {
   parseImportVersion,
   runFileImport,
 } from './fileImport';
+import { checkImportedRecord } from './fileImportCheck';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './untrustedJson';
 
 jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
@@ -89,6 +90,8 @@ function withoutRenewed(record: CollectionRecord) {
 describe('importCollectionFromFile', () => {
   it('imports a single record as a new collection whose cards start afresh', async () => {
     testStore.seed([KEPT]);
+    // A user who refused the storage permission: the picker needs none.
+    jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError());
     const record = fileRecord('Animals', { colour: 'red' });
     pickJson(record);
     const from = Date.now();
@@ -100,7 +103,7 @@ describe('importCollectionFromFile', () => {
     expect(stored.colour).toBe('red');
     expectFreshCards(stored, from, Date.now());
     expect(testStore.entries()[0]).toEqual(KEPT);
-    expect(askForPermission).toHaveBeenCalledWith(Permissions.READ_EXTERNAL_STORAGE);
+    expect(askForPermission).not.toHaveBeenCalled();
     expect(feedback.confirm).toHaveBeenCalledWith({
       title: 'collection_import',
       message: 'import_collection_from_a_file_message',
@@ -279,10 +282,6 @@ describe('importCollectionFromFile', () => {
   });
 
   it.each<[string, () => void]>([
-    [
-      'the permission is refused',
-      () => jest.mocked(askForPermission).mockRejectedValue(new PermissionRefusedError()),
-    ],
     ['the confirmation is cancelled', () => jest.mocked(feedback.confirm).mockResolvedValue('cancel')],
     ['the confirmation is dismissed', () => jest.mocked(feedback.confirm).mockResolvedValue('dismiss')],
     ['the pick is cancelled', () => memoryFiles.setPick('cancel')],
@@ -305,6 +304,20 @@ describe('importCollectionFromFile', () => {
 });
 
 describe('the check of an imported record', () => {
+  it.each([
+    { asNew: true, kept: { acceptedAnswers: ['arbol'] } },
+    { asNew: false, kept: { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 } },
+  ])(
+    'keeps the accepted answers of a card, and its marks only with its state (as new: $asNew)',
+    ({ asNew, kept }) => {
+      const record = collectionRecord('r', [{ value: 'árbol', translation: 'tree' }]) as CollectionRecord;
+      Object.assign(record.words.rw0[0], { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 });
+      const [card] = checkImportedRecord(record, [0, 6, 0], { asNew }).record.words.rw0;
+      const { acceptedAnswers, introducedAt, firstRightAt } = card;
+      expect(JSON.parse(JSON.stringify({ acceptedAnswers, introducedAt, firstRightAt }))).toEqual(kept);
+    },
+  );
+
   it.each<[string, unknown]>([
     ['a name that is not text', { ...fileRecord(), name: 5 }],
     ['no name', { ...fileRecord(), name: undefined }],
@@ -327,6 +340,8 @@ describe('the check of an imported record', () => {
     ['wordsToTrain "0.9"', { ...fileRecord(), wordsToTrain: '0.9' }],
     ['wordsToTrain "Infinity"', { ...fileRecord(), wordsToTrain: 'Infinity' }],
     ['wordsToTrain "1e400"', { ...fileRecord(), wordsToTrain: '1e400' }],
+    ['newWordsPerDay 0', { ...fileRecord(), newWordsPerDay: 0 }],
+    ['newWordsPerDay that is no number', { ...fileRecord(), newWordsPerDay: 'many' }],
     [
       'a record that is a list inside a list',
       [JSON.stringify([fileRecord()])].concat(JSON.stringify({ words: 1 })),

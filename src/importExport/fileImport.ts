@@ -7,7 +7,6 @@ import { systemClock, type Clock } from '../clock';
 import { translate } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
 import { files } from '../platform/files';
-import { askForPermission, Permissions } from '../platform/permissions';
 import { Collection } from '../storage/Collection';
 import { takeBackupBeforeChange } from './automaticBackups';
 import {
@@ -101,7 +100,7 @@ export async function importCollectionFromFile(
   versionText: string,
   { clock = systemClock, random = Math.random, onProgress, yieldToUi = nextTask }: FileImportOptions = {},
 ): Promise<FileImportResult> {
-  await askForPermission(Permissions.READ_EXTERNAL_STORAGE);
+  // The system's document picker grants access to the picked file: no storage permission is asked for.
   await confirmImport();
   const version = parseImportVersion(versionText);
   const options: ImportCheckOptions = { asNew: true, clock, random };

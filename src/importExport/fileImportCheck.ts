@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../clock';
 import * as v from 'valibot';
 
 import { LearningType, getUUID, type CollectionRecord, type LearningCard } from '../storage/collectionRecord';
+import { FIRST_RIGHT_AT, INTRODUCED_AT } from '../exercises/newWords';
 import { restructureOldCollection } from '../storage/dataRestructure';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import {
@@ -106,7 +107,12 @@ function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boo
   if (!v.is(importedCardSchema, card)) return false;
   const state = card.fsrsCard;
   const hasState = isPlainObject(state) && typeof state.due === 'string';
-  if (!(keepState && hasState)) card.fsrsCard = fresh();
+  if (!(keepState && hasState)) {
+    card.fsrsCard = fresh();
+    // The marks of a word's first answers go with the scheduling state they belong to.
+    delete card[INTRODUCED_AT];
+    delete card[FIRST_RIGHT_AT];
+  }
   card.wordId = wordId;
   // An absent or empty kind means a flashcard, as in the earliest versions.
   if (!card.learningType) card.learningType = LearningType.Flascards;

@@ -9,7 +9,6 @@ import { systemClock, type Clock } from '../clock';
 import { translate } from '../i18n/translate';
 import { backups, type BackupInfo } from '../platform/backups';
 import { files } from '../platform/files';
-import { askForPermission, Permissions } from '../platform/permissions';
 import { keyValueStore } from '../platform/store';
 import { showConfirmationAlert, showToastMessage } from '../screens/feedback';
 import {
@@ -179,7 +178,7 @@ export type RestoreSource = { kind: 'file' } | { kind: 'backup'; backup: BackupI
 /** The text of the backup; undefined when the user cancelled the pick. */
 async function readSource(source: RestoreSource): Promise<string | undefined> {
   if (source.kind === 'backup') return backups.read(source.backup.id);
-  await askForPermission(Permissions.READ_EXTERNAL_STORAGE);
+  // The system's document picker grants access to the picked file: no storage permission is asked for.
   const picked = await files.pickFile({ mimeType: IMPORT_MIME_TYPE });
   if (picked.canceled) return undefined;
   if (picked.file.size !== null && picked.file.size > MAX_IMPORT_FILE_SIZE) {

@@ -193,8 +193,15 @@ export async function importCollectionFromText(
   values: TextImportFormValues,
   ready: readonly ReadyLine[] = previewTextImport(values.text).ready,
 ): Promise<Collection> {
-  const { name, sourceLanguage, targetLanguage, wordsToTrain, learningLanguage, supportedLearningTypes } =
-    values;
+  const {
+    name,
+    sourceLanguage,
+    targetLanguage,
+    wordsToTrain,
+    learningLanguage,
+    supportedLearningTypes,
+    newWordsPerDay,
+  } = values;
   const record: Partial<CollectionRecord> = {
     name,
     sourceLanguage,
@@ -202,6 +209,7 @@ export async function importCollectionFromText(
     wordsToTrain,
     learningLanguage,
     supportedLearningTypes,
+    ...(newWordsPerDay === undefined ? {} : { newWordsPerDay }),
     words: wordsOfReadyLines(ready, learningLanguage, supportedLearningTypes),
   };
   return new Collection().saveCollection(record);

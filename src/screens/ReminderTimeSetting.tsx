@@ -5,7 +5,7 @@ import { useController, type Control } from 'react-hook-form';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import { TimeField } from '../platform/timePicker';
-import { RadioItem } from './components';
+import { RadioChoices } from './components';
 import { parseTimeOfDay } from '../reminders/localTime';
 import type { ReminderTimeSetting as Setting, SettingsRecord } from '../storage/settingsRecord';
 
@@ -40,43 +40,41 @@ export function ReminderTimeSetting({ control }: { control: Control<SettingsReco
   const [fixedTime, setFixedTime] = useState(() => (parseTimeOfDay(value) ? value : FIRST_FIXED_TIME));
   const choice = choiceOf(value);
 
-  const choose = (next: string) => field.onChange(next === 'fixed' ? fixedTime : next);
+  const choose = (next: Choice) => field.onChange(next === 'fixed' ? fixedTime : next);
   const pickTime = (time: string) => {
     setFixedTime(time as Setting);
     field.onChange(time);
   };
 
+  const fixedField = (
+    <View style={styles.time}>
+      <TimeField
+        value={fixedTime}
+        onChange={pickTime}
+        text={timeText(fixedTime)}
+        accessibilityLabel={translate('reminder_time')}
+        testID="reminder_time_field"
+      />
+    </View>
+  );
+
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={translate('reminder_time')}>
+    <View>
       <Text variant="bodyMedium">{translate('reminder_time')}</Text>
-      <RadioItem
-        label={translate('reminder_same_time')}
-        checked={choice === 'same'}
-        onPress={() => choose('same')}
-        testID="reminder_time_same"
-      />
-      <RadioItem
-        label={translate('reminder_fixed_time')}
-        checked={choice === 'fixed'}
-        onPress={() => choose('fixed')}
-        testID="reminder_time_fixed"
-      />
-      {choice === 'fixed' && (
-        <View style={styles.time}>
-          <TimeField
-            value={fixedTime}
-            onChange={pickTime}
-            text={timeText(fixedTime)}
-            accessibilityLabel={translate('reminder_time')}
-            testID="reminder_time_field"
-          />
-        </View>
-      )}
-      <RadioItem
-        label={translate('reminders_off')}
-        checked={choice === 'off'}
-        onPress={() => choose('off')}
-        testID="reminder_time_off"
+      <RadioChoices<Choice>
+        label={translate('reminder_time')}
+        value={choice}
+        onChange={choose}
+        choices={[
+          { value: 'same', label: translate('reminder_same_time'), testID: 'reminder_time_same' },
+          {
+            value: 'fixed',
+            label: translate('reminder_fixed_time'),
+            testID: 'reminder_time_fixed',
+            below: choice === 'fixed' ? fixedField : undefined,
+          },
+          { value: 'off', label: translate('reminders_off'), testID: 'reminder_time_off' },
+        ]}
       />
     </View>
   );

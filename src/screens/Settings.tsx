@@ -18,6 +18,7 @@ import {
 import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
 import { ReminderTimeSetting } from './ReminderTimeSetting';
+import { StorageStatus } from './StorageStatus';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -85,6 +86,8 @@ export function Settings() {
       <Button mode="contained" onPress={save} testID="settings_save">
         {translate('save')}
       </Button>
+      {/* Last: it fills in after the form and moves nothing drawn before it. */}
+      <StorageStatus />
     </FormContainer>
   );
 }

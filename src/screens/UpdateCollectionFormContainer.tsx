@@ -6,6 +6,7 @@ import { cardsForLearningLanguage } from '../storage/wordCards';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import {
+  ABSENT_SETTING_DEFAULTS,
   COLLECTION_SETTINGS_FIELDS,
   getInitialCollection,
   type CollectionRecord,
@@ -39,7 +40,10 @@ export function getCollectionFormDefaults(collection: Collection): CollectionSet
   const initial = getInitialCollection();
   const stored = storedSettings(collection);
   return Object.fromEntries(
-    COLLECTION_SETTINGS_FIELDS.map((field) => [field, stored[field] ?? initial[field]]),
+    COLLECTION_SETTINGS_FIELDS.map((field) => [
+      field,
+      stored[field] ?? initial[field] ?? ABSENT_SETTING_DEFAULTS[field],
+    ]),
   ) as unknown as CollectionSettings;
 }
 
@@ -50,7 +54,8 @@ const sameValue = (a: unknown, b: unknown): boolean =>
 
 /**
  * The settings whose form value differs from the record's own, a setting the
- * record lacks included: those are the ones a save writes.
+ * record lacks included (unless its absence stands for that very value):
+ * those are the ones a save writes.
  */
 export function changedSettings(
   stored: Partial<CollectionSettings>,
@@ -58,7 +63,8 @@ export function changedSettings(
 ): Partial<CollectionRecord> {
   const changes: Record<string, unknown> = {};
   for (const field of COLLECTION_SETTINGS_FIELDS) {
-    if (!sameValue(values[field], stored[field])) changes[field] = values[field];
+    if (!sameValue(values[field], stored[field] ?? ABSENT_SETTING_DEFAULTS[field]))
+      changes[field] = values[field];
   }
   return changes as Partial<CollectionRecord>;
 }

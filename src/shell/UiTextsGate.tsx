@@ -1,16 +1,21 @@
 import type { ComponentType } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { areUiTextsReady, subscribeUiTexts } from '../i18n/translate';
+import { areUiTextsReady, getUiLanguage, subscribeUiTexts } from '../i18n/translate';
+import { setPageLanguage } from '../platform/pageLanguage';
 
 /**
  * The root screen, drawn once the UI language's texts are in: the table of a
  * language other than English loads after the start bundle, and no screen
- * may show its English texts meanwhile.
+ * may show its English texts meanwhile. The page's language follows the UI
+ * language.
  */
 export function withUiTexts(Root: ComponentType): ComponentType {
   return function UiTextsGate() {
     const ready = useSyncExternalStore(subscribeUiTexts, areUiTextsReady);
+    const language = useSyncExternalStore(subscribeUiTexts, getUiLanguage);
+    // The page speaks the UI language: screen readers and hyphenation go by it.
+    useEffect(() => setPageLanguage(language), [language]);
     return ready ? <Root /> : null;
   };
 }

@@ -1,5 +1,6 @@
 import { APP_NAME } from '../appConfig';
 import { setupUiTexts } from '../i18n/translate';
+import { appUpdates } from '../platform/appUpdates';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
@@ -8,11 +9,13 @@ import { withUiTexts } from './UiTextsGate';
 /**
  * Program load, before any screen shows: the UI texts (the root screen
  * waits for the table of the UI language), the settings (which load and
- * then make the release check) and the root screen. None of them waits for
- * another.
+ * then make the release check), the root screen and the offline copy of the
+ * web build. None of them waits for another.
  */
 export function startApp(): void {
   setupUiTexts();
   void appSettings.start();
   registerRoot(APP_NAME.name, withUiTexts(App));
+  // The web build keeps itself for offline use once the page has loaded.
+  appUpdates.start();
 }

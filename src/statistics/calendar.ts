@@ -42,3 +42,8 @@ export function startOfDay(day: number, zone: TimeZone): number {
 export function weekdayOf(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
+
+/** The first moment of the device's calendar day that contains the moment. */
+export function startOfToday(ms: number, zone: TimeZone = deviceTimeZone): number {
+  return startOfDay(dayNumber(ms, zone), zone);
+}

@@ -1,9 +1,19 @@
+import {
+  countWords,
+  getWordFacts,
+  introducedAt,
+  newWordsAllowed,
+  wordsToLearnCount,
+  type WordCounts,
+  type WordFacts,
+} from '../exercises/newWords';
 import { keyValueStore } from '../platform/store';
+import { startOfToday } from '../statistics/calendar';
 import { noteCollectionChanged } from './collectionChanges';
 import {
   createLearningCardsForCollectionItem,
-  getDueTime,
   getInitialCollection,
+  getNewWordsPerDay,
   getUUID,
   type CollectionRecord,
   type LearningCard,
@@ -39,60 +49,34 @@ interface AppliedDeletion {
   position: number;
 }
 
-/** True when one of the cards is due at `now` and of an enabled kind. */
-function hasDueCard(cards: readonly LearningCard[], enabled: readonly string[], now: number): boolean {
-  for (let index = 0; index < cards.length; index += 1) {
-    const card = cards[index];
-    if (getDueTime(card) < now && enabled.includes(card.learningType)) return true;
-  }
-  return false;
-}
-
 /**
- * When each word's cards of an enabled kind fall due, in the order of the
- * words, as the overview's count read them at `madeAt`. A session start with
- * few due words reads it instead of every card. It answers for `madeAt` and
- * later only, and is made again after any change of the words, of a card's
- * schedule or of the enabled kinds.
+ * What the counts need of each word (when its cards that need not wait fall
+ * due, whether it is new, when it was introduced), in the order of the
+ * words, as the overview's count read them. A session start reads it
+ * instead of every card. It is made again after any change of the words, of
+ * a card's schedule or of the enabled kinds.
  */
 interface DueIndex {
   /** The objects it was made from: another one in their place makes it stale. */
-  words: Record<string, LearningCard[]>;
+  words: Record<string, LearningCard[]> | undefined;
   enabled: readonly string[];
+  /** It answers for this moment and later: a word due then is due later too. */
   madeAt: number;
   lists: LearningCard[][];
-  /**
-   * For a word due at `madeAt`, the due moment of one of its due cards (so
-   * earlier than `madeAt`); for any other word its soonest due moment, or
-   * Infinity when it has no card of an enabled kind with a date.
-   */
-  dueFrom: Float64Array;
+  facts: WordFacts[];
 }
 
 function makeDueIndex(
-  words: Record<string, LearningCard[]>,
+  words: Record<string, LearningCard[]> | undefined,
   enabled: readonly string[],
   now: number,
 ): DueIndex {
-  const lists = Object.values(words);
-  const dueFrom = new Float64Array(lists.length);
-  for (let position = 0; position < lists.length; position += 1) {
-    const cards = lists[position];
-    let earliest = Infinity;
-    for (let index = 0; index < cards.length; index += 1) {
-      const card = cards[index];
-      if (!enabled.includes(card.learningType)) continue;
-      // A due text that is no date (NaN) is never earlier: such a card is never due.
-      const due = getDueTime(card);
-      if (due < earliest) earliest = due;
-      if (due < now) break;
-    }
-    dueFrom[position] = earliest;
-  }
-  return { words, enabled, madeAt: now, lists, dueFrom };
+  const lists = Object.values(words ?? {});
+  const facts = lists.map((cards) => getWordFacts(cards, enabled, now));
+  return { words, enabled, madeAt: now, lists, facts };
 }
 
-/** The number of words with a due card of an enabled kind, and the soonest due moment among the others. */
+/** The number of words to learn, and the soonest due moment among the other words. */
 export interface DueWordsCount {
   count: number;
   /** Infinity when no other word has a card of an enabled kind with a due date. */
@@ -246,56 +230,82 @@ export class Collection {
   }
 
   /**
-   * The card lists of the words with a due card of an enabled kind, in the
-   * order of the words; at most `limit` of them when a limit is given.
+   * The card lists of the words with a due card of an enabled kind that
+   * need not wait, in the order of the words; at most `limit` of them when a
+   * limit is given.
    */
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
     const index = this.freshDueIndex(now);
-    if (index) {
-      const { lists, dueFrom } = index;
-      for (let position = 0; position < lists.length; position += 1) {
-        if (dueFrom[position] < now) {
-          result.push(lists[position]);
-          if (result.length >= limit) break;
-        }
-      }
-      return result;
-    }
-    // Without the count's index: the cards themselves, up to the last word needed.
+    const lists = index?.lists ?? this.getLearningCards();
     const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
-    const words = this.collection.words ?? {};
-    for (const wordId of Object.keys(words)) {
-      const cards = words[wordId];
-      if (hasDueCard(cards, enabled, now)) {
-        result.push(cards);
+    for (let position = 0; position < lists.length; position += 1) {
+      // Without the count's index: the cards themselves, up to the last word needed.
+      const facts = index ? index.facts[position] : getWordFacts(lists[position], enabled, now);
+      if (facts.dueFrom < now) {
+        result.push(lists[position]);
         if (result.length >= limit) break;
       }
     }
     return result;
   }
 
-  /** How many words have a card of an enabled kind due at `now`, and when the next other word falls due. */
-  countWordsToLearn(now: number = Date.now()): DueWordsCount {
+  /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
+  countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
+    return countWords(this.getWordFacts(now).facts, now, dayStart);
+  }
+
+  /**
+   * How many words are to learn at `now` (every due review and the new words
+   * still allowed today), and when the next other word falls due.
+   */
+  countWordsToLearn(now: number = Date.now(), dayStart: number = startOfToday(now)): DueWordsCount {
+    const counts = this.countWords(now, dayStart);
+    const allowed = newWordsAllowed(getNewWordsPerDay(this.collection), counts.introducedToday);
+    return {
+      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, allowed),
+      nextDue: counts.nextDue,
+    };
+  }
+
+  /** How many words were introduced (first answered) since `dayStart`: the cards' marks alone, no dates parsed. */
+  countIntroducedSince(dayStart: number): number {
+    const index = this.dueIndex;
+    if (index && this.isIndexCurrent(index))
+      return countWords(index.facts, Infinity, dayStart).introducedToday;
+    let count = 0;
+    for (const cards of this.getLearningCards()) {
+      const moment = introducedAt(cards);
+      if (moment !== undefined && moment >= dayStart) count += 1;
+    }
+    return count;
+  }
+
+  /**
+   * Each word's card list and what the counts need of it at `now` and later,
+   * in the order of the words: the index, made afresh when it is stale.
+   */
+  getWordFacts(now: number = Date.now()): { lists: LearningCard[][]; facts: WordFacts[] } {
     let index = this.freshDueIndex(now);
     if (!index) {
-      index = makeDueIndex(
-        this.collection.words ?? {},
-        this.collection.supportedLearningTypes ?? NO_KINDS,
-        now,
-      );
+      index = makeDueIndex(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
       this.dueIndex = index;
     }
-    const { dueFrom } = index;
-    let count = 0;
-    let nextDue = Infinity;
-    for (let position = 0; position < dueFrom.length; position += 1) {
-      const due = dueFrom[position];
-      if (due < now) count += 1;
-      else if (due < nextDue) nextDue = due;
-    }
-    return { count, nextDue };
+    return index;
+  }
+
+  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
+  freshDueIndex(now: number): DueIndex | undefined {
+    const index = this.dueIndex;
+    return index && this.isIndexCurrent(index) && now >= index.madeAt ? index : undefined;
+  }
+
+  private isIndexCurrent(index: DueIndex): boolean {
+    return (
+      index.words === this.collection.words &&
+      index.enabled === (this.collection.supportedLearningTypes ?? NO_KINDS)
+    );
   }
 
   /**
@@ -305,15 +315,6 @@ export class Collection {
    */
   noteScheduleChanged(): void {
     this.dueIndex = undefined;
-  }
-
-  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
-  private freshDueIndex(now: number): DueIndex | undefined {
-    const index = this.dueIndex;
-    const { words, supportedLearningTypes } = this.collection;
-    if (!index || index.words !== words || index.enabled !== (supportedLearningTypes ?? NO_KINDS))
-      return undefined;
-    return now >= index.madeAt ? index : undefined;
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
@@ -397,7 +398,7 @@ export async function isThereAnyWordsToLearn(now: number = Date.now()): Promise<
       if (isUnreadableEntry(error)) continue;
       throw error;
     }
-    if (collection.getWordsToLearn(now).length > 0) return true;
+    if (collection.countWordsToLearn(now).count > 0) return true;
   }
   return false;
 }

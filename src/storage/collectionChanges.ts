@@ -8,11 +8,25 @@
 let generation = 0;
 let everythingChangedAt = 0;
 const changedAt = new Map<string, number>();
+const changeListeners = new Set<() => void>();
+
+/** Calls the listener after each noted change of a collection entry; returns the unsubscription. */
+export function onCollectionsChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+const notifyChange = () => {
+  for (const listener of changeListeners) listener();
+};
 
 /** Records that the entry of the collection with this id may have changed. */
 export function noteCollectionChanged(id: string): void {
   generation += 1;
   changedAt.set(id, generation);
+  notifyChange();
 }
 
 /** Records that any collection entry may have changed, as after a bulk restore. */
@@ -20,6 +34,7 @@ export function noteAllCollectionsChanged(): void {
   generation += 1;
   everythingChangedAt = generation;
   changedAt.clear();
+  notifyChange();
 }
 
 /**

@@ -33,6 +33,8 @@ export interface CollectionRecord {
   wordsToTrain: number | string;
   learningLanguage: LearningLanguage;
   supportedLearningTypes: LearningTypeName[];
+  /** How many never-answered words a day's sessions introduce; absent means the default. Readers use `getNewWordsPerDay`. */
+  newWordsPerDay?: number | string;
   words: Record<string, LearningCard[]>;
   id?: string;
   [extra: string]: unknown;
@@ -46,6 +48,7 @@ export const COLLECTION_SETTINGS_FIELDS = [
   'wordsToTrain',
   'learningLanguage',
   'supportedLearningTypes',
+  'newWordsPerDay',
 ] as const satisfies readonly (keyof CollectionRecord)[];
 
 /** The settings of a collection that the collection form and the text import's form edit. */
@@ -74,6 +77,22 @@ export function getInitialCollection(): CollectionRecord {
 /** The words-per-study limit as a whole number, whether stored as a number or as text. */
 export function getWordsToTrain(record: Pick<CollectionRecord, 'wordsToTrain'>): number {
   return Math.trunc(Number(record.wordsToTrain));
+}
+
+/** The number of new words a day when a record names none, as the best-known flashcard apps have it. */
+export const DEFAULT_NEW_WORDS_PER_DAY = 20;
+
+/** What a setting that a record may lack stands for when it is absent. */
+export const ABSENT_SETTING_DEFAULTS: Partial<CollectionSettings> = {
+  newWordsPerDay: DEFAULT_NEW_WORDS_PER_DAY,
+};
+
+/** The new-words-per-day limit as a whole number above 0; the default when absent or not such a number. */
+export function getNewWordsPerDay(record: Pick<CollectionRecord, 'newWordsPerDay'>): number {
+  const whole = Math.trunc(Number(record.newWordsPerDay));
+  return record.newWordsPerDay !== undefined && whole >= 1 && Number.isFinite(whole)
+    ? whole
+    : DEFAULT_NEW_WORDS_PER_DAY;
 }
 
 /** A random id of lower-case hexadecimal digits. */

@@ -1,3 +1,4 @@
+import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
 import { collectionRecord, FUTURE_ISO, storeEntry, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
 import { Collection } from './Collection';
@@ -10,6 +11,8 @@ const SOON = '2026-06-01T13:00:00.000Z';
 const SOON_TIME = Date.parse(SOON);
 
 const word = (value: string, due?: string): WordFixture => ({ value, translation: `${value}-t`, due });
+/** The last moment of NOW's day, when new words are allowed again. */
+const END_OF_DAY = startOfDay(dayNumber(NOW, deviceTimeZone) + 1, deviceTimeZone) - 1;
 
 const seed = (...records: CollectionRecord[]) => testStore.seed(records.map(storeEntry));
 const counts = (tiles: OverviewTile[]) =>
@@ -31,7 +34,7 @@ function readsDuring<T>(work: () => Promise<T>): Promise<{ result: T; reads: str
 
 describe('countWordsToLearn', () => {
   it.each<[string, WordFixture[], Partial<CollectionRecord>, number, number]>([
-    ['no words', [], {}, 0, Infinity],
+    ['no words', [], {}, 0, END_OF_DAY],
     ['one word due, one later', [word('a'), word('b', SOON)], {}, 1, SOON_TIME],
     ['a word due exactly now is not counted', [word('a', '2026-06-01T12:00:00.000Z')], {}, 0, NOW],
     ['the earliest of several later words', [word('a', FUTURE_ISO), word('b', SOON)], {}, 0, SOON_TIME],
@@ -40,13 +43,28 @@ describe('countWordsToLearn', () => {
       [word('a')],
       { supportedLearningTypes: [] },
       0,
-      Infinity,
+      END_OF_DAY,
     ],
-    ['a due text that is no date never falls due', [word('a', 'not a date')], {}, 0, Infinity],
+    ['a due text that is no date never falls due', [word('a', 'not a date')], {}, 0, END_OF_DAY],
   ])('%s', (_title, words, fields, count, until) => {
     const collection = new Collection(collectionRecord('c', words, fields));
     expect(countWordsToLearn(collection, NOW)).toEqual({ count, from: NOW, until });
     expect(count).toBe(collection.getWordsToLearn(NOW).length);
+  });
+
+  it.each([
+    { title: 'the new words the day allows', perDay: 2, introducedToday: 0, count: 1 + 2 },
+    { title: 'fewer once words were introduced today', perDay: 2, introducedToday: 1, count: 1 + 1 },
+    { title: "the reviews alone once the day's new words are in", perDay: 1, introducedToday: 1, count: 1 },
+    { title: 'every new word when the day allows more', perDay: 20, introducedToday: 0, count: 1 + 3 },
+  ])('counts every due review and $title', ({ perDay, introducedToday, count }) => {
+    const record = collectionRecord('c', [word('old'), word('a'), word('b'), word('c')], {
+      newWordsPerDay: perDay,
+    });
+    const [first] = record.words.cw0;
+    first.fsrsCard = { ...first.fsrsCard, reps: 2, state: 2 };
+    first.introducedAt = introducedToday ? NOW - 1000 : NOW - 3 * 86_400_000;
+    expect(countWordsToLearn(new Collection(record), NOW)).toEqual({ count, from: NOW, until: END_OF_DAY });
   });
 
   it('counts a word whose due card of an enabled kind follows cards of a disabled kind', () => {

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
 import { loadStoredCollection, type Collection } from './Collection';
 import { collectionRevision, collectionWritesSettled } from './collectionChanges';
 import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
@@ -14,13 +15,15 @@ export interface WordsToLearnCount {
 }
 
 /**
- * Counts the words with a due card of an enabled kind, as `getWordsToLearn`
- * does, and finds when the count can next grow: the earliest due moment of
- * an enabled card among the words not counted.
+ * Counts the words to learn (every due review and the due new words still
+ * allowed today) and finds when the count can next change: the earliest due
+ * moment among the words not counted, or the next day, which allows new
+ * words again.
  */
 export function countWordsToLearn(collection: Collection, now: number): WordsToLearnCount {
-  const { count, nextDue } = collection.countWordsToLearn(now);
-  return { count, from: now, until: nextDue };
+  const today = dayNumber(now, deviceTimeZone);
+  const { count, nextDue } = collection.countWordsToLearn(now, startOfDay(today, deviceTimeZone));
+  return { count, from: now, until: Math.min(nextDue, startOfDay(today + 1, deviceTimeZone) - 1) };
 }
 
 /** One tile of the overview: the collection and its number of words to learn. */

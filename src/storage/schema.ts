@@ -112,6 +112,7 @@ export const importedRecordFieldsSchema = v.looseObject({
   wordsToTrain: positiveWholeNumberSchema,
   learningLanguage: learningLanguageSchema,
   supportedLearningTypes: v.array(learningTypeSchema),
+  newWordsPerDay: v.optional(positiveWholeNumberSchema),
 });
 
 /** The fields of the settings record that have a type; a field that has another is replaced by its default. */

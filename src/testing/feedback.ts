@@ -22,6 +22,12 @@ export const spiedFeedback = Object.fromEntries(
 
 let answer: ConfirmationOutcome | undefined = 'confirm';
 
+/** Every toast shown since the last reset, by id: a newer toast replaces the one on screen. */
+const shown = new Map<number, string>();
+feedbackQueue.subscribe((state) => {
+  for (const toast of state.toasts) if (!shown.has(toast.id)) shown.set(toast.id, toast.message);
+});
+
 feedbackQueue.subscribe((state) => {
   if (answer === undefined || state.dialogs.length === 0) return;
   const outcome = answer;
@@ -31,8 +37,10 @@ feedbackQueue.subscribe((state) => {
 
 export const testFeedback = {
   queue: feedbackQueue,
-  /** The toast messages shown so far, oldest first. */
-  toasts: (): string[] => feedbackQueue.getState().toasts.map((toast) => toast.message),
+  /** The toast messages shown so far, oldest first, also those replaced or gone since. */
+  toasts: (): string[] => [...shown.values()],
+  /** The toast messages on screen now. */
+  toastsShown: (): string[] => feedbackQueue.getState().toasts.map((toast) => toast.message),
   /** How every confirmation is answered from now on; `undefined` leaves them open. */
   answerConfirmations(outcome: ConfirmationOutcome | undefined): void {
     answer = outcome;
@@ -42,6 +50,7 @@ export const testFeedback = {
     const { toasts, dialogs } = feedbackQueue.getState();
     toasts.forEach((toast) => feedbackQueue.dismissToast(toast.id));
     dialogs.forEach((dialog) => dialog.resolve('dismiss'));
+    shown.clear();
     for (const [name, spy] of Object.entries(spiedFeedback) as [keyof FeedbackPort, jest.Mock][]) {
       spy.mockReset();
       spy.mockImplementation(operations[name] as (...args: unknown[]) => unknown);

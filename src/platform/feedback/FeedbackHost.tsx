@@ -1,22 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { QueuedToast } from './QueuedToast';
+import { ShownToasts } from './QueuedToast';
 import { feedbackQueue } from './webFeedback';
 
 /**
- * Android shows plain toasts and dialogs through the system. A system toast
- * has no button, so toasts with an action are Snackbars drawn here.
+ * Android shows dialogs through the system, and toasts as Snackbars drawn
+ * here: a system toast has no button, and it waits behind the toasts before
+ * it, where a new toast should replace the one on screen.
  */
 export function FeedbackHost() {
   const [state, setState] = useState(feedbackQueue.getState());
   useEffect(() => feedbackQueue.subscribe(setState), []);
-  const toast = state.toasts[0];
   return (
     <Portal>
-      {toast ? (
-        <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} bottomInset={state.bottomInset} />
-      ) : null}
+      <ShownToasts queue={feedbackQueue} state={state} />
     </Portal>
   );
 }

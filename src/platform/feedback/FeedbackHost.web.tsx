@@ -2,15 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { QueuedToast } from './QueuedToast';
+import { ShownToasts } from './QueuedToast';
 import { feedbackQueue } from './webFeedback';
 
-/** Draws the web toasts (one Snackbar at a time) and confirmation dialogs. */
+/** Draws the web toasts (a new one replacing the one on screen) and confirmation dialogs. */
 export function FeedbackHost() {
   const [state, setState] = useState(feedbackQueue.getState());
   useEffect(() => feedbackQueue.subscribe(setState), []);
 
-  const toast = state.toasts[0];
   const dialog = state.dialogs[0];
 
   // Escape dismisses the dialog, as a touch outside it does.
@@ -42,9 +41,7 @@ export function FeedbackHost() {
           </Dialog.Actions>
         </Dialog>
       ) : null}
-      {toast ? (
-        <QueuedToast key={toast.id} queue={feedbackQueue} toast={toast} bottomInset={state.bottomInset} />
-      ) : null}
+      <ShownToasts queue={feedbackQueue} state={state} />
     </Portal>
   );
 }

@@ -1,4 +1,4 @@
-import { Alert, ToastAndroid } from 'react-native';
+import { Alert } from 'react-native';
 
 import type { ConfirmationOutcome, FeedbackPort } from './types';
 import { feedbackQueue } from './webFeedback';
@@ -6,13 +6,10 @@ import { feedbackQueue } from './webFeedback';
 export type * from './types';
 export { FeedbackHost } from './FeedbackHost';
 
-/** Android: system toasts and the system alert dialog; a Snackbar for a toast with an action. */
+/** Android: the app's own Snackbars for toasts, which a newer toast replaces; the system alert dialog. */
 export const feedback = {
-  showToast(message, duration) {
-    ToastAndroid.show(message, duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
-  },
+  showToast: feedbackQueue.port.showToast,
   showActionToast: feedbackQueue.port.showActionToast,
-  // Only the Snackbars of action toasts are the app's own to place.
   keepToastsAbove: feedbackQueue.port.keepToastsAbove,
   confirm({ title, message, cancelText, confirmText }) {
     return new Promise<ConfirmationOutcome>((resolve) => {

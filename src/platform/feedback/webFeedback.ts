@@ -26,6 +26,14 @@ export interface FeedbackState {
   bottomInset: number;
 }
 
+/** The toasts on screen: at most one with an action, and at most one plain toast. */
+export function shownToasts(state: FeedbackState): { action?: ToastItem; plain?: ToastItem } {
+  return {
+    action: state.toasts.find((toast) => toast.action),
+    plain: state.toasts.find((toast) => !toast.action),
+  };
+}
+
 type Listener = (state: FeedbackState) => void;
 
 /**
@@ -56,15 +64,21 @@ export function createFeedbackQueue() {
   };
 
   const port: FeedbackPort = {
+    // A new toast replaces the one of its kind on screen at once: feedback that
+    // waits behind older toasts comes too late. A toast with an action is
+    // replaced only by another one; a plain toast shows beside it meanwhile.
     showToast(message, duration) {
-      update({ ...state, toasts: [...state.toasts, { id: nextId++, message, duration }] });
+      const kept = state.toasts.filter((toast) => toast.action);
+      update({ ...state, toasts: [...kept, { id: nextId++, message, duration }] });
     },
     showActionToast({ message, actionText, durationMs }) {
       return new Promise<ActionToastOutcome>((resolve) => {
+        const replaced = state.toasts.filter((toast) => toast.action);
+        for (const toast of replaced) settleAction(toast.id, 'gone');
         const id = nextId++;
         actionOutcomes.set(id, resolve);
         const toast: ToastItem = { id, message, duration: 'long', action: { text: actionText, durationMs } };
-        update({ ...state, toasts: [...state.toasts, toast] });
+        update({ ...state, toasts: [...state.toasts.filter((other) => !other.action), toast] });
       });
     },
     keepToastsAbove(height) {

@@ -3,16 +3,18 @@ import { languageOfVoice, type HasVoice, type SpeakText } from './types';
 /** How long the browser may take to load its voices, which it lists only after a `voiceschanged`. */
 const VOICES_WAIT_MS = 1000;
 
-/** Web: the browser's speech synthesis, with a voice of the language where there is one. */
+/** Web: the browser's speech synthesis, with a voice of the language only. */
 export const speak: SpeakText = (text, languageCode) => {
   try {
     const synthesis = globalThis.speechSynthesis;
     if (!synthesis || typeof SpeechSynthesisUtterance === 'undefined') return;
-    const utterance = new SpeechSynthesisUtterance(text);
-    utterance.lang = languageCode;
     const wanted = languageCode.toLowerCase();
     const voice = synthesis.getVoices().find((candidate) => languageOfVoice(candidate.lang) === wanted);
-    if (voice) utterance.voice = voice;
+    // Without a voice of the language the browser would read the word with another language's voice.
+    if (!voice) return;
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.lang = languageCode;
+    utterance.voice = voice;
     synthesis.cancel();
     synthesis.speak(utterance);
   } catch {

@@ -3,16 +3,55 @@ import * as Speech from 'expo-speech';
 import { hasVoice, speak } from './index';
 import * as webSpeech from './index.web';
 
-jest.mock('expo-speech', () => ({ stop: jest.fn(), speak: jest.fn(), getAvailableVoicesAsync: jest.fn() }));
+jest.mock('expo-speech', () => ({
+  stop: jest.fn(async () => undefined),
+  speak: jest.fn(),
+  getAvailableVoicesAsync: jest.fn(async () => []),
+}));
 
 describe('Android speech', () => {
+  beforeEach(() => jest.mocked(Speech.speak).mockClear());
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const VOICES = [
+    { identifier: 'en-us-x-sfg', name: 'en', language: 'en-US', quality: 'Default' },
+    { identifier: 'de-de-x-nfh', name: 'de', language: 'de-DE', quality: 'Default' },
+    { identifier: 'de-de-x-deb', name: 'de+', language: 'de-DE', quality: 'Enhanced' },
+    { identifier: 'he-il-x-heb', name: 'he', language: 'iw-IL', quality: 'Default' },
+  ] as Speech.Voice[];
+
+  it.each<[string, string, Speech.Voice[] | Error, string | undefined]>([
+    ['with the enhanced voice of the language', 'de', VOICES, 'de-de-x-deb'],
+    ['with a voice that the engine names by the old code of the language', 'he', VOICES, 'he-il-x-heb'],
+    [
+      'not at all without a voice of the language (no English voice reads a German word)',
+      'fr',
+      VOICES,
+      undefined,
+    ],
+    ['not at all when the engine does not list its voices', 'de', new Error('no engine'), undefined],
+  ])('speaks %s', async (_case, code, voices, voice) => {
+    if (voices instanceof Error) jest.mocked(Speech.getAvailableVoicesAsync).mockRejectedValueOnce(voices);
+    else jest.mocked(Speech.getAvailableVoicesAsync).mockResolvedValueOnce(voices);
+    speak('das Wort', code);
+    await settle();
+    if (voice) {
+      expect(Speech.speak).toHaveBeenCalledWith(
+        'das Wort',
+        expect.objectContaining({ language: code, voice }),
+      );
+    } else {
+      expect(Speech.speak).not.toHaveBeenCalled();
+    }
+  });
+
   it('speaks the word even when stopping the previous one fails, and leaves no rejection unhandled', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
+      jest.mocked(Speech.getAvailableVoicesAsync).mockResolvedValueOnce(VOICES);
       jest.mocked(Speech.stop).mockRejectedValueOnce(new Error('engine gone'));
       speak('der Hund', 'de');
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       expect(Speech.speak).toHaveBeenCalledWith('der Hund', expect.objectContaining({ language: 'de' }));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -32,9 +71,9 @@ describe('voice of a language', () => {
     await expect(hasVoice(code)).resolves.toBe(expected);
   });
 
-  it('Android: an engine that does not answer is not taken for one without voices', async () => {
+  it('Android: an engine that does not list its voices has none to speak with', async () => {
     jest.mocked(Speech.getAvailableVoicesAsync).mockRejectedValueOnce(new Error('no engine'));
-    await expect(hasVoice('de')).resolves.toBe(true);
+    await expect(hasVoice('de')).resolves.toBe(false);
   });
 
   describe('web', () => {
@@ -71,6 +110,20 @@ describe('voice of a language', () => {
       const answer = webSpeech.hasVoice('de');
       await jest.advanceTimersByTimeAsync(1000);
       await expect(answer).resolves.toBe(expected);
+    });
+
+    it.each([
+      ['with the voice of the language', ['en-US', 'de-DE'], 'de-DE'],
+      ['not at all without a voice of the language', ['en-US'], undefined],
+    ])('speaks %s', (_case, langs, voiceLang) => {
+      fakeSynthesis(langs);
+      const spoken: { voice?: { lang: string } }[] = [];
+      Object.assign(globalThis.speechSynthesis, {
+        cancel: () => undefined,
+        speak: (utterance: { voice?: { lang: string } }) => spoken.push(utterance),
+      });
+      webSpeech.speak('das Wort', 'de');
+      expect(spoken.map((utterance) => utterance.voice?.lang)).toEqual(voiceLang ? [voiceLang] : []);
     });
 
     it('a browser without speech synthesis has no voice', async () => {

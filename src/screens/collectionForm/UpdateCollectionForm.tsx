@@ -13,6 +13,7 @@ import {
 } from '../components';
 import { maxLength, positiveWholeNumber, required } from '../components/fieldRules';
 import type { CollectionFormValues } from './formValues';
+import { NewWordsPerDayField } from './NewWordsPerDayField';
 
 const NAME_LENGTH = 15;
 
@@ -74,6 +75,7 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
         mode="outlined"
         keyboardType="numeric"
       />
+      <NewWordsPerDayField control={control} />
       <ControlledSegmentedButtons
         control={control}
         name={field('learningLanguage')}

@@ -14,9 +14,9 @@ export { ControlledSwitcher, type ControlledSwitcherProps } from './ControlledSw
 export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 export { PageControls } from './PageControls';
+export { RadioChoices, type RadioChoice, type RadioChoicesProps } from './RadioChoices';
 export { DecorativeIcon, NamedIcon, type NamedIconProps } from './icons';
 export { Spinner, spinnerIcon } from './Spinner';
 export { EXTRA_ROLES } from './roles';
 export { MenuList } from './MenuList';
 export { SearchField, type SearchFieldProps } from './SearchField';
-export { RadioItem, type RadioItemProps } from './RadioItem';

@@ -1,0 +1,174 @@
+// Finishes an exported web build (`npx expo export --platform web`) into an
+// installable app that starts offline: the icons, made from the app's icon,
+// the web app manifest, the service worker that precaches every file of the
+// build by its hash, and brotli and gzip copies of the text files for the
+// server. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const { HASHED_NAME, COMPRESSIBLE, MIN_COMPRESS_BYTES } = require('../server/static.js');
+
+/** Files this step writes; a build holding them all is finished. */
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+const ICON_SOURCE = path.join(root, 'assets', 'icon.png');
+const ICON_BACKGROUND = '#2E7D32';
+/** The share of a maskable icon's width that its content may take: its safe zone is the middle circle of 80%. */
+const MASKABLE_CONTENT = 0.8;
+
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  // iOS takes the home screen icon from the page, not from the manifest; it wants no transparency.
+  { file: 'icons/apple-touch-icon.png', size: 180, purpose: null },
+];
+
+async function writeIcons(dist) {
+  const Jimp = require('jimp-compact');
+  const source = await Jimp.read(ICON_SOURCE);
+  fs.mkdirSync(path.join(dist, 'icons'), { recursive: true });
+  for (const icon of ICONS) {
+    let image;
+    if (icon.purpose === 'maskable') {
+      const inner = Math.round(icon.size * MASKABLE_CONTENT);
+      const offset = Math.round((icon.size - inner) / 2);
+      image = new Jimp(icon.size, icon.size, ICON_BACKGROUND);
+      image.composite(source.clone().resize(inner, inner, Jimp.RESIZE_BICUBIC), offset, offset);
+    } else {
+      image = source.clone().resize(icon.size, icon.size, Jimp.RESIZE_BICUBIC);
+    }
+    await image.writeAsync(path.join(dist, icon.file));
+  }
+}
+
+function writeManifest(dist) {
+  const settings = JSON.parse(fs.readFileSync(path.join(root, 'src', 'buildSettings.json'), 'utf8'));
+  const name = settings.appName.displayName;
+  const manifest = {
+    id: '/',
+    name,
+    short_name: name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#FFFFFF',
+    theme_color: ICON_BACKGROUND,
+    icons: ICONS.filter((icon) => icon.purpose).map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+  fs.writeFileSync(path.join(dist, MANIFEST), JSON.stringify(manifest, null, 2));
+}
+
+/** The page's links to the manifest and the home screen icon, once, in its head. */
+function linkFromPage(dist) {
+  const file = path.join(dist, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST}"/>`,
+    `<meta name="theme-color" content="${ICON_BACKGROUND}"/>`,
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png"/>',
+  ].filter((tag) => !html.includes(tag));
+  if (tags.length === 0) return;
+  if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
+  html = html.replace('</head>', `${tags.join('')}</head>`);
+  fs.writeFileSync(file, html);
+}
+
+async function writeServiceWorker(dist) {
+  const { generateSW } = require('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*'],
+    globIgnores: [SERVICE_WORKER, '**/*.br', '**/*.gz', 'metadata.json', '**/*.map'],
+    swDest: path.join(dist, SERVICE_WORKER),
+    // Hashed names change with their content: their URL is their revision.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Every address of the app is the single page, as the server has it: paths without a file
+    // name extension. The forwarding paths are the server's own.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/forward\//, /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/],
+    // The first worker takes the page it was installed from, so that page works offline at once.
+    // A later one waits until the user reloads (the app's update toast): nothing reloads by itself.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Writes `<file>.br` and `<file>.gz` beside each text file that they make smaller. */
+async function compressAll(dist) {
+  const files = fs
+    .readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const content = fs.readFileSync(file);
+      if (content.length < MIN_COMPRESS_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(content, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzip(content, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      for (const [suffix, packed] of [
+        ['.br', br],
+        ['.gz', gz],
+      ]) {
+        if (packed.length < content.length) fs.writeFileSync(file + suffix, packed);
+        else fs.rmSync(file + suffix, { force: true });
+      }
+    }),
+  );
+}
+
+/** Whether the build in `dist` has been finished by this step. */
+export function isFinished(dist) {
+  return [SERVICE_WORKER, MANIFEST].every((file) => {
+    const stat = fs.statSync(path.join(dist, file), { throwIfNoEntry: false });
+    return stat?.isFile() ?? false;
+  });
+}
+
+export async function finishWebBuild(dist) {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web build in ${dist}`);
+  await writeIcons(dist);
+  writeManifest(dist);
+  linkFromPage(dist);
+  // The worker comes after every file it precaches, and the compressed copies after the worker.
+  const precached = await writeServiceWorker(dist);
+  await compressAll(dist);
+  return precached;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
+  const { count, size } = await finishWebBuild(dist);
+  console.log(`Finished the web build in ${dist}: ${count} files (${(size / 1e6).toFixed(1)} MB) precached`);
+}

@@ -1,0 +1,321 @@
+import * as fc from 'fast-check';
+import type { Grade } from 'ts-fsrs';
+
+import { fetchTransport } from '../platform/sync/fetchTransport';
+import type { SyncTransport } from '../platform/sync/types';
+import { MemorySyncLocal, REVIEW_KIND, reviewEntryOf, type HeldRow } from '../testing/syncLocal';
+import {
+  startSyncServer,
+  syncStores,
+  TEST_REDIS_URL,
+  type SyncStoreSetup,
+  type SyncTestServer,
+} from '../testing/syncServer';
+import { cardKey, replayCard } from './cardReplay';
+import type { Mutation } from './protocol';
+import { applyChange, rowKey, type LocalRow } from './rowChanges';
+import { createSyncApi } from './syncApi';
+import { SyncEngine } from './syncEngine';
+
+jest.setTimeout(240_000);
+
+const MINUTE = 60_000;
+const START = Date.UTC(2026, 5, 1);
+const CLIENTS = 3;
+
+type Action =
+  | { type: 'edit'; client: number; word: number; field: 'value' | 'translation' | 'examples'; text: string }
+  | { type: 'deleteWord'; client: number; word: number }
+  | { type: 'answer'; client: number; word: number; learningType: string; rating: Grade; skew: number }
+  | { type: 'undo'; client: number }
+  | { type: 'collection'; client: number; field: 'name' | 'wordsToTrain'; text: string }
+  | { type: 'sync'; client: number; instance: number; loseReply: boolean; editDuringPull: Edit | null };
+
+/** An edit of the word the device changed last: it is in the pull's reply, with the service's fields. */
+type Edit = { field: 'value' | 'translation' | 'examples'; text: string };
+
+const client = fc.integer({ min: 0, max: CLIENTS - 1 });
+const word = fc.integer({ min: 0, max: 4 });
+const text = fc.string({ maxLength: 6 });
+
+const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
+  {
+    arbitrary: fc.record({
+      type: fc.constant('edit'),
+      client,
+      word,
+      field: fc.constantFrom('value', 'translation', 'examples'),
+      text,
+    }),
+    weight: 3,
+  },
+  { arbitrary: fc.record({ type: fc.constant('deleteWord'), client, word }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('answer'),
+      client,
+      word,
+      learningType: fc.constantFrom('Flashcards', 'Writing'),
+      rating: fc.constantFrom<Grade>(1, 2, 3, 4),
+      // Device clocks disagree: an answer may carry a moment before answers already made elsewhere.
+      skew: fc.integer({ min: -90, max: 90 }),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.record({ type: fc.constant('undo'), client }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('collection'),
+      client,
+      field: fc.constantFrom('name', 'wordsToTrain'),
+      text,
+    }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('sync'),
+      client,
+      instance: fc.integer({ min: 0, max: 1 }),
+      loseReply: fc.boolean(),
+      // The learner edits a word while the pull's reply is on its way.
+      editDuringPull: fc.option(
+        fc.record({ field: fc.constantFrom('value', 'translation', 'examples'), text }),
+      ),
+    }),
+    weight: 4,
+  },
+) as fc.Arbitrary<Action>;
+
+/** The transport of one device: records each push the service received, and can lose the next reply. */
+function recordingTransport(received: { clientId: string; mutations: Mutation[] }[]) {
+  let loseNext = false;
+  let duringPull: (() => void) | null = null;
+  const transport: SyncTransport = {
+    async request(request) {
+      const reply = await fetchTransport.request(request);
+      if (request.url.endsWith('/sync/push') && reply.status === 200)
+        received.push(JSON.parse(request.body!));
+      if (request.url.includes('/sync/pull') && duringPull) {
+        duringPull();
+        duringPull = null;
+      }
+      if (loseNext) {
+        loseNext = false;
+        throw new TypeError('the reply was lost');
+      }
+      return reply;
+    },
+    openEvents: fetchTransport.openEvents,
+  };
+  return {
+    transport,
+    loseNextReply: () => (loseNext = true),
+    /** Runs `action` when the reply of the next pull has come; null disarms it. */
+    onNextPull: (action: (() => void) | null) => (duringPull = action),
+  };
+}
+
+/** The rows that the received pushes make, applied as the service applies them. */
+function expectedRows(received: { clientId: string; mutations: Mutation[] }[]): Map<string, LocalRow> {
+  const rows = new Map<string, LocalRow>();
+  const lastSeq = new Map<string, number>();
+  for (const push of received) {
+    for (const mutation of [...push.mutations].sort((a, b) => a.seq - b.seq)) {
+      if ((lastSeq.get(push.clientId) ?? 0) >= mutation.seq) continue;
+      lastSeq.set(push.clientId, mutation.seq);
+      for (const change of mutation.changes) {
+        const key = rowKey(change.kind, change.id);
+        const next = applyChange(rows.get(key), change);
+        if (next) rows.set(key, next);
+      }
+    }
+  }
+  return rows;
+}
+
+function heldRows(local: MemorySyncLocal): Map<string, LocalRow> {
+  return new Map([...local.rows].map(([key, row]) => [key, { deleted: row.deleted, fields: row.fields }]));
+}
+
+const sorted = (rows: Map<string, LocalRow>) => [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+
+describe.each(syncStores())('three devices syncing through the service on %s', (name, makeStore) => {
+  let store: SyncStoreSetup;
+  let instances: SyncTestServer[];
+  let run = 0;
+
+  beforeAll(async () => {
+    store = await makeStore();
+    // Each run signs up a learner of its own, all from this one address.
+    const limits = { failuresPerIp: 1_000_000 };
+    if (name === 'SQLite') {
+      // The embedded store serves one instance: both addresses lead to it.
+      const only = await startSyncServer({ ...store, limits });
+      instances = [only, only];
+    } else {
+      instances = [
+        await startSyncServer({ ...store, limits, redisUrl: TEST_REDIS_URL }),
+        await startSyncServer({ ...store, limits, redisUrl: TEST_REDIS_URL }),
+      ];
+    }
+  });
+
+  afterAll(async () => {
+    for (const instance of new Set(instances)) await instance.close();
+    await store.dispose();
+  });
+
+  it('end with the same rows, every review entry, and card states equal to the replay of the whole log', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(actionArbitrary, { minLength: 1, maxLength: 30 }), async (actions) => {
+        run += 1;
+        const received: { clientId: string; mutations: Mutation[] }[] = [];
+        const signUp = await createSyncApi(fetchTransport, instances[0].address).signUp(
+          `learner${run}@example.org`,
+          'correct horse battery',
+        );
+        if (!signUp.ok) throw new Error(signUp.error);
+        const session = signUp.value;
+        const devices = Array.from({ length: CLIENTS }, (_, index) => {
+          const { transport, loseNextReply, onNextPull } = recordingTransport(received);
+          return {
+            local: new MemorySyncLocal(`device-${run}-${index}`),
+            apis: instances.map((instance) => createSyncApi(transport, instance.address)),
+            loseNextReply,
+            onNextPull,
+            answers: [] as string[],
+            lastWord: 0,
+          };
+        });
+        const made = new Map<string, boolean>(); // review id -> still live
+        const sync = async (index: number, instance: number) => {
+          // A new engine each time, as after a restart of the app: all it needs is stored.
+          const engine = new SyncEngine({
+            local: devices[index].local,
+            api: devices[index].apis[instance],
+            session,
+            events: false,
+          });
+          return engine.syncNow();
+        };
+
+        for (const [step, action] of actions.entries()) {
+          const device = devices[action.client];
+          switch (action.type) {
+            case 'edit':
+              device.lastWord = action.word;
+              device.local.change([
+                { op: 'set', kind: 'word', id: `w${action.word}`, fields: { [action.field]: action.text } },
+              ]);
+              break;
+            case 'deleteWord':
+              device.local.change([{ op: 'delete', kind: 'word', id: `w${action.word}` }]);
+              break;
+            case 'collection':
+              device.local.change([
+                { op: 'set', kind: 'collection', id: 'c1', fields: { [action.field]: action.text } },
+              ]);
+              break;
+            case 'answer': {
+              const id = `r${action.client}-${step}`;
+              device.local.change([
+                {
+                  op: 'insert',
+                  kind: REVIEW_KIND,
+                  id,
+                  fields: {
+                    collectionId: 'c1',
+                    wordId: `w${action.word}`,
+                    learningType: action.learningType,
+                    value: `w${action.word}`,
+                    time: START + step * MINUTE + action.skew * MINUTE,
+                    rating: action.rating,
+                  },
+                },
+              ]);
+              device.answers.push(id);
+              made.set(id, true);
+              break;
+            }
+            case 'undo': {
+              const id = device.answers.pop();
+              if (id === undefined) break;
+              device.local.change([{ op: 'delete', kind: REVIEW_KIND, id }]);
+              made.set(id, false);
+              break;
+            }
+            case 'sync': {
+              const edit = action.editDuringPull;
+              if (action.loseReply) device.loseNextReply();
+              if (edit) {
+                device.onNextPull(() =>
+                  device.local.change([
+                    {
+                      op: 'set',
+                      kind: 'word',
+                      id: `w${device.lastWord}`,
+                      fields: { [edit.field]: edit.text },
+                    },
+                  ]),
+                );
+              }
+              const outcome = await sync(action.client, action.instance);
+              // A round whose push failed pulls nothing: the edit is not made.
+              device.onNextPull(null);
+              expect(outcome).toEqual(
+                action.loseReply ? { ok: false, error: 'offline' } : { ok: true, value: undefined },
+              );
+              if (!outcome.ok) break;
+              // The device shows what the service holds, with its own changes not yet pushed on top.
+              const shown = expectedRows(received);
+              for (const mutation of await device.local.pendingMutations(Infinity)) {
+                for (const change of mutation.changes) {
+                  const key = rowKey(change.kind, change.id);
+                  const next = applyChange(shown.get(key), change);
+                  if (next) shown.set(key, next);
+                }
+              }
+              expect(sorted(heldRows(device.local))).toEqual(sorted(shown));
+              break;
+            }
+          }
+        }
+
+        // Everyone comes online: one round each pushes everything, a second pulls all of it.
+        for (let round = 0; round < 2; round += 1) {
+          for (let index = 0; index < CLIENTS; index += 1) {
+            expect(await sync(index, (index + round) % 2)).toEqual({ ok: true, value: undefined });
+          }
+        }
+
+        const expected = expectedRows(received);
+        for (const device of devices) {
+          expect(await device.local.pendingCount()).toBe(0);
+          expect(sorted(heldRows(device.local))).toEqual(sorted(expected));
+        }
+        for (const [id, live] of made) {
+          expect([id, expected.get(rowKey(REVIEW_KIND, id))?.deleted]).toEqual([id, !live]);
+        }
+        const entries = [...expected].flatMap(([key, row]) => {
+          const entry = reviewEntryOf({
+            kind: key.split('\u0000')[0],
+            id: key.split('\u0000')[1],
+            ...row,
+          } as HeldRow);
+          return entry ? [entry] : [];
+        });
+        const byCard = new Map<string, typeof entries>();
+        for (const entry of entries)
+          byCard.set(cardKey(entry), [...(byCard.get(cardKey(entry)) ?? []), entry]);
+        for (const device of devices) {
+          expect(new Map([...device.local.cardStates].sort())).toEqual(
+            new Map([...byCard].sort().map(([key, list]) => [key, replayCard(list, { createdAt: 0 })])),
+          );
+        }
+        expect(instances.flatMap((instance) => instance.errors)).toEqual([]);
+      }),
+      { numRuns: 15 },
+    );
+  });
+});
