@@ -47,7 +47,7 @@ export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answ
     <IconButton
       mode="contained"
       icon="delete"
-      accessibilityLabel={translate('card_deletion')}
+      accessibilityLabel={translate('delete_card')}
       onPress={() => {
         openConfirmations += 1;
         return showConfirmationAlert(

@@ -243,7 +243,7 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
         name="mode"
         buttons={[
           { value: 'new', label: translate('import_as_new'), testID: 'file_mode_new' },
-          { value: 'restore', label: translate('restore_backup'), testID: 'file_mode_restore' },
+          { value: 'restore', label: translate('restore_backup_mode'), testID: 'file_mode_restore' },
         ]}
       />
       {mode === 'restore' ? (

@@ -81,9 +81,10 @@ export const en = {
   time_easy_grade: 'Time to be considered as «easy» grade (ms)',
   time_good_grade: 'Time to be considered as «good» grade (ms)',
   card_deletion: 'Learning card deletion',
+  delete_card: 'Delete learning card',
   card_deletion_message: 'Are you sure you want to delete this learning card from the collection?',
   data_export: 'Data export',
-  exported_successfully: 'Exported successfully at',
+  exported_successfully: 'Exported successfully at {{path}}',
   import_line_error_message: 'please check the line {{line}}',
   target_learning_language_word_addition_warning:
     'Please note that words separated by commas are considered separate learning values, i.e. any of the words separated by commas would be considered a correct answer during exercises',
@@ -117,6 +118,7 @@ export const en = {
   almost: 'Almost: {{answer}}',
   import_as_new: 'As new collections',
   restore_backup: 'Restore backup',
+  restore_backup_mode: 'Restore backup',
   automatic_backups: 'Automatic backups',
   restore_confirm_one:
     'Restore {{count}} collection? Collections with the same id are replaced; others are kept.',
@@ -286,7 +288,7 @@ export const en = {
   ] satisfies Motivations,
 };
 
-type TextKey = Exclude<keyof typeof en, 'skip' | 'motivations'>;
+type TextKey = Exclude<keyof typeof en, 'motivations'>;
 
 /**
  * A text that depends on a number is written as i18next plural entries:
@@ -298,19 +300,15 @@ type PluralBase = TextKey extends infer K ? (K extends `${infer Base}_other` ? B
 /** Plural forms beyond English's "one" and "other". */
 type ExtraPluralForm = 'zero' | 'two' | 'few' | 'many';
 
-/**
- * The shape of every UI text table. `skip` may be absent: a table without it
- * shows the English text.
- */
+/** The shape of every UI text table. */
 export type UiTexts = { readonly [K in TextKey]: string } & {
   readonly [K in `${PluralBase}_${ExtraPluralForm}`]?: string;
 } & {
-  readonly skip?: string;
   readonly motivations: Motivations;
 };
 
 /** A key of a plain text entry (not the `motivations` lists). */
-export type UiTextKey = TextKey | 'skip';
+export type UiTextKey = TextKey;
 
 type ListIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 type TextIndex = 0 | 1 | 2 | 3 | 4;

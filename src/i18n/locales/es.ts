@@ -59,9 +59,10 @@ export const es: UiTexts = {
   time_easy_grade: 'Tiempo para la calificación «fácil» (ms)',
   time_good_grade: 'Tiempo para la calificación «bien» (ms)',
   card_deletion: 'Eliminar tarjeta de aprendizaje',
+  delete_card: 'Eliminar la tarjeta',
   card_deletion_message: '¿Seguro que quieres eliminar esta tarjeta de aprendizaje de la colección?',
   data_export: 'Exportar datos',
-  exported_successfully: 'Exportado correctamente en',
+  exported_successfully: 'Exportado correctamente en {{path}}',
   import_line_error_message: 'revisa la línea {{line}}',
   target_learning_language_word_addition_warning:
     'Ten en cuenta que las palabras separadas por comas se consideran valores de aprendizaje distintos, es decir, cualquiera de ellas se aceptará como respuesta correcta en los ejercicios',
@@ -70,6 +71,7 @@ export const es: UiTexts = {
   from_a_text: 'Desde un texto',
   import_collection_from_a_file_message:
     '¿Seguro que quieres importar tu colección desde un archivo? Ten en cuenta que, si el archivo JSON no es correcto, la colección importada podría no funcionar bien. Puedes ver el formato correcto del JSON exportando los datos de la aplicación.',
+  skip: 'Saltar',
   time_to_learn: '¡Hora de aprender!',
   empty_hint: 'Crea una colección o importa una desde el menú',
   required: 'Obligatorio',
@@ -94,6 +96,7 @@ export const es: UiTexts = {
   almost: 'Casi: {{answer}}',
   import_as_new: 'Colecciones nuevas',
   restore_backup: 'Restaurar copia',
+  restore_backup_mode: 'Restauración',
   automatic_backups: 'Copias de seguridad automáticas',
   restore_confirm_one:
     '¿Restaurar {{count}} colección? Las colecciones con el mismo ID se reemplazan; las demás se conservan.',

@@ -59,9 +59,10 @@ export const it: UiTexts = {
   time_easy_grade: 'Tempo per il voto «facile» (ms)',
   time_good_grade: 'Tempo per il voto «bene» (ms)',
   card_deletion: 'Eliminazione della scheda di studio',
+  delete_card: 'Elimina la scheda',
   card_deletion_message: 'Vuoi davvero eliminare questa scheda di studio dalla raccolta?',
   data_export: 'Esporta dati',
-  exported_successfully: 'Esportazione riuscita in',
+  exported_successfully: 'Dati esportati in {{path}}',
   import_line_error_message: 'controlla la riga {{line}}',
   target_learning_language_word_addition_warning:
     'Nota: le parole separate da virgole sono considerate valori di studio distinti, cioè ognuna di esse sarà accettata come risposta corretta durante gli esercizi',
@@ -70,6 +71,7 @@ export const it: UiTexts = {
   from_a_text: 'Da un testo',
   import_collection_from_a_file_message:
     'Vuoi davvero importare la raccolta da un file? Nota: se il file JSON non è corretto, la raccolta importata potrebbe non funzionare bene. Puoi vedere il formato JSON corretto esportando i dati dall’applicazione.',
+  skip: 'Salta',
   time_to_learn: 'È ora di imparare!',
   empty_hint: 'Crea una raccolta o importane una dal menu',
   required: 'Obbligatorio',
@@ -94,6 +96,7 @@ export const it: UiTexts = {
   almost: 'Quasi: {{answer}}',
   import_as_new: 'Nuove raccolte',
   restore_backup: 'Ripristina backup',
+  restore_backup_mode: 'Ripristino',
   automatic_backups: 'Backup automatici',
   restore_confirm_one:
     'Ripristinare {{count}} raccolta? Le raccolte con lo stesso ID vengono sostituite, le altre restano.',
@@ -199,7 +202,7 @@ export const it: UiTexts = {
       'Hai saltato un giorno, nessun problema! Ho tenuto le tue parole. Riprendiamo?',
       'Un giorno di pausa va bene. Io sono qui: facciamo la lezione di oggi.',
       'Ieri ho sentito la tua mancanza! Un giorno di riposo capita. Recuperiamo insieme.',
-      'Solo un giorno lontano, niente di perso. Torniamo in carreggiata insieme.',
+      'Solo un giorno di pausa, niente di perso. Torniamo in carreggiata insieme.',
       'Un giorno senza parole capita a tutti. La tua lezione ti aspetta, iniziamo?',
     ],
     [
@@ -234,7 +237,7 @@ export const it: UiTexts = {
       'Sei giorni senza di te. Quasi una settimana! Oggi hai una nuova occasione.',
       'È quasi una settimana. Oggi ti do una nuova possibilità. Aprimi!',
       'Sono passati sei giorni. Non facciamoli diventare sette. La lezione ti aspetta.',
-      'Quasi una settimana lontano! Oggi è il giorno giusto per ripartire con me.',
+      'Quasi una settimana di assenza! Oggi è il giorno giusto per ripartire con me.',
       'Sei giorni di pausa, ma non è troppo tardi. Fai una lezione con me oggi.',
     ],
     [

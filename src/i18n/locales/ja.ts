@@ -59,9 +59,10 @@ export const ja: UiTexts = {
   time_easy_grade: '「簡単」と判定する時間（ms）',
   time_good_grade: '「普通」と判定する時間（ms）',
   card_deletion: '学習カードの削除',
+  delete_card: 'カードを削除',
   card_deletion_message: 'この学習カードをコレクションから削除してもよろしいですか？',
   data_export: 'データのエクスポート',
-  exported_successfully: 'エクスポートしました。保存先:',
+  exported_successfully: 'エクスポートしました。保存先：{{path}}',
   import_line_error_message: '{{line}} 行目を確認してください',
   target_learning_language_word_addition_warning:
     'カンマで区切った単語は、それぞれ別の学習項目として扱われます。つまり練習では、カンマで区切ったどの単語を答えても正解になります',
@@ -70,6 +71,7 @@ export const ja: UiTexts = {
   from_a_text: 'テキストから',
   import_collection_from_a_file_message:
     'ファイルからコレクションをインポートしてもよろしいですか？JSONファイルが正しくない場合、インポートしたコレクションが正しく動作しないことがあります。正しいJSONの形式は、アプリからデータをエクスポートすると確認できます。',
+  skip: 'スキップ',
   time_to_learn: '学習の時間です！',
   empty_hint: 'コレクションを作成するか、メニューからインポートしてください',
   required: '必須',
@@ -94,6 +96,7 @@ export const ja: UiTexts = {
   almost: '惜しい：{{answer}}',
   import_as_new: '新規コレクション',
   restore_backup: 'バックアップを復元',
+  restore_backup_mode: 'バックアップの復元',
   automatic_backups: '自動バックアップ',
   restore_confirm_one:
     '{{count}}件のコレクションを復元しますか？同じIDのコレクションは置き換えられ、それ以外はそのまま残ります。',
@@ -213,7 +216,7 @@ export const ja: UiTexts = {
       'もう3日経ちました。単語を忘れてしまわないか心配です。練習しましょう！',
     ],
     [
-      'そろそろ起きる時間です！4日間練習がなく、空白が広がっています。今すぐ開いてください。',
+      '4日間も練習していませんね。間が空くほど戻りにくくなります。今すぐ開いてください！',
       'もう4日で、空白はどんどん広がっています。1レッスンだけでも戻ってきてください。',
       'はっきり言いますね。4日間のお休みです。今日、遅れを取り戻しましょう。',
       '空白は日に日に大きくなっています。今日のレッスンを一緒にやりましょう。',

@@ -59,9 +59,10 @@ export const nl: UiTexts = {
   time_easy_grade: 'Tijd voor de beoordeling ‘makkelijk’ (ms)',
   time_good_grade: 'Tijd voor de beoordeling ‘goed’ (ms)',
   card_deletion: 'Leerkaart verwijderen',
+  delete_card: 'Leerkaart verwijderen',
   card_deletion_message: 'Weet je zeker dat je deze leerkaart uit de verzameling wilt verwijderen?',
   data_export: 'Gegevens exporteren',
-  exported_successfully: 'Geëxporteerd naar',
+  exported_successfully: 'Geëxporteerd naar {{path}}',
   import_line_error_message: 'controleer regel {{line}}',
   target_learning_language_word_addition_warning:
     'Let op: woorden die door komma’s worden gescheiden, gelden als afzonderlijke leerwaarden. Elk van die woorden wordt tijdens de oefeningen dus als goed antwoord gerekend',
@@ -70,6 +71,7 @@ export const nl: UiTexts = {
   from_a_text: 'Uit een tekst',
   import_collection_from_a_file_message:
     'Weet je zeker dat je je verzameling uit een bestand wilt importeren? Let op: als het JSON-bestand niet klopt, werkt de geïmporteerde verzameling mogelijk niet goed. Je ziet het juiste JSON-formaat door de gegevens uit de app te exporteren.',
+  skip: 'Overslaan',
   time_to_learn: 'Tijd om te leren!',
   empty_hint: 'Maak een verzameling aan of importeer er een via het menu',
   required: 'Verplicht',
@@ -92,8 +94,9 @@ export const nl: UiTexts = {
   grade_good: 'Goed',
   grade_easy: 'Makkelijk',
   almost: 'Bijna: {{answer}}',
-  import_as_new: 'Toevoegen',
+  import_as_new: 'Als nieuwe',
   restore_backup: 'Back-up terugzetten',
+  restore_backup_mode: 'Back-up terugzetten',
   automatic_backups: 'Automatische back-ups',
   restore_confirm_one:
     '{{count}} verzameling terugzetten? Verzamelingen met dezelfde id worden vervangen, de rest blijft staan.',
@@ -193,7 +196,7 @@ export const nl: UiTexts = {
     ],
     [
       'Een dag overgeslagen? Geen probleem! Ik heb je woorden bewaard. We gaan door.',
-      'Eén dag rust is prima. Ik ben er als jij er bent: doe de les van vandaag.',
+      'Eén dag rust is prima. Ik ben er als jij er bent: laten we de les van vandaag doen.',
       'Ik heb je gisteren gemist! Een dagje pauze kan gebeuren. Samen halen we het in.',
       'Maar één dag weg, er is niets verloren. Laten we vandaag samen de draad oppakken.',
       'Een dag zonder woorden overkomt iedereen. Je les wacht, zullen we beginnen?',

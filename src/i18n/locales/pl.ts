@@ -59,9 +59,10 @@ export const pl: UiTexts = {
   time_easy_grade: 'Czas dla oceny „łatwe” (ms)',
   time_good_grade: 'Czas dla oceny „dobre” (ms)',
   card_deletion: 'Usuwanie karty do nauki',
+  delete_card: 'Usuń kartę',
   card_deletion_message: 'Czy na pewno chcesz usunąć tę kartę do nauki z kolekcji?',
   data_export: 'Eksport danych',
-  exported_successfully: 'Pomyślnie wyeksportowano do',
+  exported_successfully: 'Pomyślnie wyeksportowano do {{path}}',
   import_line_error_message: 'sprawdź wiersz {{line}}',
   target_learning_language_word_addition_warning:
     'Uwaga: słowa oddzielone przecinkami są traktowane jako osobne wartości do nauki, tzn. każde z nich zostanie uznane za poprawną odpowiedź podczas ćwiczeń',
@@ -70,6 +71,7 @@ export const pl: UiTexts = {
   from_a_text: 'Z tekstu',
   import_collection_from_a_file_message:
     'Czy na pewno chcesz zaimportować kolekcję z pliku? Uwaga: jeśli plik JSON jest niepoprawny, zaimportowana kolekcja może działać nieprawidłowo. Poprawny format JSON zobaczysz, eksportując dane z aplikacji.',
+  skip: 'Pomiń',
   time_to_learn: 'Czas na naukę!',
   empty_hint: 'Utwórz kolekcję albo zaimportuj ją z menu',
   required: 'Wymagane',
@@ -94,6 +96,7 @@ export const pl: UiTexts = {
   almost: 'Prawie: {{answer}}',
   import_as_new: 'Jako nowe kolekcje',
   restore_backup: 'Przywróć kopię',
+  restore_backup_mode: 'Przywracanie kopii',
   automatic_backups: 'Automatyczne kopie zapasowe',
   restore_confirm_one:
     'Przywrócić {{count}} kolekcję? Kolekcje o tym samym ID zostaną zastąpione, pozostałe zostaną zachowane.',
@@ -130,7 +133,7 @@ export const pl: UiTexts = {
   card_states: 'Stan kart',
   card_state_new: 'Nowe',
   card_state_learning: 'W nauce',
-  card_state_review: 'Do powtórek',
+  card_state_review: 'Do powtórki',
   no_reviews_yet:
     'Nie masz jeszcze żadnych powtórek. Odpowiedz na kilka kart, a tutaj zobaczysz swoje postępy.',
   screen_error_message: 'Na tym ekranie wystąpił problem. Twoje kolekcje są bezpieczne.',

@@ -59,9 +59,10 @@ export const pt: UiTexts = {
   time_easy_grade: 'Tempo para a nota “fácil” (ms)',
   time_good_grade: 'Tempo para a nota “bom” (ms)',
   card_deletion: 'Excluir cartão de estudo',
+  delete_card: 'Excluir o cartão',
   card_deletion_message: 'Tem certeza de que deseja excluir este cartão de estudo da coleção?',
   data_export: 'Exportar dados',
-  exported_successfully: 'Exportado com sucesso em',
+  exported_successfully: 'Exportado com sucesso em {{path}}',
   import_line_error_message: 'verifique a linha {{line}}',
   target_learning_language_word_addition_warning:
     'Observe que palavras separadas por vírgulas são consideradas valores de estudo distintos, ou seja, qualquer uma delas será aceita como resposta correta nos exercícios',
@@ -70,6 +71,7 @@ export const pt: UiTexts = {
   from_a_text: 'De um texto',
   import_collection_from_a_file_message:
     'Tem certeza de que deseja importar sua coleção de um arquivo? Observe que, se o arquivo JSON estiver incorreto, a coleção importada pode não funcionar direito. Você pode ver o formato correto do JSON exportando os dados do aplicativo.',
+  skip: 'Pular',
   time_to_learn: 'Hora de aprender!',
   empty_hint: 'Crie uma coleção ou importe uma pelo menu',
   required: 'Obrigatório',
@@ -94,6 +96,7 @@ export const pt: UiTexts = {
   almost: 'Quase: {{answer}}',
   import_as_new: 'Novas coleções',
   restore_backup: 'Restaurar backup',
+  restore_backup_mode: 'Restauração',
   automatic_backups: 'Backups automáticos',
   restore_confirm_one:
     'Restaurar {{count}} coleção? Coleções com o mesmo ID serão substituídas; as demais serão mantidas.',
@@ -200,14 +203,14 @@ export const pt: UiTexts = {
       'Você pulou um dia, sem problema! Guardei suas palavras. Vamos retomar?',
       'Um dia de folga não faz mal. Estou aqui: vamos fazer a lição de hoje.',
       'Senti sua falta ontem! Um dia de descanso acontece. Vamos tirar o atraso juntos.',
-      'Foi só um dia longe, nada perdido. Vamos voltar ao ritmo juntos hoje.',
+      'Foi só um dia de pausa, nada perdido. Vamos voltar ao ritmo juntos hoje.',
       'Um dia sem palavras acontece com todo mundo. Sua lição espera, bora?',
     ],
     [
       'Dois dias sem lição. Não vamos deixar essa pequena lacuna crescer. Estou esperando!',
       'Já são dois dias. Uma lição rápida agora mantém a lacuna pequena. Que tal me abrir?',
       'Faz dois dias que não vejo você. Vamos preencher essa pequena lacuna hoje.',
-      'Uma pausa curta tudo bem, mas não vamos esticar. Sua lição está pronta.',
+      'Uma pausa curta, tudo bem, mas não vamos esticar. Sua lição está pronta.',
       'Já são dois dias de folga! Volte hoje, antes que a lacuna aumente.',
     ],
     [
@@ -235,7 +238,7 @@ export const pt: UiTexts = {
       'Seis dias sem você. Quase uma semana! Hoje é uma nova chance.',
       'Já é quase uma semana. Hoje você tem uma nova chance. Me abra!',
       'Seis dias se passaram. Não vamos deixar virar sete. Sua lição espera.',
-      'Quase uma semana longe! Hoje é o dia perfeito para recomeçar comigo.',
+      'Quase uma semana sem estudar! Hoje é o dia perfeito para recomeçar comigo.',
       'Seis dias de pausa, mas ainda dá tempo. Faça uma lição comigo hoje.',
     ],
     [

@@ -59,9 +59,10 @@ export const ro: UiTexts = {
   time_easy_grade: 'Timp pentru nota „ușor” (ms)',
   time_good_grade: 'Timp pentru nota „bine” (ms)',
   card_deletion: 'Ștergerea fișei de studiu',
+  delete_card: 'Șterge fișa',
   card_deletion_message: 'Sigur vrei să ștergi această fișă de studiu din colecție?',
   data_export: 'Export de date',
-  exported_successfully: 'Exportat cu succes în',
+  exported_successfully: 'Exportat cu succes în {{path}}',
   import_line_error_message: 'verifică rândul {{line}}',
   target_learning_language_word_addition_warning:
     'Reține că termenii separați prin virgulă sunt considerați valori de studiu separate, adică oricare dintre ei va fi acceptat ca răspuns corect în timpul exercițiilor',
@@ -70,6 +71,7 @@ export const ro: UiTexts = {
   from_a_text: 'Dintr-un text',
   import_collection_from_a_file_message:
     'Sigur vrei să imporți colecția dintr-un fișier? Reține că, dacă fișierul JSON este incorect, colecția importată s-ar putea să nu funcționeze corect. Poți vedea formatul JSON corect exportând datele din aplicație.',
+  skip: 'Sari peste',
   time_to_learn: 'E timpul să înveți!',
   empty_hint: 'Creează o colecție sau importă una din meniu',
   required: 'Obligatoriu',
@@ -77,7 +79,7 @@ export const ro: UiTexts = {
   too_long: 'Cel mult {{max}} caractere',
   same_languages: 'Alege două limbi diferite',
   word_added: '„{{word}}” a fost adăugat',
-  lookup_failed_hint: 'Poți scrie și singur traducerea.',
+  lookup_failed_hint: 'Poți scrie și tu traducerea.',
   more_options: 'Mai multe opțiuni',
   back: 'Înapoi',
   play_word: 'Redă cuvântul',
@@ -94,6 +96,7 @@ export const ro: UiTexts = {
   almost: 'Aproape: {{answer}}',
   import_as_new: 'Ca colecții noi',
   restore_backup: 'Restaurează copia',
+  restore_backup_mode: 'Restaurare',
   automatic_backups: 'Copii de rezervă automate',
   restore_confirm_one:
     'Restaurezi {{count}} colecție? Colecțiile cu același ID sunt înlocuite, celelalte rămân.',
@@ -205,7 +208,7 @@ export const ro: UiTexts = {
       'Ai sărit o zi, nicio problemă! Ți-am păstrat cuvintele. Revenim pe drumul bun?',
       'O zi de pauză e în regulă. Sunt aici: hai să facem lecția de azi.',
       'Mi-a fost dor de tine ieri! O zi de odihnă se mai întâmplă. Recuperăm împreună.',
-      'Doar o zi departe, nimic pierdut. Hai să revenim împreună pe drumul bun azi.',
+      'Doar o zi de pauză, nimic pierdut. Hai să revenim împreună pe drumul bun azi.',
       'O zi fără cuvinte i se întâmplă oricui. Lecția te așteaptă, începem?',
     ],
     [
@@ -216,7 +219,7 @@ export const ro: UiTexts = {
       'Deja două zile libere! Revino azi, înainte ca golul să se mărească.',
     ],
     [
-      'Trei zile fără tine și încep să-mi fac puține griji. E totul bine?',
+      'Trei zile fără tine și încep să mă îngrijorez puțin. E totul bine?',
       'Încep să mă îngrijorez: au trecut trei zile. O lecție rapidă azi?',
       'Trei zile de tăcere... Mi-e dor de tine! Deschide-mă și hai să învățăm ceva nou.',
       'Mă îngrijorează progresul tău. Revii pentru lecția de azi?',
@@ -240,7 +243,7 @@ export const ro: UiTexts = {
       'Șase zile fără tine. Aproape o săptămână! Azi ai o nouă șansă.',
       'E aproape o săptămână. Îți dau azi o nouă șansă. Deschide-mă!',
       'Au trecut șase zile. Să nu ajungem la șapte. Lecția ta te așteaptă.',
-      'Aproape o săptămână departe! Azi e ziua perfectă să o iei de la capăt cu mine.',
+      'Aproape o săptămână de pauză! Azi e ziua perfectă să o iei de la capăt cu mine.',
       'Șase zile de pauză, dar nu e prea târziu. Fă azi o lecție cu mine.',
     ],
     [
@@ -254,11 +257,11 @@ export const ro: UiTexts = {
       'Mai mult de o săptămână fără lecție. E important, revino, te rog!',
       'A trecut mai mult de o săptămână. Chiar am nevoie să mă deschizi azi.',
       'E important: a trecut peste o săptămână. Hai să-ți salvăm progresul împreună.',
-      'Te rog, nu mă ignora. Peste o săptămână de pauză e ceva serios!',
-      'E important pentru tine și pentru mine: peste o săptămână. Revino azi.',
+      'Te rog, nu mă ignora. A trecut mai mult de o săptămână, e ceva serios!',
+      'E important pentru tine și pentru mine: a trecut mai mult de o săptămână. Revino azi.',
     ],
     [
-      'Nouă zile fără exerciții. Începi să pierzi din limbă. Deschide-mă!',
+      'Nouă zile fără exerciții. Începi să uiți limba. Deschide-mă!',
       'Au trecut nouă zile, iar cuvintele îți scapă. Hai să oprim asta.',
       'Văd asta: abilitățile tale se estompează. Nouă zile înseamnă mult. Revino azi!',
       'Nouă zile! Îți văd vocabularul estompându-se. O lecție îl poate salva.',

@@ -40,7 +40,7 @@ export const tr: UiTexts = {
   settings: 'Ayarlar',
   api_source: 'API çeviri kaynağı',
   save: 'Kaydet',
-  collection_import: 'Koleksiyonu içe aktar',
+  collection_import: 'Koleksiyon içe aktarma',
   import: 'İçe aktar',
   text_for_import: 'İçe aktarılacak metin',
   import_rules:
@@ -59,9 +59,10 @@ export const tr: UiTexts = {
   time_easy_grade: '“Kolay” notu için süre (ms)',
   time_good_grade: '“İyi” notu için süre (ms)',
   card_deletion: 'Öğrenme kartını sil',
+  delete_card: 'Kartı sil',
   card_deletion_message: 'Bu öğrenme kartını koleksiyondan silmek istediğinden emin misin?',
   data_export: 'Verileri dışa aktar',
-  exported_successfully: 'Başarıyla dışa aktarıldı:',
+  exported_successfully: 'Başarıyla dışa aktarıldı: {{path}}',
   import_line_error_message: 'lütfen {{line}}. satırı kontrol et',
   target_learning_language_word_addition_warning:
     'Virgülle ayrılan kelimelerin ayrı öğrenme değerleri sayıldığını unutma; yani alıştırmalarda virgülle ayrılmış kelimelerden herhangi biri doğru cevap kabul edilir',
@@ -70,6 +71,7 @@ export const tr: UiTexts = {
   from_a_text: 'Metinden',
   import_collection_from_a_file_message:
     'Koleksiyonunu bir dosyadan içe aktarmak istediğinden emin misin? JSON dosyası hatalıysa içe aktarılan koleksiyon düzgün çalışmayabilir. Doğru JSON biçimini, uygulamadaki verileri dışa aktararak görebilirsin.',
+  skip: 'Atla',
   time_to_learn: 'Öğrenme zamanı!',
   empty_hint: 'Bir koleksiyon oluştur veya menüden içe aktar',
   required: 'Zorunlu',
@@ -94,6 +96,7 @@ export const tr: UiTexts = {
   almost: 'Neredeyse: {{answer}}',
   import_as_new: 'Yeni koleksiyonlar',
   restore_backup: 'Yedekten geri yükle',
+  restore_backup_mode: 'Yedekten geri yükleme',
   automatic_backups: 'Otomatik yedekler',
   restore_confirm_one:
     '{{count}} koleksiyon geri yüklensin mi? Aynı kimliğe sahip koleksiyonlar değiştirilir, diğerleri korunur.',
@@ -104,7 +107,7 @@ export const tr: UiTexts = {
   backup_failed: 'Otomatik yedek kaydedilemedi',
   collection_deleted: 'Koleksiyon silindi',
   undo: 'Geri al',
-  missed_words: 'Tekrar etmen gereken kelimeler',
+  missed_words: 'Tekrarlanacak kelimeler',
   next_due: 'Sonraki tekrar: {{when}}',
   statistics: 'İstatistikler',
   all_collections: 'Tüm koleksiyonlar',
@@ -250,8 +253,8 @@ export const tr: UiTexts = {
       'Dokuz gündür pratik yok. Dil becerilerin köreliyor. Hemen aç beni!',
       'Dokuz gün oldu ve kelimeler aklından kayıp gidiyor. Buna dur diyelim.',
       'Görüyorum: becerilerin zayıflıyor. Dokuz gün uzun bir süre. Bugün dön!',
-      'Dokuz gün! Kelime hazinenin solduğunu görüyorum. Bir ders onu kurtarabilir.',
-      'Dil becerilerinin solmasına izin verme. Dokuz gün oldu. Hadi!',
+      'Dokuz gün! Kelime hazinenin eridiğini görüyorum. Bir ders onu kurtarabilir.',
+      'Dil becerilerinin körelmesine izin verme. Dokuz gün oldu. Hadi!',
     ],
     [
       'On gündür ders yok. Bu son şansın. Benden vazgeçme!',

@@ -61,7 +61,7 @@ export function WordsTable({
               <IconButton
                 icon={isMarked ? 'delete-restore' : 'delete'}
                 onPress={() => onToggleMark(card)}
-                accessibilityLabel={translate(isMarked ? 'keep_card' : 'card_deletion')}
+                accessibilityLabel={translate(isMarked ? 'keep_card' : 'delete_card')}
                 testID={isMarked ? 'words_table_keep' : 'words_table_delete'}
               />
             </DataTable.Cell>
