@@ -41,6 +41,10 @@ const result = spawnSync(process.execPath, ['--expose-gc', outfile, ...process.a
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+// Then the sync benchmarks, against the sync service (bench/sync.mjs).
+const { runSyncBenchmarks } = await import('./sync.mjs');
+await runSyncBenchmarks(process.argv.slice(2));
+
 // Then the benchmarks of the web build in Chromium.
 const { runWebBenchmarks } = await import('./web.mjs');
 await runWebBenchmarks(process.argv.slice(2));

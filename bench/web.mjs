@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { finishWebBuild, isFinished } from '../scripts/finishWebBuild.mjs';
+import { webRepeatVisit } from './webRepeatVisit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, '.bench-build');
@@ -265,7 +266,7 @@ async function exportWeb50k(browser, app, kit) {
 
 export async function runWebBenchmarks(only) {
   const wanted = (name) => only.length === 0 || only.includes(name);
-  const names = ['web-start', 'editor-open-10k', 'export-web-50k'].filter(wanted);
+  const names = ['web-start', 'editor-open-10k', 'export-web-50k', 'web-repeat-visit'].filter(wanted);
   if (names.length === 0) return;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium');
@@ -308,6 +309,8 @@ export async function runWebBenchmarks(only) {
     if (names.includes('web-start')) await webStart(browser, app, await serve(blankDist));
     if (names.includes('editor-open-10k')) await editorOpen10k(browser, app, kit);
     if (names.includes('export-web-50k')) await exportWeb50k(browser, app, kit);
+    if (names.includes('web-repeat-visit'))
+      await webRepeatVisit({ executablePath, dist: appDist, startServer, report });
   } finally {
     await browser.close();
     for (const server of servers) server.close();

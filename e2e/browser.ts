@@ -60,6 +60,8 @@ export interface AppPageOptions {
   baseUrl?: string;
   /** Whether the app's service worker may run; kept out unless a test asks for it (see newTestContext). */
   serviceWorkers?: 'allow' | 'block';
+  /** A phone's touch screen rather than a mouse. */
+  touch?: boolean;
 }
 
 export interface AppPage {
@@ -130,6 +132,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 860 },
     serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   // The release check never leaves the machine: a fake answers for the code-hosting API.
   await context.route('https://api.github.com/**', (route) =>

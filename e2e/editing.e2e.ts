@@ -98,6 +98,14 @@ describe('adding words through the forwarding server', () => {
       });
       await page.getByTestId('collection_add_button').click();
       await page.getByTestId('input_name').fill('Animals');
+      // English words with Russian translations; the whole field opens its list.
+      for (const [field, language] of [
+        ['sourceLanguage', 'english'],
+        ['targetLanguage', 'russian'],
+      ]) {
+        await page.getByTestId(`picker_${field}_field`).click();
+        await page.getByTestId(`picker_${field}_item_${language}`).click();
+      }
       await expect(page.getByTestId('collection_form_submit').textContent()).resolves.toBe('Create');
       await page.getByTestId('collection_form_submit').click();
       await eventually(() => names(page), ['Animals']);

@@ -183,7 +183,8 @@ describe('text import', () => {
     expect(await badges(page)).toEqual(['2']);
     const [record] = await storedCollections(page);
     expect(record).toEqual(
-      expect.objectContaining({ name: 'From text', sourceLanguage: 'english', targetLanguage: 'russian' }),
+      // An English UI: Spanish words with English translations, unless the form says otherwise.
+      expect.objectContaining({ name: 'From text', sourceLanguage: 'spanish', targetLanguage: 'english' }),
     );
     expect(Object.values(record.words).map((cards) => cards[1])).toEqual([
       expect.not.objectContaining({ examples: expect.anything() }),

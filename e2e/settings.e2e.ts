@@ -146,6 +146,8 @@ describe('translation source in the settings', () => {
       timeGradeLimitGood: 15000,
       timeTakenPerCharacterInput: 250,
       reminderTime: 'same',
+      appLanguage: 'system',
+      theme: 'system',
     });
 
     await visible(page, 'header_back').click();

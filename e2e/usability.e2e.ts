@@ -39,7 +39,9 @@ describe('screen addresses', () => {
   });
 
   it.each([
-    ['/collection/c1/train', ['Collections', 'Exercises']],
+    // The session is titled with its collection's name.
+    ['/collection/c1/train', ['Collections', 'Animals']],
+    ['/collection/c1/words', ['Collections', 'Words']],
     ['/collection/c1/add', ['Collections', 'Add new word']],
     ['/collection/new', ['Collections', 'New collection']],
     ['/settings', ['Collections', 'Settings']],
@@ -95,24 +97,25 @@ describe('forms', () => {
     const { page } = await openApp({ seed: [VERSION_ENTRY] });
     await page.getByTestId('collection_add_button').click();
     await visible(page, 'picker_sourceLanguage_open').click();
-    await eventually(() => focused(page), 'picker_sourceLanguage_item_english');
+    // An English UI starts a collection with Spanish words.
+    await eventually(() => focused(page), 'picker_sourceLanguage_item_spanish');
 
     await page.keyboard.press('ArrowDown');
-    expect(await focused(page)).toBe('picker_sourceLanguage_item_french');
+    expect(await focused(page)).toBe('picker_sourceLanguage_item_turkish');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
-    expect(await focused(page)).toBe('picker_sourceLanguage_item_dutch');
+    expect(await focused(page)).toBe('picker_sourceLanguage_item_russian');
     await page.keyboard.press('Enter');
-    await eventually(() => visible(page, 'input_sourceLanguage').inputValue(), '🇳🇱 Dutch');
+    await eventually(() => visible(page, 'input_sourceLanguage').inputValue(), '🇷🇺 Russian');
     await eventually(() => page.getByTestId('picker_sourceLanguage_list').count(), 0);
 
     await visible(page, 'picker_sourceLanguage_open').click();
-    await eventually(() => focused(page), 'picker_sourceLanguage_item_dutch');
+    await eventually(() => focused(page), 'picker_sourceLanguage_item_russian');
     await page.keyboard.press('End');
     expect(await focused(page)).toBe('picker_sourceLanguage_item_ukrainian');
     await page.keyboard.press('Escape');
     await eventually(() => page.getByTestId('picker_sourceLanguage_list').count(), 0);
-    expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇳🇱 Dutch');
+    expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇷🇺 Russian');
     expect(await focused(page)).toBe('input_sourceLanguage');
   });
 
@@ -120,7 +123,8 @@ describe('forms', () => {
     const { page } = await openApp({ locale: 'de-DE', seed: [VERSION_ENTRY] });
     await page.getByTestId('collection_add_button').click();
     expect(await visible(page, 'input_sourceLanguage').inputValue()).toBe('🇬🇧 Englisch');
-    expect(await visible(page, 'input_targetLanguage').inputValue()).toBe('🇷🇺 Russisch');
+    // A German UI starts a collection of English words with German translations.
+    expect(await visible(page, 'input_targetLanguage').inputValue()).toBe('🇩🇪 Deutsch');
 
     await visible(page, 'picker_sourceLanguage_open').click();
     const labels = await page.locator('[data-testid^=picker_sourceLanguage_item_]').allInnerTexts();

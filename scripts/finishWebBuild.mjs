@@ -1,6 +1,7 @@
 // Finishes an exported web build (`npx expo export --platform web`) into an
 // installable app that starts offline: the icons, made from the app's icon,
-// the web app manifest, the service worker that precaches every file of the
+// the web app manifest (the page template public/index.html links both),
+// the service worker that precaches every file of the
 // build by its hash, and brotli and gzip copies of the text files for the
 // server. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
 import { createRequire } from 'node:module';
@@ -71,21 +72,6 @@ function writeManifest(dist) {
     })),
   };
   fs.writeFileSync(path.join(dist, MANIFEST), JSON.stringify(manifest, null, 2));
-}
-
-/** The page's links to the manifest and the home screen icon, once, in its head. */
-function linkFromPage(dist) {
-  const file = path.join(dist, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
-  const tags = [
-    `<link rel="manifest" href="/${MANIFEST}"/>`,
-    `<meta name="theme-color" content="${ICON_BACKGROUND}"/>`,
-    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png"/>',
-  ].filter((tag) => !html.includes(tag));
-  if (tags.length === 0) return;
-  if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
-  html = html.replace('</head>', `${tags.join('')}</head>`);
-  fs.writeFileSync(file, html);
 }
 
 async function writeServiceWorker(dist) {
@@ -160,7 +146,8 @@ export async function finishWebBuild(dist) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web build in ${dist}`);
   await writeIcons(dist);
   writeManifest(dist);
-  linkFromPage(dist);
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  if (!page.includes(`href="/${MANIFEST}"`)) throw new Error(`${dist}/index.html does not link ${MANIFEST}`);
   // The worker comes after every file it precaches, and the compressed copies after the worker.
   const precached = await writeServiceWorker(dist);
   await compressAll(dist);

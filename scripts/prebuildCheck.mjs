@@ -216,6 +216,30 @@ if (!foregroundPath) {
   }
 }
 
+// The patches of patches/ (applied by patch-package after every install) are in the packages the build compiles.
+const patchFolder = path.join(root, 'patches');
+const patchFiles = fs.existsSync(patchFolder)
+  ? fs.readdirSync(patchFolder).filter((name) => name.endsWith('.patch'))
+  : [];
+for (const package_ of ['react-native-blob-util', 'expo-notifications']) {
+  if (!patchFiles.some((name) => name.startsWith(`${package_}+`))) problems.push(`No patch of ${package_}.`);
+}
+for (const name of patchFiles) {
+  const text = fs.readFileSync(path.join(patchFolder, name), 'utf8');
+  for (const part of text.split(/^diff --git /m).slice(1)) {
+    const file = /^\+\+\+ b\/(.+)$/m.exec(part)?.[1];
+    if (!file) continue;
+    const patched = fs.existsSync(path.join(root, file))
+      ? fs.readFileSync(path.join(root, file), 'utf8')
+      : '';
+    const added = part
+      .split('\n')
+      .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
+      .map((line) => line.slice(1));
+    if (added.some((line) => !patched.includes(line))) problems.push(`${name} is not applied to ${file}.`);
+  }
+}
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);

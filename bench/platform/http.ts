@@ -7,5 +7,7 @@ export const httpBaseAddresses: HttpBaseAddresses = {
   reverso: 'http://127.0.0.1:9',
 };
 
-/** No request leaves a benchmark: a GET fails as one with no reply would. */
-export const getJson: GetJson = () => Promise.reject(new Error('benchmarks make no requests'));
+/** No request leaves the benchmarks: a GET fails as without network. */
+export const getJson: GetJson = async () => {
+  throw new TypeError('no network in the benchmarks');
+};

@@ -4,9 +4,9 @@
  *
  * A row is (kind, id) in the user's space, with a JSON object of fields, a
  * deleted flag and the version of the push that last changed it. A mutation
- * is one client's change, numbered by the client: it is applied in one
- * transaction that raises the user's version, once, however often it is
- * sent. Its changes are applied in order:
+ * is one client's change, numbered by the client: it is applied whole, in
+ * the one transaction of its push, and raises the user's version by one,
+ * once, however often it is sent. Its changes are applied in order:
  *   set    merges the given fields into the row (the later-received value of a
  *          field wins; other fields stay), creating the row when missing;
  *   insert writes a row that is written once and never changed, when missing;
@@ -25,7 +25,9 @@ const MAX_ROW_BYTES = 256 * 1024;
 /** A pull's page holds rows of at most this many bytes of JSON (and at least one row). */
 const MAX_PAGE_BYTES = 2 * 1024 * 1024;
 const MAX_CHANGES_PER_MUTATION = 20_000;
-const PAGE_QUERY_ROWS = 500;
+const PAGE_QUERY_ROWS = 1000;
+/** Rows per insert statement: 7 parameters each, far below either engine's limit. */
+const INSERT_ROWS = 200;
 
 function isPlainObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,10 +86,40 @@ function decodeCursor(text) {
 }
 
 function createRows(db, { engine }) {
-  /** Applies one mutation's changes in the open transaction; yields whether a row changed. */
-  async function applyChanges(trx, userId, version, changes) {
-    let changed = false;
-    for (const change of changes) {
+  /** The fields' JSON text, refused when it is larger than a row may be. */
+  function rowText(fields) {
+    // Own properties only: a field named like a prototype member is just a field.
+    const data = JSON.stringify(fields);
+    if (Buffer.byteLength(data) > MAX_ROW_BYTES)
+      throw Object.assign(new Error('row too large'), { code: 'row_too_large' });
+    return data;
+  }
+
+  /**
+   * Applies changes, each with the version of its mutation, in order, in the
+   * open transaction. Inserts in a row are written together in one
+   * statement, which leaves a present row (or tombstone) alone; a set or a
+   * delete reads its row and writes it.
+   */
+  async function applyChanges(trx, userId, versioned) {
+    const inserts = [];
+    const flushInserts = async () => {
+      for (let start = 0; start < inserts.length; start += INSERT_ROWS) {
+        await trx
+          .insertInto('rows')
+          .values(inserts.slice(start, start + INSERT_ROWS))
+          .onConflict((oc) => oc.columns(['user_id', 'kind', 'id']).doNothing())
+          .execute();
+      }
+      inserts.length = 0;
+    };
+    for (const { version, change } of versioned) {
+      if (change.op === 'insert') {
+        const data = rowText(Object.assign(Object.create(null), change.fields));
+        inserts.push({ user_id: userId, kind: change.kind, id: change.id, version, deleted: 0, data });
+        continue;
+      }
+      await flushInserts();
       const existing = await trx
         .selectFrom('rows')
         .select(['deleted', 'data'])
@@ -95,23 +127,17 @@ function createRows(db, { engine }) {
         .where('kind', '=', change.kind)
         .where('id', '=', change.id)
         .executeTakeFirst();
-      let data;
-      let deleted = 0;
-      if (change.op === 'delete') {
-        if (existing && existing.deleted) continue;
-        data = null;
-        deleted = 1;
-      } else {
-        if (existing && (existing.deleted || change.op === 'insert')) continue;
-        // Own properties only: a field named like a prototype member is just a field.
+      if (existing && existing.deleted) continue;
+      let data = null;
+      let deleted = 1;
+      if (change.op === 'set') {
         const merged = Object.assign(
           Object.create(null),
           existing && existing.data ? JSON.parse(existing.data) : {},
           change.fields,
         );
-        data = JSON.stringify(merged);
-        if (Buffer.byteLength(data) > MAX_ROW_BYTES)
-          throw Object.assign(new Error('row too large'), { code: 'row_too_large' });
+        data = rowText(merged);
+        deleted = 0;
       }
       if (existing) {
         await trx
@@ -127,77 +153,65 @@ function createRows(db, { engine }) {
           .values({ user_id: userId, kind: change.kind, id: change.id, version, deleted, data })
           .execute();
       }
-      changed = true;
     }
-    return changed;
-  }
-
-  /** Applies one mutation in its own transaction; yields the user's version after it. */
-  async function applyMutation(userId, clientId, mutation) {
-    return db.transaction().execute(async (trx) => {
-      // The user's row is locked until the commit, so that versions are
-      // committed in their order and one client's retries wait for each other.
-      let userQuery = trx.selectFrom('users').select('version').where('id', '=', userId);
-      if (engine === 'postgres') userQuery = userQuery.forUpdate();
-      const user = await userQuery.executeTakeFirstOrThrow();
-      const client = await trx
-        .selectFrom('clients')
-        .select('last_seq')
-        .where('user_id', '=', userId)
-        .where('client_id', '=', clientId)
-        .executeTakeFirst();
-      if (client && Number(client.last_seq) >= mutation.seq)
-        return { version: Number(user.version), applied: false };
-      const version = Number(user.version) + 1;
-      const changed = await applyChanges(trx, userId, version, mutation.changes);
-      if (client) {
-        await trx
-          .updateTable('clients')
-          .set({ last_seq: mutation.seq })
-          .where('user_id', '=', userId)
-          .where('client_id', '=', clientId)
-          .execute();
-      } else {
-        await trx
-          .insertInto('clients')
-          .values({ user_id: userId, client_id: clientId, last_seq: mutation.seq })
-          .execute();
-      }
-      if (!changed) return { version: Number(user.version), applied: true };
-      await trx.updateTable('users').set({ version }).where('id', '=', userId).execute();
-      return { version, applied: true };
-    });
+    await flushInserts();
   }
 
   return {
     /**
-     * Applies the mutations in order. Yields `{ lastSeq, version, changed }`:
-     * the highest sequence number the server holds from the client, the
-     * user's version, and whether any row changed.
+     * Applies the mutations in sequence order, in one transaction: each
+     * mutation not applied before is applied whole and raises the user's
+     * version by one. Yields `{ lastSeq, version, changed }`: the highest
+     * sequence number the server holds from the client, the user's version,
+     * and whether any row changed.
      */
     async push(userId, { clientId, mutations }) {
-      let version = null;
-      let changed = false;
-      for (const mutation of [...mutations].sort((a, b) => a.seq - b.seq)) {
-        const result = await applyMutation(userId, clientId, mutation);
-        version = result.version;
-        if (result.applied) changed = true;
-      }
-      const client = await db
-        .selectFrom('clients')
-        .select('last_seq')
-        .where('user_id', '=', userId)
-        .where('client_id', '=', clientId)
-        .executeTakeFirst();
-      if (version === null) {
-        const user = await db
-          .selectFrom('users')
-          .select('version')
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
-        version = Number(user.version);
-      }
-      return { lastSeq: client ? Number(client.last_seq) : 0, version, changed };
+      return db.transaction().execute(async (trx) => {
+        // The user's row is locked until the commit, so that versions are
+        // committed in their order and one client's retries wait for each other.
+        let userQuery = trx.selectFrom('users').select('version').where('id', '=', userId);
+        if (engine === 'postgres') userQuery = userQuery.forUpdate();
+        const user = await userQuery.executeTakeFirstOrThrow();
+        const client = await trx
+          .selectFrom('clients')
+          .select('last_seq')
+          .where('user_id', '=', userId)
+          .where('client_id', '=', clientId)
+          .executeTakeFirst();
+        const heldSeq = client ? Number(client.last_seq) : 0;
+        const heldVersion = Number(user.version);
+        let lastSeq = heldSeq;
+        let version = heldVersion;
+        const versioned = [];
+        for (const mutation of [...mutations].sort((a, b) => a.seq - b.seq)) {
+          // Applied before: a retried batch changes nothing twice.
+          if (mutation.seq <= lastSeq) continue;
+          // Each mutation applied has a version of its own (one that changes no row leaves a gap).
+          version += 1;
+          for (const change of mutation.changes) versioned.push({ version, change });
+          lastSeq = mutation.seq;
+        }
+        await applyChanges(trx, userId, versioned);
+        if (lastSeq !== heldSeq) {
+          if (client) {
+            await trx
+              .updateTable('clients')
+              .set({ last_seq: lastSeq })
+              .where('user_id', '=', userId)
+              .where('client_id', '=', clientId)
+              .execute();
+          } else {
+            await trx
+              .insertInto('clients')
+              .values({ user_id: userId, client_id: clientId, last_seq: lastSeq })
+              .execute();
+          }
+        }
+        if (version !== heldVersion) {
+          await trx.updateTable('users').set({ version }).where('id', '=', userId).execute();
+        }
+        return { lastSeq, version, changed: version !== heldVersion };
+      });
     },
 
     /**
@@ -214,17 +228,13 @@ function createRows(db, { engine }) {
           .selectFrom('rows')
           .select(['kind', 'id', 'version', 'deleted', 'data'])
           .where('user_id', '=', userId)
+          // A comparison of the tuple, which both engines answer from the (user, version, kind, id) index.
           .where((eb) =>
-            eb.or([
-              eb('version', '>', position.version),
-              eb.and([
-                eb('version', '=', position.version),
-                eb.or([
-                  eb('kind', '>', position.kind),
-                  eb.and([eb('kind', '=', position.kind), eb('id', '>', position.id)]),
-                ]),
-              ]),
-            ]),
+            eb(
+              eb.refTuple('version', 'kind', 'id'),
+              '>',
+              eb.tuple(position.version, position.kind, position.id),
+            ),
           )
           .orderBy('version')
           .orderBy('kind')

@@ -25,6 +25,7 @@ import {
 } from './FlashcardParts';
 import { Answers, type AnswerDetail } from './grading';
 import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
+import { SessionFooterNotes } from './SessionFooterNotes';
 import { StudyMore } from './StudyMore';
 import { WritingFooter } from './WritingFooter';
 
@@ -138,6 +139,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
         acceptedAnswers={session.acceptedAnswers}
         onAnswerPress={onAnswerPress}
       />
+      <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts={false} />
     </FooterWithProgress>
   );
 
@@ -154,6 +156,7 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
                 onAnswerShow={() => setAnswerShown(true)}
                 onAnswerPress={onAnswerPress}
               />
+              <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts />
             </FooterWithProgress>
           }
         >

@@ -270,7 +270,8 @@ export function SessionSummary({
           ))}
         </View>
       ) : null}
-      {nextDue !== undefined ? (
+      {/* A moment already past is no "next" review: cards left out of the session (Listening without a voice) are. */}
+      {nextDue !== undefined && nextDue > now ? (
         <Text variant="bodyLarge" style={styles.centeredText} testID="next_due">
           {translate('next_due', { when: formatRelativeTime(nextDue - now, getUiLanguage(), now) })}
         </Text>

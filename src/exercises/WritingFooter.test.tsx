@@ -100,9 +100,9 @@ describe('WritingFooter typed answer', () => {
   });
 
   it.each([
-    ['german', 'Write in 🇩🇪'],
-    ['japanese', 'Write in 🇯🇵'],
-  ])('labels the field with the flag of the learning language %s', (language, label) => {
+    ['german', 'Write in German'],
+    ['japanese', 'Write in Japanese'],
+  ])('labels the field with the name of the learning language %s', (language, label) => {
     renderFooter('Haus', language);
 
     expect(screen.UNSAFE_getByType(TextInput).props.label).toBe(label);

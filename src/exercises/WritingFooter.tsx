@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { systemClock } from '../clock';
-import { codeOf, flagOf } from '../i18n/languages';
+import { writeInLanguage } from '../i18n/languageLabels';
+import { codeOf } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { focusElement } from '../platform/keyboard';
 import { labelled } from '../i18n/joinedTexts';
@@ -139,7 +140,6 @@ export function WritingFooter({
     );
   }
 
-  const flag = flagOf(learningLanguage);
   return (
     <View style={styles.row}>
       <DeleteCardButton onAnswerPress={onAnswerPress} />
@@ -153,7 +153,7 @@ export function WritingFooter({
         control={control}
         name="answer"
         rules={{ required: true }}
-        label={`${translate('write_in')} ${flag}`}
+        label={writeInLanguage(learningLanguage)}
         autoComplete="off"
         autoCorrect={false}
         autoCapitalize="none"

@@ -92,7 +92,7 @@ describe('getInitialWordsToLearn of never-answered words', () => {
   const sessionOf = (record: ReturnType<typeof collectionRecord>, newOnly = false) => {
     const { cards, waiting } = getInitialWordsToLearn(new Collection(record), () => NOW, keepOrder, {
       newOnly,
-      dayStart: Date.parse('2026-06-01T00:00:00.000Z'),
+      day: '2026-06-01',
     });
     return { cards: describeCards(cards), waiting: describeCards(waiting) };
   };
@@ -160,7 +160,9 @@ describe('getInitialWordsToLearn of never-answered words', () => {
       wordsToTrain: 5,
     });
     answered(record.words.old[0]);
-    if (introduced) record.words.old[0].introducedAt = NOW - 1000;
+    if (introduced) record.newWordsIntroduced = { day: '2026-06-01', wordIds: ['old'] };
+    // Words introduced on another day count for nothing today.
+    else record.newWordsIntroduced = { day: '2026-05-31', wordIds: ['old', 'x', 'y'] };
     const ids = new Set(sessionOf(record).cards.map((card) => card.split(':')[0]));
     expect([...ids]).toEqual(['old', ...words]);
   });
@@ -173,7 +175,7 @@ describe('getInitialWordsToLearn of never-answered words', () => {
     });
     answered(record.words.old[0]);
     record.words.w1[0].fsrsCard.due = FUTURE_ISO;
-    record.words.w3[0].introducedAt = NOW;
+    record.newWordsIntroduced = { day: '2026-06-01', wordIds: ['old', 'w3'] };
     expect(sessionOf(record, true).cards).toEqual(['w1:Writing:b', 'w2:Writing:d']);
   });
 });

@@ -7,8 +7,8 @@ import {
   LearningType,
   type LearningCard,
 } from '../storage/collectionRecord';
-import { startOfToday } from '../statistics/calendar';
-import { isNeverAnswered, isNewWord, makeWaitTest, newWordsAllowed, type WordFacts } from './newWords';
+import { dateText } from '../statistics/calendar';
+import { isNeverAnswered, isNewWord, makeWaitTest, type WordFacts } from './newWords';
 
 /** The cards of the list, in order, that are due now and of an enabled kind. */
 export function getCardsToLearn(
@@ -135,7 +135,7 @@ export function getInitialWordsToLearn(
   collection: Collection,
   clock: Clock = systemClock,
   random: () => number = Math.random,
-  { newOnly = false, dayStart }: { newOnly?: boolean; dayStart?: number } = {},
+  { newOnly = false, day = dateText(clock()) }: { newOnly?: boolean; day?: string } = {},
 ): SessionCards {
   const now = clock();
   const record = collection.dangerouslyGetInnerObject();
@@ -148,7 +148,7 @@ export function getInitialWordsToLearn(
     ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
     : {
         words: wordLimit,
-        newWords: newWordsAllowed(perDay, collection.countIntroducedSince(dayStart ?? startOfToday(now))),
+        newWords: collection.newWordsAllowed(day),
       };
   const { cards, waiting } = selectSessionCards(
     index?.lists ?? collection.getLearningCards(),

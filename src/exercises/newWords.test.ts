@@ -1,12 +1,11 @@
 import { getNewWordsPerDay } from '../storage/collectionRecord';
 import { collectionRecord, FUTURE_ISO } from '../testing/records';
-import { getWordFacts, studyMoreOffer, type WordCounts } from './newWords';
+import { getWordFacts, introducedOn, studyMoreOffer, withIntroducedWord, type WordCounts } from './newWords';
 
 const counts = (fields: Partial<WordCounts>): WordCounts => ({
   dueReviews: 0,
   dueNewWords: 0,
   newWords: 0,
-  introducedToday: 0,
   nextDue: Infinity,
   ...fields,
 });
@@ -81,5 +80,23 @@ describe('getWordFacts', () => {
     const facts = getWordFacts(cards(), enabled);
     expect(facts.dueFrom === Date.parse(FUTURE_ISO) ? 'future' : 'past').toBe(due);
     expect(facts.isNew).toBe(isNew);
+  });
+});
+
+describe('the words introduced today', () => {
+  it.each([
+    { title: 'none without the field', stored: undefined, today: [] },
+    { title: 'none from another day', stored: { day: '2026-05-31', wordIds: ['a'] }, today: [] },
+    { title: 'the ids of today', stored: { day: '2026-06-01', wordIds: ['a', 'b'] }, today: ['a', 'b'] },
+    { title: 'none from a field of another shape', stored: { day: '2026-06-01', wordIds: 'a' }, today: [] },
+  ])('are $title', ({ stored, today }) => {
+    expect(introducedOn(stored, '2026-06-01')).toEqual(today);
+  });
+
+  it('start afresh on a new day and take each word once', () => {
+    const yesterday = { day: '2026-05-31', wordIds: ['a'] };
+    const today = withIntroducedWord(yesterday, '2026-06-01', 'b');
+    expect(today).toEqual({ day: '2026-06-01', wordIds: ['b'] });
+    expect(withIntroducedWord(today, '2026-06-01', 'b')).toBeUndefined();
   });
 });

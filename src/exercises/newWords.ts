@@ -1,4 +1,11 @@
-import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
+import {
+  getDueTime,
+  LearningType,
+  type IntroducedWords,
+  type LearningCard,
+} from '../storage/collectionRecord';
+
+export type { IntroducedWords } from '../storage/collectionRecord';
 
 /**
  * How new words enter the learner's sessions: a word never answered shows
@@ -7,14 +14,13 @@ import { getDueTime, LearningType, type LearningCard } from '../storage/collecti
  * at most the collection's number of new words per day. No I/O and no
  * clock: the moments are parameters.
  *
- * Two marks on the cards keep what the scheduling state cannot tell:
- * `introducedAt` on the card whose answer was the word's first (the moment
- * of that answer) and `firstRightAt` on the flashcard first answered right
- * while the word was being introduced.
+ * What the scheduling state cannot tell is kept beside it: `firstRightAt`
+ * on the flashcard first answered right while its word was being
+ * introduced, and on the collection record the words introduced on the
+ * current day (`newWordsIntroduced`), so that the count of new words still
+ * allowed needs no card of the collection.
  */
 
-/** The mark of the word's first answer, on the card answered. */
-export const INTRODUCED_AT = 'introducedAt';
 /** The mark of the first right answer to one of the word's flashcards, on that card. */
 export const FIRST_RIGHT_AT = 'firstRightAt';
 
@@ -44,16 +50,6 @@ export function isWordMet(cards: readonly LearningCard[]): boolean {
   );
 }
 
-/** The moment of the word's first answer, when it was marked; undefined for a new word or one from before the mark. */
-export function introducedAt(cards: readonly LearningCard[]): number | undefined {
-  let first: number | undefined;
-  for (const card of cards) {
-    const moment = card[INTRODUCED_AT];
-    if (typeof moment === 'number' && (first === undefined || moment < first)) first = moment;
-  }
-  return first;
-}
-
 /**
  * Whether a card of the word waits for one of its flashcards to be answered
  * right: a Writing or Listening card never answered, of a word not yet met
@@ -77,8 +73,6 @@ export interface WordFacts {
   /** The soonest due moment of its cards of enabled kinds that need not wait; Infinity when none has a date. */
   dueFrom: number;
   isNew: boolean;
-  /** The moment of its first answer, when marked. */
-  introducedAt: number | undefined;
 }
 
 /**
@@ -97,7 +91,6 @@ export function getWordFacts(
   let hasFlashcard = false;
   let met = false;
   let isNew = true;
-  let introduced: number | undefined;
   // The soonest due moment of every card of an enabled kind, and of those that never wait.
   let dueAll = Infinity;
   let dueUngated = Infinity;
@@ -114,8 +107,6 @@ export function getWordFacts(
       )
         met = true;
     }
-    const moment = card[INTRODUCED_AT];
-    if (typeof moment === 'number' && (introduced === undefined || moment < introduced)) introduced = moment;
     if (!enabled.includes(card.learningType)) continue;
     const mayWait = !isFlashcard && neverAnswered;
     // Due texts are costly to read: none is read once it can change nothing that counts.
@@ -126,7 +117,7 @@ export function getWordFacts(
     if (!mayWait && due < dueUngated) dueUngated = due;
   }
   const gated = flashcardsEnabled && hasFlashcard && !met;
-  return { dueFrom: gated ? dueUngated : dueAll, isNew, introducedAt: introduced };
+  return { dueFrom: gated ? dueUngated : dueAll, isNew };
 }
 
 /** The new words a day's sessions may still introduce: the limit less those introduced since the day began. */
@@ -145,23 +136,15 @@ export interface WordCounts {
   dueNewWords: number;
   /** Never-answered words with a card of an enabled kind, due or not. */
   newWords: number;
-  introducedToday: number;
   /** The soonest due moment among words not due; Infinity when none. */
   nextDue: number;
 }
 
-export function countWords(facts: Iterable<WordFacts>, now: number, dayStart: number): WordCounts {
-  const counts: WordCounts = {
-    dueReviews: 0,
-    dueNewWords: 0,
-    newWords: 0,
-    introducedToday: 0,
-    nextDue: Infinity,
-  };
+export function countWords(facts: Iterable<WordFacts>, now: number): WordCounts {
+  const counts: WordCounts = { dueReviews: 0, dueNewWords: 0, newWords: 0, nextDue: Infinity };
   for (const word of facts) {
     // A new word with no card of an enabled kind has nothing to show.
     if (word.isNew && word.dueFrom !== Infinity) counts.newWords += 1;
-    if (word.introducedAt !== undefined && word.introducedAt >= dayStart) counts.introducedToday += 1;
     if (word.dueFrom < now) {
       if (word.isNew) counts.dueNewWords += 1;
       else counts.dueReviews += 1;
@@ -173,23 +156,34 @@ export function countWords(facts: Iterable<WordFacts>, now: number, dayStart: nu
 }
 
 /**
- * The marks an answer leaves on its card: the word's first answer marks the
- * card as where the word was introduced, and the first right answer to a
- * flashcard of a word not yet met marks the word as met. `wordCards` are the
- * word's cards before the answer. Gives the fields to set; none when nothing
- * is to be marked.
+ * The mark a right answer leaves on a flashcard of a word not yet met: from
+ * then on the word's Writing and Listening cards join its sessions.
+ * `wordCards` are the word's cards before the answer.
  */
-export function marksOfAnswer(
+export function firstRightMark(
   card: LearningCard,
   wordCards: readonly LearningCard[],
   right: boolean,
   now: number,
-): Partial<Record<typeof INTRODUCED_AT | typeof FIRST_RIGHT_AT, number>> {
-  const marks: Partial<Record<typeof INTRODUCED_AT | typeof FIRST_RIGHT_AT, number>> = {};
-  if (isNewWord(wordCards)) marks[INTRODUCED_AT] = now;
-  if (right && card.learningType === LearningType.Flascards && !isWordMet(wordCards))
-    marks[FIRST_RIGHT_AT] = now;
-  return marks;
+): number | undefined {
+  return right && card.learningType === LearningType.Flascards && !isWordMet(wordCards) ? now : undefined;
+}
+
+/** The ids of the words introduced on `day` as the record's field holds them; none for another day. */
+export function introducedOn(stored: unknown, day: string): string[] {
+  if (typeof stored !== 'object' || stored === null) return [];
+  const { day: storedDay, wordIds } = stored as Partial<IntroducedWords>;
+  return storedDay === day && Array.isArray(wordIds) ? wordIds.filter((id) => typeof id === 'string') : [];
+}
+
+/** The field with the word added as introduced on `day`; undefined when it is there already. */
+export function withIntroducedWord(
+  stored: unknown,
+  day: string,
+  wordId: string,
+): IntroducedWords | undefined {
+  const wordIds = introducedOn(stored, day);
+  return wordIds.includes(wordId) ? undefined : { day, wordIds: [...wordIds, wordId] };
 }
 
 /** What the done view offers: more new words when nothing is due, or the news that none are left. */

@@ -8,6 +8,7 @@ import { createMemoryStore } from '../platform/store/memory';
 import { ReviewLogWriter } from '../statistics/reviewLog';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { Answers, DEFAULT_GRADE_LIMITS, type GradeLimits } from './grading';
+import { dateText } from '../statistics/calendar';
 import { TrainingSession } from './trainingSession';
 
 const START = Date.parse('2026-06-01T08:00:00.000Z');
@@ -433,22 +434,25 @@ describe('training session of new words', () => {
     expect(session.progress).toBe(1);
   });
 
-  it('marks the first answer and the first right flashcard on the cards, for later sessions; undo takes them back', async () => {
+  it('keeps the word introduced today on the record and its first right flashcard on the card; undo takes them back', async () => {
     const { session, clock, collection } = await sessionOver([words[0]], { learningLanguage: 'source' });
-    const [value, reverse] = collection.getLearningCards()[0];
+    const [, reverse] = collection.getLearningCards()[0];
+    const record = collection.dangerouslyGetInnerObject();
     session.setNextTrainingWord(Answers.Incorrect);
     clock.time += 1000;
     session.setNextTrainingWord(Answers.Correct);
-    expect(value.introducedAt).toBe(START);
+    const today = dateText(START);
+    expect(record.newWordsIntroduced).toEqual({ day: today, wordIds: ['cat'] });
     expect(reverse.firstRightAt).toBe(START + 1000);
     await session.leave();
-    const stored = storedRecord().words.cat;
-    expect([stored[0].introducedAt, stored[1].firstRightAt]).toEqual([START, START + 1000]);
+    expect(storedRecord().newWordsIntroduced).toEqual({ day: today, wordIds: ['cat'] });
+    expect(storedRecord().words.cat[1].firstRightAt).toBe(START + 1000);
 
     session.undo();
     expect(reverse).not.toHaveProperty('firstRightAt');
+    expect(record.newWordsIntroduced).toEqual({ day: today, wordIds: ['cat'] });
     session.undo();
-    expect(value).not.toHaveProperty('introducedAt');
+    expect(record).not.toHaveProperty('newWordsIntroduced');
   });
 
   it('lets the Writing and Listening cards of a word met in an earlier session join at once', async () => {
@@ -484,8 +488,9 @@ describe('training session of new words', () => {
     });
     const old = record.words.old[0];
     old.fsrsCard = { ...old.fsrsCard, reps: 1, state: 2, due: '2999-01-01T00:00:00.000Z' };
-    // Introduced today (one hour ago) or yesterday.
-    old.introducedAt = introducedToday ? START - 3_600_000 : START - 86_400_000 * 2;
+    // Introduced today or two days ago.
+    const day = dateText(introducedToday ? START : START - 2 * 86_400_000);
+    record.newWordsIntroduced = { day, wordIds: ['old'] };
     testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
     const session = new TrainingSession(await new Collection().init('c1'), {
       clock: () => START,

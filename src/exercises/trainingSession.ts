@@ -2,12 +2,20 @@ import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import type { Collection } from '../storage/Collection';
 import { trackCollectionWrite } from '../storage/collectionChanges';
-import { getDueTime, getNewWordsPerDay, LearningType, type LearningCard } from '../storage/collectionRecord';
+import { getDueTime, LearningType, type LearningCard } from '../storage/collectionRecord';
+import { dateText } from '../statistics/calendar';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { cardLanguages, type CardLanguages } from './cardLanguages';
 import { getInitialWordsToLearn } from './cardSelection';
 import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
-import { marksOfAnswer, newWordsAllowed, studyMoreOffer, type StudyMoreOffer } from './newWords';
+import {
+  FIRST_RIGHT_AT,
+  firstRightMark,
+  isNewWord,
+  studyMoreOffer,
+  withIntroducedWord,
+  type StudyMoreOffer,
+} from './newWords';
 import {
   answerCurrentCard,
   cardsLeft,
@@ -51,6 +59,8 @@ interface AnsweredStep {
   fsrsCard?: StoredFsrsCard;
   /** The card's own fields that the answer set, with their values before it (undefined: absent). */
   fields?: Record<string, unknown>;
+  /** The record's fields that the answer set, with their values before it. */
+  recordFields?: Record<string, unknown>;
   graded?: GradedAnswer;
   /** The answer's entry in the review log. */
   logged?: ReviewHandle;
@@ -201,9 +211,7 @@ export class TrainingSession {
    */
   get studyMoreOffer(): StudyMoreOffer {
     const now = this.clock();
-    const counts = this.collection.countWords(now);
-    const perDay = getNewWordsPerDay(this.collection.dangerouslyGetInnerObject());
-    return studyMoreOffer(counts, newWordsAllowed(perDay, counts.introducedToday));
+    return studyMoreOffer(this.collection.countWords(now), this.collection.newWordsAllowed(dateText(now)));
   }
 
   /** The graded answers that stand (not taken back), in the order given. */
@@ -236,12 +244,20 @@ export class TrainingSession {
       );
       const right = answer === Answers.Correct;
       const wordCards = this.wordCards(card);
-      const fields: Record<string, unknown> = { ...marksOfAnswer(card, wordCards, right, now) };
+      const fields: Record<string, unknown> = {};
+      const firstRight = firstRightMark(card, wordCards, right, now);
+      if (firstRight !== undefined) fields[FIRST_RIGHT_AT] = firstRight;
+      if (isNewWord(wordCards)) {
+        // The word's first answer introduces it: it counts against the day's new words.
+        const record = this.collection.dangerouslyGetInnerObject();
+        const introduced = withIntroducedWord(record.newWordsIntroduced, dateText(now), card.wordId);
+        if (introduced) step.recordFields = setOwnFields(record, { newWordsIntroduced: introduced });
+      }
       if (right && detail.acceptedAnswer !== undefined) {
         const accepted = withAcceptedAnswer(card, detail.acceptedAnswer);
         if (accepted) fields[ACCEPTED_ANSWERS] = accepted;
       }
-      step.fields = setCardFields(card, fields);
+      step.fields = setOwnFields(card, fields);
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
       this.queue = answerCurrentCard(this.queue, right, this.random);
@@ -293,7 +309,8 @@ export class TrainingSession {
     if (!step) return;
     if (step.fsrsCard) {
       step.card.fsrsCard = step.fsrsCard;
-      if (step.fields) setCardFields(step.card, step.fields);
+      if (step.fields) setOwnFields(step.card, step.fields);
+      if (step.recordFields) setOwnFields(this.collection.dangerouslyGetInnerObject(), step.recordFields);
       this.collection.noteScheduleChanged();
     }
     if (step.logged) this.reviewLog.discard(step.logged);
@@ -378,11 +395,11 @@ export class TrainingSession {
 }
 
 /**
- * Sets the card's own fields (undefined removes one) and gives the values
+ * Sets the object's own fields (undefined removes one) and gives the values
  * they had, in the same form, so that the same call takes them back.
  */
-function setCardFields(
-  card: LearningCard,
+function setOwnFields(
+  card: Record<string, unknown>,
   fields: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
   const before: Record<string, unknown> = {};

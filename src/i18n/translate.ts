@@ -90,6 +90,24 @@ export function setupUiTexts(preferred?: readonly string[]): void {
   if (!registered.has(language) && hasTable(language)) void loadTable(language);
 }
 
+/** The UI languages that have a table of texts, English first. */
+export const UI_TEXT_LANGUAGES: readonly string[] = [FALLBACK_LANGUAGE, ...Object.keys(TABLE_LOADERS)];
+
+/**
+ * Makes `choice` the UI language while the app runs: a code of a UI text
+ * table, or anything else (such as "system") for the language the device's
+ * languages give. The table is loaded first and the language changes only
+ * once it is in, so no screen shows a mix; then the listeners are told.
+ */
+export async function applyUiLanguage(choice: string): Promise<void> {
+  setupUiTexts();
+  const language = UI_TEXT_LANGUAGES.includes(choice) ? choice : chooseUiLanguage(preferredLanguages());
+  if (!registered.has(language) && hasTable(language)) await loadTable(language);
+  if (uiLanguage === language) return;
+  uiLanguage = language;
+  for (const listener of readyListeners) listener();
+}
+
 /** True once the texts of the UI language can be looked up: its table is in, or it has none. */
 export function areUiTextsReady(): boolean {
   setupUiTexts();

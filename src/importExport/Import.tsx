@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useForm, useWatch } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_METADATA } from '../appConfig';
 import type { TxKeyPath } from '../i18n/locales/en';
 import { getUiLanguage, translate } from '../i18n/translate';
+import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
 import type { BackupInfo } from '../platform/backups';
 import { CollectionAdditionalSettings, UpdateCollectionForm } from '../screens/collectionForm';
 import {
@@ -66,7 +67,12 @@ const LISTED_REFUSED_LINES = 50;
  */
 export function TextToCollectionImportForm({ onImported }: { onImported(): void }) {
   const form = useForm<TextImportForm>({
-    defaultValues: { ...getInitialCollection(), ...ABSENT_SETTING_DEFAULTS, text: '' },
+    defaultValues: {
+      ...getInitialCollection(),
+      ...ABSENT_SETTING_DEFAULTS,
+      ...defaultLanguagePair(getUiLanguage()),
+      text: '',
+    },
   });
   // The check of the text at the last press of Import; shown while the text is unchanged.
   const [checked, setChecked] = useState<{ text: string; preview: TextImportPreview }>();
@@ -278,9 +284,13 @@ export function FileToCollectionImportForm({ onImported }: { onImported(): void 
 export function Import({ navigation }: ScreenProps<'Import'>) {
   const backToOverview = () => navigation.popToTop();
   const { colors } = useAppTheme();
+  // The tabs are drawn at the window's width before their own is measured, not at none: no
+  // label wraps on the first frame, and the bar and the form below it keep their places.
+  const { width } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="TextToCollectionImportForm"
+      initialLayout={{ width }}
       // The tabs' own inactive colour is the active one at half opacity, too faint to read.
       screenOptions={{
         tabBarActiveTintColor: colors.primary,

@@ -305,16 +305,23 @@ describe('importCollectionFromFile', () => {
 
 describe('the check of an imported record', () => {
   it.each([
-    { asNew: true, kept: { acceptedAnswers: ['arbol'] } },
-    { asNew: false, kept: { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 } },
+    { asNew: true, kept: { acceptedAnswers: ['arbol'] }, introduced: undefined },
+    {
+      asNew: false,
+      kept: { acceptedAnswers: ['arbol'], firstRightAt: 6 },
+      introduced: { day: '2026-06-01', wordIds: ['rw0'] },
+    },
   ])(
-    'keeps the accepted answers of a card, and its marks only with its state (as new: $asNew)',
-    ({ asNew, kept }) => {
-      const record = collectionRecord('r', [{ value: 'árbol', translation: 'tree' }]) as CollectionRecord;
-      Object.assign(record.words.rw0[0], { acceptedAnswers: ['arbol'], introducedAt: 5, firstRightAt: 6 });
-      const [card] = checkImportedRecord(record, [0, 6, 0], { asNew }).record.words.rw0;
-      const { acceptedAnswers, introducedAt, firstRightAt } = card;
-      expect(JSON.parse(JSON.stringify({ acceptedAnswers, introducedAt, firstRightAt }))).toEqual(kept);
+    'keeps the accepted answers of a card, and what belongs to its state only with it (as new: $asNew)',
+    ({ asNew, kept, introduced }) => {
+      const record = collectionRecord('r', [{ value: 'árbol', translation: 'tree' }], {
+        newWordsIntroduced: { day: '2026-06-01', wordIds: ['rw0'] },
+      });
+      Object.assign(record.words.rw0[0], { acceptedAnswers: ['arbol'], firstRightAt: 6 });
+      const checked = checkImportedRecord(record, [0, 6, 0], { asNew }).record;
+      const { acceptedAnswers, firstRightAt } = checked.words.rw0[0];
+      expect(JSON.parse(JSON.stringify({ acceptedAnswers, firstRightAt }))).toEqual(kept);
+      expect(checked.newWordsIntroduced).toEqual(introduced);
     },
   );
 

@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../clock';
 import * as v from 'valibot';
 
 import { LearningType, getUUID, type CollectionRecord, type LearningCard } from '../storage/collectionRecord';
-import { FIRST_RIGHT_AT, INTRODUCED_AT } from '../exercises/newWords';
+import { FIRST_RIGHT_AT } from '../exercises/newWords';
 import { restructureOldCollection } from '../storage/dataRestructure';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import {
@@ -109,8 +109,7 @@ function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boo
   const hasState = isPlainObject(state) && typeof state.due === 'string';
   if (!(keepState && hasState)) {
     card.fsrsCard = fresh();
-    // The marks of a word's first answers go with the scheduling state they belong to.
-    delete card[INTRODUCED_AT];
+    // The mark of a word's first right flashcard goes with the scheduling state it belongs to.
     delete card[FIRST_RIGHT_AT];
   }
   card.wordId = wordId;
@@ -159,6 +158,8 @@ export function checkImportedRecord(
     }
   }
   record.words = words;
+  // The words introduced today belong to the cards' states too: an import starts them afresh.
+  if (asNew) delete record.newWordsIntroduced;
   const keepId = !asNew && typeof record.id === 'string' && STORED_ID_PATTERN.test(record.id);
   if (!keepId) record.id = getUUID(random);
   return { record, passedOverCards };

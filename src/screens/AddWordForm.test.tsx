@@ -32,7 +32,12 @@ async function renderScreen(existing: WordFixture[] = [], fields: Partial<Collec
   });
   const collection = await new Collection().init('c1');
   const route = { key: 'AddWordForm-1', name: 'AddWordForm', params: { collection } };
-  renderWithProviders(<AddWordForm route={route as Props['route']} navigation={{} as Props['navigation']} />);
+  renderWithProviders(
+    <AddWordForm
+      route={route as Props['route']}
+      navigation={{ addListener: () => () => undefined } as unknown as Props['navigation']}
+    />,
+  );
   return collection;
 }
 

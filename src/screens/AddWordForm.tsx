@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { flagOf, isAppSupportedLanguage } from '../i18n/languages';
+import { labelInLanguage } from '../i18n/languageLabels';
+import { isAppSupportedLanguage } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
@@ -10,6 +11,7 @@ import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
 import { required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
+import { useDiscardGuard } from './useDiscardGuard';
 
 interface WordForm {
   word: string;
@@ -20,11 +22,12 @@ interface WordForm {
 const EMPTY_WORD: WordForm = { word: '', translation: '', examples: '' };
 
 /** Adds words to one collection, one after the other, with suggested translations. */
-export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
+export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
   const { collection } = route.params;
   const { control, handleSubmit, reset, setValue, getValues, setFocus, formState } = useForm<WordForm>({
     defaultValues: EMPTY_WORD,
   });
+  useDiscardGuard(navigation, formState.isDirty);
   const sourceLanguage = collection.getProperty('sourceLanguage');
   const targetLanguage = collection.getProperty('targetLanguage');
   const learningLanguage = collection.getProperty('learningLanguage');
@@ -84,7 +87,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
           control={control}
           name="word"
           rules={{ required: required() }}
-          label={`${translate('word')} (${flagOf(sourceLanguage)})`}
+          label={labelInLanguage(translate('word'), sourceLanguage)}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
         />
@@ -102,7 +105,7 @@ export function AddWordForm({ route }: ScreenProps<'AddWordForm'>) {
         rules={{ required: required() }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
-        label={`${translate('translation')} (${flagOf(targetLanguage)})`}
+        label={labelInLanguage(translate('translation'), targetLanguage)}
         helperText={
           learningLanguage === 'target'
             ? translate('target_learning_language_word_addition_warning')

@@ -5,7 +5,7 @@ import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { setupUiTexts } from '../i18n/translate';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import { StorageKeys } from '../storage/storageKeys';
-import { renderWithProviders } from '../testing/render';
+import { aloneScreenProps, renderWithProviders } from '../testing/render';
 import { testStore } from '../testing/store';
 import { Settings } from './Settings';
 
@@ -39,7 +39,7 @@ describe('the reminder time in the settings', () => {
   it('starts at the time of the last session, and stores "off"', async () => {
     const saved = jest.fn();
     const subscription = eventBus.subscribe(EVENT_TYPE.SETTINGS_SAVED, saved);
-    renderWithProviders(<Settings />);
+    renderWithProviders(<Settings {...aloneScreenProps<Parameters<typeof Settings>[0]>()} />);
     expect(screen.getByText('Same time as my last session')).toBeOnTheScreen();
     expect(screen.queryByTestId('reminder_time_field')).not.toBeOnTheScreen();
 
@@ -51,7 +51,7 @@ describe('the reminder time in the settings', () => {
   });
 
   it('stores the fixed time picked in the system picker; a closed picker changes nothing', async () => {
-    renderWithProviders(<Settings />);
+    renderWithProviders(<Settings {...aloneScreenProps<Parameters<typeof Settings>[0]>()} />);
     fireEvent.press(screen.getByText('At a fixed time'));
     const field = screen.getByTestId('reminder_time_field');
     expect(field).toHaveTextContent(/7:00\sPM/);
@@ -72,7 +72,7 @@ describe('the reminder time in the settings', () => {
 
   it('shows a stored fixed time', async () => {
     await appSettings.setSettings({ ...DEFAULT_SETTINGS, reminderTime: '21:30' });
-    renderWithProviders(<Settings />);
+    renderWithProviders(<Settings {...aloneScreenProps<Parameters<typeof Settings>[0]>()} />);
     expect(screen.getByTestId('reminder_time_field')).toHaveTextContent(/9:30\sPM/);
   });
 });

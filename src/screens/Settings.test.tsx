@@ -5,7 +5,7 @@ import { setupUiTexts } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
 import { appSettings, DEFAULT_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
 import { StorageKeys } from '../storage/storageKeys';
-import { renderWithProviders } from '../testing/render';
+import { aloneScreenProps, renderWithProviders } from '../testing/render';
 import { holdWrites, testStore } from '../testing/store';
 import { Settings } from './Settings';
 
@@ -22,7 +22,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const renderSettings = () => renderWithProviders(<Settings />);
+const renderSettings = () =>
+  renderWithProviders(<Settings {...aloneScreenProps<Parameters<typeof Settings>[0]>()} />);
 const input = (name: string) => screen.getByTestId(`input_${name}`);
 const inError = (name: string) =>
   screen.UNSAFE_getAllByType(TextInput).find((element) => element.props.testID === `input_${name}`)!.props

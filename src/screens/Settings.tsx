@@ -19,6 +19,9 @@ import { positiveWholeNumber, required } from './components/fieldRules';
 import { showToastMessage } from './feedback';
 import { ReminderTimeSetting } from './ReminderTimeSetting';
 import { StorageStatus } from './StorageStatus';
+import type { ScreenProps } from '../shell/routes';
+import { useDiscardGuard } from './useDiscardGuard';
+import { AppearanceSettings } from './settings/AppearanceSettings';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -40,9 +43,12 @@ export function toSettingsRecord(values: SettingsRecord): SettingsRecord {
 }
 
 /** Edits the app's settings. */
-export function Settings() {
+export function Settings({ navigation }: ScreenProps<'Settings'>) {
   const [defaults] = useState(() => appSettings.getSettings());
-  const { control, handleSubmit, setError } = useForm<SettingsRecord>({ defaultValues: defaults });
+  const { control, handleSubmit, setError, reset, formState } = useForm<SettingsRecord>({
+    defaultValues: defaults,
+  });
+  useDiscardGuard(navigation, formState.isDirty);
 
   const save = handleSubmit(async (values) => {
     // The form checks only the fields on screen: a time edited in the section and left there when it
@@ -52,8 +58,11 @@ export function Settings() {
       for (const name of refused) setError(name, { type: 'validate' });
       return;
     }
-    await appSettings.setSettings(toSettingsRecord(values));
+    const record = toSettingsRecord(values);
+    await appSettings.setSettings(record);
     eventBus.emit(EVENT_TYPE.SETTINGS_SAVED);
+    // What is saved is no longer a change to discard.
+    reset(record);
     showToastMessage(translate('settings_saved'));
   });
 
@@ -71,6 +80,7 @@ export function Settings() {
         label={translate('show_additional_statistics')}
       />
       <ReminderTimeSetting control={control} />
+      <AppearanceSettings control={control} />
       <Details>
         {(['timeTakenPerCharacterInput', 'timeGradeLimitEasy', 'timeGradeLimitGood'] as const).map((name) => (
           <ControlledTextInput

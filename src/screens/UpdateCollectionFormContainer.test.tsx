@@ -1,7 +1,8 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native-paper';
+import { MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
+import * as speech from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
@@ -73,8 +74,9 @@ describe('UpdateCollectionFormContainer', () => {
     renderEditor();
 
     expect(input('name').props.value).toBe('');
-    expect(input('sourceLanguage').props.value).toBe('🇬🇧 English');
-    expect(input('targetLanguage').props.value).toBe('🇷🇺 Russian');
+    // An English UI: Spanish words with English translations.
+    expect(input('sourceLanguage').props.value).toBe('🇪🇸 Spanish');
+    expect(input('targetLanguage').props.value).toBe('🇬🇧 English');
     expect(input('wordsToTrain').props.value).toBe('20');
     expect([checked('Primary'), checked('Secondary')]).toEqual([false, true]);
     expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Create');
@@ -118,15 +120,30 @@ describe('UpdateCollectionFormContainer', () => {
     expect(rowValues()).toEqual(page(21, 25));
   });
 
-  it('takes a name of 15 characters and no 16th', async () => {
+  it.each([
+    ['abcdefghijklmno', 'abcdefghijklmno'],
+    // A trailing blank does not count and is trimmed.
+    ['abcdefghijklmno ', 'abcdefghijklmno'],
+    ['  Animals  ', 'Animals'],
+  ])('takes the name %j and stores %j', async (typed, stored) => {
     const { navigation } = renderEditor();
-    expect(input('name').props.maxLength).toBe(15);
-
-    await userEvent.setup().type(input('name'), 'abcdefghijklmnop');
+    fireEvent.changeText(input('name'), typed);
     save();
 
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
-    expect(storedCollections().map(({ record }) => record.name)).toEqual(['abcdefghijklmno']);
+    expect(storedCollections().map(({ record }) => record.name)).toEqual([stored]);
+  });
+
+  it('keeps a 16th character, showing the counter in the error colour, and refuses it', async () => {
+    const { navigation } = renderEditor();
+    await userEvent.setup().type(input('name'), 'abcdefghijklmnop');
+    expect(input('name').props.value).toBe('abcdefghijklmnop');
+    expect(screen.getByTestId('counter_name')).toHaveTextContent('16/15');
+    expect(screen.getByTestId('counter_name')).toHaveStyle({ color: MD3LightTheme.colors.error });
+    save();
+
+    await waitFor(() => expect(screen.getByTestId('helper_name')).toHaveTextContent('At most 15 characters'));
+    expect(navigation.popToTop).not.toHaveBeenCalled();
   });
 
   it('refuses an empty name', async () => {
@@ -151,7 +168,7 @@ describe('UpdateCollectionFormContainer', () => {
     const { navigation } = renderEditor();
     fireEvent.changeText(input('name'), 'Animals');
     fireEvent.press(screen.getByTestId('picker_targetLanguage_open'));
-    fireEvent.press(screen.getByTestId('picker_targetLanguage_item_english'));
+    fireEvent.press(screen.getByTestId('picker_targetLanguage_item_spanish'));
 
     save();
     await waitFor(() =>
@@ -165,7 +182,7 @@ describe('UpdateCollectionFormContainer', () => {
     save();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(storedCollections().map(({ record }) => [record.sourceLanguage, record.targetLanguage])).toEqual([
-      ['german', 'english'],
+      ['german', 'spanish'],
     ]);
   });
 
@@ -241,6 +258,18 @@ describe('UpdateCollectionFormContainer', () => {
       ['Flashcards', 'dog', true],
       ['Writing', 'perro', false],
     ]);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with a voice for the learnt language: %s, says Listening needs one: %s', async (voice, said) => {
+    const hasVoice = jest.spyOn(speech, 'hasVoice').mockResolvedValue(voice);
+    renderEditor();
+    toggleSection();
+    await waitFor(() => expect(hasVoice).toHaveBeenCalledWith('en'));
+    if (said) expect(await screen.findByTestId('listening_needs_voice')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('listening_needs_voice')).not.toBeOnTheScreen();
   });
 
   it('takes a mark back before saving: the card stays', async () => {

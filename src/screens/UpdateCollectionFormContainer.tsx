@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { translate } from '../i18n/translate';
+import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
+import { getUiLanguage, translate } from '../i18n/translate';
 import { cardsForLearningLanguage } from '../storage/wordCards';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
@@ -32,13 +33,17 @@ function storedSettings(collection: Collection): Partial<CollectionSettings> {
 }
 
 /**
- * The form's defaults: the settings of a new record overlaid by those of the
- * collection. Only these fields are taken, so the form shares nothing with
- * the record and copies none of its words.
+ * The form's defaults: the settings of a new record, with the language pair
+ * that suits the UI language, overlaid by those of a stored collection. Only
+ * these fields are taken, so the form shares nothing with the record and
+ * copies none of its words.
  */
-export function getCollectionFormDefaults(collection: Collection): CollectionSettings {
-  const initial = getInitialCollection();
-  const stored = storedSettings(collection);
+export function getCollectionFormDefaults(
+  collection: Collection,
+  uiLanguage: string = getUiLanguage(),
+): CollectionSettings {
+  const initial = { ...getInitialCollection(), ...defaultLanguagePair(uiLanguage) };
+  const stored = collection.isItNew() ? {} : storedSettings(collection);
   return Object.fromEntries(
     COLLECTION_SETTINGS_FIELDS.map((field) => [
       field,

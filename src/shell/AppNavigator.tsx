@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate } from '../i18n/translate';
+import { getUiLanguage, subscribeUiTexts, translate } from '../i18n/translate';
 import { CollectionsOverview } from '../screens/CollectionsOverview';
 import { linking } from './linking';
 import { PaperNavigationBar } from './PaperNavigationBar';
@@ -51,6 +51,7 @@ const WordsScreen = lazyScreen(() =>
 const WordEditScreen = lazyScreen(() =>
   import('../screens/words/WordEditForm').then((screen) => withRouteCollection(screen.WordEditForm)),
 );
+const NotFoundScreen = lazyScreen(() => import('../screens/NotFound').then((screen) => screen.NotFound));
 const StatisticsScreen = lazyScreen(() =>
   import('../statistics/Statistics').then((screen) => screen.Statistics),
 );
@@ -81,12 +82,26 @@ const styles = StyleSheet.create({
   wide: { flex: 1 },
 });
 
+/** The state of the app's one stack, kept to make it anew in a new UI language. */
+const keptNavigation: { state?: NavigationState } = {};
+
 /** The navigation container with the one stack of screens, the overview first. */
 export function AppNavigator() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // A new UI language draws every screen again: the stack is made anew in the
+  // same state, so the open screens stay open.
+  const language = useSyncExternalStore(subscribeUiTexts, getUiLanguage);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer
+      key={language}
+      theme={theme}
+      linking={linking}
+      initialState={keptNavigation.state}
+      onStateChange={(next) => {
+        keptNavigation.state = next;
+      }}
+    >
       <Stack.Navigator
         initialRouteName="Overview"
         screenLayout={NarrowLayout}
@@ -129,7 +144,10 @@ export function AppNavigator() {
         <Stack.Screen
           name="CollectionLearning"
           component={CollectionLearningScreen}
-          options={() => ({ title: translate('exercises') })}
+          // The session names its collection.
+          options={({ route }) => ({
+            title: route.params?.collection?.getProperty('name') || translate('exercises'),
+          })}
         />
         <Stack.Screen
           name="Settings"
@@ -140,6 +158,11 @@ export function AppNavigator() {
           name="Import"
           component={ImportScreen}
           options={() => ({ title: translate('collection_import') })}
+        />
+        <Stack.Screen
+          name="NotFound"
+          component={NotFoundScreen}
+          options={() => ({ title: translate('not_found') })}
         />
         <Stack.Screen name="Words" component={WordsScreen} options={() => ({ title: translate('words') })} />
         <Stack.Screen

@@ -15,13 +15,24 @@ export const SCREEN_PATHS = {
   Statistics: 'statistics',
   Words: 'collection/:id/words',
   WordEdit: 'collection/:id/words/:wordId',
+  NotFound: '*',
 } as const satisfies Record<RouteName, string>;
 
 /** The address of the editor of a collection that does not exist yet. */
 export const NEW_COLLECTION_PATH = 'collection/new';
 
+/** The addresses of the import screen's two tabs, so that a reload reopens the tab. */
+export const IMPORT_TAB_PATHS = {
+  TextToCollectionImportForm: 'text',
+  FileToCollectionImportForm: 'file',
+} as const;
+
 const screens: PathConfigMap<RootStackParamList> = {
   ...SCREEN_PATHS,
+  Import: {
+    path: SCREEN_PATHS.Import,
+    screens: IMPORT_TAB_PATHS,
+  } as PathConfigMap<RootStackParamList>['Import'],
   UpdateCollectionFormContainer: {
     path: SCREEN_PATHS.UpdateCollectionFormContainer,
     alias: [NEW_COLLECTION_PATH],

@@ -21,6 +21,8 @@ export type RootStackParamList = {
   Words: { collection: Collection };
   /** One word of a collection, to change or delete. */
   WordEdit: { collection: Collection; wordId: string };
+  /** An address that names no screen. */
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,7 @@ import { appUpdates } from '../platform/appUpdates';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
+import { startAppearance } from './appearance';
 import { withUiTexts } from './UiTextsGate';
 
 /**
@@ -14,6 +15,7 @@ import { withUiTexts } from './UiTextsGate';
  */
 export function startApp(): void {
   setupUiTexts();
+  startAppearance();
   void appSettings.start();
   registerRoot(APP_NAME.name, withUiTexts(App));
   // The web build keeps itself for offline use once the page has loaded.

@@ -11,6 +11,7 @@ import { showToastMessage } from '../screens/feedback';
 import { useAppTheme } from '../shell/theme';
 import { dataRestructure } from '../storage/dataRestructure';
 import { DAY_MS } from './calendar';
+import { DARK_CARD_STATE_COLOURS, forecastLabelled, monthStarts } from './chartLabels';
 import { computeStatistics, HEATMAP_WEEKS, type Share, type StatisticsFigures } from './figures';
 import { loadStatisticsData, type StatisticsCollection, type StatisticsData } from './loadStatistics';
 import { MenuList } from '../screens/components/MenuList';
@@ -305,6 +306,7 @@ const Heatmap = memo(function Heatmap({
 
   return (
     <View>
+      <MonthLabels firstDay={firstDay} cell={cell} />
       <View
         ref={gridRef}
         role="grid"
@@ -320,6 +322,26 @@ const Heatmap = memo(function Heatmap({
     </View>
   );
 });
+
+/** The months over the heatmap's columns; the days themselves carry their full dates. */
+function MonthLabels({ firstDay, cell }: { firstDay: number; cell: number }) {
+  const theme = useAppTheme();
+  const column = cell + 2;
+  return (
+    <View style={[styles.months, { width: column * HEATMAP_WEEKS }]} aria-hidden testID="heatmap-months">
+      {monthStarts(firstDay, HEATMAP_WEEKS).map(({ week, day }) => (
+        <Text
+          key={week}
+          variant="labelSmall"
+          numberOfLines={1}
+          style={[styles.month, { left: week * column, color: theme.colors.onSurfaceVariant }]}
+        >
+          {formatDay(day, { month: 'short' })}
+        </Text>
+      ))}
+    </View>
+  );
+}
 
 /** Cards due on each of the next 30 days, as bars; overdue cards stand on today's. */
 const Forecast = memo(function Forecast({
@@ -340,7 +362,9 @@ const Forecast = memo(function Forecast({
   const label = { color: theme.colors.onSurfaceVariant, fontSize: 10 };
   const data = forecast.map((value, index) => ({
     value,
-    label: index % 7 === 0 ? formatDay(today + index, { day: 'numeric', month: 'numeric' }) : '',
+    label: forecastLabelled(index, forecast.length)
+      ? formatDay(today + index, { day: 'numeric', month: 'numeric' })
+      : '',
     labelWidth: slot * 7,
     frontColor: theme.colors.primary,
   }));
@@ -355,7 +379,7 @@ const Forecast = memo(function Forecast({
     <View
       testID="statistics-forecast"
       role="img"
-      aria-label={summary === '' ? translate('forecast') : `${translate('forecast')}: ${summary}`}
+      aria-label={summary === '' ? translate('forecast') : labelled(translate('forecast'), summary)}
     >
       <View ref={setInert}>
         <BarChart
@@ -411,19 +435,22 @@ function Retention({ retention }: { retention: StatisticsFigures['retention'] })
 
 function CardStates({ states }: { states: StatisticsFigures['cardStates'] }) {
   const theme = useAppTheme();
+  const colours = theme.dark
+    ? DARK_CARD_STATE_COLOURS
+    : { new: theme.colors.secondary, learning: theme.colors.tertiary, review: theme.colors.primary };
   const slices = [
-    { key: 'new', label: translate('card_state_new'), value: states.new, color: theme.colors.secondary },
+    { key: 'new', label: translate('card_state_new'), value: states.new, color: colours.new },
     {
       key: 'learning',
       label: translate('card_state_learning'),
       value: states.learning,
-      color: theme.colors.tertiary,
+      color: colours.learning,
     },
     {
       key: 'review',
       label: translate('card_state_review'),
       value: states.review,
-      color: theme.colors.primary,
+      color: colours.review,
     },
   ];
   const total = states.new + states.learning + states.review;
@@ -437,6 +464,9 @@ function CardStates({ states }: { states: StatisticsFigures['cardStates'] }) {
           radius={70}
           innerRadius={46}
           innerCircleColor={theme.colors.surface}
+          // A line between the slices, and around them, keeps each apart from its neighbours and the card.
+          strokeWidth={1}
+          strokeColor={theme.colors.outline}
           centerLabelComponent={() => <Text variant="titleMedium">{total}</Text>}
         />
       </View>
@@ -473,6 +503,8 @@ const styles = StyleSheet.create({
   tileContent: { alignItems: 'center', gap: 4 },
   streak: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   heatmap: { flexDirection: 'row', justifyContent: 'center' },
+  months: { height: 16, alignSelf: 'center' },
+  month: { position: 'absolute', top: 0 },
   week: { marginHorizontal: 1 },
   cell: { borderRadius: 3, marginVertical: 1 },
   caption: { marginTop: 8, textAlign: 'center' },

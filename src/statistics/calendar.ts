@@ -43,7 +43,7 @@ export function weekdayOf(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
 
-/** The first moment of the device's calendar day that contains the moment. */
-export function startOfToday(ms: number, zone: TimeZone = deviceTimeZone): number {
-  return startOfDay(dayNumber(ms, zone), zone);
+/** The zone's calendar date of the moment, as `YYYY-MM-DD`. */
+export function dateText(ms: number, zone: TimeZone = deviceTimeZone): string {
+  return new Date(dayNumber(ms, zone) * DAY_MS).toISOString().slice(0, 10);
 }

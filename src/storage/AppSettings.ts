@@ -17,6 +17,7 @@ export class AppSettings {
   private settings: SettingsRecord = { ...DEFAULT_SETTINGS };
   private updateAvailable = false;
   private started: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
 
   /**
    * Nothing is read until `start`. `checkRelease` null: a build without the
@@ -42,6 +43,8 @@ export class AppSettings {
       if (text !== null) this.settings = loadSettingsRecord(JSON.parse(text));
     } catch {
       return;
+    } finally {
+      this.notify();
     }
     if (!this.checkRelease) return;
     try {
@@ -69,7 +72,21 @@ export class AppSettings {
   /** Replaces the settings whole and writes them; the record in memory changes even if the write fails. */
   async setSettings(settings: SettingsRecord): Promise<void> {
     this.settings = settings;
+    this.notify();
     await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
+  }
+
+  /**
+   * Calls the listener after the stored settings were read (or could not be)
+   * and whenever they are replaced; returns the unsubscription.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   isUpdateAvailable(): boolean {

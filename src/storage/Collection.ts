@@ -1,14 +1,14 @@
 import {
   countWords,
   getWordFacts,
-  introducedAt,
+  introducedOn,
   newWordsAllowed,
   wordsToLearnCount,
   type WordCounts,
   type WordFacts,
 } from '../exercises/newWords';
 import { keyValueStore } from '../platform/store';
-import { startOfToday } from '../statistics/calendar';
+import { dateText } from '../statistics/calendar';
 import { noteCollectionChanged } from './collectionChanges';
 import {
   createLearningCardsForCollectionItem,
@@ -251,35 +251,27 @@ export class Collection {
     return result;
   }
 
-  /** The words' counts at `now`: due reviews, due new words, words introduced since `dayStart`. */
-  countWords(now: number = Date.now(), dayStart: number = startOfToday(now)): WordCounts {
-    return countWords(this.getWordFacts(now).facts, now, dayStart);
+  /** The words' counts at `now`: due reviews, due new words, never-answered words. */
+  countWords(now: number = Date.now()): WordCounts {
+    return countWords(this.getWordFacts(now).facts, now);
+  }
+
+  /** How many new words the day's sessions may still introduce; `day` is the local date. */
+  newWordsAllowed(day: string): number {
+    const { newWordsIntroduced } = this.collection;
+    return newWordsAllowed(getNewWordsPerDay(this.collection), introducedOn(newWordsIntroduced, day).length);
   }
 
   /**
    * How many words are to learn at `now` (every due review and the new words
-   * still allowed today), and when the next other word falls due.
+   * still allowed on the local date `day`), and when the next other word falls due.
    */
-  countWordsToLearn(now: number = Date.now(), dayStart: number = startOfToday(now)): DueWordsCount {
-    const counts = this.countWords(now, dayStart);
-    const allowed = newWordsAllowed(getNewWordsPerDay(this.collection), counts.introducedToday);
+  countWordsToLearn(now: number = Date.now(), day: string = dateText(now)): DueWordsCount {
+    const counts = this.countWords(now);
     return {
-      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, allowed),
+      count: wordsToLearnCount(counts.dueReviews, counts.dueNewWords, this.newWordsAllowed(day)),
       nextDue: counts.nextDue,
     };
-  }
-
-  /** How many words were introduced (first answered) since `dayStart`: the cards' marks alone, no dates parsed. */
-  countIntroducedSince(dayStart: number): number {
-    const index = this.dueIndex;
-    if (index && this.isIndexCurrent(index))
-      return countWords(index.facts, Infinity, dayStart).introducedToday;
-    let count = 0;
-    for (const cards of this.getLearningCards()) {
-      const moment = introducedAt(cards);
-      if (moment !== undefined && moment >= dayStart) count += 1;
-    }
-    return count;
   }
 
   /**

@@ -25,6 +25,12 @@ export interface LearningCard {
   [extra: string]: unknown;
 }
 
+/** The words introduced on one local calendar day (`YYYY-MM-DD`), by id, in the order introduced. */
+export interface IntroducedWords {
+  day: string;
+  wordIds: string[];
+}
+
 export interface CollectionRecord {
   name: string;
   sourceLanguage: string;
@@ -35,6 +41,8 @@ export interface CollectionRecord {
   supportedLearningTypes: LearningTypeName[];
   /** How many never-answered words a day's sessions introduce; absent means the default. Readers use `getNewWordsPerDay`. */
   newWordsPerDay?: number | string;
+  /** The never-answered words that sessions introduced on the latest day they introduced one. */
+  newWordsIntroduced?: IntroducedWords;
   words: Record<string, LearningCard[]>;
   id?: string;
   [extra: string]: unknown;

@@ -1,4 +1,4 @@
-import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
+import { dateText, dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
 import { collectionRecord, FUTURE_ISO, storeEntry, type WordFixture } from '../testing/records';
 import { testStore } from '../testing/store';
 import { Collection } from './Collection';
@@ -63,7 +63,8 @@ describe('countWordsToLearn', () => {
     });
     const [first] = record.words.cw0;
     first.fsrsCard = { ...first.fsrsCard, reps: 2, state: 2 };
-    first.introducedAt = introducedToday ? NOW - 1000 : NOW - 3 * 86_400_000;
+    const day = dateText(introducedToday ? NOW : NOW - 3 * 86_400_000, deviceTimeZone);
+    record.newWordsIntroduced = { day, wordIds: ['cw0'] };
     expect(countWordsToLearn(new Collection(record), NOW)).toEqual({ count, from: NOW, until: END_OF_DAY });
   });
 

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../clock';
-import { dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
+import { dateText, dayNumber, deviceTimeZone, startOfDay } from '../statistics/calendar';
 import { loadStoredCollection, type Collection } from './Collection';
 import { collectionRevision, collectionWritesSettled } from './collectionChanges';
 import { shareHeldCollections, type CollectionHolder, type HeldCollection } from './heldCollections';
@@ -22,7 +22,7 @@ export interface WordsToLearnCount {
  */
 export function countWordsToLearn(collection: Collection, now: number): WordsToLearnCount {
   const today = dayNumber(now, deviceTimeZone);
-  const { count, nextDue } = collection.countWordsToLearn(now, startOfDay(today, deviceTimeZone));
+  const { count, nextDue } = collection.countWordsToLearn(now, dateText(now, deviceTimeZone));
   return { count, from: now, until: Math.min(nextDue, startOfDay(today + 1, deviceTimeZone) - 1) };
 }
 

@@ -14,6 +14,10 @@ export interface SettingsRecord {
   timeTakenPerCharacterInput: number;
   /** When reminders come: "same" (the time the last training session ended), "off", or "HH:MM". */
   reminderTime: ReminderTimeSetting;
+  /** "system" (the device's languages choose) or the code of a UI language. */
+  appLanguage: string;
+  /** "system" (the device's colour scheme), "light" or "dark". */
+  theme: string;
   /** Fields written by other versions are kept and saved back. */
   [extra: string]: unknown;
 }
@@ -25,6 +29,8 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = {
   timeGradeLimitGood: 15000,
   timeTakenPerCharacterInput: 250,
   reminderTime: 'same',
+  appLanguage: 'system',
+  theme: 'system',
 };
 
 export const TIME_SETTINGS = [

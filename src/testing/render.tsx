@@ -92,3 +92,16 @@ export function renderWithForm<T extends FieldValues>(
     },
   };
 }
+
+/**
+ * The navigation and route of a screen rendered on its own: it may subscribe
+ * to the navigation's events, which never come.
+ */
+export function aloneScreenProps<P>(params?: object): P {
+  const navigation = {
+    addListener: () => () => undefined,
+    dispatch: () => undefined,
+    goBack: () => undefined,
+  };
+  return { navigation, route: { key: 'alone', name: 'alone', params } } as unknown as P;
+}

@@ -4,17 +4,18 @@ import { CHUNK_LENGTH, createDownloadExportWriter, type DownloadDevice } from '.
 const NAME = 'tamsel-export-0.6.0.json';
 
 /**
- * A phone's Download folder: MediaStore entries that keep what lies past a
- * shorter write and name a second entry of a taken name "name (1)", files
- * that a plain write replaces, and the app's record.
+ * A phone's Download folder: MediaStore entries, which the native side finds
+ * again by name when the app may write them (its own), and which a second
+ * entry of a taken name joins as "name (1)"; a write that replaces an
+ * entry's content whole; files that a plain write replaces, and the app's record.
  */
 function fakeDevice(apiLevel = 34) {
   const files = new Map<string, string>();
-  const entries = new Map<string, { name: string; bytes: Buffer }>();
+  const entries = new Map<string, { name: string; text: string; owned: boolean }>();
   let record: string | null = null;
   let nextId = 1;
   const writes: string[][] = [];
-  const failures = new Set<'create' | 'copy'>();
+  const failures = new Set<'create' | 'copy' | 'name'>();
   const device: DownloadDevice = {
     apiLevel: () => apiLevel,
     stagingPath: '/data/cache/export-staging.json',
@@ -26,17 +27,21 @@ function fakeDevice(apiLevel = 34) {
     },
     async createDownloadEntry(name) {
       if (failures.has('create')) throw new Error('MediaStore refused');
+      const own = [...entries].find(([, entry]) => entry.owned && entry.name === name);
+      if (own) return own[0];
       const taken = [...entries.values()].some((entry) => entry.name === name);
       const uri = `content://media/external_primary/downloads/${nextId++}`;
-      entries.set(uri, { name: taken ? name.replace('.json', ' (1).json') : name, bytes: Buffer.alloc(0) });
+      entries.set(uri, { name: taken ? name.replace('.json', ' (1).json') : name, text: '', owned: true });
       return uri;
     },
-    entryExists: (uri) => entries.has(uri),
+    entryExists: (uri) => entries.get(uri)?.owned === true,
     async copyIntoEntry(uri, path) {
       if (failures.has('copy')) throw new Error('write failed');
-      const entry = entries.get(uri)!;
-      const bytes = Buffer.from(files.get(path)!, 'utf8');
-      entry.bytes = Buffer.concat([bytes, entry.bytes.subarray(bytes.length)]);
+      entries.get(uri)!.text = files.get(path)!;
+    },
+    async entryName(uri) {
+      if (failures.has('name')) throw new Error('stat failed');
+      return entries.get(uri)?.name;
     },
     async removeFile(path) {
       files.delete(path);
@@ -50,52 +55,70 @@ function fakeDevice(apiLevel = 34) {
     device,
     files,
     writes,
-    failNext: (what: 'create' | 'copy') => failures.add(what),
+    failNext: (what: 'create' | 'copy' | 'name') => failures.add(what),
     /** The user deletes the file in a file manager. */
     deleteEntries: () => entries.clear(),
     setRecord: (text: string | null) => {
       record = text;
     },
-    download: () => [...entries.values()].map(({ name, bytes }) => [name, bytes.toString('utf8')]),
+    /** The app is removed and installed again: its record is gone, and its entries are no longer its own. */
+    reinstall: () => {
+      record = null;
+      for (const entry of entries.values()) entry.owned = false;
+    },
+    download: () => [...entries.values()].map(({ name, text }) => [name, text]),
   };
 }
 
 describe('export into Download through MediaStore (Android 10 and later)', () => {
-  it('makes one entry of the export name and writes it again at the next export', async () => {
+  it('makes one entry of the export name and replaces its content at the next, shorter export', async () => {
     const phone = fakeDevice();
     const write = createDownloadExportWriter(phone.device);
     await expect(write(NAME, '["first","export"]')).resolves.toBe(`Download/${NAME}`);
     await write(NAME, '["second"]');
-    const [[name, text]] = phone.download();
-    expect(phone.download()).toHaveLength(1);
-    expect(name).toBe(NAME);
-    // What the shorter export could leave of the longer one is blank, so the file reads as the second export.
-    expect(JSON.parse(text)).toEqual(['second']);
-    expect(text.trimEnd()).toBe('["second"]');
+    // No padding: the file is exactly the second export.
+    expect(phone.download()).toEqual([[NAME, '["second"]']]);
     expect(phone.files.size).toBe(0);
   });
 
-  it('keeps later exports readable after a longer one was shortened', async () => {
-    const phone = fakeDevice();
-    const write = createDownloadExportWriter(phone.device);
-    const exports = [['x'.repeat(50)], ['é€😀'], ['y'.repeat(20)], ['z'.repeat(80)], []];
-    for (const values of exports) {
-      await write(NAME, JSON.stringify(values));
-      expect(JSON.parse(phone.download()[0][1])).toEqual(values);
-    }
-  });
-
-  it.each<[string, (phone: ReturnType<typeof fakeDevice>) => void]>([
-    ['the user deleted the earlier file', (phone) => phone.deleteEntries()],
-    ['the record is damaged', (phone) => phone.setRecord('{"tamsel-export-0.6.0.json":')],
-    ['the record names no entry', (phone) => phone.setRecord('{"tamsel-export-0.6.0.json":{"uri":7}}')],
-  ])('makes a new entry when %s', async (_name, loseEntry) => {
+  it.each<[string, (phone: ReturnType<typeof fakeDevice>) => void, string[][]]>([
+    ['the record is lost', (phone) => phone.setRecord(null), [[NAME, '["two"]']]],
+    [
+      'the record is damaged',
+      (phone) => phone.setRecord('{"tamsel-export-0.6.0.json":'),
+      [[NAME, '["two"]']],
+    ],
+    [
+      'the record names no entry',
+      (phone) => phone.setRecord('{"tamsel-export-0.6.0.json":{"uri":7}}'),
+      [[NAME, '["two"]']],
+    ],
+    ['the user deleted the earlier file', (phone) => phone.deleteEntries(), [[NAME, '["two"]']]],
+  ])('writes the entry of that name again when %s', async (_name, loseEntry, download) => {
     const phone = fakeDevice();
     const write = createDownloadExportWriter(phone.device);
     await write(NAME, '["one"]');
     loseEntry(phone);
-    await write(NAME, '["two"]');
-    expect(phone.download().at(-1)?.[1]).toBe('["two"]');
+    await expect(write(NAME, '["two"]')).resolves.toBe(`Download/${NAME}`);
+    expect(phone.download()).toEqual(download);
+  });
+
+  it('names the file actually written when the name is taken by a file the app may no longer write', async () => {
+    const phone = fakeDevice();
+    const write = createDownloadExportWriter(phone.device);
+    await write(NAME, '["one"]');
+    phone.reinstall();
+    await expect(write(NAME, '["two"]')).resolves.toBe('Download/tamsel-export-0.6.0 (1).json');
+    expect(phone.download()).toEqual([
+      [NAME, '["one"]'],
+      ['tamsel-export-0.6.0 (1).json', '["two"]'],
+    ]);
+  });
+
+  it("names the requested file when the device does not tell the entry's name", async () => {
+    const phone = fakeDevice();
+    phone.failNext('name');
+    await expect(createDownloadExportWriter(phone.device)(NAME, '[]')).resolves.toBe(`Download/${NAME}`);
   });
 
   it('writes a large export in chunks, none split inside a character', async () => {

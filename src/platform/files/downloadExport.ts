@@ -5,14 +5,13 @@
  * the storage permission.
  *
  * MediaStore gives a second entry of the same name another name ("name
- * (1).json"), so the entry the app made is remembered, in a small record of
- * the app's own, and written again. A MediaStore write does not always cut
- * off what a longer earlier export left behind its end; a shorter text is
- * therefore followed by spaces up to the earlier length, which JSON reads
- * as the whitespace it is.
+ * (1).json"), so the entry the app made is written again: the one in the
+ * app's own record, else one of that name in Download that the app may
+ * still write (found by the native side, e.g. after the record was lost),
+ * else a new one. The write replaces the entry's content whole (mode "wt",
+ * patches/react-native-blob-util+*.patch), so a shorter export leaves
+ * nothing of a longer one behind it.
  */
-
-import { utf8Length } from '../utf8';
 
 /** What the export needs of the device. */
 export interface DownloadDevice {
@@ -23,12 +22,18 @@ export interface DownloadDevice {
   readonly legacyDownloadFolder: string;
   /** Writes the chunks one after another into the file at the path, creating it or cutting it to nothing first. */
   writeFile(path: string, chunks: Iterable<string>): Promise<void>;
-  /** Makes a new, empty entry in Download; yields its content URI. */
+  /**
+   * Yields the content URI of the entry of that name in Download that the app
+   * may write, made new and empty when there is none (MediaStore then names
+   * it otherwise if the name is taken by a file the app may not write).
+   */
   createDownloadEntry(name: string, mimeType: string): Promise<string>;
   /** True while the entry exists and the app may write it. */
   entryExists(uri: string): boolean;
-  /** Copies the file's bytes over the entry's, from its start; bytes past the copied ones may remain. */
+  /** Replaces the entry's content with the file's bytes. */
   copyIntoEntry(uri: string, path: string): Promise<void>;
+  /** The entry's file name as Download shows it, or undefined when the device does not tell. */
+  entryName(uri: string): Promise<string | undefined>;
   /** Removes the file at the path; a missing file is no failure. */
   removeFile(path: string): Promise<void>;
   /** The remembered entries, or null when there is no record. */
@@ -47,11 +52,9 @@ const ANDROID_10 = 29;
 
 interface RememberedEntry {
   uri: string;
-  /** The entry's length in bytes after the last write. */
-  bytes: number;
 }
 
-function* chunksOf(text: string, padding: number): Generator<string> {
+function* chunksOf(text: string): Generator<string> {
   let start = 0;
   while (start < text.length) {
     let end = Math.min(start + CHUNK_LENGTH, text.length);
@@ -61,7 +64,6 @@ function* chunksOf(text: string, padding: number): Generator<string> {
     yield text.slice(start, end);
     start = end;
   }
-  for (let left = padding; left > 0; left -= CHUNK_LENGTH) yield ' '.repeat(Math.min(left, CHUNK_LENGTH));
 }
 
 function rememberedEntries(device: DownloadDevice): Record<string, RememberedEntry> {
@@ -71,8 +73,8 @@ function rememberedEntries(device: DownloadDevice): Record<string, RememberedEnt
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
     const entries: Record<string, RememberedEntry> = {};
     for (const [name, entry] of Object.entries(record)) {
-      const { uri, bytes } = (entry ?? {}) as Partial<RememberedEntry>;
-      if (typeof uri === 'string' && typeof bytes === 'number' && bytes >= 0) entries[name] = { uri, bytes };
+      const { uri } = (entry ?? {}) as Partial<RememberedEntry>;
+      if (typeof uri === 'string') entries[name] = { uri };
     }
     return entries;
   } catch {
@@ -81,23 +83,21 @@ function rememberedEntries(device: DownloadDevice): Record<string, RememberedEnt
   }
 }
 
-/** The export writer: writes the text into Download under the name and yields the path the user is shown. */
+/** The export writer: writes the text into Download under the name and yields the path of the file written. */
 export function createDownloadExportWriter(
   device: DownloadDevice,
 ): (fileName: string, text: string) => Promise<string> {
   return async (fileName, text) => {
     if (device.apiLevel() < ANDROID_10) {
-      await device.writeFile(`${device.legacyDownloadFolder}/${fileName}`, chunksOf(text, 0));
+      await device.writeFile(`${device.legacyDownloadFolder}/${fileName}`, chunksOf(text));
       return `${DOWNLOAD}/${fileName}`;
     }
     const entries = rememberedEntries(device);
     const known = entries[fileName];
     const earlier = known !== undefined && device.entryExists(known.uri) ? known : undefined;
-    const bytes = utf8Length(text);
-    const padding = earlier ? Math.max(0, earlier.bytes - bytes) : 0;
     let uri: string;
     try {
-      await device.writeFile(device.stagingPath, chunksOf(text, padding));
+      await device.writeFile(device.stagingPath, chunksOf(text));
       uri = earlier?.uri ?? (await device.createDownloadEntry(fileName, EXPORT_MIME_TYPE));
       await device.copyIntoEntry(uri, device.stagingPath);
     } finally {
@@ -105,10 +105,12 @@ export function createDownloadExportWriter(
       await device.removeFile(device.stagingPath).catch(() => undefined);
     }
     try {
-      device.saveRecord(JSON.stringify({ ...entries, [fileName]: { uri, bytes: bytes + padding } }));
+      device.saveRecord(JSON.stringify({ ...entries, [fileName]: { uri } }));
     } catch {
-      // Not remembered: the next export makes a new entry beside this one.
+      // Not remembered: the next export looks the entry up by its name.
     }
-    return `${DOWNLOAD}/${fileName}`;
+    // The name MediaStore gave the entry, which differs when the name was taken.
+    const written = await device.entryName(uri).catch(() => undefined);
+    return `${DOWNLOAD}/${written ?? fileName}`;
   };
 }

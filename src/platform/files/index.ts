@@ -62,6 +62,12 @@ const device: DownloadDevice = {
   async copyIntoEntry(uri, path) {
     await MediaCollection.writeToMediafile(uri, path);
   },
+  async entryName(uri) {
+    // blob-util stats a MediaStore entry through its file path, which Android 11 and later let
+    // the app read for its own entries; before, the stat fails and the name is not known.
+    const { filename } = await fs.stat(uri);
+    return filename || undefined;
+  },
   removeFile: (path) => fs.unlink(path),
   readRecord() {
     const file = record();

@@ -7,6 +7,7 @@ import { LearningType, type LearningCard } from '../../storage/collectionRecord'
 import { ControlledSegmentedButtons, Details } from '../components';
 import type { CollectionFormValues } from './formValues';
 import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
+import { ListeningVoiceNotice } from './ListeningVoiceNotice';
 import { WordsTable } from './WordsTable';
 
 /** The collapsible section with the exercise kinds and, for a stored collection, its cards. */
@@ -47,6 +48,7 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
           accessibilityLabel: translate(LEARNING_TYPE_NAMES[type]),
         }))}
       />
+      <ListeningVoiceNotice control={form.control} />
       {collection && !collection.isItNew() ? (
         <ListedWordsTable cards={tableCards} marked={marked} onToggleMark={toggleMark} />
       ) : null}

@@ -44,10 +44,14 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
       <ControlledTextInput
         control={control}
         name={field('name')}
-        rules={{ required: required(), maxLength: maxLength(NAME_LENGTH) }}
+        rules={{
+          required: required(),
+          // Trailing blanks do not count: they are trimmed on saving.
+          validate: (name: unknown) =>
+            String(name ?? '').trimEnd().length <= NAME_LENGTH || maxLength(NAME_LENGTH).message,
+        }}
         label={translate('collection_name')}
-        maxLength={NAME_LENGTH}
-        counter
+        limit={NAME_LENGTH}
       />
       <ControlledPicker
         control={control}
@@ -86,7 +90,11 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
         ]}
       />
       {children}
-      <Button mode="contained" onPress={handleSubmit(onSubmit)} testID="collection_form_submit">
+      <Button
+        mode="contained"
+        onPress={handleSubmit((values) => onSubmit({ ...values, name: String(values.name ?? '').trim() }))}
+        testID="collection_form_submit"
+      >
         {submitText}
       </Button>
     </FormContainer>

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import {
   HelperText,
   Modal,
@@ -134,6 +134,17 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
           />
         }
       />
+      {/* The whole field opens the list to a press; the icon stays the control that assistive technology names. */}
+      {isDisabled ? null : (
+        <Pressable
+          style={styles.field}
+          onPress={() => setOpen(true)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID={`picker_${name}_field`}
+        />
+      )}
       {errorMessage !== '' ? (
         <HelperText type="error" testID={`helper_${name}`}>
           {errorMessage}
@@ -183,4 +194,6 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   label: { padding: 5 },
+  // Over the input up to its icon, which keeps its own press.
+  field: { position: 'absolute', left: 0, top: 6, height: 50, right: 56 },
 });

@@ -13,6 +13,12 @@ export type ControlledTextInputProps<T extends FieldValues, N extends FieldPath<
     helperText?: string;
     /** Shows the number of characters against `maxLength` at the end of the helper line. */
     counter?: boolean;
+    /**
+     * Counts the characters, trailing blanks aside, against this limit at the
+     * end of the helper line, in the error style once they pass it; the input
+     * itself takes any length, so nothing typed is cut off unseen.
+     */
+    limit?: number;
   };
 
 /**
@@ -27,6 +33,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   viewProps,
   helperText,
   counter,
+  limit,
   ...inputProps
 }: ControlledTextInputProps<T, N>) {
   // `disabled` goes to the input, not to the form: the form would leave a disabled field out of the submitted values.
@@ -36,7 +43,10 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   // The form's callback ref lets `setFocus` reach the input.
   const { ref, onChange, onBlur, disabled: formDisabled } = field;
   const text = String(field.value ?? '');
-  const count = counter && inputProps.maxLength !== undefined ? `${text.length}/${inputProps.maxLength}` : '';
+  const counted = limit !== undefined ? text.trimEnd().length : text.length;
+  const max = limit ?? (counter ? inputProps.maxLength : undefined);
+  const count = max !== undefined ? `${counted}/${max}` : '';
+  const overLimit = limit !== undefined && counted > limit;
 
   return (
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
@@ -59,7 +69,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
             </HelperText>
           ) : null}
           {count !== '' ? (
-            <HelperText type="info" style={styles.counter} testID={`counter_${name}`}>
+            <HelperText type={overLimit ? 'error' : 'info'} style={styles.counter} testID={`counter_${name}`}>
               {count}
             </HelperText>
           ) : null}

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
@@ -28,7 +29,16 @@ export function Details({
   return (
     <Grid direction="column" rowGap={10} alignItems="stretch" testID={testID}>
       <Grid direction="row" alignItems="center" columnGap={10}>
-        <Text variant="bodyMedium">{open ? expandedTitle : collapsedTitle}</Text>
+        {/* The title opens and closes the section too; the button beside it is the named control. */}
+        <Text
+          variant="bodyMedium"
+          onPress={() => setOpen((wasOpen) => !wasOpen)}
+          accessible={false}
+          style={styles.title}
+          testID={`${testID}_title`}
+        >
+          {open ? expandedTitle : collapsedTitle}
+        </Text>
         <IconButton
           icon={open ? 'arrow-up-drop-circle' : 'arrow-down-drop-circle'}
           onPress={() => setOpen((wasOpen) => !wasOpen)}
@@ -41,3 +51,7 @@ export function Details({
     </Grid>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { paddingVertical: 12 },
+});
