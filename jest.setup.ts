@@ -5,7 +5,8 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
   const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
-  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore() };
+  const { writeFailureReason } = jest.requireActual('./src/platform/store/writeFailure');
+  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore(), writeFailureReason };
 });
 
 beforeEach(() => {
@@ -60,6 +61,11 @@ jest.mock('./src/platform/notifications', () => ({
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
 }));
+
+/* The keyboard is hidden unless a test shows it through the mock's useKeyboardState. */
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({

@@ -81,7 +81,7 @@ if (!manifest.includes('android:screenOrientation="portrait"')) {
 if (!declarations('POST_NOTIFICATIONS').some((element) => !removed(element))) {
   problems.push('The manifest does not declare POST_NOTIFICATIONS.');
 }
-for (const permission of ['SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+for (const permission of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
   if (!declarations(permission).every(removed)) problems.push(`The manifest declares ${permission}.`);
 }
 if (
@@ -214,6 +214,26 @@ if (!foregroundPath) {
       `The adaptive icon's foreground has ${outside} visible pixels outside the 66 dp safe zone.`,
     );
   }
+}
+
+// The keyboard library is a dependency that autolinking builds into the app, and the root provides it.
+const { dependencies = {} } = JSON.parse(read('package.json'));
+if (!dependencies['react-native-keyboard-controller']) {
+  problems.push('react-native-keyboard-controller is not a dependency.');
+} else if (
+  !fs.existsSync(path.join(root, 'node_modules/react-native-keyboard-controller/android/build.gradle'))
+) {
+  problems.push('react-native-keyboard-controller has no Android library to link.');
+}
+if (
+  !fs
+    .readFileSync(path.join(root, 'src/platform/keyboardInset/index.tsx'), 'utf8')
+    .includes('<KeyboardProvider')
+) {
+  problems.push('The Android root does not provide the keyboard controller.');
+}
+if (!manifest.includes('android:windowSoftInputMode="adjustResize"')) {
+  problems.push('The activity does not resize for the keyboard (windowSoftInputMode adjustResize).');
 }
 
 // The patches of patches/ (applied by patch-package after every install) are in the packages the build compiles.

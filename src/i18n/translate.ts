@@ -121,7 +121,7 @@ export async function uiTextsReady(): Promise<void> {
   await loading.get(uiLanguage as string);
 }
 
-/** Calls the listener whenever a table has come in; returns the unsubscription. */
+/** Calls the listener whenever a table has come in, and when the UI language changes; returns the unsubscription. */
 export function subscribeUiTexts(listener: () => void): () => void {
   readyListeners.add(listener);
   return () => readyListeners.delete(listener);

@@ -16,6 +16,7 @@ import {
   ControlledTextInput,
   FormContainer,
 } from '../screens/components';
+import { saveFailedMessage, showSaveFailed, showToastMessage } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import {
@@ -26,7 +27,6 @@ import {
 import { formatBackupSize, formatBackupTime, listBackups } from './automaticBackups';
 import { isValidImportVersion, runFileImport } from './fileImport';
 import { restoreBackup } from './restoreBackup';
-import { showToastMessage } from '../screens/feedback';
 import {
   importCollectionFromText,
   previewTextImport,
@@ -78,9 +78,18 @@ export function TextToCollectionImportForm({ onImported }: { onImported(): void 
   const [checked, setChecked] = useState<{ text: string; preview: TextImportPreview }>();
   const text = useWatch({ control: form.control, name: 'text' });
   const preview = checked?.text === text ? checked.preview : undefined;
+  const [failure, setFailure] = useState<string>();
 
   const importWords = async (values: TextImportForm, { ready }: TextImportPreview) => {
-    await importCollectionFromText(values, ready);
+    setFailure(undefined);
+    try {
+      await importCollectionFromText(values, ready);
+    } catch (error) {
+      // Nothing was stored; the form keeps the text for another try.
+      setFailure(saveFailedMessage(error));
+      showSaveFailed(error);
+      return;
+    }
     showToastMessage(translate('imported_words', { count: ready.length }));
     onImported();
   };
@@ -97,7 +106,7 @@ export function TextToCollectionImportForm({ onImported }: { onImported(): void 
   const importReady = form.handleSubmit((values) => importWords(values, previewTextImport(values.text)));
 
   return (
-    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')}>
+    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')} failure={failure}>
       <Text variant="bodyMedium">{translate('import_rules')}</Text>
       <Text variant="bodyMedium">{translate('import_quoting_hint')}</Text>
       <ControlledTextInput

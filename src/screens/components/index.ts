@@ -15,6 +15,7 @@ export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 export { PageControls } from './PageControls';
 export { RadioChoices, type RadioChoice, type RadioChoicesProps } from './RadioChoices';
+export { useKeyboardInset } from './useKeyboardInset';
 export { DecorativeIcon, NamedIcon, type NamedIconProps } from './icons';
 export { Spinner, spinnerIcon } from './Spinner';
 export { EXTRA_ROLES } from './roles';
