@@ -19,6 +19,7 @@ import { selectBenchStore } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
 import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
+import { textImportBenchmarks } from './textImport';
 
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
@@ -219,6 +220,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'answer-step-100': answerStep100,
   ...statisticsBenchmarks,
   ...restoreBenchmarks,
+  ...textImportBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {
