@@ -21,6 +21,7 @@ import { selectBenchRows } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
 import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
+import { textImportBenchmarks } from './textImport';
 
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
@@ -266,6 +267,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'session-start-10k-few-due': sessionStart10kFewDue,
   ...statisticsBenchmarks,
   ...restoreBenchmarks,
+  ...textImportBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+// Straight from its module: the components' index also brings the form fields into the start bundle.
+import { Spinner } from '../screens/components/Spinner';
 import { loadStoredCollection, type Collection, type LoadedWords } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
@@ -87,7 +88,7 @@ export function withRouteCollection<Name extends CollectionRoute>(
     if (missing || (id !== undefined && read?.id !== id)) {
       return (
         <View style={styles.centered}>
-          <ActivityIndicator size="large" testID="screen_loading" />
+          <Spinner size="large" testID="screen_loading" />
         </View>
       );
     }
