@@ -4,16 +4,8 @@ import type { SqlRowDatabase } from '../platform/store/sqlRows';
 import type { SqlDatabase, SqlValue } from '../platform/store/sqlStore';
 
 function wrap(raw: Database.Database): SqlDatabase {
-  // Each statement is prepared once, as a database keeps its statement cache.
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      statement = raw.prepare(source);
-      statements.set(source, statement);
-    }
-    return statement;
-  };
+  // A statement is prepared at each call, as the schema may change between calls (a test's trigger).
+  const prepared = (source: string) => raw.prepare(source);
   return {
     async execAsync(source) {
       raw.exec(source);
