@@ -79,14 +79,14 @@ describe('backup and restore', () => {
     const kept = collectionRecord('cafe01', [{ value: 'cat', translation: 'Katze' }], { name: 'Kept' });
     const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(kept)] });
     await page.getByTestId('collection_name').waitFor();
-    // The backup of the day, taken at the start, holds the collection.
+    // The backup of the day, taken at the start, and the one taken before the deletion hold the collection.
     await page.getByLabel('Delete collection').click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await eventually(() => names(page), []);
 
     await openRestore(page);
-    await eventually(() => page.locator('[data-testid=restore_automatic_backup]:visible').count(), 1);
-    await page.locator('[data-testid=restore_automatic_backup]:visible').click();
+    await eventually(() => page.locator('[data-testid=restore_automatic_backup]:visible').count(), 2);
+    await page.locator('[data-testid=restore_automatic_backup]:visible').first().click();
     await page.getByRole('button', { name: 'Proceed', exact: true }).click();
     await eventually(() => names(page), ['Kept']);
     expect(await storedText(page, 'COLLECTIONS_cafe01')).toBe(storeEntry(kept)[1]);
