@@ -18,6 +18,7 @@ import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
 import { statisticsBenchmarks } from './statistics';
+import { wordsBenchmarks } from './words';
 
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
@@ -217,6 +218,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'session-start-10k-few-due': sessionStart10kFewDue,
   'answer-step-100': answerStep100,
   ...statisticsBenchmarks,
+  ...wordsBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {
