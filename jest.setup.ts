@@ -61,6 +61,11 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
 }));
 
+/* The keyboard is hidden unless a test shows it through the mock's useKeyboardState. */
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 /* Automatic backups live in memory. */
 jest.mock('./src/platform/backups', () => ({
   backups: jest.requireActual('./src/platform/backups/memory').createMemoryBackups(),

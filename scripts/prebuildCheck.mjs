@@ -216,6 +216,26 @@ if (!foregroundPath) {
   }
 }
 
+// The keyboard library is a dependency that autolinking builds into the app, and the root provides it.
+const { dependencies = {} } = JSON.parse(read('package.json'));
+if (!dependencies['react-native-keyboard-controller']) {
+  problems.push('react-native-keyboard-controller is not a dependency.');
+} else if (
+  !fs.existsSync(path.join(root, 'node_modules/react-native-keyboard-controller/android/build.gradle'))
+) {
+  problems.push('react-native-keyboard-controller has no Android library to link.');
+}
+if (
+  !fs
+    .readFileSync(path.join(root, 'src/platform/keyboardInset/index.tsx'), 'utf8')
+    .includes('<KeyboardProvider')
+) {
+  problems.push('The Android root does not provide the keyboard controller.');
+}
+if (!manifest.includes('android:windowSoftInputMode="adjustResize"')) {
+  problems.push('The activity does not resize for the keyboard (windowSoftInputMode adjustResize).');
+}
+
 // The patches of patches/ (applied by patch-package after every install) are in the packages the build compiles.
 const patchFolder = path.join(root, 'patches');
 const patchFiles = fs.existsSync(patchFolder)

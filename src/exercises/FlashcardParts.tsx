@@ -3,7 +3,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
-import { Button, IconButton, iconButtonContent, iconButtonTarget } from '../screens/components';
+import {
+  Button,
+  IconButton,
+  iconButtonContent,
+  iconButtonTarget,
+  useKeyboardInset,
+} from '../screens/components';
 import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
 import { fittedFontSize } from './fittedText';
@@ -100,8 +106,13 @@ export function FlashcardWrapper({
     () => (footerTop === undefined ? undefined : keepToastsAbove(windowHeight - footerTop + TOAST_GAP)),
     [footerTop, windowHeight],
   );
+  // The answer field and the controls beside it stay above the on-screen keyboard.
+  const keyboardInset = useKeyboardInset();
   return (
-    <View style={styles.wrapper}>
+    <View
+      style={[styles.wrapper, keyboardInset > 0 && { paddingBottom: keyboardInset }]}
+      testID="exercise_frame"
+    >
       {header}
       <FlashcardContainer ref={cardRef}>{children}</FlashcardContainer>
       <View

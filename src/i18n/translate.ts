@@ -86,8 +86,11 @@ function loadTable(code: string): Promise<void> {
 export function setupUiTexts(preferred?: readonly string[]): void {
   if (preferred === undefined && uiLanguage !== undefined) return;
   const language = chooseUiLanguage(preferred ?? preferredLanguages());
+  const previous = uiLanguage;
   uiLanguage = language;
   if (!registered.has(language) && hasTable(language)) void loadTable(language);
+  // A change of language is news for whoever shows texts (and the page's language), table or not.
+  else if (previous !== undefined && previous !== language) for (const listener of readyListeners) listener();
 }
 
 /** The UI languages that have a table of texts, English first. */
@@ -121,7 +124,7 @@ export async function uiTextsReady(): Promise<void> {
   await loading.get(uiLanguage as string);
 }
 
-/** Calls the listener whenever a table has come in; returns the unsubscription. */
+/** Calls the listener whenever a table has come in, and when the UI language changes; returns the unsubscription. */
 export function subscribeUiTexts(listener: () => void): () => void {
   readyListeners.add(listener);
   return () => readyListeners.delete(listener);

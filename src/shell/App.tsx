@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDailyBackup } from '../importExport/useDailyBackup';
 import { FeedbackHost } from '../platform/feedback';
+import { KeyboardInsetProvider } from '../platform/keyboardInset';
 import { useNotifications } from '../reminders/useNotifications';
 import { useAppUpdateToast } from './appUpdates';
 import { AppNavigator } from './AppNavigator';
@@ -19,10 +20,12 @@ export function App() {
   useAppUpdateToast();
   return (
     <SafeAreaProvider>
-      <Material3ThemeProvider>
-        <AppNavigator />
-        <FeedbackHost />
-      </Material3ThemeProvider>
+      <KeyboardInsetProvider>
+        <Material3ThemeProvider>
+          <AppNavigator />
+          <FeedbackHost />
+        </Material3ThemeProvider>
+      </KeyboardInsetProvider>
     </SafeAreaProvider>
   );
 }

@@ -15,3 +15,4 @@ export { Details, type DetailsProps } from './Details';
 export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 export { PageControls } from './PageControls';
 export { RadioChoices, type RadioChoice, type RadioChoicesProps } from './RadioChoices';
+export { useKeyboardInset } from './useKeyboardInset';
