@@ -30,6 +30,8 @@ const config: ExpoConfig = {
     permissions: ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.POST_NOTIFICATIONS'],
     // Declared by the template and libraries, used by nothing in the app.
     blockedPermissions: [
+      // The document picker grants access to the picked file; the app reads no storage by path.
+      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',

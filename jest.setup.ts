@@ -5,7 +5,8 @@ Object.assign(globalThis, (globalThis as unknown as { __nodeHttp: object }).__no
 jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
   const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
-  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore() };
+  const { writeFailureReason } = jest.requireActual('./src/platform/store/writeFailure');
+  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore(), writeFailureReason };
 });
 
 beforeEach(() => {

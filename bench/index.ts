@@ -17,6 +17,7 @@ import { medianMs, pairedMediansMs, report } from './measure';
 import { selectBenchFiles } from './platform/files';
 import { selectBenchStore } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
+import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
 import { wordsBenchmarks } from './words';
 
@@ -218,6 +219,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'session-start-10k-few-due': sessionStart10kFewDue,
   'answer-step-100': answerStep100,
   ...statisticsBenchmarks,
+  ...restoreBenchmarks,
   ...wordsBenchmarks,
 };
 

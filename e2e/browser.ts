@@ -58,6 +58,12 @@ export interface AppPageOptions {
   latestRelease?: string;
   /** The server to open the app on; the one the test run started when absent. */
   baseUrl?: string;
+  /**
+   * A storage quota for the origin, in bytes, set before anything is stored:
+   * a test can then cut it (see e2e/quota.ts). Chromium keeps the quota it
+   * finds when a database opens, so it has to be in place from the start.
+   */
+  quotaBytes?: number;
   /** Whether the app's service worker may run; kept out unless a test asks for it (see newTestContext). */
   serviceWorkers?: 'allow' | 'block';
   /** A phone's touch screen rather than a mouse. */
@@ -156,6 +162,10 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   const origin = options.baseUrl ?? baseUrl();
+  if (options.quotaBytes !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: options.quotaBytes });
+  }
   if (options.seed?.length) {
     await openStorePage(page, origin);
     await page.evaluate(async (entries) => {

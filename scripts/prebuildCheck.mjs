@@ -81,7 +81,7 @@ if (!manifest.includes('android:screenOrientation="portrait"')) {
 if (!declarations('POST_NOTIFICATIONS').some((element) => !removed(element))) {
   problems.push('The manifest does not declare POST_NOTIFICATIONS.');
 }
-for (const permission of ['SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+for (const permission of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
   if (!declarations(permission).every(removed)) problems.push(`The manifest declares ${permission}.`);
 }
 if (

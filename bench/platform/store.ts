@@ -20,3 +20,5 @@ export const keyValueStore: KeyValueStore = {
   readAll: () => target().readAll(),
   insertBefore: (key, value, nextKey) => target().insertBefore(key, value, nextKey),
 };
+
+export { writeFailureReason } from '../../src/platform/store/writeFailure';

@@ -117,6 +117,19 @@ function createAccounts(db, { clock = Date.now, limits = {} } = {}) {
     }
   }
 
+  let lastCleanUp = -Infinity;
+  /** Drops counts whose window has passed and sessions that have expired, once a window at most. */
+  async function cleanUp() {
+    const now = clock();
+    if (now - lastCleanUp < settings.failureWindowMs) return;
+    lastCleanUp = now;
+    await db
+      .deleteFrom('login_failures')
+      .where('window_start', '<=', now - settings.failureWindowMs)
+      .execute();
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  }
+
   function limitKeys(email, ip) {
     const keys = [[`ip:${ip}`, settings.failuresPerIp]];
     if (email) keys.unshift([`address:${email}`, settings.failuresPerAddress]);
@@ -129,6 +142,7 @@ function createAccounts(db, { clock = Date.now, limits = {} } = {}) {
       if (!email) return { error: 'email_invalid' };
       const problem = passwordProblem(password);
       if (problem) return { error: problem };
+      await cleanUp();
       const ipKey = limitKeys(null, ip);
       const wait = await blockedFor(ipKey);
       if (wait) return { error: 'too_many_attempts', retryAfter: wait };
@@ -161,6 +175,7 @@ function createAccounts(db, { clock = Date.now, limits = {} } = {}) {
       if (!email || typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
         return { error: 'wrong_credentials' };
       }
+      await cleanUp();
       const keys = limitKeys(email, ip);
       const wait = await blockedFor(keys);
       if (wait) return { error: 'too_many_attempts', retryAfter: wait };

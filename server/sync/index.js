@@ -25,10 +25,20 @@ function syncConfigFromEnv(env = process.env) {
   };
 }
 
+/** Host, port and name of a database address: its user and password left out. */
+function databaseName(databaseUrl) {
+  try {
+    const url = new URL(databaseUrl);
+    return `${url.hostname}:${url.port || 5432}${url.pathname}`;
+  } catch {
+    return '(address not readable)';
+  }
+}
+
 /** A description of where the service keeps its data, without any password. */
 function describeStore(service) {
   if (service.engine === 'sqlite') return `embedded SQLite database ${service.file}`;
-  return 'PostgreSQL';
+  return `PostgreSQL database ${service.database}`;
 }
 
 /**
@@ -61,6 +71,7 @@ async function createSyncService({
     handler: http.handler,
     engine,
     file,
+    database: databaseUrl ? databaseName(databaseUrl) : undefined,
     async close() {
       http.closeStreams();
       await pokes.close();

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   startSyncServer,
@@ -592,6 +595,42 @@ twoInstances('two instances sharing PostgreSQL and Redis', () => {
     } finally {
       await one.close();
       await two.close();
+      await store.dispose();
+    }
+  });
+});
+
+describe('the sync service beside the web app', () => {
+  it('answers under /sync/ and leaves every other path to the app', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { startServer } = require('../main.js') as {
+      startServer(options: object): Promise<{ server: http.Server; address: string }>;
+    };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createSyncService } = require('./index.js') as {
+      createSyncService(options: object): Promise<{ handler: unknown; close(): Promise<void> }>;
+    };
+    const store = await syncStores()[0][1]();
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsel-web-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Tamsel</title>');
+    const sync = await createSyncService(store);
+    const { server, address } = await startServer({ root, port: 0, syncHandler: sync.handler });
+    try {
+      expect(await call(address, 'GET', '/sync/account')).toMatchObject({
+        status: 401,
+        body: { error: 'unauthorized' },
+      });
+      const token = await signUp(address, 'a@example.org');
+      expect((await call(address, 'GET', '/sync/account', { token })).body).toEqual({
+        email: 'a@example.org',
+      });
+      const page = await fetch(`${address}/settings`);
+      expect(await page.text()).toContain('<title>Tamsel</title>');
+    } finally {
+      await sync.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      fs.rmSync(root, { recursive: true, force: true });
       await store.dispose();
     }
   });

@@ -312,6 +312,26 @@ describe('CollectionLearning session summary and undo', () => {
     expect(screen.getByTestId('next_due')).toHaveTextContent(/^Next review: (tomorrow|in \d+ days)$/);
   });
 
+  it('says the session could not be saved, with no summary, and stores it at Try again', async () => {
+    renderSession(collectionRecord([DOG], { supportedLearningTypes: ['Writing'] }));
+    testStore.failNext('write', new DOMException('quota', 'QuotaExceededError'));
+
+    await typeAnswer('собака');
+
+    await waitFor(() => expect(screen.getByText('The session could not be saved')).toBeTruthy());
+    expect(screen.getByTestId('session_save_failure')).toHaveTextContent(
+      'The device is out of space; the last change was not saved',
+    );
+    expect(screen.queryByText("That's all for now")).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('next_due')).not.toBeOnTheScreen();
+    expect(storedCollection()).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('session_try_again'));
+
+    await waitFor(() => expect(screen.getByText("That's all for now")).toBeTruthy());
+    expect(JSON.parse(storedCollection()!).words.w2[0].fsrsCard.reps).toBe(1);
+  });
+
   it('offers Undo in the header once an answer can be taken back, and brings the card back', async () => {
     const { navigation } = renderSession(
       collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }),

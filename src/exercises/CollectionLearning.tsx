@@ -9,7 +9,7 @@ import { focusElement, onKeyPress } from '../platform/keyboard';
 import type { KeyPress } from '../platform/keyboard/types';
 import { hasVoice, speak } from '../platform/speech';
 import { Button, IconButton } from '../screens/components';
-import { showToastMessage } from '../screens/feedback';
+import { saveFailedMessage, showToastMessage } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
 import {
@@ -111,6 +111,23 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
       current = false;
     };
   }, [listeningWord, session.turn]);
+
+  if (session.isItFinal && session.saveFailure) {
+    // Nothing of the session is stored: no summary that would say otherwise.
+    return (
+      <EndView icon="content-save-alert-outline" color="red" text={translate('session_not_saved')}>
+        <Text variant="bodyLarge" style={styles.centeredText} testID="session_save_failure">
+          {saveFailedMessage(session.saveFailure.error)}
+        </Text>
+        <Button mode="contained" onPress={() => trainer.retryFinish()} testID="session_try_again">
+          {translate('try_again')}
+        </Button>
+        <Button mode="outlined" onPress={goBack}>
+          {translate('return_back')}
+        </Button>
+      </EndView>
+    );
+  }
 
   if (session.isItFinal) {
     const now = systemClock();

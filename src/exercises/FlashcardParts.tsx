@@ -64,7 +64,11 @@ export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answ
           .finally(() => {
             openConfirmations -= 1;
           })
-          .then(() => onAnswerPress(Answers.Delete));
+          .then(
+            () => onAnswerPress(Answers.Delete),
+            // Cancelled or dismissed: the card stays.
+            () => undefined,
+          );
       }}
     />
   );

@@ -97,6 +97,8 @@ export class TrainingSession {
   turn = 0;
   /** The save at the end, once it has started; it never fails. */
   finished: Promise<void> | undefined;
+  /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
+  saveFailure: { error: unknown } | undefined;
 
   private readonly listeners = new Set<() => void>();
   private readonly clock: Clock;
@@ -287,9 +289,7 @@ export class TrainingSession {
     const next = currentCardOf(this.queue);
     if (next === undefined) {
       this.isItFinal = true;
-      this.finished = this.save().then((saved) => {
-        if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
-      });
+      this.finished = this.saveFinished();
     } else {
       this.currentCard = next;
       this.cardShownAt = now;
@@ -351,6 +351,22 @@ export class TrainingSession {
     return trackCollectionWrite(this.startWrite());
   }
 
+  /** The save at the end of the session; a session finished counts as a day of learning once it is stored. */
+  private saveFinished(): Promise<void> {
+    return this.save().then((saved) => {
+      if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
+    });
+  }
+
+  /** Tries the save at the end again, after it failed; resolves to whether it was stored. */
+  retryFinish(): Promise<boolean> {
+    const retried = this.save();
+    this.finished = retried.then((saved) => {
+      if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
+    });
+    return retried;
+  }
+
   /** Saves when something changed since the last write was asked for. */
   saveChanges(): Promise<boolean> {
     return this.unsaved > 0 ? this.save() : Promise.resolve(true);
@@ -371,11 +387,18 @@ export class TrainingSession {
   private startWrite(): Promise<boolean> {
     const changes = this.unsaved;
     this.unsaved = 0;
+    const hadFailed = this.saveFailure !== undefined;
     const result = this.persist().then(
-      () => true,
       () => {
+        this.saveFailure = undefined;
+        if (hadFailed) this.changed();
+        return true;
+      },
+      (error: unknown) => {
         // The changes stay unsaved, for the next save to write.
         this.unsaved += changes;
+        this.saveFailure = { error };
+        this.changed();
         return false;
       },
     );

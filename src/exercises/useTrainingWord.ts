@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { onAppBackground } from '../platform/appState';
 import { resetLearningReminder } from '../reminders/learningReminder';
+import { showSaveFailed } from '../screens/feedback';
 import type { Collection } from '../storage/Collection';
 import { acceptedAnswersOf } from './acceptedAnswers';
 import type { CardLanguages } from './cardLanguages';
@@ -26,6 +27,8 @@ export interface TrainingWordState {
   /** Changes whenever a card becomes current. */
   turn: number;
   canUndo: boolean;
+  /** Why the latest save failed, until a save succeeds. */
+  saveFailure: { error: unknown } | undefined;
   /** The answer for the card current in this state; dropped once another card is current. */
   setNextTrainingWord(answer: Answers, detail?: AnswerDetail): void;
   undo(): void;
@@ -53,6 +56,7 @@ function readState(session: TrainingSession, studyMore: () => void): TrainingWor
     cardsLeft: session.cardsLeft,
     turn,
     canUndo: session.canUndo,
+    saveFailure: session.saveFailure,
     setNextTrainingWord: (answer, detail) => session.setNextTrainingWord(answer, turn, detail),
     undo: () => session.undo(),
     leave: () => leaveSession(session),
@@ -61,16 +65,25 @@ function readState(session: TrainingSession, studyMore: () => void): TrainingWor
   };
 }
 
+const toldFailures = new WeakMap<TrainingSession, object>();
+
 /**
  * Leaving with answers given part-way counts as a day of learning for the
- * reminder, although the session has not finished. Nobody waits for this;
- * a failure is dropped.
+ * reminder, although the session has not finished. Nobody waits for this.
+ * When the session's answers could not be written, the user is told (they
+ * are lost with the screen); a failure of the reminder is dropped.
  */
 function leaveSession(session: TrainingSession): void {
-  session
-    .leave()
-    .then((partWay) => (partWay ? resetLearningReminder() : undefined))
-    .catch(() => undefined);
+  void session.leave().then((partWay) => {
+    const failure = session.saveFailure;
+    if (failure) {
+      // A screen may be left (and its effects cleaned up) more than once: each failure is told once.
+      if (toldFailures.get(session) !== failure) showSaveFailed(failure.error);
+      toldFailures.set(session, failure);
+      return undefined;
+    }
+    return partWay ? resetLearningReminder().catch(() => undefined) : undefined;
+  });
 }
 
 /**

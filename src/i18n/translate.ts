@@ -86,11 +86,8 @@ function loadTable(code: string): Promise<void> {
 export function setupUiTexts(preferred?: readonly string[]): void {
   if (preferred === undefined && uiLanguage !== undefined) return;
   const language = chooseUiLanguage(preferred ?? preferredLanguages());
-  const previous = uiLanguage;
   uiLanguage = language;
   if (!registered.has(language) && hasTable(language)) void loadTable(language);
-  // A change of language is news for whoever shows texts (and the page's language), table or not.
-  else if (previous !== undefined && previous !== language) for (const listener of readyListeners) listener();
 }
 
 /** The UI languages that have a table of texts, English first. */

@@ -15,6 +15,7 @@ import {
   ControlledTextInput,
   FormContainer,
 } from '../screens/components';
+import { saveFailedMessage, showSaveFailed } from '../screens/feedback';
 import type { ScreenProps } from '../shell/routes';
 import {
   ABSENT_SETTING_DEFAULTS,
@@ -50,12 +51,21 @@ export function TextToCollectionImportForm({ onImported }: { onImported(): void 
       text: '',
     },
   });
+  const [failure, setFailure] = useState<string>();
   const submit = async (values: TextImportForm) => {
-    await importCollectionFromText(values);
+    setFailure(undefined);
+    try {
+      await importCollectionFromText(values);
+    } catch (error) {
+      // Nothing was stored; the form keeps the text for another try.
+      setFailure(saveFailedMessage(error));
+      showSaveFailed(error);
+      return;
+    }
     onImported();
   };
   return (
-    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')}>
+    <UpdateCollectionForm form={form} onSubmit={submit} submitText={translate('import')} failure={failure}>
       <Text variant="bodyMedium">{translate('import_rules')}</Text>
       <ControlledTextInput
         control={form.control}

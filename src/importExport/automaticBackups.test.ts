@@ -4,7 +4,7 @@ import { testBackups } from '../testing/backups';
 import { testFeedback } from '../testing/feedback';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
 import { testStore } from '../testing/store';
-import { KEPT_BACKUPS, takeBackup, takeBackupBeforeChange, takeDailyBackup } from './automaticBackups';
+import { KEPT_BACKUPS, takeBackup, takeDailyBackup } from './automaticBackups';
 import { EXPORT_FILE_NAME, exportData, serializeDataExport } from './exportData';
 import { importCollectionFromFile } from './fileImport';
 
@@ -58,13 +58,80 @@ describe('automatic backups', () => {
     expect(testStore.entries()).toHaveLength(4);
   });
 
-  it('never hold up the change they precede: a failed backup is told in one toast', async () => {
+  it('are kept before the first write of an import, which waits for them', async () => {
+    testFiles.setPick({
+      text: serializeDataExport([
+        JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }])),
+        JSON.stringify(collectionRecord('n2', [{ value: 'Maus', translation: 'mouse' }])),
+      ]),
+    });
+    const events: string[] = [];
+    const save = testBackups.save.bind(testBackups);
+    jest.spyOn(testBackups, 'save').mockImplementation(async (createdAt, text) => {
+      // Kept a little later than at once, as a device would.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const info = await save(createdAt, text);
+      events.push('backup kept');
+      return info;
+    });
+    const write = testStore.write.bind(testStore);
+    jest.spyOn(testStore, 'write').mockImplementation((key, value) => {
+      if (key.startsWith('COLLECTIONS_')) events.push('collection written');
+      return write(key, value);
+    });
+
+    await importCollectionFromFile('0.6.0', { clock: () => at(9) });
+
+    expect(events).toEqual(['backup kept', 'collection written', 'collection written']);
+  });
+
+  it.each([
+    ['a single record', JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }]))],
+    [
+      'an export file',
+      serializeDataExport([JSON.stringify(collectionRecord('n1', [{ value: 'K', translation: 'c' }]))]),
+    ],
+  ])('that fail stop the import of %s before it changes anything', async (_case, text) => {
     const before = testStore.entries();
+    testFiles.setPick({ text });
     testBackups.failNext('save');
-    await expect(takeBackupBeforeChange(() => at(9))).resolves.toBeUndefined();
-    expect(testFeedback.toasts()).toEqual(['The automatic backup could not be saved']);
+    await expect(importCollectionFromFile('0.6.0', { clock: () => at(9) })).rejects.toThrow(
+      'The automatic backup before the import could not be kept',
+    );
     expect(testStore.entries()).toEqual(before);
     expect(await testBackups.list()).toEqual([]);
+  });
+
+  it('keep the backup in use through the rotation of a new one', async () => {
+    for (let hour = 1; hour <= KEPT_BACKUPS; hour += 1) await takeBackup(() => at(hour));
+    const oldest = (await testBackups.list()).at(-1)!;
+    await takeBackup(() => at(10), oldest.id);
+    expect((await testBackups.list()).map((backup) => backup.createdAt)).toEqual(
+      [10, 5, 4, 3, 2, 1].map((hour) => at(hour)),
+    );
+    // Once no longer in use, it goes with the next rotation.
+    await takeBackup(() => at(11));
+    expect((await testBackups.list()).map((backup) => backup.createdAt)).toEqual(
+      [11, 10, 5, 4, 3].map((hour) => at(hour)),
+    );
+  });
+
+  it('of the day are not taken twice when another tab took one meanwhile', async () => {
+    // The other tab keeps its backup after this one listed the backups and before it saves.
+    const list = testBackups.list.bind(testBackups);
+    jest.spyOn(testBackups, 'list').mockImplementationOnce(async () => {
+      const listed = await list();
+      await testBackups.save(at(8), 'the other tab');
+      return listed;
+    });
+    await expect(takeDailyBackup(() => at(9))).resolves.toBeUndefined();
+    expect((await list()).map((backup) => backup.createdAt)).toEqual([at(8)]);
+  });
+
+  it('of the day that fail are told in one toast', async () => {
+    testBackups.failNext('save');
+    await expect(takeDailyBackup(() => at(9))).resolves.toBeUndefined();
+    expect(testFeedback.toasts()).toEqual(['The automatic backup could not be saved']);
   });
 
   it('keep a new backup when removing an old one fails', async () => {

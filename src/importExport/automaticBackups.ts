@@ -19,52 +19,45 @@ export function isSameLocalDay(a: number, b: number): boolean {
   );
 }
 
-/** Removes the kept backups beyond the newest KEPT_BACKUPS. */
-async function rotate(): Promise<void> {
-  const kept = await backups.list();
+/** Removes the kept backups beyond the newest KEPT_BACKUPS, except the one in use. */
+async function rotate(inUse: string | undefined): Promise<void> {
+  const kept = (await backups.list()).filter((backup) => backup.id !== inUse);
   for (const old of kept.slice(KEPT_BACKUPS)) await backups.remove(old.id);
 }
 
 /**
  * Keeps a backup of everything stored, the same bytes as the export, and
- * removes the oldest beyond KEPT_BACKUPS. Fails when the backup could not be
+ * removes the oldest beyond KEPT_BACKUPS; `inUse` (the backup a restore is
+ * reading) is kept apart from them. Fails when the backup could not be
  * kept; a failed clean-up of old ones is left to the next backup.
  */
-export async function takeBackup(clock: Clock = systemClock): Promise<BackupInfo> {
+export async function takeBackup(clock: Clock = systemClock, inUse?: string): Promise<BackupInfo> {
   const text = serializeDataExport(await getDataExport());
   const info = await backups.save(clock(), text);
-  await rotate().catch(() => undefined);
+  await rotate(inUse).catch(() => undefined);
   return info;
 }
 
 /**
- * A backup before an action that changes stored data. Never fails, so that
- * the action goes ahead: a backup that could not be kept is reported in one
- * toast. Yields the backup, or undefined when there is none.
+ * The backup of the day: taken unless a kept backup was already taken on
+ * this calendar day, also by another tab of the web app at the same time
+ * (the adapter checks and saves at once). Never fails; a failure is
+ * reported in one toast.
  */
-export async function takeBackupBeforeChange(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+export async function takeDailyBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
+  const now = clock();
+  const takenToday = (kept: readonly BackupInfo[]) =>
+    kept.some((backup) => isSameLocalDay(backup.createdAt, now));
   try {
-    return await takeBackup(clock);
+    if (takenToday(await backups.list())) return undefined;
+    const text = serializeDataExport(await getDataExport());
+    const info = await backups.saveUnless(now, text, takenToday);
+    if (info) await rotate(undefined).catch(() => undefined);
+    return info;
   } catch {
     showToastMessage(translate('backup_failed'), 'long');
     return undefined;
   }
-}
-
-/**
- * The backup of the day: taken unless a kept backup was already taken on
- * this calendar day. Never fails; a failure is reported in one toast.
- */
-export async function takeDailyBackup(clock: Clock = systemClock): Promise<BackupInfo | undefined> {
-  const now = clock();
-  let kept: BackupInfo[];
-  try {
-    kept = await backups.list();
-  } catch {
-    kept = [];
-  }
-  if (kept.some((backup) => isSameLocalDay(backup.createdAt, now))) return undefined;
-  return takeBackupBeforeChange(() => now);
 }
 
 /** The kept backups, newest first; none when they cannot be listed. */

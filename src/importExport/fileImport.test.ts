@@ -31,8 +31,13 @@ beforeEach(() => {
   jest.mocked(askForPermission).mockReset().mockResolvedValue(undefined);
 });
 
-/** A collection stored before the import, which the import must leave as it was. */
-const KEPT = storeEntry(collectionRecord('kept', [{ value: 'Haus', translation: 'house' }]));
+/**
+ * A collection stored before the import, which the import must leave as it
+ * was. Its id is in the app's own form, and the file's records carry the
+ * same id: an import that kept it would overwrite this collection.
+ */
+const STORED_ID = 'c0ffee01';
+const KEPT = storeEntry(collectionRecord(STORED_ID, [{ value: 'Haus', translation: 'house' }]));
 
 const pickText = (text: string, size: number | null = null) => memoryFiles.setPick({ text, size });
 const pickJson = (value: unknown) => pickText(JSON.stringify(value));
@@ -50,7 +55,7 @@ function fileRecord(name = 'Animals', fields: Record<string, unknown> = {}): Col
       { id: 'w1', value: 'dog', translation: 'Hund', due: FUTURE_ISO },
       { id: 'w2', value: 'cat', translation: 'Katze', examples: 'eine Katze' },
     ],
-    { name, sourceLanguage: 'english', targetLanguage: 'german', id: 'file-id', ...fields },
+    { name, sourceLanguage: 'english', targetLanguage: 'german', id: STORED_ID, ...fields },
   );
   for (const cards of Object.values(record.words)) {
     for (const card of cards) {
@@ -98,7 +103,7 @@ describe('importCollectionFromFile', () => {
     await expect(runFileImport('0.6.0')).resolves.toBe(true);
     const [, stored] = storedRecords();
     expect(stored.id).toMatch(/^[0-9a-f]+$/);
-    expect(stored.id).not.toBe('file-id');
+    expect(stored.id).not.toBe(STORED_ID);
     expect(withoutRenewed(stored)).toEqual(withoutRenewed(record));
     expect(stored.colour).toBe('red');
     expectFreshCards(stored, from, Date.now());
@@ -220,12 +225,21 @@ describe('importCollectionFromFile', () => {
   });
 
   it('goes on after a failed save, and counts that record as passed over', async () => {
+    testStore.seed([KEPT]);
     pickJson([JSON.stringify(fileRecord('Lost')), JSON.stringify(fileRecord('Saved'))]);
-    testStore.failNext('write');
+    const write = testStore.write.bind(testStore);
+    jest
+      .spyOn(testStore, 'write')
+      // The import's marker, then the first record.
+      .mockImplementationOnce(write)
+      .mockImplementationOnce(async () => {
+        throw new Error('injected write failure');
+      });
     await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
       passedOver: { records: 1, cards: 0 },
     });
-    expect(storedRecords().map((record) => record.name)).toEqual(['Saved']);
+    expect(testStore.entries()[0]).toEqual(KEPT);
+    expect(storedRecords().map((record) => record.name)).toEqual(['', 'Saved']);
   });
 
   it('stores each record before it parses the next, reports progress and yields between records', async () => {

@@ -8,7 +8,8 @@ import { translate } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
 import { files } from '../platform/files';
 import { Collection } from '../storage/Collection';
-import { takeBackupBeforeChange } from './automaticBackups';
+import { markChange, unmarkChange } from '../storage/interruptedChanges';
+import { takeBackup } from './automaticBackups';
 import {
   checkExportElement,
   checkImportedRecord,
@@ -66,6 +67,23 @@ export async function fixCollectionObjectFromFileAndImport(
   return new Collection(checked.record).saveCollection();
 }
 
+/** The automatic backup could not be kept, so the import did not start. */
+export class BackupFailedError extends Error {
+  constructor(cause: unknown) {
+    super('The automatic backup before the import could not be kept', { cause });
+    this.name = 'BackupFailedError';
+  }
+}
+
+/** The backup before the first write; without it the import does not start. */
+async function takeBackupOrRefuse(clock: Clock) {
+  try {
+    return await takeBackup(clock);
+  } catch (error) {
+    throw new BackupFailedError(error);
+  }
+}
+
 async function confirmImport(): Promise<void> {
   const outcome = await feedback.confirm({
     title: translate('collection_import'),
@@ -107,14 +125,18 @@ export async function importCollectionFromFile(
   // The file's text is kept and each element parsed from it in turn: parsing the
   // whole list at once would hold every record's text beside the file's.
   const content = readImportFileRecords(await readPickedFile());
-  // What is stored now is kept aside before the first record is written.
-  await takeBackupBeforeChange(clock);
   if (content.kind === 'single') {
     const { record, passedOverCards } = checkImportedRecord(content.value, version, options);
+    // One write: it happens whole or not at all, and needs no marker.
+    await takeBackupOrRefuse(clock);
     const collection = await new Collection(record).saveCollection();
     onProgress?.(1, 1);
     return { collectionIds: [idOf(collection)], passedOver: { records: 0, cards: passedOverCards } };
   }
+  // What is stored now is kept aside before the first record is written, and
+  // the import runs under its marker: cut off, it is undone at the next start.
+  const backup = await takeBackupOrRefuse(clock);
+  await markChange({ kind: 'import', backupId: backup.id, keys: [] });
 
   const { elements } = content;
   // Only the ids are kept: each record can go once it is stored.
@@ -136,6 +158,7 @@ export async function importCollectionFromFile(
     onProgress?.(index + 1, elements.length);
     if (index + 1 < elements.length) await yieldToUi();
   }
+  await unmarkChange();
   return { collectionIds, passedOver };
 }
 
@@ -151,8 +174,12 @@ export async function runFileImport(versionText: string, options: FileImportOpti
     if (passedOver.records === 0) return true;
     feedback.showToast(translate('something_went_wrong'), 'long');
     return collectionIds.length > 0;
-  } catch {
-    feedback.showToast(translate('something_went_wrong'), 'long');
+  } catch (error) {
+    const message =
+      error instanceof BackupFailedError
+        ? translate('backup_failed_nothing_changed')
+        : translate('something_went_wrong');
+    feedback.showToast(message, 'long');
     return false;
   }
 }

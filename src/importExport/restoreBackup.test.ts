@@ -9,7 +9,8 @@ import { testFeedback } from '../testing/feedback';
 import { FUTURE_ISO, collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
 import { testStore } from '../testing/store';
 import { serializeDataExport } from './exportData';
-import { restoreBackup } from './restoreBackup';
+import { takeBackup } from './automaticBackups';
+import { planRestore, restoreBackup, restoredMessage, type RestorePlan } from './restoreBackup';
 
 const testFiles = files as unknown as MemoryFiles;
 const NOW = () => Date.parse('2026-03-01T12:00:00.000Z');
@@ -138,18 +139,8 @@ describe('restoring a backup file', () => {
     ['not JSON', '{"words":'],
     ['an export file without collections or settings', JSON.stringify(['0.6.0'])],
     [
-      'a record with a language outside the 16',
-      exportOf([
-        storeEntry(trained('e5', 'fine')),
-        storeEntry({ ...fresh('f6', 'bad'), sourceLanguage: 'klingon' }),
-      ]),
-    ],
-    [
-      'a record with a card without translation',
-      exportOf([
-        storeEntry(trained('e5', 'fine')),
-        storeEntry(collectionRecord('f6', [{ value: 'cat', translation: '' }])),
-      ]),
+      'a single record that cannot be read',
+      JSON.stringify({ ...fresh('f6', 'bad'), learningLanguage: 'both' }),
     ],
     ['JSON nested too deeply', '['.repeat(100) + ']'.repeat(100)],
   ])('refuses %s and changes nothing', async (_case, text) => {
@@ -175,42 +166,55 @@ describe('restoring a backup file', () => {
 });
 
 describe('the automatic backup before a restore', () => {
-  it('holds what was stored, and restoring it after a failure part-way brings that back', async () => {
+  it('holds what was stored, and a write failing part-way puts all of it back', async () => {
     const stored: [string, string][] = [storeEntry(fresh('a1', 'mine')), storeEntry(fresh('b2', 'other'))];
     testStore.seed(stored);
-    pickFile(exportOf([storeEntry(trained('a1', 'restored')), storeEntry(trained('b2', 'restored too'))]));
+    pickFile(exportOf([storeEntry(trained('a1', 'restored')), storeEntry(trained('c3', 'new'))]));
     // The first collection is written, the second fails.
     const write = testStore.write.bind(testStore);
-    let writes = 0;
+    let collectionWrites = 0;
     jest.spyOn(testStore, 'write').mockImplementation(async (key, value) => {
-      writes += 1;
-      if (writes === 2) throw new Error('disk full');
+      if (key.startsWith('COLLECTIONS_') && ++collectionWrites === 2) {
+        throw new DOMException('quota', 'QuotaExceededError');
+      }
       return write(key, value);
     });
 
     await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(false);
-    jest.mocked(testStore.write).mockRestore();
-    expect(testStore.entries()[0]).toEqual(storeEntry(trained('a1', 'restored')));
-    expect(testFeedback.toasts()).toEqual(['Something went wrong']);
 
+    expect(testStore.entries()).toEqual(stored);
+    expect(testFeedback.toasts()).toEqual(['The device is out of space; the last change was not saved']);
     const [backup] = await testBackups.list();
     expect(backup.createdAt).toBe(NOW());
-    await expect(restoreBackup({ kind: 'backup', backup }, NOW)).resolves.toBe(true);
-    expect(testStore.entries()).toEqual(stored);
   });
 
-  it('goes ahead when the backup cannot be kept, and says so', async () => {
-    testStore.seed([storeEntry(fresh('a1', 'mine'))]);
+  it('that cannot be kept stops the restore before it changes anything, and says so', async () => {
+    const stored = [storeEntry(fresh('a1', 'mine'))];
+    testStore.seed(stored);
     pickFile(exportOf([storeEntry(trained('a1', 'restored'))]));
     testBackups.failNext('save');
 
-    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(false);
 
-    expect(testStore.entries()).toEqual([storeEntry(trained('a1', 'restored'))]);
+    expect(testStore.entries()).toEqual(stored);
     expect(testFeedback.toasts()).toEqual([
-      'The automatic backup could not be saved',
-      'Restored 1 collection',
+      'The automatic backup could not be saved, so nothing was changed',
     ]);
+  });
+
+  it('never rotates out the backup being restored', async () => {
+    for (let day = 1; day <= 5; day += 1) {
+      testStore.seed([storeEntry(fresh('a1', `day ${day}`))]);
+      await takeBackup(() => Date.UTC(2026, 1, day));
+    }
+    const oldest = (await testBackups.list()).at(-1)!;
+
+    await expect(restoreBackup({ kind: 'backup', backup: oldest }, NOW)).resolves.toBe(true);
+
+    expect(JSON.parse(testStore.entries()[0][1]).name).toBe('day 1');
+    const kept = await testBackups.list();
+    expect(kept).toHaveLength(6);
+    expect(kept.map((backup) => backup.id)).toContain(oldest.id);
   });
 
   it('shows restored collections at the overview’s next load', async () => {
@@ -220,5 +224,152 @@ describe('the automatic backup before a restore', () => {
     pickFile(exportOf([storeEntry(trained('a1', 'mine'))]));
     await restoreBackup({ kind: 'file' }, NOW);
     expect((await overview.load()).map((tile) => tile.wordsToLearn)).toEqual([0]);
+  });
+});
+
+describe('the review history of a restore', () => {
+  const entry = (id: string, day: number) => [
+    id,
+    'a1',
+    'a1w0',
+    'Flashcards',
+    'dog',
+    Date.UTC(2026, 2, day),
+    3,
+    900,
+    1,
+  ];
+
+  it.each([
+    ['in order', [entry('d-1', 2), entry('d-2', 3)], [entry('d-1', 2), entry('d-2', 3)]],
+    [
+      'out of order, an entry twice',
+      [entry('d-2', 3), entry('d-1', 2), entry('d-2', 3)],
+      [entry('d-1', 2), entry('d-2', 3)],
+    ],
+  ])('stores a month new to the store %s, each entry once in time order', async (_case, month, expected) => {
+    pickFile(exportOf([storeEntry(fresh('a1', 'x')), ['REVIEW_LOG_2026-03', JSON.stringify(month)]]));
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+    expect(JSON.parse(Object.fromEntries(testStore.entries())['REVIEW_LOG_2026-03'])).toEqual(expected);
+  });
+});
+
+describe('the check of a backup', () => {
+  const logEntry = (id: string, time: unknown) => [id, 'a1', 'a1w0', 'Flashcards', 'dog', time, 3, 900, 1];
+  const cardsOf = (plan: RestorePlan, id: string) =>
+    Object.values(plan.records.find((record) => record.id === id)!.words).flat();
+
+  it.each<[string, (record: CollectionRecord) => void]>([
+    ['an empty translation', (record) => (record.words.b2w0[0].translation = '')],
+    ['a value of spaces', (record) => (record.words.b2w0[0].value = '  ')],
+    ['an unknown kind', (record) => (record.words.b2w0[0].learningType = 'Speaking' as never)],
+    ['examples that are not text', (record) => (record.words.b2w0[0].examples = 5 as never)],
+  ])('passes over a card with %s and restores the rest', (_case, spoil) => {
+    const bad = fresh('b2', 'bad');
+    const cards = Object.values(bad.words)[0].length;
+    spoil(bad);
+    const plan = planRestore(exportOf([storeEntry(trained('a1', 'fine')), storeEntry(bad)]), NOW);
+    expect(plan.records.map((record) => record.id)).toEqual(['a1', 'b2']);
+    expect(cardsOf(plan, 'b2')).toHaveLength(cards - 1);
+    expect(plan.passedOver).toEqual({ collections: 0, cards: 1, entries: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['Infinity', 'Infinity'],
+    ['0', 0],
+    ['a fraction below 1', 0.5],
+  ])('repairs words per study of %s to the default 20', (_case, wordsToTrain) => {
+    const plan = planRestore(JSON.stringify({ ...fresh('a1', 'x'), wordsToTrain }), NOW);
+    expect(plan.records[0].wordsToTrain).toBe(20);
+  });
+
+  it('keeps a record with a language outside the 16 and lists it as needing a fix', () => {
+    const plan = planRestore(
+      exportOf([
+        storeEntry({ ...fresh('a1', 'Klingon'), sourceLanguage: 'klingon' }),
+        storeEntry(fresh('b2', 'ok')),
+      ]),
+      NOW,
+    );
+    expect(plan.records).toHaveLength(2);
+    expect(plan.needLanguageFix).toEqual(['Klingon']);
+    expect(restoredMessage(plan)).toBe('Restored 2 collections\nChoose the languages again for: "Klingon"');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown state', { state: 99 }],
+    ['a stability that is text', { stability: 'abc' }],
+    ['a difficulty above 10', { difficulty: 11 }],
+    ['a fractional number of reviews', { reps: 1.5 }],
+    ['a negative number of lapses', { lapses: -1 }],
+    ['a due moment that is no date', { due: 'soon' }],
+    ['a last review two days after the newest moment', { last_review: '2026-03-03T12:00:00.000Z' }],
+  ])('resets a scheduling state with %s to a new card’s', (_case, broken) => {
+    const record = trained('a1', 'x');
+    const [card] = Object.values(record.words)[0];
+    Object.assign(card.fsrsCard, broken);
+    const [restored, ...others] = cardsOf(planRestore(JSON.stringify(record), NOW), 'a1');
+    expect(restored.fsrsCard).toEqual({
+      stability: 0,
+      difficulty: 0,
+      elapsed_days: 0,
+      scheduled_days: 0,
+      reps: 0,
+      lapses: 0,
+      learning_steps: 0,
+      state: 0,
+      due: new Date(NOW()).toISOString(),
+    });
+    // The other cards keep their states.
+    expect(others.map((other) => other.fsrsCard.reps)).toEqual(others.map(() => 3));
+  });
+
+  it('gives a record without a usable id the same id at every restore, and one collection per id', () => {
+    const { id: _, ...noId } = fresh('x', 'no id');
+    const file = exportOf([
+      ['', JSON.stringify(noId)],
+      storeEntry({ ...fresh('a1', 'first') }),
+      storeEntry({ ...fresh('Not-Hex', 'other form') }),
+      storeEntry({ ...fresh('a1', 'second') }),
+    ]);
+    const first = planRestore(file, NOW);
+    const second = planRestore(file, NOW);
+    expect(first.records.map((record) => record.id)).toEqual(second.records.map((record) => record.id));
+    expect(first.records.map((record) => record.name)).toEqual(['no id', 'second', 'other form']);
+    for (const record of first.records) expect(record.id).toMatch(/^[0-9a-f]+$/);
+    expect(restoredMessage(first)).toBe('Restored 3 collections');
+  });
+
+  it('drops a malformed log entry, or one outside the years 1970 to 9999, and keeps the rest of its month', () => {
+    const good = logEntry('d-1', Date.UTC(2026, 2, 2));
+    const file = exportOf([
+      storeEntry(fresh('a1', 'x')),
+      [
+        'REVIEW_LOG_2026-03',
+        JSON.stringify([
+          good,
+          logEntry('d-2', 'noon'),
+          ['d-3'],
+          logEntry('d-4', -1),
+          logEntry('d-5', Date.UTC(10000, 0, 1)),
+        ]),
+      ],
+    ]);
+    const plan = planRestore(file, NOW);
+    expect([...plan.reviewLog]).toEqual([['REVIEW_LOG_2026-03', [good]]]);
+    expect(plan.passedOver).toEqual({ collections: 0, cards: 0, entries: 4 });
+    expect(restoredMessage(plan)).toBe(
+      'Restored 1 collection\nPassed over as unreadable (collections: 0, cards: 0, review entries: 4)',
+    );
+  });
+
+  it('passes over a record whose own fields cannot be read, and counts it', () => {
+    const plan = planRestore(
+      exportOf([storeEntry(fresh('a1', 'x')), storeEntry({ ...fresh('b2', 'y'), name: 7 } as never)]),
+      NOW,
+    );
+    expect(plan.records.map((record) => record.id)).toEqual(['a1']);
+    expect(plan.passedOver.collections).toBe(1);
   });
 });

@@ -6,11 +6,13 @@
  * collection with the same id is replaced; every other one is kept.
  */
 import { systemClock, type Clock } from '../clock';
+import { isAppSupportedLanguage } from '../i18n/languages';
+import { quoted } from '../i18n/joinedTexts';
 import { translate } from '../i18n/translate';
 import { backups, type BackupInfo } from '../platform/backups';
 import { files } from '../platform/files';
 import { keyValueStore } from '../platform/store';
-import { showConfirmationAlert, showToastMessage } from '../screens/feedback';
+import { saveFailedMessage, showConfirmationAlert, showToastMessage } from '../screens/feedback';
 import {
   ENTRY_FIELD,
   isStoredEntry,
@@ -20,17 +22,15 @@ import {
 } from '../statistics/reviewEntry';
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
 import { noteAllCollectionsChanged } from '../storage/collectionChanges';
-import type { CollectionRecord } from '../storage/collectionRecord';
+import { markChange, undoMarkedChange, unmarkChange, type ChangeMarker } from '../storage/interruptedChanges';
+import { LearningType, type CollectionRecord } from '../storage/collectionRecord';
+import { restructureOldCollection } from '../storage/dataRestructure';
+import { createEmptyFsrsCard } from '../storage/fsrsCard';
+import { checkReadRecord, REVIEW_TIME_SLACK_MS } from '../storage/recordCheck';
 import { isPlainObject } from '../storage/storedChecks';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
-import { takeBackupBeforeChange } from './automaticBackups';
-import {
-  checkImportedRecord,
-  ImportRefusedError,
-  MAX_IMPORT_FILE_SIZE,
-  readImportFileRecords,
-  type ImportCheckOptions,
-} from './fileImportCheck';
+import { takeBackup } from './automaticBackups';
+import { ImportRefusedError, MAX_IMPORT_FILE_SIZE, readImportFileRecords } from './fileImportCheck';
 import { IMPORT_MIME_TYPE } from './fileImport';
 import { parseUntrustedJson } from './untrustedJson';
 
@@ -52,31 +52,100 @@ const SETTINGS_FIELDS = [
 
 const COUNTER_PATTERN = /^(10|[0-9])$/;
 
+/** What a restore left out, by kind. */
+export interface RestorePassedOver {
+  /** Collection records whose own fields are unreadable. */
+  collections: number;
+  /** Cards with nothing to learn, or of an unknown kind, from collections that were taken. */
+  cards: number;
+  /** Review-log entries that are malformed or whose time is outside the years 1970 to 9999. */
+  entries: number;
+}
+
 /** What a restore writes. */
 export interface RestorePlan {
-  /** The checked collection records in the order of the file, each with its id. */
+  /**
+   * The checked collection records in the order of the file, each with its
+   * id, one per id: a later record with the same id replaces the earlier.
+   */
   records: CollectionRecord[];
   settings?: SettingsRecord;
   /** The days-without-learning counter as its stored decimal text. */
   daysWithoutLearning?: string;
   /** The review history of the file by the store key of its month. */
   reviewLog: Map<string, StoredReviewEntry[]>;
+  /**
+   * For a month whose entries all come, every one of them taken, from one
+   * text of the file that holds that month alone: that text, which is
+   * already the month's stored form.
+   */
+  reviewLogTexts: Map<string, string>;
+  passedOver: RestorePassedOver;
+  /** Names of the collections kept with a language outside the 16, whose languages need choosing again. */
+  needLanguageFix: string[];
 }
 
-/** A month of the review history: a non-empty list of stored entries. */
-function isReviewLogElement(value: unknown): value is StoredReviewEntry[] {
-  return Array.isArray(value) && value.length > 0 && value.every(isStoredEntry);
+/** The first moment of the year 10000: log times from there on are refused, as those before 1970. */
+const END_OF_LOG_TIMES = Date.UTC(10000, 0, 1);
+
+/** A review-log entry that a restore takes: a stored entry with a time in the years 1970 to 9999. */
+export function isRestorableEntry(value: unknown): value is StoredReviewEntry {
+  if (!isStoredEntry(value)) return false;
+  const time = value[ENTRY_FIELD.time];
+  return time >= 0 && time < END_OF_LOG_TIMES;
+}
+
+/** Entries by time, and by id among those of one moment. */
+function compareEntries(a: StoredReviewEntry, b: StoredReviewEntry): number {
+  const byTime = a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time];
+  if (byTime !== 0) return byTime;
+  const [first, second] = [a[ENTRY_FIELD.id], b[ENTRY_FIELD.id]];
+  return first < second ? -1 : first > second ? 1 : 0;
+}
+
+/** The entries in that order: as they are when they are in it already, as a log's month is. */
+function inEntryOrder(entries: StoredReviewEntry[]): StoredReviewEntry[] {
+  for (let index = 1; index < entries.length; index += 1) {
+    if (compareEntries(entries[index - 1], entries[index]) > 0) return entries.slice().sort(compareEntries);
+  }
+  return entries;
+}
+
+/** True when no entry of a list in entry order comes twice. */
+function hasNoRepeats(entries: StoredReviewEntry[]): boolean {
+  for (let index = 1; index < entries.length; index += 1) {
+    if (compareEntries(entries[index - 1], entries[index]) === 0) return false;
+  }
+  return true;
 }
 
 /**
- * The stored entries of a month with those of the backup that it lacks, by
- * entry id, in the order of their times. Entries never change, so an entry
- * known to both is the same entry.
+ * The stored entries of a month with those of the backup that it lacks, in
+ * the order of their times, each entry once. Entries never change, and an
+ * entry's id holds its time, so an entry known to both is the same entry,
+ * at the same moment: one pass over both lists in order finds it.
  */
-function mergeReviewEntries(stored: StoredReviewEntry[], restored: StoredReviewEntry[]): StoredReviewEntry[] {
-  const known = new Set(stored.map((entry) => entry[ENTRY_FIELD.id]));
-  const merged = [...stored, ...restored.filter((entry) => !known.has(entry[ENTRY_FIELD.id]))];
-  return merged.sort((a, b) => a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time]);
+export function mergeReviewEntries(
+  stored: StoredReviewEntry[],
+  restored: StoredReviewEntry[],
+): StoredReviewEntry[] {
+  const first = inEntryOrder(stored);
+  const second = inEntryOrder(restored);
+  if (first.length === 0 && hasNoRepeats(second)) return second;
+  const merged: StoredReviewEntry[] = [];
+  const take = (entry: StoredReviewEntry) => {
+    const last = merged.at(-1);
+    if (!last || compareEntries(last, entry) !== 0) merged.push(entry);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < first.length && j < second.length) {
+    if (compareEntries(first[i], second[j]) <= 0) take(first[i++]);
+    else take(second[j++]);
+  }
+  while (i < first.length) take(first[i++]);
+  while (j < second.length) take(second[j++]);
+  return merged;
 }
 
 function isSettingsElement(value: unknown): value is Record<string, unknown> {
@@ -91,52 +160,159 @@ function isCollectionElement(value: unknown): boolean {
   return isPlainObject(value) && Object.prototype.hasOwnProperty.call(value, 'words');
 }
 
-/** Checks one record of the file; a record that fails, or would lose a card, refuses the file. */
-function checkRestoredRecord(value: unknown, options: ImportCheckOptions): CollectionRecord {
-  const { record, passedOverCards } = checkImportedRecord(value, MIGRATING_VERSION, options);
-  if (passedOverCards > 0) throw new ImportRefusedError('A card of the record is refused');
-  return record;
+const STORED_ID_PATTERN = /^[0-9a-f]+$/;
+
+/**
+ * A collection id made from a text: the same text always gives the same id,
+ * in the app's own form (16 hexadecimal digits), so that a record without a
+ * usable id restored twice is one collection, not two.
+ */
+export function idFromText(text: string): string {
+  // Two 32-bit FNV-1a hashes with different offsets.
+  let first = 0x811c9dc5;
+  let second = 0x01000193 ^ 0x5bd1e995;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    first = Math.imul(first ^ code, 0x01000193);
+    second = Math.imul(second ^ code, 0x01000193) ^ (second >>> 15);
+  }
+  return (first >>> 0).toString(16).padStart(8, '0') + (second >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * Checks one record of the file as a load checks a stored one, after the
+ * conversion of a layout before 0.2.0: unusable cards are left out and
+ * counted, broken states and values repaired. Its cards name their word. A
+ * record keeps an id of the app's form; any other gets one made from that
+ * id, or from `text` (the record's text in the file) when it has none.
+ * Undefined when the record's own fields are unreadable.
+ */
+function checkRestoredRecord(
+  value: unknown,
+  text: string,
+  now: number,
+): { record: CollectionRecord; passedOverCards: number; needsLanguageFix: boolean } | undefined {
+  if (!isCollectionElement(value)) return undefined;
+  const record = value as CollectionRecord;
+  if (!isPlainObject(record.words)) return undefined;
+  restructureOldCollection(record, ...(MIGRATING_VERSION as [number, number, number]));
+  const emptyState = createEmptyFsrsCard(now);
+  const check = checkReadRecord(record, now + REVIEW_TIME_SLACK_MS, () => ({ ...emptyState }));
+  if (!check) return undefined;
+  const { words } = record;
+  for (const wordId of Object.keys(words)) for (const card of words[wordId]) card.wordId = wordId;
+  if (record.supportedLearningTypes === undefined) {
+    record.supportedLearningTypes = [LearningType.Flascards, LearningType.Listening, LearningType.Writing];
+  }
+  const { id } = record;
+  if (typeof id !== 'string' || !STORED_ID_PATTERN.test(id)) {
+    record.id = idFromText(typeof id === 'string' ? `id:${id}` : `text:${text}`);
+  }
+  return { record, passedOverCards: check.passedOverCards, needsLanguageFix: check.needsLanguageFix };
 }
 
 /**
  * Reads a backup: one collection record, or an export file. Every
- * collection record passes the checks of the file import, older layouts
- * converted, and keeps its id and its cards' states. Fails with
- * ImportRefusedError, or SyntaxError for text that is not JSON, when the
- * file is refused: a refused record refuses the whole file, and so does a
- * file with nothing to restore.
+ * collection record passes the check that a load of a stored one runs,
+ * older layouts converted, and keeps its id and its cards' states (a broken
+ * state is reset to a new card's). What cannot be read is passed over and
+ * counted: a record whose own fields are unreadable, an unusable card, a
+ * malformed log entry. Fails with ImportRefusedError, or SyntaxError for
+ * text that is not JSON, when the file is refused: a single record that is
+ * unreadable, JSON nested too deeply, a file with nothing to restore.
  */
 export function planRestore(text: string, clock: Clock = systemClock): RestorePlan {
-  const options: ImportCheckOptions = { asNew: false, clock };
+  const now = clock();
   const content = readImportFileRecords(text);
+  const plan: RestorePlan = {
+    records: [],
+    reviewLog: new Map(),
+    reviewLogTexts: new Map(),
+    passedOver: { collections: 0, cards: 0, entries: 0 },
+    needLanguageFix: [],
+  };
+  const byId = new Map<string, number>();
+  const take = (value: unknown, recordText: string) => {
+    const checked = checkRestoredRecord(value, recordText, now);
+    if (!checked) {
+      plan.passedOver.collections += 1;
+      return;
+    }
+    const { record } = checked;
+    plan.passedOver.cards += checked.passedOverCards;
+    const id = record.id as string;
+    const earlier = byId.get(id);
+    if (earlier === undefined) {
+      byId.set(id, plan.records.length);
+      plan.records.push(record);
+    } else {
+      plan.records[earlier] = record;
+    }
+  };
   if (content.kind === 'single') {
-    return { records: [checkRestoredRecord(content.value, options)], reviewLog: new Map() };
-  }
-  const plan: RestorePlan = { records: [], reviewLog: new Map() };
-  for (let index = 0; index < content.elements.length; index += 1) {
-    const element = content.elements.at(index);
-    if (typeof element !== 'string') continue;
-    if (COUNTER_PATTERN.test(element)) {
-      plan.daysWithoutLearning = element;
-      continue;
-    }
-    let value: unknown;
-    try {
-      value = parseUntrustedJson(element);
-    } catch (error) {
-      // Plain texts such as the version of the app that wrote the file.
-      if (error instanceof SyntaxError) continue;
-      throw error;
-    }
-    if (isCollectionElement(value)) plan.records.push(checkRestoredRecord(value, options));
-    else if (isSettingsElement(value)) plan.settings = loadSettingsRecord(value);
-    else if (isReviewLogElement(value)) {
-      for (const entry of value) {
-        const key = reviewLogKey(entry[ENTRY_FIELD.time]);
-        plan.reviewLog.set(key, [...(plan.reviewLog.get(key) ?? []), entry]);
+    take(content.value, text);
+    if (plan.records.length === 0) throw new ImportRefusedError('The record cannot be read');
+  } else {
+    for (let index = 0; index < content.elements.length; index += 1) {
+      const element = content.elements.at(index);
+      if (typeof element !== 'string') continue;
+      if (COUNTER_PATTERN.test(element)) {
+        plan.daysWithoutLearning = element;
+        continue;
+      }
+      let value: unknown;
+      try {
+        value = parseUntrustedJson(element);
+      } catch (error) {
+        // Plain texts such as the version of the app that wrote the file.
+        if (error instanceof SyntaxError) continue;
+        throw error;
+      }
+      if (isCollectionElement(value)) take(value, element);
+      else if (isSettingsElement(value)) plan.settings = loadSettingsRecord(value);
+      else if (Array.isArray(value) && value.length > 0 && value.every(Array.isArray)) {
+        // The month of the entry before, which the next entry most often shares.
+        let month: StoredReviewEntry[] = [];
+        let from = Infinity;
+        let until = -Infinity;
+        const months = new Set<string>();
+        let whole = true;
+        for (const entry of value) {
+          if (!isRestorableEntry(entry)) {
+            plan.passedOver.entries += 1;
+            whole = false;
+            continue;
+          }
+          const time = entry[ENTRY_FIELD.time];
+          if (time < from || time >= until) {
+            const date = new Date(time);
+            from = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
+            until = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
+            const key = reviewLogKey(time);
+            months.add(key);
+            if (plan.reviewLog.has(key) && month !== plan.reviewLog.get(key)) {
+              // A month that another text of the file holds too.
+              plan.reviewLogTexts.delete(key);
+              whole = false;
+            }
+            month = plan.reviewLog.get(key) ?? [];
+            plan.reviewLog.set(key, month);
+          }
+          month.push(entry);
+        }
+        const [only] = months;
+        if (whole && months.size === 1 && month.length === value.length)
+          plan.reviewLogTexts.set(only, element);
+        else for (const key of months) plan.reviewLogTexts.delete(key);
       }
     }
   }
+  plan.needLanguageFix = plan.records
+    .filter(
+      (record) =>
+        !isAppSupportedLanguage(record.sourceLanguage) || !isAppSupportedLanguage(record.targetLanguage),
+    )
+    .map((record) => record.name);
   if (
     plan.records.length === 0 &&
     !plan.settings &&
@@ -148,28 +324,59 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   return plan;
 }
 
+/** The store keys a plan writes. */
+function keysOfPlan(plan: RestorePlan): string[] {
+  const keys = plan.records.map((record) => getCollectionKey(record.id as string));
+  if (plan.settings) keys.push(StorageKeys.APP_SETTINGS);
+  if (plan.daysWithoutLearning !== undefined) keys.push(StorageKeys.DAYS_WITHOUT_LEARNING);
+  keys.push(...plan.reviewLog.keys());
+  return keys;
+}
+
 /**
- * Writes a plan, one entry after the other: each collection under its id,
+ * Writes a plan whole or not at all, under the marker of a change with the
+ * backup taken just before (`backupId`): each collection under its id,
  * replacing a stored one with that id and keeping every other, then the
  * settings, the counter and the review history, each month merged with the
- * one stored. Fails at the first failed write.
+ * one stored. A write that fails puts back, from the backup, what the
+ * restore had written, and then fails; a restore cut off by the end of the
+ * app is put back the same way at the next start.
  */
-export async function writeRestore(plan: RestorePlan): Promise<void> {
+export async function writeRestore(plan: RestorePlan, backupId: string): Promise<void> {
+  const marker: ChangeMarker = { kind: 'restore', backupId, keys: keysOfPlan(plan) };
+  await markChange(marker);
   try {
-    for (const record of plan.records) {
-      await keyValueStore.write(getCollectionKey(record.id as string), JSON.stringify(record));
+    try {
+      for (const record of plan.records) {
+        await keyValueStore.write(getCollectionKey(record.id as string), JSON.stringify(record));
+      }
+    } finally {
+      noteAllCollectionsChanged();
     }
-  } finally {
-    noteAllCollectionsChanged();
+    if (plan.settings) {
+      await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(plan.settings));
+    }
+    if (plan.daysWithoutLearning !== undefined) {
+      await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
+    }
+    for (const [key, entries] of plan.reviewLog) {
+      const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
+      const merged = mergeReviewEntries(stored, entries);
+      // A month new to the store and taken whole, in order, goes in as the file wrote it.
+      const text = plan.reviewLogTexts.get(key);
+      await keyValueStore.write(
+        key,
+        merged === entries && text !== undefined ? text : JSON.stringify(merged),
+      );
+    }
+    await unmarkChange();
+  } catch (error) {
+    // When this fails too, the marker stays and the next start puts it back.
+    await undoMarkedChange(marker).catch(() => undefined);
+    await appSettings.reload().catch(() => undefined);
+    throw error;
   }
-  if (plan.settings) await appSettings.setSettings(plan.settings);
-  if (plan.daysWithoutLearning !== undefined) {
-    await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
-  }
-  for (const [key, entries] of plan.reviewLog) {
-    const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
-    await keyValueStore.write(key, JSON.stringify(mergeReviewEntries(stored, entries)));
-  }
+  if (plan.settings) await appSettings.reload().catch(() => undefined);
 }
 
 /** Where the backup to restore comes from: a file the user picks, or an automatic backup. */
@@ -189,13 +396,27 @@ async function readSource(source: RestoreSource): Promise<string | undefined> {
   return text;
 }
 
+/** The toast after a restore: how many collections it stored, and what it passed over or left to fix. */
+export function restoredMessage(plan: RestorePlan): string {
+  const lines = [translate('restored', { count: plan.records.length })];
+  const { collections, cards, entries } = plan.passedOver;
+  if (collections + cards + entries > 0) {
+    lines.push(translate('restore_passed_over', { collections, cards, entries }));
+  }
+  if (plan.needLanguageFix.length > 0) {
+    lines.push(translate('restore_languages_to_fix', { names: plan.needLanguageFix.map(quoted).join(', ') }));
+  }
+  return lines.join('\n');
+}
+
 /**
  * The restore as the user runs it: read and check the backup, confirm with
  * the number of its collections, take an automatic backup of what is stored
- * now, and write. A refused file or a cancelled pick or dialog changes
- * nothing; a write that fails part-way leaves the automatic backup taken
- * just before for a second attempt. Yields whether the restore was written;
- * never fails, and tells the outcome in a toast.
+ * now, and write it whole or not at all. A refused file, a cancelled pick or
+ * dialog, or an automatic backup that could not be kept changes nothing, and
+ * so does a write that fails. The backup being restored is kept through the
+ * rotation of the new one. Yields whether the restore was written; never
+ * fails, and tells the outcome in a toast.
  */
 export async function restoreBackup(source: RestoreSource, clock: Clock = systemClock): Promise<boolean> {
   let plan: RestorePlan;
@@ -217,13 +438,20 @@ export async function restoreBackup(source: RestoreSource, clock: Clock = system
   } catch {
     return false;
   }
-  await takeBackupBeforeChange(clock);
+  let backup: BackupInfo;
   try {
-    await writeRestore(plan);
+    backup = await takeBackup(clock, source.kind === 'backup' ? source.backup.id : undefined);
   } catch {
-    showToastMessage(translate('something_went_wrong'), 'long');
+    showToastMessage(translate('backup_failed_nothing_changed'), 'long');
     return false;
   }
-  showToastMessage(translate('restored', { count }));
+  try {
+    await writeRestore(plan, backup.id);
+  } catch (error) {
+    showToastMessage(saveFailedMessage(error), 'long');
+    return false;
+  }
+  const message = restoredMessage(plan);
+  showToastMessage(message, message.includes('\n') ? 'long' : 'short');
   return true;
 }

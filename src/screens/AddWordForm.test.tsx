@@ -177,17 +177,50 @@ describe('AddWordForm', () => {
     expect(testStore.entries()).toEqual(before);
   });
 
-  it('keeps the fields and tells of a failed save', async () => {
-    await renderScreen();
+  it.each([
+    [
+      'the device is full',
+      new DOMException('quota', 'QuotaExceededError'),
+      'The device is out of space; the last change was not saved',
+    ],
+    ['storage refuses', new Error('disk I/O error'), 'Could not save: storage refused the change'],
+  ])('keeps the fields, adds nothing and tells why when %s', async (_case, error, message) => {
+    const collection = await renderScreen();
+    const before = testStore.entries();
     type('word', 'cat');
     type('translation', 'кошка');
-    testStore.failNext('write');
+    testStore.failNext('write', error);
 
     fireEvent.press(submit());
     await settled(submit);
 
-    expect(toasts()).toEqual(['Something went wrong while saving your card']);
+    expect(toasts()).toEqual([message]);
     expect(values()).toEqual(['cat', 'кошка', '']);
+    expect(testStore.entries()).toEqual(before);
+    expect(collection.isWordInCollection('cat')).toBe(false);
+
+    // A second press adds the word, rather than saying it exists.
+    fireEvent.press(submit());
+    await settled(submit);
+    expect(toasts()).toEqual([message, 'Added “cat”']);
+    expect(Object.values(storedRecord().words)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a word of spaces', '   ', 'кошка', 'word'],
+    ['a translation of spaces', 'cat', ' \t ', 'translation'],
+  ])('refuses %s with the field’s “Required”', async (_case, word, translation, field) => {
+    await renderScreen();
+    const before = testStore.entries();
+    type('word', word);
+    type('translation', translation);
+
+    fireEvent.press(submit());
+    await waitFor(() => expect(inError(field)).toBe(true));
+
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(testStore.entries()).toEqual(before);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([

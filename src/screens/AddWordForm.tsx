@@ -9,8 +9,8 @@ import type { ScreenProps } from '../shell/routes';
 import { getTranslation } from '../translation/getTranslation';
 import { addWordToCollection } from './addWordToCollection';
 import { Button, ControlledTextInput, FormContainer, IconButton } from './components';
-import { required } from './components/fieldRules';
-import { showToastMessage } from './feedback';
+import { filled, required } from './components/fieldRules';
+import { showSaveFailed, showToastMessage } from './feedback';
 import { useDiscardGuard } from './useDiscardGuard';
 
 interface WordForm {
@@ -75,8 +75,9 @@ export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
       reset(EMPTY_WORD);
       showToastMessage(translate('word_added', { word: value }));
       setAddedCount((count) => count + 1);
-    } catch {
-      showToastMessage(translate('error_saving_your_card'));
+    } catch (error) {
+      // Nothing was stored or kept: the word stays in the form for another try.
+      showSaveFailed(error);
     }
   });
 
@@ -86,7 +87,7 @@ export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
         <ControlledTextInput
           control={control}
           name="word"
-          rules={{ required: required() }}
+          rules={{ required: required(), validate: filled }}
           label={labelInLanguage(translate('word'), sourceLanguage)}
           onSubmitEditing={() => void lookUp()}
           autoCapitalize="none"
@@ -102,7 +103,7 @@ export function AddWordForm({ route, navigation }: ScreenProps<'AddWordForm'>) {
       <ControlledTextInput
         control={control}
         name="translation"
-        rules={{ required: required() }}
+        rules={{ required: required(), validate: filled }}
         onSubmitEditing={() => void save()}
         disabled={wordIsEmpty}
         label={labelInLanguage(translate('translation'), targetLanguage)}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
+import { takeInterruptedChangeNotice } from '../storage/interruptedChanges';
 import {
   deleteCollectionKeepingUndo,
   undoCollectionDeletion,
@@ -20,7 +21,7 @@ import { OverviewCollections, type OverviewTile } from '../storage/overviewColle
 // Straight from their modules: the components' index also brings the form fields into the start bundle.
 import { Grid } from './components/Grid';
 import { IconButton } from './components/IconButton';
-import { showConfirmationAlert, showToastMessage, showToastWithAction } from './feedback';
+import { showConfirmationAlert, showSaveFailed, showToastMessage, showToastWithAction } from './feedback';
 
 /** The first screen: every stored collection as a tile, and a tile for a new one. */
 export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
@@ -48,14 +49,23 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
 
   useFocusEffect(load);
 
+  // A restore or an import cut off at the last run was undone at start: the user is told once.
+  useEffect(() => {
+    void takeInterruptedChangeNotice().then((kind) => {
+      if (kind)
+        showToastMessage(
+          translate(kind === 'restore' ? 'restore_interrupted' : 'import_interrupted'),
+          'long',
+        );
+    });
+  }, []);
+
   // After a deletion a toast offers to undo it; the undo reloads the list too.
   const offerUndo = (deleted: DeletedCollection | undefined) => {
     if (!deleted) return;
     void showToastWithAction(translate('collection_deleted'), translate('undo')).then((undo) => {
       if (!undo) return;
-      undoCollectionDeletion(deleted)
-        .catch(() => showToastMessage(translate('something_went_wrong')))
-        .then(load);
+      undoCollectionDeletion(deleted).catch(showSaveFailed).then(load);
     });
   };
 
@@ -65,9 +75,11 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
       translate('collection_deletion_message'),
       translate('yes'),
     )
-      .then(() => deleteCollectionKeepingUndo(collection))
-      .then(offerUndo)
-      .catch(() => undefined)
+      .then(
+        () => deleteCollectionKeepingUndo(collection).then(offerUndo, showSaveFailed),
+        // Cancelled: nothing to do.
+        () => undefined,
+      )
       .then(load);
 
   return (

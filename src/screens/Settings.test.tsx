@@ -132,15 +132,19 @@ describe('Settings', () => {
     await waitFor(() => expect(toasts()).toEqual([['Settings saved', 'short']]));
   });
 
-  it('shows no toast when the write fails, and enables the button again', async () => {
+  it('tells of a failed write, keeps the stored settings in memory, and saves at the next try', async () => {
     renderSettings();
     switchStatistics();
-    testStore.failNext('write');
+    testStore.failNext('write', new Error('disk I/O error'));
 
     await save();
 
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['Could not save: storage refused the change', 'long']]);
     expect(stored()).toBeUndefined();
+    expect(appSettings.getSetting('showAdditionalStat')).toBe(false);
+    expect(saveButton()).toBeEnabled();
+
+    await save();
     expect(appSettings.getSetting('showAdditionalStat')).toBe(true);
   });
 });

@@ -16,7 +16,7 @@ import {
   FormContainer,
 } from './components';
 import { positiveWholeNumber, required } from './components/fieldRules';
-import { showToastMessage } from './feedback';
+import { showSaveFailed, showToastMessage } from './feedback';
 import { ReminderTimeSetting } from './ReminderTimeSetting';
 import { StorageStatus } from './StorageStatus';
 import type { ScreenProps } from '../shell/routes';
@@ -59,7 +59,13 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
       return;
     }
     const record = toSettingsRecord(values);
-    await appSettings.setSettings(record);
+    try {
+      await appSettings.setSettings(record);
+    } catch (error) {
+      // The form keeps what the user chose, for another try.
+      showSaveFailed(error);
+      return;
+    }
     eventBus.emit(EVENT_TYPE.SETTINGS_SAVED);
     // What is saved is no longer a change to discard.
     reset(record);

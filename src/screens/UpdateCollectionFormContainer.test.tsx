@@ -2,6 +2,7 @@ import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/
 import { MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
+import { feedback } from '../platform/feedback';
 import * as speech from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
@@ -354,15 +355,25 @@ describe('UpdateCollectionFormContainer', () => {
     });
   });
 
-  it('stays open with the button enabled again when the write fails', async () => {
-    const { navigation } = renderEditor();
+  it('stays open with its changes and says why when the write fails, and saves at the next try', async () => {
+    const collection = await storedCollection(collectionRecord(words(1), { name: 'Old' }));
+    const { navigation } = renderEditor(collection);
     fireEvent.changeText(input('name'), 'Animals');
-    testStore.failNext('write');
+    testStore.failNext('write', new DOMException('quota', 'QuotaExceededError'));
 
     save();
 
     await waitFor(() => expect(screen.getByTestId('collection_form_submit')).toBeEnabled());
+    const message = 'The device is out of space; the last change was not saved';
+    expect(screen.getByTestId('collection_form_failure')).toHaveTextContent(message);
+    expect(jest.mocked(feedback.showToast).mock.calls.map(([text]) => text)).toContain(message);
     expect(navigation.popToTop).not.toHaveBeenCalled();
-    expect(storedCollections()).toEqual([]);
+    expect(input('name').props.value).toBe('Animals');
+    expect(collection.getProperty('name')).toBe('Old');
+    expect(storedCollections()[0].record.name).toBe('Old');
+
+    save();
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(storedCollections()[0].record.name).toBe('Animals');
   });
 });

@@ -19,6 +19,7 @@ import {
   type CollectionSettings,
 } from './collectionForm';
 import { Button } from './components';
+import { saveFailedMessage, showSaveFailed } from './feedback';
 import { useDiscardGuard } from './useDiscardGuard';
 
 /** The record's own settings, absent ones left out; the list of kinds is a copy. */
@@ -88,11 +89,21 @@ export function UpdateCollectionFormContainer({
 
   // Only what the user changed reaches the record: the settings that differ
   // and the marked cards, which join the collection's deletion queue on
-  // saving. A stored collection left as it was is not written again.
+  // saving. A stored collection left as it was is not written again. A
+  // failed write keeps the editor open with the form as the user left it,
+  // and says why.
+  const [failure, setFailure] = useState<string>();
   const save = async (values: CollectionSettings) => {
     const changes = changedSettings(stored, values);
     if (collection.isItNew() || marked.size > 0 || Object.keys(changes).length > 0) {
-      await saveWithMarks(collection, stored, changes, marked);
+      setFailure(undefined);
+      try {
+        await saveWithMarks(collection, stored, changes, marked);
+      } catch (error) {
+        setFailure(saveFailedMessage(error));
+        showSaveFailed(error);
+        return;
+      }
     }
     guard.allowLeaving();
     navigation.popToTop();
@@ -100,7 +111,12 @@ export function UpdateCollectionFormContainer({
 
   const isStored = !collection.isItNew();
   return (
-    <UpdateCollectionForm form={form} onSubmit={save} submitText={translate(isStored ? 'update' : 'create')}>
+    <UpdateCollectionForm
+      form={form}
+      onSubmit={save}
+      submitText={translate(isStored ? 'update' : 'create')}
+      failure={failure}
+    >
       {isStored ? (
         <Button
           mode="outlined"

@@ -1,5 +1,6 @@
 import { translate } from '../i18n/translate';
 import { feedback, type ToastDuration } from '../platform/feedback';
+import { writeFailureReason } from '../platform/store';
 
 export type { ToastDuration } from '../platform/feedback';
 
@@ -42,4 +43,19 @@ export async function showConfirmationAlert(
 ): Promise<void> {
   const outcome = await feedback.confirm({ title, message, cancelText: translate('cancel'), confirmText });
   if (outcome !== 'confirm') throw undefined;
+}
+
+/**
+ * What the user is told of a write that failed: the device is out of space,
+ * or storage refused it. Either way the last change was not saved.
+ */
+export function saveFailedMessage(error: unknown): string {
+  return writeFailureReason(error) === 'full'
+    ? translate('storage_full')
+    : translate('save_failed', { reason: translate('storage_refused') });
+}
+
+/** Tells of a write that failed, in a long toast. */
+export function showSaveFailed(error: unknown): void {
+  showToastMessage(saveFailedMessage(error), 'long');
 }

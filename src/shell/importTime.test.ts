@@ -53,6 +53,20 @@ const failOnUse = (name: string) =>
     },
   );
 
+/** A port module each of whose exports fails on use. */
+const portOfDoubles = (name: string) =>
+  new Proxy(
+    {},
+    {
+      get: (_target, property) =>
+        property === '__esModule'
+          ? true
+          : typeof property === 'symbol'
+            ? undefined
+            : failOnUse(`${name}.${property}`),
+    },
+  );
+
 describe('loading a module does no work', () => {
   const doubles = ['../platform/store', '../platform/notifications', '../platform/backups'];
   afterEach(() => {
@@ -66,9 +80,9 @@ describe('loading a module does no work', () => {
       const fetchSpy = jest.spyOn(globalThis, 'fetch');
       try {
         jest.isolateModules(() => {
-          jest.doMock('../platform/store', () => ({ keyValueStore: failOnUse('store') }));
-          jest.doMock('../platform/notifications', () => ({ notifications: failOnUse('notifications') }));
-          jest.doMock('../platform/backups', () => ({ backups: failOnUse('backups') }));
+          jest.doMock('../platform/store', () => portOfDoubles('store'));
+          jest.doMock('../platform/notifications', () => portOfDoubles('notifications'));
+          jest.doMock('../platform/backups', () => portOfDoubles('backups'));
           // eslint-disable-next-line @typescript-eslint/no-require-imports -- each module is loaded by its path, at run time
           require(path.join(SRC, file));
         });

@@ -79,12 +79,12 @@ describe('settings loading', () => {
     });
   });
 
-  it('keeps the new record in memory when the write fails', async () => {
+  it('keeps the stored record in memory when the write fails', async () => {
     const settings = new AppSettings(noRelease);
     await settings.isReady();
     testStore.failNext('write');
     await expect(settings.setSettings({ ...DEFAULT_SETTINGS, showAdditionalStat: true })).rejects.toThrow();
-    expect(settings.getSetting('showAdditionalStat')).toBe(true);
+    expect(settings.getSetting('showAdditionalStat')).toBe(false);
     expect(testStore.entries()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { UPDATE_CHECK } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 
 import { getRemoteAppVersion, isOtherRelease } from '../updates/releaseCheck';
+import { recoverInterruptedChange } from './interruptedChanges';
 import { DEFAULT_SETTINGS, loadSettingsRecord, type SettingsRecord } from './settingsRecord';
 import { StorageKeys } from './storageKeys';
 
@@ -38,6 +39,8 @@ export class AppSettings {
 
   private async loadThenCheck(): Promise<void> {
     try {
+      // A restore cut off at the last run may have written the settings: it is undone first.
+      await recoverInterruptedChange();
       const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
       // An empty text is no JSON either: the defaults stay and no release check is made.
       if (text !== null) this.settings = loadSettingsRecord(JSON.parse(text));
@@ -69,11 +72,18 @@ export class AppSettings {
     return { ...this.settings };
   }
 
-  /** Replaces the settings whole and writes them; the record in memory changes even if the write fails. */
+  /** Replaces the settings whole and writes them; when the write fails, memory keeps the stored ones. */
   async setSettings(settings: SettingsRecord): Promise<void> {
+    await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
     this.settings = settings;
     this.notify();
-    await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(settings));
+  }
+
+  /** Reads the stored settings again, after a change of the store behind this object's back. */
+  async reload(): Promise<void> {
+    const text = await keyValueStore.read(StorageKeys.APP_SETTINGS);
+    this.settings = text === null ? { ...DEFAULT_SETTINGS } : loadSettingsRecord(JSON.parse(text));
+    this.notify();
   }
 
   /**

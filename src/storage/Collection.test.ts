@@ -72,16 +72,57 @@ describe('Collection.init', () => {
     ['a name that is not text', { name: { text: 'x' } }],
     ['an unknown learning language', { learningLanguage: 'both' }],
     ['an unknown kind in the enabled kinds', { supportedLearningTypes: ['constructor'] }],
-    ['a card of an unknown kind', { card: { learningType: 'valueOf' } }],
-    ['a card whose examples are an object', { card: { examples: { text: 'x' } } }],
-    ['a card without a scheduling state', { card: { fsrsCard: null } }],
-  ])('treats %s as unreadable', async (_, { card, ...fields }: Record<string, unknown>) => {
+  ])('treats %s as unreadable', async (_, fields: Record<string, unknown>) => {
     const record: Record<string, unknown> = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]) };
     Object.assign(record, fields);
-    if (card) Object.assign((record as unknown as CollectionRecord).words.xw0[0], card);
     testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
     await expect(new Collection().init('x')).rejects.toThrow(SyntaxError);
   });
+
+  // The same rules as a restore: one bad card no longer hides its collection.
+  it.each([
+    ['a card of an unknown kind', { learningType: 'valueOf' }],
+    ['a card whose examples are an object', { examples: { text: 'x' } }],
+    ['a card with an empty translation', { translation: '' }],
+    ['a card whose value is spaces', { value: '   ' }],
+  ])('leaves out %s and loads the rest', async (_, card) => {
+    const record = collectionRecord('x', [
+      { value: 'a', translation: 'b' },
+      { value: 'c', translation: 'd' },
+    ]);
+    const cardCount = record.words.xw1.length;
+    Object.assign(record.words.xw0[0], card);
+    for (const other of record.words.xw1) Object.assign(other, card);
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+    const { words } = (await new Collection().init('x')).dangerouslyGetInnerObject();
+    // The word keeps its other cards; a word left with none goes.
+    expect(Object.keys(words)).toEqual(['xw0']);
+    expect(words.xw0).toHaveLength(cardCount - 1);
+  });
+
+  it.each([
+    ['no scheduling state', null],
+    ['an unknown state', { state: 99 }],
+    ['a stability that is text', { stability: 'abc' }],
+    ['a negative number of reviews', { reps: -1 }],
+    ['a last review in the future', { last_review: FUTURE_ISO }],
+  ])('gives a card with %s the state of a new card', async (_, state) => {
+    const record = collectionRecord('x', [{ value: 'a', translation: 'b' }]);
+    const [card] = record.words.xw0;
+    card.fsrsCard = (state === null ? null : { ...card.fsrsCard, ...state }) as never;
+    testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+    const loaded = (await new Collection().init('x')).dangerouslyGetInnerObject().words.xw0[0];
+    expect(loaded.fsrsCard).toMatchObject({ state: 0, reps: 0, stability: 0 });
+  });
+
+  it.each(['', 'Infinity', 0, '0.5'])(
+    'reads words per study of %p as the default 20',
+    async (wordsToTrain) => {
+      const record = { ...collectionRecord('x', [{ value: 'a', translation: 'b' }]), wordsToTrain };
+      testStore.seed({ COLLECTIONS_x: JSON.stringify(record) });
+      expect((await new Collection().init('x')).getProperty('wordsToTrain')).toBe(20);
+    },
+  );
 
   it('loads a word whose id is __proto__ as an ordinary word', async () => {
     // Written as text: assigning the key in code would set the prototype instead.
@@ -136,7 +177,7 @@ describe('Collection.saveCollection', () => {
     expect(testStore.entries()[0][1]).toBe(JSON.stringify(collection.dangerouslyGetInnerObject()));
   });
 
-  it('keeps its in-memory changes and the old stored text when the write fails', async () => {
+  it('leaves memory as the store is when the write fails', async () => {
     const record = collectionRecord([{ id: 'w1', value: 'a', translation: 'b' }], { id: 'c1', name: 'Old' });
     const collection = await storedCollection(record);
     const before = testStore.entries()[0][1];
@@ -144,11 +185,32 @@ describe('Collection.saveCollection', () => {
     testStore.failNext('write');
     await expect(collection.saveCollection({ name: 'New' })).rejects.toThrow('injected write failure');
     expect(testStore.entries()[0][1]).toBe(before);
-    expect(collection.getProperty('name')).toBe('New');
+    expect(collection.getProperty('name')).toBe('Old');
     // The marked card is back in memory and still queued: the retry removes it.
     expect(collection.getLearningCards()[0]).toHaveLength(4);
-    await collection.saveCollection();
+    await collection.saveCollection({ name: 'New' });
     expect(stored('c1').words.w1).toHaveLength(3);
+    expect(stored('c1').name).toBe('New');
+  });
+
+  it('is still new, with no id, after the first save failed', async () => {
+    const collection = new Collection();
+    testStore.failNext('write');
+    await expect(collection.saveCollection({ name: 'First' })).rejects.toThrow('injected write failure');
+    expect(collection.isItNew()).toBe(true);
+    expect(collection.getProperty('id')).toBeUndefined();
+    expect(collection.getProperty('name')).toBe('');
+  });
+
+  it('adds no word to memory when its save fails, so that a retry adds it', async () => {
+    const collection = await storedCollection(collectionRecord('c1', []));
+    testStore.failNext('write');
+    await expect(collection.addWord({ value: 'Hund', translation: 'dog' })).rejects.toThrow(
+      'injected write failure',
+    );
+    expect(collection.isWordInCollection('Hund')).toBe(false);
+    await expect(collection.addWord({ value: 'Hund', translation: 'dog' })).resolves.toBe(collection);
+    expect(Object.values(stored('c1').words)).toHaveLength(1);
   });
 
   it.each([

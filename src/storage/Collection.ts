@@ -18,7 +18,8 @@ import {
   type CollectionRecord,
   type LearningCard,
 } from './collectionRecord';
-import { isStoredCollectionRecord } from './storedChecks';
+import { createEmptyFsrsCard } from './fsrsCard';
+import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { getCollectionKey, getCollectionsKeys } from './storageKeys';
 
 export interface NewWord {
@@ -28,13 +29,16 @@ export interface NewWord {
 }
 
 /**
- * Parses a stored record; text that is not JSON, or not a collection record
- * of the shape every screen relies on, fails as unreadable. The parsed
- * object itself is kept, with every field it carries.
+ * Parses a stored record; text that is not JSON, or a record whose own
+ * fields are not those every screen relies on, fails as unreadable. The
+ * record then goes through the same check as a restored one
+ * (`checkReadRecord`): an unusable card is left out, a broken scheduling
+ * state or words-per-study value repaired, in memory until the next save.
+ * The parsed object itself is kept, with every field it carries.
  */
-export function parseCollectionRecord(text: string): CollectionRecord {
+export function parseCollectionRecord(text: string, now: number = Date.now()): CollectionRecord {
   const parsed: unknown = JSON.parse(text);
-  if (!isStoredCollectionRecord(parsed)) {
+  if (!checkReadRecord(parsed, now + REVIEW_TIME_SLACK_MS, () => createEmptyFsrsCard(now))) {
     throw new SyntaxError('The stored text is not a collection record');
   }
   return parsed as CollectionRecord;
@@ -111,8 +115,15 @@ export class Collection {
     return this;
   }
 
-  /** Merges the changes into the record, applies the deletion queue and writes the whole record. */
+  /**
+   * Merges the changes into the record, applies the deletion queue and writes
+   * the whole record. When the write fails, memory is left as the store is:
+   * the changes are not merged and the queue waits for the next save.
+   */
   async saveCollection(changes?: Partial<CollectionRecord>): Promise<this> {
+    const recordBefore = this.collection;
+    const wasNew = this.isNew;
+    const hadId = this.collection.id !== undefined;
     this.isNew = false;
     if (changes) this.collection = { ...this.collection, ...changes };
     const queue = this.learningCardsToDelete;
@@ -129,6 +140,16 @@ export class Collection {
         this.takeBackDeletions(queue, wordsBefore);
         this.dueIndex = undefined;
       }
+      if (changes) {
+        // The merged record goes; its words object is the one put back above.
+        const words = Object.prototype.hasOwnProperty.call(changes, 'words')
+          ? recordBefore.words
+          : this.collection.words;
+        this.collection = { ...recordBefore, words };
+        this.dueIndex = undefined;
+      }
+      if (!hadId) delete this.collection.id;
+      this.isNew = wasNew;
       throw error;
     } finally {
       noteCollectionChanged(id);
@@ -336,9 +357,17 @@ export class Collection {
     );
     // The word joins the record's own words: copying 10,000 words for one more costs more than the save.
     if (!this.collection.words) this.collection.words = {};
-    this.collection.words[wordId] = cards;
+    const { words } = this.collection;
+    words[wordId] = cards;
     this.dueIndex = undefined;
-    return this.saveCollection();
+    try {
+      return await this.saveCollection();
+    } catch (error) {
+      // Not stored, so not in memory either: the next try adds it again.
+      delete words[wordId];
+      this.dueIndex = undefined;
+      throw error;
+    }
   }
 
   /** Removes the word with all its cards and saves; does nothing for an unknown id. */

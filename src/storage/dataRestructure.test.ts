@@ -143,6 +143,16 @@ describe('DataRestructure', () => {
     expect(Object.fromEntries(testStore.entries()).PREVIOUS_VERSION).toBe('0.6.0');
   });
 
+  it('writes nothing when this version is stored, so that a full device still starts', async () => {
+    seedCollections();
+    testStore.seed([...testStore.entries(), ['PREVIOUS_VERSION', '0.6.0']]);
+    const before = testStore.entries();
+    const write = jest.spyOn(testStore, 'write').mockRejectedValue(new Error('disk full'));
+    await expect(new DataRestructure().init()).resolves.toBeUndefined();
+    expect(write).not.toHaveBeenCalled();
+    expect(testStore.entries()).toEqual(before);
+  });
+
   it('fails for the rest of the process when a save fails, leaving the version unwritten', async () => {
     seedCollections();
     testStore.failNext('write');

@@ -2,6 +2,7 @@ import { APP_METADATA } from '../appConfig';
 import { keyValueStore } from '../platform/store';
 import { getCollections } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { recoverInterruptedChange } from './interruptedChanges';
 import { isLearningType } from './storedChecks';
 import { StorageKeys } from './storageKeys';
 
@@ -82,10 +83,15 @@ export class DataRestructure {
   }
 
   private async run(): Promise<void> {
+    // A restore or an import cut off at the last run is undone first.
+    await recoverInterruptedChange();
     const previous = await this.getPreviousVersion();
     if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.
-    await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    // Only when it changes: a start writes nothing else, so a full device still starts.
+    if (previous !== APP_METADATA.version) {
+      await keyValueStore.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
+    }
   }
 }
 

@@ -102,6 +102,20 @@ export const de: UiTexts = {
   restored_one: '{{count}} Sammlung wiederhergestellt',
   restored_other: '{{count}} Sammlungen wiederhergestellt',
   backup_failed: 'Die automatische Sicherung konnte nicht gespeichert werden',
+  save_failed: 'Speichern nicht möglich: {{reason}}',
+  storage_refused: 'Der Speicher hat die Änderung abgelehnt',
+  storage_full: 'Auf dem Gerät ist kein Platz mehr; die letzte Änderung wurde nicht gespeichert',
+  session_not_saved: 'Die Übungsrunde konnte nicht gespeichert werden',
+  try_again: 'Erneut versuchen',
+  backup_failed_nothing_changed:
+    'Die automatische Sicherung konnte nicht gespeichert werden, daher wurde nichts geändert',
+  restore_passed_over:
+    'Als unlesbar übersprungen (Sammlungen: {{collections}}, Karten: {{cards}}, Wiederholungseinträge: {{entries}})',
+  restore_languages_to_fix: 'Wähle die Sprachen erneut für: {{names}}',
+  restore_interrupted:
+    'Eine Wiederherstellung wurde abgebrochen, daher wurden die Daten von davor zurückgeholt',
+  import_interrupted:
+    'Ein Import wurde abgebrochen, daher wurden die Sammlungen, die er hinzugefügt hatte, wieder entfernt',
   collection_deleted: 'Sammlung gelöscht',
   undo: 'Rückgängig',
   missed_words: 'Wörter zum Wiederholen',

@@ -105,6 +105,19 @@ export const es: UiTexts = {
   restored_many: '{{count}} de colecciones restauradas',
   restored_other: '{{count}} colecciones restauradas',
   backup_failed: 'No se ha podido guardar la copia de seguridad automática',
+  save_failed: 'No se ha podido guardar: {{reason}}',
+  storage_refused: 'el almacenamiento ha rechazado el cambio',
+  storage_full: 'El dispositivo se ha quedado sin espacio; el último cambio no se ha guardado',
+  session_not_saved: 'No se ha podido guardar la sesión',
+  try_again: 'Reintentar',
+  backup_failed_nothing_changed:
+    'No se ha podido guardar la copia de seguridad automática, así que no se ha cambiado nada',
+  restore_passed_over:
+    'Omitido por ilegible (colecciones: {{collections}}, tarjetas: {{cards}}, entradas de repaso: {{entries}})',
+  restore_languages_to_fix: 'Vuelve a elegir los idiomas de: {{names}}',
+  restore_interrupted: 'Una restauración se interrumpió, así que se han recuperado los datos de antes',
+  import_interrupted:
+    'Una importación se interrumpió, así que se han quitado las colecciones que había añadido',
   collection_deleted: 'Colección eliminada',
   undo: 'Deshacer',
   missed_words: 'Palabras para repasar',

@@ -106,6 +106,19 @@ export const fr: UiTexts = {
   restored_many: '{{count}} de collections restaurées',
   restored_other: '{{count}} collections restaurées',
   backup_failed: 'La sauvegarde automatique n’a pas pu être enregistrée',
+  save_failed: 'Enregistrement impossible : {{reason}}',
+  storage_refused: 'le stockage a refusé la modification',
+  storage_full: 'L’appareil n’a plus d’espace ; la dernière modification n’a pas été enregistrée',
+  session_not_saved: 'La séance n’a pas pu être enregistrée',
+  try_again: 'Réessayer',
+  backup_failed_nothing_changed:
+    'La sauvegarde automatique n’a pas pu être enregistrée, rien n’a donc été modifié',
+  restore_passed_over:
+    'Ignoré car illisible (collections : {{collections}}, cartes : {{cards}}, entrées de révision : {{entries}})',
+  restore_languages_to_fix: 'Choisissez à nouveau les langues de : {{names}}',
+  restore_interrupted: 'Une restauration a été interrompue ; les données d’avant ont donc été rétablies',
+  import_interrupted:
+    'Une importation a été interrompue ; les collections qu’elle avait ajoutées ont donc été retirées',
   collection_deleted: 'Collection supprimée',
   undo: 'Annuler',
   missed_words: 'Mots à revoir',

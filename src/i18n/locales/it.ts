@@ -105,6 +105,19 @@ export const it: UiTexts = {
   restored_many: '{{count}} di raccolte ripristinate',
   restored_other: '{{count}} raccolte ripristinate',
   backup_failed: 'Non è stato possibile salvare il backup automatico',
+  save_failed: 'Impossibile salvare: {{reason}}',
+  storage_refused: 'la memoria ha rifiutato la modifica',
+  storage_full: 'Il dispositivo non ha più spazio; l’ultima modifica non è stata salvata',
+  session_not_saved: 'Non è stato possibile salvare la sessione',
+  try_again: 'Riprova',
+  backup_failed_nothing_changed:
+    'Non è stato possibile salvare il backup automatico, quindi non è stato cambiato nulla',
+  restore_passed_over:
+    'Saltato perché illeggibile (raccolte: {{collections}}, schede: {{cards}}, voci di ripasso: {{entries}})',
+  restore_languages_to_fix: 'Scegli di nuovo le lingue di: {{names}}',
+  restore_interrupted: 'Un ripristino è stato interrotto, quindi sono stati riportati i dati di prima',
+  import_interrupted:
+    'Un’importazione è stata interrotta, quindi le raccolte che aveva aggiunto sono state tolte',
   collection_deleted: 'Raccolta eliminata',
   undo: 'Annulla',
   missed_words: 'Parole da ripassare',

@@ -102,6 +102,19 @@ export const nl: UiTexts = {
   restored_one: '{{count}} verzameling teruggezet',
   restored_other: '{{count}} verzamelingen teruggezet',
   backup_failed: 'De automatische back-up kon niet worden opgeslagen',
+  save_failed: 'Opslaan is mislukt: {{reason}}',
+  storage_refused: 'de opslag heeft de wijziging geweigerd',
+  storage_full: 'Het apparaat heeft geen ruimte meer; de laatste wijziging is niet opgeslagen',
+  session_not_saved: 'De oefensessie kon niet worden opgeslagen',
+  try_again: 'Opnieuw proberen',
+  backup_failed_nothing_changed:
+    'De automatische back-up kon niet worden opgeslagen, dus er is niets gewijzigd',
+  restore_passed_over:
+    'Overgeslagen omdat het onleesbaar is (verzamelingen: {{collections}}, kaarten: {{cards}}, herhalingen: {{entries}})',
+  restore_languages_to_fix: 'Kies de talen opnieuw voor: {{names}}',
+  restore_interrupted: 'Een herstel is afgebroken, dus de gegevens van daarvoor zijn teruggezet',
+  import_interrupted:
+    'Een import is afgebroken, dus de verzamelingen die hij had toegevoegd zijn weer verwijderd',
   collection_deleted: 'Verzameling verwijderd',
   undo: 'Ongedaan maken',
   missed_words: 'Woorden om te herhalen',

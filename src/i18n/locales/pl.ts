@@ -108,6 +108,18 @@ export const pl: UiTexts = {
   restored_many: 'Przywrócono {{count}} kolekcji',
   restored_other: 'Przywrócono {{count}} kolekcji',
   backup_failed: 'Nie udało się zapisać automatycznej kopii zapasowej',
+  save_failed: 'Nie udało się zapisać: {{reason}}',
+  storage_refused: 'pamięć odrzuciła zmianę',
+  storage_full: 'Na urządzeniu zabrakło miejsca; ostatnia zmiana nie została zapisana',
+  session_not_saved: 'Nie udało się zapisać sesji',
+  try_again: 'Spróbuj ponownie',
+  backup_failed_nothing_changed:
+    'Nie udało się zapisać automatycznej kopii zapasowej, więc nic nie zostało zmienione',
+  restore_passed_over:
+    'Pominięto jako nieczytelne (kolekcje: {{collections}}, karty: {{cards}}, wpisy powtórek: {{entries}})',
+  restore_languages_to_fix: 'Wybierz ponownie języki dla: {{names}}',
+  restore_interrupted: 'Przywracanie zostało przerwane, więc przywrócono dane sprzed niego',
+  import_interrupted: 'Import został przerwany, więc usunięto dodane przez niego kolekcje',
   collection_deleted: 'Kolekcja usunięta',
   undo: 'Cofnij',
   missed_words: 'Słowa do powtórki',

@@ -105,6 +105,18 @@ export const pt: UiTexts = {
   restored_many: '{{count}} de coleções restauradas',
   restored_other: '{{count}} coleções restauradas',
   backup_failed: 'Não foi possível salvar o backup automático',
+  save_failed: 'Não foi possível salvar: {{reason}}',
+  storage_refused: 'o armazenamento recusou a alteração',
+  storage_full: 'O dispositivo está sem espaço; a última alteração não foi salva',
+  session_not_saved: 'Não foi possível salvar a sessão',
+  try_again: 'Tentar novamente',
+  backup_failed_nothing_changed: 'Não foi possível salvar o backup automático, então nada foi alterado',
+  restore_passed_over:
+    'Ignorado por estar ilegível (coleções: {{collections}}, cartões: {{cards}}, registros de revisão: {{entries}})',
+  restore_languages_to_fix: 'Escolha os idiomas novamente para: {{names}}',
+  restore_interrupted: 'Uma restauração foi interrompida, então os dados de antes foram recuperados',
+  import_interrupted:
+    'Uma importação foi interrompida, então as coleções que ela havia adicionado foram removidas',
   collection_deleted: 'Coleção excluída',
   undo: 'Desfazer',
   missed_words: 'Palavras para revisar',

@@ -105,6 +105,18 @@ export const ro: UiTexts = {
   restored_few: 'Am restaurat {{count}} colecții',
   restored_other: 'Am restaurat {{count}} de colecții',
   backup_failed: 'Copia de rezervă automată nu a putut fi salvată',
+  save_failed: 'Nu s-a putut salva: {{reason}}',
+  storage_refused: 'spațiul de stocare a refuzat modificarea',
+  storage_full: 'Dispozitivul nu mai are spațiu; ultima modificare nu a fost salvată',
+  session_not_saved: 'Sesiunea nu a putut fi salvată',
+  try_again: 'Încearcă din nou',
+  backup_failed_nothing_changed:
+    'Copia de rezervă automată nu a putut fi salvată, așa că nu s-a schimbat nimic',
+  restore_passed_over:
+    'Omis pentru că nu poate fi citit (colecții: {{collections}}, carduri: {{cards}}, înregistrări de repetare: {{entries}})',
+  restore_languages_to_fix: 'Alege din nou limbile pentru: {{names}}',
+  restore_interrupted: 'O restaurare a fost întreruptă, așa că datele de dinainte au fost readuse',
+  import_interrupted: 'Un import a fost întrerupt, așa că au fost scoase colecțiile pe care le adăugase',
   collection_deleted: 'Colecție ștearsă',
   undo: 'Anulează',
   missed_words: 'Cuvinte de recapitulat',

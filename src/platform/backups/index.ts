@@ -52,7 +52,7 @@ function listFiles(): NativeFile[] {
 }
 
 /** Android: one file per backup in the app's document folder. */
-export const backups = {
+export const backups: BackupsPort = {
   async save(createdAt, text) {
     folder().create({ intermediates: true, idempotent: true });
     let time = Math.max(0, Math.trunc(createdAt));
@@ -73,6 +73,11 @@ export const backups = {
     if (!info) throw new Error('The backup was not kept');
     return info;
   },
+  // One process runs the app: nothing comes between the check and the save.
+  async saveUnless(createdAt, text, skip) {
+    if (skip(await backups.list())) return undefined;
+    return backups.save(createdAt, text);
+  },
   async list() {
     const kept: BackupInfo[] = [];
     for (const file of listFiles()) {
@@ -90,4 +95,4 @@ export const backups = {
     const file = backupFile(id);
     if (file.exists) file.delete();
   },
-} satisfies BackupsPort;
+};

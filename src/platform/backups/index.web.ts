@@ -34,6 +34,12 @@ function inTransaction<T>(
 
 const idOf = (key: number) => String(key);
 
+const infoOfMeta = (entry: Meta): BackupInfo => ({
+  id: idOf(entry.id as number),
+  createdAt: entry.createdAt,
+  size: entry.size,
+});
+
 /** The store key of an id that this adapter handed out, or undefined. */
 function keyOf(id: string): number | undefined {
   return /^\d+$/.test(id) ? Number(id) : undefined;
@@ -52,19 +58,30 @@ export const backups = {
       };
     });
   },
+  saveUnless(createdAt, text, skip) {
+    const size = utf8Length(text);
+    // One read-write transaction over the list and the save: IndexedDB runs
+    // such transactions of every tab one after the other.
+    return inTransaction<BackupInfo | undefined>('readwrite', (meta, texts, done) => {
+      const listing = meta.getAll();
+      listing.onsuccess = () => {
+        if (skip(newestFirst((listing.result as Meta[]).map(infoOfMeta)))) {
+          done(undefined);
+          return;
+        }
+        const added = meta.add({ createdAt, size } satisfies Meta);
+        added.onsuccess = () => {
+          const key = added.result as number;
+          texts.put(text, key);
+          done({ id: idOf(key), createdAt, size });
+        };
+      };
+    });
+  },
   list() {
     return inTransaction<BackupInfo[]>('readonly', (meta, _texts, done) => {
       const request = meta.getAll();
-      request.onsuccess = () =>
-        done(
-          newestFirst(
-            (request.result as Meta[]).map((entry) => ({
-              id: idOf(entry.id as number),
-              createdAt: entry.createdAt,
-              size: entry.size,
-            })),
-          ),
-        );
+      request.onsuccess = () => done(newestFirst((request.result as Meta[]).map(infoOfMeta)));
     });
   },
   async read(id) {

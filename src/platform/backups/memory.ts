@@ -25,6 +25,13 @@ export function createMemoryBackups(): MemoryBackups {
       kept.set(info.id, { info, text });
       return info;
     },
+    async saveUnless(createdAt, text, skip) {
+      check('save');
+      if (skip(newestFirst([...kept.values()].map((backup) => backup.info)))) return undefined;
+      const info: BackupInfo = { id: `backup-${nextId++}`, createdAt, size: utf8Length(text) };
+      kept.set(info.id, { info, text });
+      return info;
+    },
     async list() {
       check('list');
       return newestFirst([...kept.values()].map((backup) => backup.info));

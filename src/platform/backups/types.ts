@@ -15,6 +15,16 @@ export interface BackupInfo {
 export interface BackupsPort {
   /** Keeps a new backup of the text, taken at `createdAt`; a failed save leaves no partial backup listed. */
   save(createdAt: number, text: string): Promise<BackupInfo>;
+  /**
+   * As `save`, unless `skip` says yes to the kept backups (newest first):
+   * the check and the save are one step, which no other tab of the web app
+   * comes between. Yields undefined when it skipped.
+   */
+  saveUnless(
+    createdAt: number,
+    text: string,
+    skip: (kept: readonly BackupInfo[]) => boolean,
+  ): Promise<BackupInfo | undefined>;
   /** Every kept backup, newest first. */
   list(): Promise<BackupInfo[]>;
   /** The whole text of a kept backup; fails for an id that is not kept. */

@@ -5,6 +5,7 @@ import { createSqlStore } from './sqlStore';
 import type { KeyValueStore, RowStore } from './types';
 
 export type * from './types';
+export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 let opening: ReturnType<typeof openDatabaseAsync> | undefined;
 

@@ -4,6 +4,7 @@ import { createIndexedDbRowStore } from './rowStore.web';
 import type { KeyValueStore, RowStore } from './types';
 
 export type * from './types';
+export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 interface Entry {
   key: string;

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { Path, UseFormReturn } from 'react-hook-form';
+import { HelperText } from 'react-native-paper';
 
 import { LANGUAGE_FLAGS, languagesByName } from '../../i18n/languages';
 import { getUiLanguage, translate } from '../../i18n/translate';
@@ -29,11 +30,14 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
   form,
   onSubmit,
   submitText,
+  failure,
   children,
 }: {
   form: UseFormReturn<T>;
   onSubmit(values: T): Promise<unknown> | unknown;
   submitText: string;
+  /** Why the last submit was not saved, shown under the button until the next one. */
+  failure?: string;
   children?: ReactNode;
 }) {
   const { control, handleSubmit } = form;
@@ -97,6 +101,11 @@ export function UpdateCollectionForm<T extends CollectionFormValues>({
       >
         {submitText}
       </Button>
+      {failure ? (
+        <HelperText type="error" testID="collection_form_failure">
+          {failure}
+        </HelperText>
+      ) : null}
     </FormContainer>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ScreenErrorBoundary } from '../../shell/ScreenErrorBoundary';
 import { renderWithProviders } from '../../testing/render';
 import { Button } from './Button';
 import { IconButton } from './IconButton';
@@ -66,16 +67,27 @@ describe.each(variants)('$kind busy guard', ({ render, testID }) => {
     expect(spinnerShown()).toBe(false);
   });
 
-  it('ends busy after a failing action and lets the failure go no further', async () => {
-    const pending = deferred();
-    renderWithProviders(render({ onPress: () => pending.promise, testID }));
+  it.each([
+    ['a promise that rejects', (error: Error) => () => Promise.reject(error)],
+    [
+      'a throw',
+      (error: Error) => () => {
+        throw error;
+      },
+    ],
+  ])('hands a failure by %s to the screen’s error boundary', async (_case, action) => {
+    const fault = new Error('save failed');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWithProviders(
+      <ScreenErrorBoundary onLeave={() => undefined}>
+        {render({ onPress: action(fault), testID })}
+      </ScreenErrorBoundary>,
+    );
 
-    fireEvent.press(screen.getByTestId(testID));
-    await act(async () => pending.reject(new Error('save failed')));
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
 
-    expect(isDisabled(testID)).toBe(false);
-    expect(spinnerShown()).toBe(false);
-    expect(screen.queryByText('save failed')).toBeNull();
+    expect(screen.getByTestId('screen_error')).toBeTruthy();
+    expect(jest.mocked(console.error).mock.calls.flat()).toContain(fault);
   });
 
   it('ignores a second press made before the re-render disables it', async () => {

@@ -14,10 +14,15 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 /**
  * Keeps one control from starting its action twice: busy from the press until
- * the action's result settles. Failures end the busy state and go no further.
+ * the action's result settles. A failure ends the busy state and is never
+ * swallowed: an action tells the user of the failures it expects itself, so
+ * any that reaches the control is a fault, thrown where the screen's error
+ * boundary shows it.
  */
 export function useBusyGuard(action: PressAction | undefined) {
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  if (failure) throw failure.error;
   // The ref also stops a second press that arrives before the re-render disables the control.
   const busyRef = useRef(false);
   const mountedRef = useRef(false);
@@ -34,6 +39,13 @@ export function useBusyGuard(action: PressAction | undefined) {
     if (mountedRef.current) setBusy(false);
   };
 
+  const fail = (error: unknown) => {
+    finish();
+    if (mountedRef.current) setFailure({ error });
+    // The screen is gone, and its boundary with it: the fault goes to the console.
+    else console.error('A control’s action failed after its screen had gone', error);
+  };
+
   const press = (event: GestureResponderEvent) => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -41,12 +53,12 @@ export function useBusyGuard(action: PressAction | undefined) {
     let result: unknown;
     try {
       result = action?.(event);
-    } catch {
-      finish();
+    } catch (error) {
+      fail(error);
       return;
     }
     if (isThenable(result)) {
-      result.then(finish, finish);
+      result.then(finish, fail);
     } else {
       finish();
     }

@@ -9,6 +9,10 @@ import { isPositiveWholeNumber } from '../../storage/storedChecks';
 /** The field must not be empty (a text of spaces is not empty). */
 export const required = () => translate('required');
 
+/** The text must hold more than blanks: for texts that are trimmed before they are stored. */
+export const filled = (value: unknown): true | string =>
+  (typeof value === 'string' && value.trim() !== '') || translate('required');
+
 /** The text may have at most `max` characters. */
 export const maxLength = (max: number) => ({ value: max, message: translate('too_long', { max }) });
 
