@@ -19,6 +19,7 @@ import { selectBenchStore } from './platform/store';
 import { importMemoryBenchmarks } from './importMemory';
 import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
+import { textImportBenchmarks } from './textImport';
 import { wordsBenchmarks } from './words';
 
 /** A collection of `size` words, every card of all three kinds due. */
@@ -220,6 +221,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   'answer-step-100': answerStep100,
   ...statisticsBenchmarks,
   ...restoreBenchmarks,
+  ...textImportBenchmarks,
   ...wordsBenchmarks,
 };
 

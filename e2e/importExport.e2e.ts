@@ -133,11 +133,47 @@ describe('file import', () => {
 });
 
 describe('text import', () => {
-  it('names the first bad line under the field and saves nothing', async () => {
+  it('lists the refused lines with their numbers and reasons, then imports the ready ones', async () => {
     const { page } = await openApp({ seed: [VERSION_ENTRY] });
-    await importText(page, 'Bad', 'cat;кошка\n\ndog;собака;a dog barks\nno separator here\nx;y');
-    await eventually(() => page.getByTestId('helper_text').textContent(), 'please check the line 3');
+    await importText(
+      page,
+      'Checked',
+      'cat;кошка\n\ndog;собака;a dog barks\nno separator here\noath;"Eid (on; to)"\ncat;кот\n   ',
+    );
+    // Lines count as the user sees them, the blank one included; nothing is saved yet.
+    await eventually(() => page.getByTestId('helper_text').textContent(), 'please check the line 4');
+    expect(await page.getByTestId('text_import_ready').textContent()).toBe('3 lines are ready to import.');
+    expect(await page.getByTestId('text_import_refused').allInnerTexts()).toEqual([
+      'Line 4: no “;” between the word and its translation\nno separator here',
+      'Line 6: the word is already on an earlier line\ncat;кот',
+    ]);
     expect(await readStore(page)).toEqual([VERSION_ENTRY]);
+
+    await page.getByTestId('text_import_ready_lines').click();
+    await eventually(() => toastText(page), '3 words imported');
+    await eventually(() => names(page), ['Checked']);
+    const [record] = await storedCollections(page);
+    expect(Object.values(record.words).map((cards) => [cards[0].value, cards[0].translation])).toEqual([
+      ['cat', 'кошка'],
+      ['dog', 'собака'],
+      ['oath', 'Eid (on; to)'],
+    ]);
+  });
+
+  it('hides the list once the text is changed, and imports a fixed text at once', async () => {
+    const { page } = await openApp({ seed: [VERSION_ENTRY] });
+    await importText(page, 'Fixed', 'cat;кошка\ndog');
+    await page.getByTestId('text_import_preview').waitFor();
+    await page.getByTestId('text_import_fix').click();
+    await eventually(
+      () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+      'input_text',
+    );
+    await page.getByTestId('input_text').fill('cat;кошка\ndog;собака');
+    await page.getByTestId('text_import_preview').waitFor({ state: 'detached' });
+    await page.locator('[data-testid=collection_form_submit]:visible').click();
+    await eventually(() => toastText(page), '2 words imported');
+    await eventually(() => names(page), ['Fixed']);
   });
 
   it('creates the collection from good lines and returns to the overview', async () => {

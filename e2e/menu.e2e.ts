@@ -39,7 +39,9 @@ const menuEntries = (page: Page) =>
 const colourOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).color);
 
-const buttonColour = (page: Page) => colourOf(page, '[data-testid=main_menu_button]:visible [role=img]');
+// The glyph inside the button; icons are hidden from assistive technology, the button is named.
+const buttonColour = (page: Page) =>
+  colourOf(page, '[data-testid=main_menu_button]:visible [aria-hidden=true]');
 
 /**
  * Opens the menu, reads its entries and closes it again. The release check

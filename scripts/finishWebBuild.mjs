@@ -85,9 +85,9 @@ async function writeServiceWorker(dist) {
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Every address of the app is the single page, as the server has it: paths without a file
-    // name extension. The forwarding paths are the server's own.
+    // name extension. The forwarding paths and the sync service are the server's own.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/forward\//, /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/],
+    navigateFallbackDenylist: [/^\/forward\//, /^\/sync(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/],
     // The first worker takes the page it was installed from, so that page works offline at once.
     // A later one waits until the user reloads (the app's update toast): nothing reloads by itself.
     clientsClaim: true,

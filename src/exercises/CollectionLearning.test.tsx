@@ -110,13 +110,13 @@ describe('CollectionLearning', () => {
     expect(screen.queryByText('кошка')).not.toBeOnTheScreen();
     expect(screen.queryByText('Correct')).not.toBeOnTheScreen();
     expect(screen.queryByText('Incorrect')).not.toBeOnTheScreen();
-    expect(screen.queryByLabelText('Learning card deletion')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Delete learning card')).not.toBeOnTheScreen();
 
     press('Show answer');
 
     expect(screen.getByTestId('card_translation')).toHaveTextContent('кошка');
     expect(screen.getByText('Incorrect')).toBeTruthy();
-    expect(screen.getByLabelText('Learning card deletion')).toBeTruthy();
+    expect(screen.getByLabelText('Delete learning card')).toBeTruthy();
     expect(screen.queryByTestId('card_examples')).not.toBeOnTheScreen();
 
     press('Correct');
@@ -258,7 +258,7 @@ describe('CollectionLearning', () => {
       next: 'dog',
       moveOn: async () => {
         fireEvent.changeText(answerField(), 'half typed');
-        pressLabel('Learning card deletion');
+        pressLabel('Delete learning card');
         await waitFor(() => expect(screen.getByTestId('card_cue')).toHaveTextContent('dog'));
       },
     },
@@ -278,11 +278,11 @@ describe('CollectionLearning', () => {
     jest.mocked(feedback.confirm).mockResolvedValueOnce('cancel');
     renderSession(collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
 
-    pressLabel('Learning card deletion');
-    await waitFor(() => expect(screen.getByLabelText('Learning card deletion')).toBeEnabled());
+    pressLabel('Delete learning card');
+    await waitFor(() => expect(screen.getByLabelText('Delete learning card')).toBeEnabled());
     expect(screen.getByTestId('card_cue')).toHaveTextContent('cat');
 
-    pressLabel('Learning card deletion');
+    pressLabel('Delete learning card');
     await waitFor(() => expect(screen.getByTestId('card_cue')).toHaveTextContent('dog'));
     await typeAnswer('собака');
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import { Appbar, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import { getUiLanguage, translate } from '../i18n/translate';
 import {
@@ -8,6 +8,7 @@ import {
   IconButton,
   iconButtonContent,
   iconButtonTarget,
+  Spinner,
   useKeyboardInset,
 } from '../screens/components';
 import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
@@ -53,7 +54,7 @@ export function DeleteCardButton({ onAnswerPress }: { onAnswerPress(answer: Answ
     <IconButton
       mode="contained"
       icon="delete"
-      accessibilityLabel={translate('card_deletion')}
+      accessibilityLabel={translate('delete_card')}
       onPress={() => {
         openConfirmations += 1;
         return showConfirmationAlert(
@@ -204,7 +205,12 @@ export function FooterWithProgress({ progress, children }: { progress: number; c
   return (
     <View style={styles.footerContent}>
       {children}
-      <ProgressBar progress={progress} style={styles.progress} testID="session_progress" />
+      <ProgressBar
+        progress={progress}
+        style={styles.progress}
+        accessibilityLabel={translate('session_progress')}
+        testID="session_progress"
+      />
     </View>
   );
 }
@@ -293,7 +299,7 @@ export function SessionSummary({
 export function CenteredActivityIndicator() {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator size="large" testID="session_loading" />
+      <Spinner size="large" testID="session_loading" />
     </View>
   );
 }

@@ -166,7 +166,7 @@ describe.each([
     const onAnswerPress = jest.fn();
     renderWithProviders(render(onAnswerPress));
 
-    press('Learning card deletion');
+    press('Delete learning card');
 
     expect(feedback.confirm).toHaveBeenCalledWith({
       title: 'Learning card deletion',
@@ -179,7 +179,7 @@ describe.each([
     leave();
 
     // The control is enabled again once the dialog has been left.
-    await waitFor(() => expect(screen.getByLabelText('Learning card deletion')).toBeEnabled());
+    await waitFor(() => expect(screen.getByLabelText('Delete learning card')).toBeEnabled());
     expect(onAnswerPress.mock.calls).toEqual(answers);
   });
 });

@@ -2,8 +2,12 @@ import { checkTypedAnswer, editDistance } from './typedAnswer';
 
 const NFD_CAFE = 'cafe\u0301';
 
+type AnswerCase =
+  | { typed: string; expected: string; language: string; result: 'right' | 'almost'; part: string }
+  | { typed: string; expected: string; language: string; result: 'wrong' };
+
 describe('checkTypedAnswer', () => {
-  it.each([
+  it.each<AnswerCase>([
     // Same text after normalisation: right.
     { typed: ' KITTY ', expected: 'Cat, kitty', language: 'en', result: 'right', part: 'kitty' },
     { typed: 'ice   cream', expected: 'ice cream', language: 'en', result: 'right', part: 'ice cream' },
@@ -49,6 +53,23 @@ describe('checkTypedAnswer', () => {
     { typed: 'dog', expected: 'Cat, kitty', language: 'en', result: 'wrong' },
     // Apostrophes and blanks are no letters: "l'eau" has four and takes no slip.
     { typed: 'l’ea', expected: "l'eau", language: 'fr', result: 'wrong' },
+    // Russian й and и are different letters; ё against е stays an accent.
+    { typed: 'мои', expected: 'мой', language: 'ru', result: 'wrong' },
+    { typed: 'мой', expected: 'мои', language: 'ru', result: 'wrong' },
+    { typed: 'чаи', expected: 'чай', language: 'ru', result: 'wrong' },
+    { typed: 'ЧАЙ', expected: 'чай', language: 'ru', result: 'right', part: 'чай' },
+    { typed: 'ещё', expected: 'еще', language: 'ru', result: 'almost', part: 'еще' },
+    // Every hyphen and dash is the same for matching, both ways.
+    ...['\u2010', '\u2011', '\u2012', '\u2013', '\u2212'].flatMap((dash): AnswerCase[] => [
+      { typed: 'e-mail', expected: `e${dash}mail`, language: 'en', result: 'right', part: `e${dash}mail` },
+      { typed: `Jiu${dash}Jitsu`, expected: 'jiu-jitsu', language: 'en', result: 'right', part: 'jiu-jitsu' },
+    ]),
+    // German ae, oe, ue for ä, ö, ü are almost right, both ways, like ss for ß.
+    { typed: 'Maedchen', expected: 'Mädchen', language: 'de', result: 'almost', part: 'Mädchen' },
+    { typed: 'schoen', expected: 'schön', language: 'de', result: 'almost', part: 'schön' },
+    { typed: 'Tuer', expected: 'Tür', language: 'de', result: 'almost', part: 'Tür' },
+    { typed: 'Grüsse', expected: 'Gruesse', language: 'de', result: 'almost', part: 'Gruesse' },
+    { typed: 'Tuer', expected: 'Tor', language: 'de', result: 'wrong' },
     // CJK and right-to-left scripts are only normalised.
     { typed: '学习', expected: '学习', language: 'zh', result: 'right', part: '学习' },
     { typed: '学', expected: '学习', language: 'zh', result: 'wrong' },
@@ -57,15 +78,12 @@ describe('checkTypedAnswer', () => {
     { typed: 'カ\u3099', expected: 'ガ', language: 'ja', result: 'right', part: 'ガ' },
     { typed: 'كتاب', expected: 'كِتَاب', language: 'ar', result: 'wrong' },
     { typed: 'שלומ', expected: 'שלום', language: 'he', result: 'wrong' },
-  ] as const)(
-    '"$typed" for "$expected" in $language is $result',
-    ({ typed, expected, language, result, ...rest }) => {
-      const part = 'part' in rest ? rest.part : undefined;
-      expect(checkTypedAnswer(typed, expected, language)).toEqual(
-        result === 'wrong' ? { kind: 'wrong' } : { kind: result, expected: part },
-      );
-    },
-  );
+  ])('"$typed" for "$expected" in $language is $result', ({ typed, expected, language, result, ...rest }) => {
+    const part = 'part' in rest ? rest.part : undefined;
+    expect(checkTypedAnswer(typed, expected, language)).toEqual(
+      result === 'wrong' ? { kind: 'wrong' } : { kind: result, expected: part },
+    );
+  });
 
   it('prefers an exact part to an almost-right one before it', () => {
     expect(checkTypedAnswer('house', 'houses, house')).toEqual({ kind: 'right', expected: 'house' });

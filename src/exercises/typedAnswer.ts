@@ -25,22 +25,42 @@ const STRICT_SCRIPT =
 /** Combining marks as NFD writes them apart from their base letters. */
 const COMBINING_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 
+/** The hyphens and dashes that keyboards and dictionaries put between the parts of a word. */
+const HYPHENS = /[\u2010\u2011\u2012\u2013\u2212]/g;
+
 /**
  * The form in which two texts are the same answer: NFC, lower case by the
- * rules of the language, no blanks at the ends and single blanks inside.
+ * rules of the language, every hyphen the ASCII one, no blanks at the ends
+ * and single blanks inside.
  */
 function normaliseAnswer(text: string, locale?: string): string {
-  return text.normalize('NFC').toLocaleLowerCase(locale).trim().replace(/\s+/g, ' ');
+  return text.normalize('NFC').toLocaleLowerCase(locale).replace(HYPHENS, '-').trim().replace(/\s+/g, ' ');
 }
+
+/**
+ * Letters that look like a base letter with a mark but are letters of their
+ * own: Russian й is not и with a breve (мой and мои are two words). They are
+ * kept apart from the folding of accents by a stand-in from the private use area.
+ */
+const OWN_LETTERS: readonly (readonly [string, string])[] = [['й', '\ue000']];
 
 /** A normalised text with its spelling variants folded: accents, ß and the typographic apostrophe. */
 function foldSpelling(text: string): string {
-  return text
+  let kept = text;
+  for (const [letter, standIn] of OWN_LETTERS) kept = kept.replaceAll(letter, standIn);
+  let folded = kept
     .normalize('NFD')
     .replace(COMBINING_MARKS, '')
     .normalize('NFC')
     .replace(/ß/g, 'ss')
     .replace(/’/g, "'");
+  for (const [letter, standIn] of OWN_LETTERS) folded = folded.replaceAll(standIn, letter);
+  return folded;
+}
+
+/** German umlauts as they are written without them: Maedchen for Mädchen. */
+function transliterateUmlauts(text: string): string {
+  return text.normalize('NFC').replace(/ä/g, 'ae').replace(/ö/g, 'oe').replace(/ü/g, 'ue');
 }
 
 /** The number of letters, counted as the characters that have case. */
@@ -79,6 +99,7 @@ export function editDistance(a: string, b: string): number {
 function isAlmost(answer: string, part: string): boolean {
   if (STRICT_SCRIPT.test(part) || STRICT_SCRIPT.test(answer)) return false;
   if (foldSpelling(answer) === foldSpelling(part)) return true;
+  if (foldSpelling(transliterateUmlauts(answer)) === foldSpelling(transliterateUmlauts(part))) return true;
   if (letterCount(part) < MIN_LETTERS_FOR_SLIP) return false;
   // Cheap bound first: more than one character apart in length is more than one slip.
   if (Math.abs(Array.from(answer).length - Array.from(part).length) > 1) return false;
@@ -87,9 +108,10 @@ function isAlmost(answer: string, part: string): boolean {
 
 /**
  * The verdict on a typed answer. It is right when it equals one of the
- * comma-separated parts of the expected text once both are normalised;
- * almost right when it differs from one of them only in its accents, in ß
- * against ss or ’ against ', or by a single slip of the finger in a part of
+ * comma-separated parts of the expected text once both are normalised
+ * (hyphens and dashes alike); almost right when it differs from one of them
+ * only in its accents (not in й against и), in ß against ss, ä, ö, ü against
+ * ae, oe, ue or ’ against ', or by a single slip of the finger in a part of
  * five letters or more. `locale` (a language code such as "tr") chooses the
  * lower-case rules; without it the device's rules apply.
  */

@@ -9,7 +9,7 @@ describe('joined texts', () => {
     setupUiTexts(['en']);
     expect(labelled(translate('app_version'), '0.6.0')).toBe('App version: 0.6.0');
     expect(labelled(translate('correct_answer'), 'Katze, Kater')).toBe('Correct answer: Katze, Kater');
-    expect(`${translate('exported_successfully')} ${quoted(PATH)}`).toBe(
+    expect(translate('exported_successfully', { path: quoted(PATH) })).toBe(
       `Exported successfully at "${PATH}"`,
     );
   });

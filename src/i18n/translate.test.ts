@@ -1,6 +1,5 @@
 import { de } from './locales/de';
 import { en, type TxKeyPath, type UiTexts } from './locales/en';
-import { ru } from './locales/ru';
 import { UI_TEXT_TABLES } from './locales';
 import { chooseUiLanguage, getUiLanguage, setupUiTexts, translate } from './translate';
 
@@ -34,15 +33,13 @@ describe('translate', () => {
     expect(translate('time_easy_grade')).toBe(de.time_easy_grade);
   });
 
-  it('falls back to English for a key missing from the UI language table', () => {
-    setupUiTexts(['de-DE']);
-    expect(translate('skip')).toBe('Skip');
-  });
-
-  it('gives the Russian skip text with Russian as UI language', () => {
-    setupUiTexts(['ru-RU']);
-    expect(translate('skip')).toBe(ru.skip);
-    expect(translate('skip')).not.toBe('Skip');
+  it.each([
+    ['de-DE', 'Überspringen'],
+    ['ru-RU', 'Пропустить'],
+    ['zh-CN', '跳过'],
+  ])('names the skip buttons in the UI language (%s)', (tag, text) => {
+    setupUiTexts([tag]);
+    expect(translate('skip')).toBe(text);
   });
 
   it.each([['ar-SA'], ['he-IL'], ['iw-IL']])('shows English texts for %s, which has no table', (tag) => {

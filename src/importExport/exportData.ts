@@ -28,7 +28,7 @@ export async function exportData(): Promise<void> {
     await askForPermission(Permissions.WRITE_EXTERNAL_STORAGE);
     const values = await getDataExport();
     const path = await files.writeExportFile(EXPORT_FILE_NAME, serializeDataExport(values));
-    showToastMessage(`${translate('exported_successfully')} ${quoted(path)}`);
+    showToastMessage(translate('exported_successfully', { path: quoted(path) }));
   } catch {
     showToastMessage(translate('something_went_wrong'));
   }

@@ -5,8 +5,9 @@ import { testStore } from '../testing/store';
 import {
   importCollectionFromText,
   parseTextToCollectionWords,
-  validateTextForTheImport,
+  previewTextImport,
   type TextImportFormValues,
+  type TextImportProblem,
 } from './textImport';
 
 jest.mock('../i18n/translate', () => jest.requireActual('../testing/translate').keyTranslateModule);
@@ -19,53 +20,54 @@ const ALL_TYPES = [LearningType.Flascards, LearningType.Listening, LearningType.
 type Word = [value: string, translation: string, examples?: string];
 
 describe('the import text', () => {
-  it.each<[string, string, true | number, Word[]]>([
-    // name, text, failing line (or true), words
-    ['one word and its translation', 'cat;кошка', true, [['cat', 'кошка']]],
-    ['fields trimmed, blanks around the line', '  dog \t;  пёс  ', true, [['dog', 'пёс']]],
-    // Each of these stored a card with nothing to show, which the file import then refused.
-    ['";" alone with blanks', 'a;b\n ; ', 2, []],
-    ['an empty translation', 'cat;Katze\ndog;', 2, []],
-    ['an empty value', ';Hund', 1, []],
-    ['a translation of blanks before the examples', 'dog; ;ein Hund', 1, []],
+  it.each<[string, string, Word[]]>([
+    // name, text, words
+    ['one word and its translation', 'cat;кошка', [['cat', 'кошка']]],
+    ['fields trimmed, blanks around the line', '  dog \t;  пёс  ', [['dog', 'пёс']]],
     [
       'a third field kept with its leading blank and carriage return',
       'a;b; ex one\r',
-      true,
       [['a', 'b', ' ex one\r']],
     ],
-    ['an empty third field is kept as empty examples', 'a;b;', true, [['a', 'b', '']]],
+    ['an empty third field is kept as empty examples', 'a;b;', [['a', 'b', '']]],
     [
       'two fields: the carriage return is trimmed from the translation',
       'a;b\r\nc;d',
-      true,
       [
         ['a', 'b'],
         ['c', 'd'],
       ],
     ],
-    ['line feeds only', '\n\n\n', true, []],
+    ['line feeds only', '\n\n\n', []],
+    // Blank lines, a trailing one included, are passed over like empty ones.
+    ['a line of blanks', 'a;b\n   ', [['a', 'b']]],
     [
-      'the same word twice gives two words',
-      'a;b\na;b',
-      true,
+      'a carriage return alone',
+      'a;b\n\r\nc;d',
       [
         ['a', 'b'],
-        ['a', 'b'],
+        ['c', 'd'],
       ],
     ],
-    ['empty lines are not counted', 'a;b\n\nno semicolon', 2, []],
-    ['a line of blanks is refused', 'a;b\n   ', 2, []],
-    ['a carriage return alone is a line of blanks', 'a;b\n\r\nc;d', 2, []],
-    ['a line without ";"', 'abc', 1, []],
-    ['three semicolons', 'a;b\nc;d\na;b;c;d', 3, []],
-  ])('%s', (_name, text, failingLine, words) => {
-    const check = validateTextForTheImport(text);
-    if (failingLine !== true) {
-      expect(check).toBe(`import_line_error_message ${failingLine}`);
-      return;
-    }
-    expect(check).toBe(true);
+    // Quoted fields: ";" inside is text, "" is one quote; blanks around the quotes go.
+    ['a quoted translation with a semicolon', 'oath;"Eid (on; to)"', [['oath', 'Eid (on; to)']]],
+    [
+      'a quoted translation before the examples',
+      'I\'ve got a raise at work.; "Ich habe eine (Gehalts-; Lohn-) Erhöhung bekommen." ;ex',
+      [["I've got a raise at work.", 'Ich habe eine (Gehalts-; Lohn-) Erhöhung bekommen.', 'ex']],
+    ],
+    ['a doubled quote is one quote', '"say ""hi""";"sag ""hallo"""', [['say "hi"', 'sag "hallo"']]],
+    ['quoted examples are taken inside the quotes', 'a;b;" x; y "', [['a', 'b', ' x; y ']]],
+    // A quote that does not open a well-formed field reads as unquoted text, as it always did.
+    [
+      'quotes inside an unquoted field',
+      'He said "hi";Er sagte "hallo"',
+      [['He said "hi"', 'Er sagte "hallo"']],
+    ],
+    ['a quote that never closes', '"open;offen', [['"open', 'offen']]],
+    ['text after the closing quote', '"a"b;c', [['"a"b', 'c']]],
+  ])('%s', (_name, text, words) => {
+    expect(previewTextImport(text).refused).toEqual([]);
     const parsed = parseTextToCollectionWords(text, 'target', ALL_TYPES, clock);
     const ids = Object.keys(parsed);
     expect(new Set(ids).size).toBe(words.length);
@@ -80,6 +82,46 @@ describe('the import text', () => {
         ),
       ),
     );
+  });
+
+  it.each<[string, string, [number, TextImportProblem][], number]>([
+    // name, text, refused lines (number and reason), ready lines
+    ['a line without ";"', 'abc', [[1, 'no_separator']], 0],
+    ['three semicolons', 'a;b\nc;d\na;b;c;d', [[3, 'too_many_fields']], 2],
+    // Each of these stored a card with nothing to show, which the file import then refused.
+    ['";" alone with blanks', 'a;b\n ; ', [[2, 'empty_word']], 1],
+    ['an empty translation', 'cat;Katze\ndog;', [[2, 'empty_translation']], 1],
+    ['an empty value', ';Hund', [[1, 'empty_word']], 0],
+    ['a translation of blanks before the examples', 'dog; ;ein Hund', [[1, 'empty_translation']], 0],
+    ['an empty quoted value', '"";Hund', [[1, 'empty_word']], 0],
+    ['a quoted separator is no separator', '"a;b"', [[1, 'no_separator']], 0],
+    // Lines are numbered as the user sees them, blank lines included.
+    [
+      'every bad line, numbered with the blank lines',
+      'a;b\n\nno semicolon\n   \nc;d\n;x\ne;f;g;h',
+      [
+        [3, 'no_separator'],
+        [6, 'empty_word'],
+        [7, 'too_many_fields'],
+      ],
+      2,
+    ],
+    // The same word twice makes one word, from its first line.
+    ['a repeated word', 'Hund;dog\nKatze;cat\n Hund ;hound', [[3, 'repeated_word']], 2],
+    ['the same word with different case is another word', 'Hund;dog\nhund;dog', [], 2],
+  ])('refuses %s with its number and reason', (_name, text, refused, readyCount) => {
+    const preview = previewTextImport(text);
+    expect(preview.refused.map(({ line, problem }) => [line, problem])).toEqual(refused);
+    expect(preview.refused.map(({ text: lineText }) => lineText)).toEqual(
+      refused.map(([line]) => text.split('\n')[line - 1]),
+    );
+    expect(preview.ready).toHaveLength(readyCount);
+  });
+
+  it('keeps the first line of a repeated word and its line number', () => {
+    expect(previewTextImport('\nHund;dog;ein Hund\nHund;hound').ready).toEqual([
+      { line: 2, value: 'Hund', translation: 'dog', examples: 'ein Hund' },
+    ]);
   });
 
   it('gives two lines separate ids even when the random source repeats itself', () => {
@@ -136,12 +178,19 @@ describe('importCollectionFromText', () => {
     expect((await getCollections())[1].getWordsToLearn(Date.now() + 1)).toHaveLength(2);
   });
 
-  it.each<[string, () => void, Partial<TextImportFormValues>]>([
-    ['the text fails the check', () => undefined, { text: 'a;b\nbad' }],
-    ['the write fails', () => testStore.failNext('write'), {}],
-  ])('fails and stores nothing when %s', async (_name, fail, changes) => {
-    fail();
-    await expect(importCollectionFromText({ ...form, ...changes })).rejects.toThrow();
+  it('leaves the refused lines out', async () => {
+    const saved = await importCollectionFromText({ ...form, text: 'Hund;dog\nbad\nHund;hound\nKatze;cat' });
+    expect(
+      Object.values(saved.dangerouslyGetInnerObject().words).map((cards) => cards.map((card) => card.value)),
+    ).toEqual([
+      ['Hund', 'dog'],
+      ['Katze', 'cat'],
+    ]);
+  });
+
+  it('fails and stores nothing when the write fails', async () => {
+    testStore.failNext('write');
+    await expect(importCollectionFromText(form)).rejects.toThrow();
     expect(testStore.entries()).toEqual([]);
   });
 });

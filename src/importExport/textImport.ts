@@ -1,5 +1,4 @@
 import { systemClock, type Clock } from '../clock';
-import { translate } from '../i18n/translate';
 import { Collection } from '../storage/Collection';
 import {
   createLearningCardsForCollectionItem,
@@ -10,38 +9,143 @@ import {
   type LearningLanguage,
 } from '../storage/collectionRecord';
 
-/** The field separator of an import line; there is no quoting or escaping. */
+/*
+ * The text import reads one word a line: the word, its translation and,
+ * optionally, usage examples, separated by ";". A field may be wrapped in
+ * double quotes, inside which ";" is text and "" is one quote, as in CSV;
+ * an unquoted field runs to the next ";". Lines are numbered as the user
+ * sees them, from 1, blank lines included; a line of blanks is passed over.
+ */
+
 const SEPARATOR = ';';
+const QUOTE = '"';
+/** A character that is not white space: a line without one is blank. */
+const NOT_BLANK = /\S/;
 
-/** The lines of an import text, without those that hold no character at all. */
-function importLines(text: string): string[] {
-  return text.split('\n').filter((line) => line.length > 0);
+/** Why a line of the text is not imported. */
+export type TextImportProblem =
+  'no_separator' | 'empty_word' | 'empty_translation' | 'too_many_fields' | 'repeated_word';
+
+/** A line that makes a word: value and translation trimmed, examples as written. */
+export interface ReadyLine {
+  line: number;
+  value: string;
+  translation: string;
+  /** Undefined when the line has two fields only. */
+  examples: string | undefined;
+}
+
+/** A line that makes no word, with its text as written and the reason. */
+export interface RefusedLine {
+  line: number;
+  text: string;
+  problem: TextImportProblem;
+}
+
+/** What an import text would give: the words in line order and the lines refused. */
+export interface TextImportPreview {
+  ready: ReadyLine[];
+  refused: RefusedLine[];
 }
 
 /**
- * The check of an import text: true when every line holds two or three
- * fields, the first two of them not empty once trimmed, otherwise the
- * message naming the first line that does not. Lines are counted from 1
- * without the empty ones; a line of blanks is no word.
+ * A quoted field from `start` (its opening quote): its text and where the
+ * field ends (at the separator or the end of the line), or undefined when
+ * the quotes do not close or text follows the closing quote: such a field
+ * reads as unquoted.
  */
-export function validateTextForTheImport(text: string): true | string {
-  const lines = importLines(text);
-  for (let index = 0; index < lines.length; index += 1) {
-    const fields = lines[index].trim().split(SEPARATOR);
-    const wellFormed =
-      (fields.length === 2 || fields.length === 3) && fields[0].trim() !== '' && fields[1].trim() !== '';
-    if (!wellFormed) return `${translate('import_line_error_message')} ${index + 1}`;
+function quotedField(line: string, start: number): { text: string; end: number } | undefined {
+  let text = '';
+  let from = start + 1;
+  for (;;) {
+    const close = line.indexOf(QUOTE, from);
+    if (close < 0) return undefined;
+    text += line.slice(from, close);
+    if (line[close + 1] === QUOTE) {
+      text += QUOTE;
+      from = close + 2;
+      continue;
+    }
+    let end = close + 1;
+    while (end < line.length && line[end] !== SEPARATOR && line[end].trim() === '') end += 1;
+    if (end < line.length && line[end] !== SEPARATOR) return undefined;
+    return { text, end };
   }
-  return true;
+}
+
+/** The fields of one line. A line without quotes is split at every ";", as it always was. */
+export function splitImportLine(line: string): string[] {
+  if (!line.includes(QUOTE)) return line.split(SEPARATOR);
+  const fields: string[] = [];
+  let start = 0;
+  for (;;) {
+    let first = start;
+    while (first < line.length && line[first] !== SEPARATOR && line[first].trim() === '') first += 1;
+    const quoted = line[first] === QUOTE ? quotedField(line, first) : undefined;
+    if (quoted) {
+      fields.push(quoted.text);
+      if (quoted.end >= line.length) return fields;
+      start = quoted.end + 1;
+      continue;
+    }
+    const separator = line.indexOf(SEPARATOR, start);
+    if (separator < 0) {
+      fields.push(line.slice(start));
+      return fields;
+    }
+    fields.push(line.slice(start, separator));
+    start = separator + 1;
+  }
 }
 
 /**
- * The words of a checked import text, one per line in line order: value and
- * translation trimmed, examples exactly as written and absent when the line
- * has only two fields.
+ * What the text would import: every line that makes a word, and every line
+ * that does not with its reason. A word already made by an earlier line is
+ * refused as repeated, as adding a word refuses one the collection has, so
+ * the text gives it once.
  */
-export function parseTextToCollectionWords(
-  text: string,
+export function previewTextImport(text: string): TextImportPreview {
+  const ready: ReadyLine[] = [];
+  const refused: RefusedLine[] = [];
+  const seen = new Set<string>();
+  const lines = text.split('\n');
+  for (let index = 0; index < lines.length; index += 1) {
+    const line = lines[index];
+    // Most lines start with their word: only a line that starts with a blank is searched for a letter.
+    const first = line.charCodeAt(0);
+    if (!(first > 32 && first !== 160) && !NOT_BLANK.test(line)) continue;
+    const fields = splitImportLine(line);
+    const value = fields[0].trim();
+    const translation = fields.length > 1 ? fields[1].trim() : '';
+    let problem: TextImportProblem | undefined =
+      fields.length < 2
+        ? 'no_separator'
+        : fields.length > 3
+          ? 'too_many_fields'
+          : value === ''
+            ? 'empty_word'
+            : translation === ''
+              ? 'empty_translation'
+              : undefined;
+    if (!problem) {
+      // One look-up: a value that leaves the set as large as it was is there already.
+      const known = seen.size;
+      seen.add(value);
+      if (seen.size === known) problem = 'repeated_word';
+    }
+    if (problem) {
+      refused.push({ line: index + 1, text: line, problem });
+      continue;
+    }
+    // One shape for every line: examples undefined when the line has two fields.
+    ready.push({ line: index + 1, value, translation, examples: fields[2] });
+  }
+  return { ready, refused };
+}
+
+/** The words of the ready lines, one per line in line order, each with its cards. */
+export function wordsOfReadyLines(
+  ready: readonly ReadyLine[],
   learningLanguage: LearningLanguage | string,
   supportedLearningTypes: readonly string[],
   clock: Clock = systemClock,
@@ -50,19 +154,28 @@ export function parseTextToCollectionWords(
   const now = clock();
   const atStart = () => now;
   const words: Record<string, LearningCard[]> = {};
-  for (const line of importLines(text)) {
-    const [value, translation, examples] = line.split(SEPARATOR);
+  for (const { value, translation, examples } of ready) {
     let wordId = getUUID();
     // Two lines must never share an id, or the later word would replace the earlier.
     while (Object.prototype.hasOwnProperty.call(words, wordId)) wordId = getUUID();
     words[wordId] = createLearningCardsForCollectionItem(
-      { wordId, value: value.trim(), translation: translation.trim(), examples },
+      { wordId, value, translation, examples },
       learningLanguage,
       supportedLearningTypes,
       atStart,
     );
   }
   return words;
+}
+
+/** The words an import text makes: those of its ready lines. */
+export function parseTextToCollectionWords(
+  text: string,
+  learningLanguage: LearningLanguage | string,
+  supportedLearningTypes: readonly string[],
+  clock: Clock = systemClock,
+): Record<string, LearningCard[]> {
+  return wordsOfReadyLines(previewTextImport(text).ready, learningLanguage, supportedLearningTypes, clock);
 }
 
 /** The values of the text import's form: the collection fields and the import text. */
@@ -72,13 +185,14 @@ export type TextImportFormValues = CollectionSettings & {
 };
 
 /**
- * Creates and saves a new collection from the text import's form; yields it
- * once the write has completed. A text that fails the check is refused
- * (with the check's message) and nothing is saved.
+ * Creates and saves a new collection of the form's settings and the words of
+ * the text's ready lines (the refused ones are left out); yields it once the
+ * write has completed. A failed write stores nothing.
  */
-export async function importCollectionFromText(values: TextImportFormValues): Promise<Collection> {
-  const check = validateTextForTheImport(values.text);
-  if (check !== true) throw new Error(check);
+export async function importCollectionFromText(
+  values: TextImportFormValues,
+  ready: readonly ReadyLine[] = previewTextImport(values.text).ready,
+): Promise<Collection> {
   const {
     name,
     sourceLanguage,
@@ -96,7 +210,7 @@ export async function importCollectionFromText(values: TextImportFormValues): Pr
     learningLanguage,
     supportedLearningTypes,
     ...(newWordsPerDay === undefined ? {} : { newWordsPerDay }),
-    words: parseTextToCollectionWords(values.text, learningLanguage, supportedLearningTypes),
+    words: wordsOfReadyLines(ready, learningLanguage, supportedLearningTypes),
   };
   return new Collection().saveCollection(record);
 }

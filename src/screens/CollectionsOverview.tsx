@@ -186,7 +186,12 @@ function CollectionTile({
         />
       </View>
       <View style={styles.tileBody}>
-        <TouchableRipple onPress={onOpen} testID="collection_open" style={styles.openArea}>
+        <TouchableRipple
+          onPress={onOpen}
+          accessibilityRole="button"
+          testID="collection_open"
+          style={styles.openArea}
+        >
           <View style={styles.openContent}>
             {name ? (
               <Text variant="titleMedium" style={styles.center} testID="collection_name">

@@ -59,7 +59,7 @@ const StatisticsScreen = lazyScreen(() =>
 /** Forms and the session: at most 640 wide and centred, so that a desktop window does not stretch them. */
 function NarrowLayout({ children, ...screen }: ScreenLayoutProps) {
   return (
-    <View style={styles.narrow}>
+    <View style={styles.narrow} role="main">
       <ScreenWithErrorBoundary {...screen}>{children}</ScreenWithErrorBoundary>
     </View>
   );
@@ -67,13 +67,19 @@ function NarrowLayout({ children, ...screen }: ScreenLayoutProps) {
 
 /** The overview's grid of tiles uses the whole width. */
 function WideLayout({ children, ...screen }: ScreenLayoutProps) {
-  return <ScreenWithErrorBoundary {...screen}>{children}</ScreenWithErrorBoundary>;
+  return (
+    <View style={styles.wide} role="main">
+      <ScreenWithErrorBoundary {...screen}>{children}</ScreenWithErrorBoundary>
+    </View>
+  );
 }
 
 type ScreenLayoutProps = Parameters<typeof ScreenWithErrorBoundary>[0];
 
 const styles = StyleSheet.create({
+  // The screen's content, below the header bar, is the page's main landmark.
   narrow: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  wide: { flex: 1 },
 });
 
 /** The state of the app's one stack, kept to make it anew in a new UI language. */

@@ -7,6 +7,7 @@ import { translate } from '../i18n/translate';
 import { labelled } from '../i18n/joinedTexts';
 import { exportData } from '../importExport/exportData';
 // Straight from its module: the components' index also brings the form fields into the start bundle.
+import { MenuList } from '../screens/components/MenuList';
 import { iconButtonContent, iconButtonTarget } from '../screens/components/touchTarget';
 import { openWebAddress } from '../platform/linking';
 import { appSettings } from '../storage/AppSettings';
@@ -54,9 +55,12 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
   return (
     // The app is drawn edge to edge: Paper's header pads itself by the
     // safe-area insets, the status bar's height at the top and cut-outs at the sides.
-    <Appbar.Header style={{ backgroundColor: 'transparent' }}>
+    // The bar is the page's banner landmark.
+    <Appbar.Header style={{ backgroundColor: 'transparent' }} role="banner">
       {back ? (
-        <Appbar.BackAction
+        // Paper's own back action draws its arrow past the app's icon settings, as an unnamed image.
+        <Appbar.Action
+          icon="arrow-left"
           onPress={() => stack.popToTop()}
           accessibilityLabel={translate('back')}
           style={iconButtonTarget()}
@@ -71,62 +75,64 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
         menuButton
       ) : (
         <Menu key={menuKey} visible={menuOpen} onDismiss={close} anchor={menuButton}>
-          {updateAvailable ? (
+          <MenuList label={translate('more_options')}>
+            {updateAvailable ? (
+              <Menu.Item
+                leadingIcon="arrow-down-bold-circle"
+                title={translate('update')}
+                titleStyle={{ color: UPDATE_COLOR }}
+                theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
+                onPress={() => {
+                  close();
+                  openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
+                }}
+                testID="menu_update"
+              />
+            ) : null}
             <Menu.Item
-              leadingIcon="arrow-down-bold-circle"
-              title={translate('update')}
-              titleStyle={{ color: UPDATE_COLOR }}
-              theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
+              leadingIcon="tray-arrow-down"
+              title={translate('collection_import')}
               onPress={() => {
                 close();
-                openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
+                stack.push('Import');
               }}
-              testID="menu_update"
+              testID="menu_import"
             />
-          ) : null}
-          <Menu.Item
-            leadingIcon="tray-arrow-down"
-            title={translate('collection_import')}
-            onPress={() => {
-              close();
-              stack.push('Import');
-            }}
-            testID="menu_import"
-          />
-          <Menu.Item
-            leadingIcon="tray-arrow-up"
-            title={translate('data_export')}
-            onPress={runExport}
-            testID="menu_export"
-          />
-          <Menu.Item
-            leadingIcon="chart-bar"
-            title={translate('statistics')}
-            onPress={() => {
-              close();
-              stack.navigate('Statistics');
-            }}
-            testID="menu_statistics"
-          />
-          <Menu.Item
-            leadingIcon="cog"
-            title={translate('settings')}
-            onPress={() => {
-              close();
-              stack.navigate('Settings');
-            }}
-            testID="menu_settings"
-          />
-          <Divider />
-          <Menu.Item
-            leadingIcon="information"
-            title={labelled(translate('app_version'), APP_METADATA.version)}
-            onPress={() => {
-              close();
-              openWebAddress(APP_METADATA.homepage);
-            }}
-            testID="menu_version"
-          />
+            <Menu.Item
+              leadingIcon="tray-arrow-up"
+              title={translate('data_export')}
+              onPress={runExport}
+              testID="menu_export"
+            />
+            <Menu.Item
+              leadingIcon="chart-bar"
+              title={translate('statistics')}
+              onPress={() => {
+                close();
+                stack.navigate('Statistics');
+              }}
+              testID="menu_statistics"
+            />
+            <Menu.Item
+              leadingIcon="cog"
+              title={translate('settings')}
+              onPress={() => {
+                close();
+                stack.navigate('Settings');
+              }}
+              testID="menu_settings"
+            />
+            <Divider />
+            <Menu.Item
+              leadingIcon="information"
+              title={labelled(translate('app_version'), APP_METADATA.version)}
+              onPress={() => {
+                close();
+                openWebAddress(APP_METADATA.homepage);
+              }}
+              testID="menu_version"
+            />
+          </MenuList>
         </Menu>
       )}
     </Appbar.Header>

@@ -16,6 +16,8 @@ import { useSyncExternalStore } from 'react';
 
 import { useSystemColorScheme } from '../platform/appearance';
 import { getThemeChoice, subscribeAppearance } from './appearance';
+// Straight from its module: the components' index also brings the form fields into the start bundle.
+import { DecorativeIcon } from '../screens/components/icons';
 
 const { LightTheme: AdaptedLight, DarkTheme: AdaptedDark } = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,
@@ -69,10 +71,17 @@ export function themeForScheme(scheme: 'light' | 'dark' | null | undefined): App
 /** The theme in force. */
 export const useAppTheme = () => useTheme<AppTheme>();
 
+/** Paper's icons are drawn hidden from assistive technology; the controls around them carry the names. */
+const PAPER_SETTINGS = { icon: DecorativeIcon };
+
 /** Supplies the theme chosen in the settings, or the one of the system colour scheme, to everything inside it. */
 export function Material3ThemeProvider({ children }: { children: ReactNode }) {
   const system = useSystemColorScheme();
   const choice = useSyncExternalStore(subscribeAppearance, getThemeChoice);
   const theme = themeForScheme(choice === 'system' ? system : choice);
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      {children}
+    </PaperProvider>
+  );
 }

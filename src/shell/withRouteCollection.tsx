@@ -1,7 +1,8 @@
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+// Straight from its module: the components' index also brings the form fields into the start bundle.
+import { Spinner } from '../screens/components/Spinner';
 import { loadStoredCollection, type Collection } from '../storage/Collection';
 import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
@@ -63,7 +64,7 @@ export function withRouteCollection<Name extends CollectionRoute>(
     if (id !== undefined || missing) {
       return (
         <View style={styles.centered}>
-          <ActivityIndicator size="large" testID="screen_loading" />
+          <Spinner size="large" testID="screen_loading" />
         </View>
       );
     }

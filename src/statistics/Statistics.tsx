@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { Button, Card, Icon, Menu, ProgressBar, Text } from 'react-native-paper';
@@ -14,7 +14,11 @@ import { DAY_MS } from './calendar';
 import { DARK_CARD_STATE_COLOURS, forecastLabelled, monthStarts } from './chartLabels';
 import { computeStatistics, HEATMAP_WEEKS, type Share, type StatisticsFigures } from './figures';
 import { loadStatisticsData, type StatisticsCollection, type StatisticsData } from './loadStatistics';
+import { MenuList } from '../screens/components/MenuList';
+import { EXTRA_ROLES } from '../screens/components/roles';
 import { touchTargetStyles } from '../screens/components/touchTarget';
+import { focusElement, onKeyPressWithin, setInert } from '../platform/keyboard';
+import { heatmapDayAfterKey } from './heatmapKeys';
 
 /** The opacity of the primary colour for the four shades of the heatmap. */
 const SHADES = [0.3, 0.55, 0.8, 1];
@@ -145,42 +149,47 @@ function CollectionFilter({
     setOpen(false);
     onSelect(id);
   };
+  const anchor = (
+    <Button
+      mode="outlined"
+      icon="filter-variant"
+      contentStyle={touchTargetStyles.button}
+      onPress={() => {
+        setMenuKey((key) => key + 1);
+        setOpen(true);
+      }}
+      testID="statistics-filter"
+      accessibilityLabel={current?.name ?? translate('all_collections')}
+    >
+      {current?.name ?? translate('all_collections')}
+    </Button>
+  );
+  // No Menu before the first opening: a Menu drawn closed moves the keyboard
+  // focus to its button once its first hide animation ends, away from
+  // whatever the user had focused.
   return (
     <View style={styles.filter}>
-      <Menu
-        key={menuKey}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Button
-            mode="outlined"
-            icon="filter-variant"
-            contentStyle={touchTargetStyles.button}
-            onPress={() => {
-              setMenuKey((key) => key + 1);
-              setOpen(true);
-            }}
-            testID="statistics-filter"
-            accessibilityLabel={current?.name ?? translate('all_collections')}
-          >
-            {current?.name ?? translate('all_collections')}
-          </Button>
-        }
-      >
-        <Menu.Item
-          title={translate('all_collections')}
-          onPress={() => choose(undefined)}
-          testID="statistics-filter-all"
-        />
-        {collections.map((collection) => (
-          <Menu.Item
-            key={collection.id}
-            title={collection.name}
-            onPress={() => choose(collection.id)}
-            testID={`statistics-filter-${collection.id}`}
-          />
-        ))}
-      </Menu>
+      {menuKey === 0 ? (
+        anchor
+      ) : (
+        <Menu key={menuKey} visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
+          <MenuList label={translate('all_collections')}>
+            <Menu.Item
+              title={translate('all_collections')}
+              onPress={() => choose(undefined)}
+              testID="statistics-filter-all"
+            />
+            {collections.map((collection) => (
+              <Menu.Item
+                key={collection.id}
+                title={collection.name}
+                onPress={() => choose(collection.id)}
+                testID={`statistics-filter-${collection.id}`}
+              />
+            ))}
+          </MenuList>
+        </Menu>
+      )}
     </View>
   );
 }
@@ -207,7 +216,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Reviews per day as a grid of weeks, Monday on top; a pressed or hovered day shows its date and count. */
+/**
+ * Reviews per day as a grid of weeks, Monday on top; a pressed, hovered or
+ * focused day shows its date and count. The grid is one stop of the Tab key:
+ * the selected day takes the focus, and the arrow keys move it.
+ */
 const Heatmap = memo(function Heatmap({
   heatmap,
   today,
@@ -229,6 +242,23 @@ const Heatmap = memo(function Heatmap({
       translate('review_count', { count: countOf(day) }),
     );
 
+  const cells = useRef(new Map<number, View>());
+  const keys = useRef<(key: string) => boolean>(() => false);
+  useLayoutEffect(() => {
+    keys.current = (key) => {
+      const next = heatmapDayAfterKey(key, selected, firstDay, today);
+      if (next === undefined) return false;
+      setSelected(next);
+      focusElement(cells.current.get(next));
+      return true;
+    };
+  });
+  const gridRef = useCallback(
+    (grid: View | null) =>
+      grid ? onKeyPressWithin(grid, (press) => !press.ctrlOrMeta && keys.current(press.key)) : undefined,
+    [],
+  );
+
   const weeks: ReactNode[] = [];
   for (let week = 0; week < HEATMAP_WEEKS; week += 1) {
     const days: ReactNode[] = [];
@@ -236,7 +266,7 @@ const Heatmap = memo(function Heatmap({
       const day = firstDay + week * 7 + weekday;
       const size = { width: cell, height: cell };
       if (day > today) {
-        days.push(<View key={weekday} style={[styles.cell, size]} />);
+        days.push(<View key={weekday} role={EXTRA_ROLES.gridcell} style={[styles.cell, size]} />);
         continue;
       }
       const count = countOf(day);
@@ -244,8 +274,16 @@ const Heatmap = memo(function Heatmap({
       days.push(
         <Pressable
           key={weekday}
+          ref={(element: View | null) => {
+            if (element) cells.current.set(day, element);
+            else cells.current.delete(day);
+          }}
           onPress={() => setSelected(day)}
           onHoverIn={() => setSelected(day)}
+          onFocus={() => setSelected(day)}
+          role={EXTRA_ROLES.gridcell}
+          aria-selected={day === selected}
+          tabIndex={day === selected ? 0 : -1}
           accessibilityLabel={describe(day)}
           testID={`heatmap-day-${day}`}
           style={[
@@ -260,7 +298,7 @@ const Heatmap = memo(function Heatmap({
       );
     }
     weeks.push(
-      <View key={week} style={styles.week}>
+      <View key={week} role="row" style={styles.week}>
         {days}
       </View>,
     );
@@ -269,7 +307,13 @@ const Heatmap = memo(function Heatmap({
   return (
     <View>
       <MonthLabels firstDay={firstDay} cell={cell} />
-      <View style={styles.heatmap} testID="statistics-heatmap">
+      <View
+        ref={gridRef}
+        role="grid"
+        aria-label={translate('review_calendar')}
+        style={styles.heatmap}
+        testID="statistics-heatmap"
+      >
         {weeks}
       </View>
       <Text variant="bodyMedium" style={styles.caption} testID="heatmap-selected">
@@ -324,27 +368,40 @@ const Forecast = memo(function Forecast({
     labelWidth: slot * 7,
     frontColor: theme.colors.primary,
   }));
+  // Read out in the chart's place: the days on which cards fall due, with their counts.
+  const summary = forecast
+    .map((value, index) =>
+      value > 0 ? labelled(formatDay(today + index, { day: 'numeric', month: 'long' }), String(value)) : '',
+    )
+    .filter((text) => text !== '')
+    .join(', ');
   return (
-    <View testID="statistics-forecast">
-      <BarChart
-        data={data}
-        width={chartWidth}
-        height={CHART_HEIGHT}
-        barWidth={barWidth}
-        spacing={slot - barWidth}
-        initialSpacing={4}
-        endSpacing={4}
-        maxValue={maxValue}
-        noOfSections={4}
-        yAxisLabelWidth={Y_AXIS_WIDTH}
-        yAxisTextStyle={label}
-        xAxisLabelTextStyle={[label, styles.axisLabel]}
-        xAxisColor={theme.colors.outline}
-        yAxisColor={theme.colors.outline}
-        rulesColor={theme.colors.outlineVariant}
-        disableScroll
-        disablePress
-      />
+    <View
+      testID="statistics-forecast"
+      role="img"
+      aria-label={summary === '' ? translate('forecast') : labelled(translate('forecast'), summary)}
+    >
+      <View ref={setInert}>
+        <BarChart
+          data={data}
+          width={chartWidth}
+          height={CHART_HEIGHT}
+          barWidth={barWidth}
+          spacing={slot - barWidth}
+          initialSpacing={4}
+          endSpacing={4}
+          maxValue={maxValue}
+          noOfSections={4}
+          yAxisLabelWidth={Y_AXIS_WIDTH}
+          yAxisTextStyle={label}
+          xAxisLabelTextStyle={[label, styles.axisLabel]}
+          xAxisColor={theme.colors.outline}
+          yAxisColor={theme.colors.outline}
+          rulesColor={theme.colors.outlineVariant}
+          disableScroll
+          disablePress
+        />
+      </View>
     </View>
   );
 });
@@ -358,11 +415,7 @@ function Retention({ retention }: { retention: StatisticsFigures['retention'] })
         {translate('retention_hint')}
       </Text>
       {retention.byType.map((share) => (
-        <View
-          key={share.learningType}
-          style={styles.typeRow}
-          accessibilityLabel={typeName(share.learningType)}
-        >
+        <View key={share.learningType} style={styles.typeRow}>
           <Icon source={learningTypeToIconMap[share.learningType] ?? 'cards'} size={20} />
           <View style={styles.progressWrap}>
             <ProgressBar
@@ -403,17 +456,20 @@ function CardStates({ states }: { states: StatisticsFigures['cardStates'] }) {
   const total = states.new + states.learning + states.review;
   return (
     <View style={styles.states} testID="statistics-card-states">
-      <PieChart
-        data={slices.filter((slice) => slice.value > 0).map(({ value, color }) => ({ value, color }))}
-        donut
-        radius={70}
-        innerRadius={46}
-        innerCircleColor={theme.colors.surface}
-        // A line between the slices, and around them, keeps each apart from its neighbours and the card.
-        strokeWidth={1}
-        strokeColor={theme.colors.outline}
-        centerLabelComponent={() => <Text variant="titleMedium">{total}</Text>}
-      />
+      {/* The legend beside it gives the figures: the chart itself is no stop and says nothing. */}
+      <View ref={setInert} aria-hidden>
+        <PieChart
+          data={slices.filter((slice) => slice.value > 0).map(({ value, color }) => ({ value, color }))}
+          donut
+          radius={70}
+          innerRadius={46}
+          innerCircleColor={theme.colors.surface}
+          // A line between the slices, and around them, keeps each apart from its neighbours and the card.
+          strokeWidth={1}
+          strokeColor={theme.colors.outline}
+          centerLabelComponent={() => <Text variant="titleMedium">{total}</Text>}
+        />
+      </View>
       <View style={styles.legend}>
         {slices.map((slice) => (
           <View key={slice.key} style={styles.legendRow} testID={`card-state-${slice.key}`}>

@@ -3,7 +3,7 @@ import type { UiTexts } from './en';
 /** German UI texts. */
 export const de: UiTexts = {
   collections: 'Sammlungen',
-  add_new_word: 'Neues Wort hinzufügen',
+  add_new_word: 'Wort hinzufügen',
   new_collection: 'Neue Sammlung',
   edit_collection: 'Sammlung bearbeiten',
   exercises: 'Übungen',
@@ -29,7 +29,7 @@ export const de: UiTexts = {
   write_in: 'Antworte auf',
   all_for_now: 'Das war’s fürs Erste',
   finish: 'Beenden',
-  no_audio_message: 'Gerade kein Audio möglich',
+  no_audio_message: 'Kann gerade nicht zuhören',
   something_went_wrong: 'Etwas ist schiefgelaufen',
   return_back: 'Zurück',
   collection_deletion: 'Sammlung löschen',
@@ -59,10 +59,11 @@ export const de: UiTexts = {
   time_easy_grade: 'Zeit für die Bewertung „leicht“ (ms)',
   time_good_grade: 'Zeit für die Bewertung „gut“ (ms)',
   card_deletion: 'Lernkarte löschen',
+  delete_card: 'Lernkarte löschen',
   card_deletion_message: 'Möchtest du diese Lernkarte wirklich aus der Sammlung löschen?',
   data_export: 'Datenexport',
-  exported_successfully: 'Erfolgreich exportiert nach',
-  import_line_error_message: 'bitte prüfe die Zeile',
+  exported_successfully: 'Erfolgreich exportiert nach {{path}}',
+  import_line_error_message: 'Bitte prüfe Zeile {{line}}',
   target_learning_language_word_addition_warning:
     'Bitte beachte: Durch Kommas getrennte Wörter gelten als separate Lernwerte, d. h. jedes der durch Kommas getrennten Wörter wird bei den Übungen als richtige Antwort gewertet',
   proceed: 'Weiter',
@@ -70,6 +71,7 @@ export const de: UiTexts = {
   from_a_text: 'Aus einem Text',
   import_collection_from_a_file_message:
     'Möchtest du deine Sammlung wirklich aus einer Datei importieren? Bitte beachte: Wenn die JSON-Datei fehlerhaft ist, funktioniert die importierte Sammlung möglicherweise nicht richtig. Das richtige JSON-Format siehst du, wenn du die Daten aus der App exportierst.',
+  skip: 'Überspringen',
   time_to_learn: 'Zeit zum Lernen!',
   empty_hint: 'Erstelle eine Sammlung oder importiere eine über das Menü',
   required: 'Pflichtfeld',
@@ -94,6 +96,7 @@ export const de: UiTexts = {
   almost: 'Fast: {{answer}}',
   import_as_new: 'Neue Sammlungen',
   restore_backup: 'Wiederherstellen',
+  restore_backup_mode: 'Wiederherstellung',
   automatic_backups: 'Automatische Sicherungen',
   restore_confirm_one:
     '{{count}} Sammlung wiederherstellen? Sammlungen mit derselben ID werden ersetzt, alle anderen bleiben erhalten.',
@@ -189,6 +192,28 @@ export const de: UiTexts = {
   not_found: 'Hier ist nichts',
   listening_needs_voice:
     'Hören braucht auf diesem Gerät eine Stimme für die Lernsprache; ohne sie werden Hörkarten ausgelassen.',
+  session_progress: 'Fortschritt der Lerneinheit',
+  import_progress: 'Fortschritt des Imports',
+  loading: 'Wird geladen',
+  import_quoting_hint: 'Ein Feld mit „;“ kommt in doppelte Anführungszeichen: oath;"Eid (on; to)"',
+  import_lines_ready_one: '{{count}} Zeile ist bereit für den Import.',
+  import_lines_ready_other: '{{count}} Zeilen sind bereit für den Import.',
+  import_lines_refused_one: '{{count}} Zeile kann nicht importiert werden:',
+  import_lines_refused_other: '{{count}} Zeilen können nicht importiert werden:',
+  import_line_refused: 'Zeile {{line}}: {{reason}}',
+  import_problem_no_separator: 'kein „;“ zwischen Wort und Übersetzung',
+  import_problem_empty_word: 'das Wort ist leer',
+  import_problem_empty_translation: 'die Übersetzung ist leer',
+  import_problem_too_many_fields:
+    'mehr als drei Felder (setze ein Feld mit „;“ in doppelte Anführungszeichen)',
+  import_problem_repeated_word: 'das Wort steht schon in einer früheren Zeile',
+  import_ready_lines_one: '{{count}} Wort importieren',
+  import_ready_lines_other: '{{count}} Wörter importieren',
+  fix_the_text: 'Text korrigieren',
+  more_refused_lines_one: '…und {{count}} weitere Zeile',
+  more_refused_lines_other: '…und {{count}} weitere Zeilen',
+  imported_words_one: '{{count}} Wort importiert',
+  imported_words_other: '{{count}} Wörter importiert',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',
@@ -200,7 +225,7 @@ export const de: UiTexts = {
     [
       'Einen Tag ausgelassen? Kein Problem! Ich habe deine Wörter aufgehoben.',
       'Ein Tag Pause ist okay. Ich bin für dich da: Machen wir die heutige Lektion.',
-      'Ich habe dich gestern vermisst! Ein freier Tag kommt vor. Wir holen es gemeinsam auf.',
+      'Ich habe dich gestern vermisst! Ein freier Tag kommt vor. Wir holen das gemeinsam nach.',
       'Nur ein Tag Pause, nichts verloren. Lass uns heute gemeinsam weitermachen.',
       'Ein Tag ohne Vokabeln passiert jedem. Deine Lektion wartet, fangen wir an?',
     ],

@@ -81,10 +81,11 @@ export const en = {
   time_easy_grade: 'Time to be considered as «easy» grade (ms)',
   time_good_grade: 'Time to be considered as «good» grade (ms)',
   card_deletion: 'Learning card deletion',
+  delete_card: 'Delete learning card',
   card_deletion_message: 'Are you sure you want to delete this learning card from the collection?',
   data_export: 'Data export',
-  exported_successfully: 'Exported successfully at',
-  import_line_error_message: 'please check the line',
+  exported_successfully: 'Exported successfully at {{path}}',
+  import_line_error_message: 'please check the line {{line}}',
   target_learning_language_word_addition_warning:
     'Please note that words separated by commas are considered separate learning values, i.e. any of the words separated by commas would be considered a correct answer during exercises',
   proceed: 'Proceed',
@@ -117,6 +118,7 @@ export const en = {
   almost: 'Almost: {{answer}}',
   import_as_new: 'As new collections',
   restore_backup: 'Restore backup',
+  restore_backup_mode: 'Restore backup',
   automatic_backups: 'Automatic backups',
   restore_confirm_one:
     'Restore {{count}} collection? Collections with the same id are replaced; others are kept.',
@@ -208,6 +210,27 @@ export const en = {
   not_found: 'Nothing here',
   listening_needs_voice:
     'Listening needs a voice for the learning language on this device; without one, Listening cards are left out.',
+  session_progress: 'Session progress',
+  import_progress: 'Import progress',
+  loading: 'Loading',
+  import_quoting_hint: 'A field that holds “;” goes in double quotes: oath;"Eid (on; to)"',
+  import_lines_ready_one: '{{count}} line is ready to import.',
+  import_lines_ready_other: '{{count}} lines are ready to import.',
+  import_lines_refused_one: '{{count}} line cannot be imported:',
+  import_lines_refused_other: '{{count}} lines cannot be imported:',
+  import_line_refused: 'Line {{line}}: {{reason}}',
+  import_problem_no_separator: 'no “;” between the word and its translation',
+  import_problem_empty_word: 'the word is empty',
+  import_problem_empty_translation: 'the translation is empty',
+  import_problem_too_many_fields: 'more than three fields (put a field with “;” in double quotes)',
+  import_problem_repeated_word: 'the word is already on an earlier line',
+  import_ready_lines_one: 'Import {{count}} word',
+  import_ready_lines_other: 'Import {{count}} words',
+  fix_the_text: 'Fix the text',
+  more_refused_lines_one: '…and {{count}} more line',
+  more_refused_lines_other: '…and {{count}} more lines',
+  imported_words_one: '{{count}} word imported',
+  imported_words_other: '{{count}} words imported',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",
@@ -289,7 +312,7 @@ export const en = {
   ] satisfies Motivations,
 };
 
-type TextKey = Exclude<keyof typeof en, 'skip' | 'motivations'>;
+type TextKey = Exclude<keyof typeof en, 'motivations'>;
 
 /**
  * A text that depends on a number is written as i18next plural entries:
@@ -301,19 +324,15 @@ type PluralBase = TextKey extends infer K ? (K extends `${infer Base}_other` ? B
 /** Plural forms beyond English's "one" and "other". */
 type ExtraPluralForm = 'zero' | 'two' | 'few' | 'many';
 
-/**
- * The shape of every UI text table. `skip` may be absent: a table without it
- * shows the English text.
- */
+/** The shape of every UI text table. */
 export type UiTexts = { readonly [K in TextKey]: string } & {
   readonly [K in `${PluralBase}_${ExtraPluralForm}`]?: string;
 } & {
-  readonly skip?: string;
   readonly motivations: Motivations;
 };
 
 /** A key of a plain text entry (not the `motivations` lists). */
-export type UiTextKey = TextKey | 'skip';
+export type UiTextKey = TextKey;
 
 type ListIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 type TextIndex = 0 | 1 | 2 | 3 | 4;

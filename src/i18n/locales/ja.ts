@@ -59,10 +59,11 @@ export const ja: UiTexts = {
   time_easy_grade: '「簡単」と判定する時間（ms）',
   time_good_grade: '「普通」と判定する時間（ms）',
   card_deletion: '学習カードの削除',
+  delete_card: 'カードを削除',
   card_deletion_message: 'この学習カードをコレクションから削除してもよろしいですか？',
   data_export: 'データのエクスポート',
-  exported_successfully: 'エクスポートしました。保存先:',
-  import_line_error_message: '次の行を確認してください:',
+  exported_successfully: 'エクスポートしました。保存先：{{path}}',
+  import_line_error_message: '{{line}} 行目を確認してください',
   target_learning_language_word_addition_warning:
     'カンマで区切った単語は、それぞれ別の学習項目として扱われます。つまり練習では、カンマで区切ったどの単語を答えても正解になります',
   proceed: '続行',
@@ -70,6 +71,7 @@ export const ja: UiTexts = {
   from_a_text: 'テキストから',
   import_collection_from_a_file_message:
     'ファイルからコレクションをインポートしてもよろしいですか？JSONファイルが正しくない場合、インポートしたコレクションが正しく動作しないことがあります。正しいJSONの形式は、アプリからデータをエクスポートすると確認できます。',
+  skip: 'スキップ',
   time_to_learn: '学習の時間です！',
   empty_hint: 'コレクションを作成するか、メニューからインポートしてください',
   required: '必須',
@@ -94,6 +96,7 @@ export const ja: UiTexts = {
   almost: '惜しい：{{answer}}',
   import_as_new: '新規コレクション',
   restore_backup: 'バックアップを復元',
+  restore_backup_mode: 'バックアップの復元',
   automatic_backups: '自動バックアップ',
   restore_confirm_one:
     '{{count}}件のコレクションを復元しますか？同じIDのコレクションは置き換えられ、それ以外はそのまま残ります。',
@@ -185,6 +188,28 @@ export const ja: UiTexts = {
   not_found: 'ここには何もありません',
   listening_needs_voice:
     'リスニングには、この端末に学習言語の音声が必要です。音声がない場合、リスニングのカードは出題されません。',
+  session_progress: 'セッションの進み具合',
+  import_progress: 'インポートの進み具合',
+  loading: '読み込み中',
+  import_quoting_hint: '「;」を含む項目はダブルクォートで囲みます：oath;"Eid (on; to)"',
+  import_lines_ready_one: '{{count}} 行をインポートできます。',
+  import_lines_ready_other: '{{count}} 行をインポートできます。',
+  import_lines_refused_one: '{{count}} 行はインポートできません：',
+  import_lines_refused_other: '{{count}} 行はインポートできません：',
+  import_line_refused: '{{line}} 行目：{{reason}}',
+  import_problem_no_separator: '単語と訳の間に「;」がありません',
+  import_problem_empty_word: '単語が空です',
+  import_problem_empty_translation: '訳が空です',
+  import_problem_too_many_fields:
+    '項目が3つを超えています（「;」を含む項目はダブルクォートで囲んでください）',
+  import_problem_repeated_word: 'この単語は前の行にすでにあります',
+  import_ready_lines_one: '{{count}} 語をインポート',
+  import_ready_lines_other: '{{count}} 語をインポート',
+  fix_the_text: 'テキストを直す',
+  more_refused_lines_one: '…ほかに {{count}} 行',
+  more_refused_lines_other: '…ほかに {{count}} 行',
+  imported_words_one: '{{count}} 語をインポートしました',
+  imported_words_other: '{{count}} 語をインポートしました',
   motivations: [
     [
       'すごく順調ですね。この連続記録、私も嬉しいです！今日もあと1レッスンやりましょう。',
@@ -215,7 +240,7 @@ export const ja: UiTexts = {
       'もう3日経ちました。単語を忘れてしまわないか心配です。練習しましょう！',
     ],
     [
-      'そろそろ起きる時間です！4日間練習がなく、空白が広がっています。今すぐ開いてください。',
+      '4日間も練習していませんね。間が空くほど戻りにくくなります。今すぐ開いてください！',
       'もう4日で、空白はどんどん広がっています。1レッスンだけでも戻ってきてください。',
       'はっきり言いますね。4日間のお休みです。今日、遅れを取り戻しましょう。',
       '空白は日に日に大きくなっています。今日のレッスンを一緒にやりましょう。',

@@ -42,8 +42,8 @@ describe('UI text tables', () => {
     );
   });
 
-  it.each(tables)('%s has the English keys in the English order, skip only in en and ru', (code, table) => {
-    const expected = Object.keys(en).filter((key) => key !== 'skip' || code === 'en' || code === 'ru');
+  it.each(tables)('%s has the English keys in the English order', (_code, table) => {
+    const expected = Object.keys(en);
     expect(Object.keys(table).filter((key) => !isExtraPluralForm(key))).toEqual(expected);
   });
 

@@ -11,6 +11,18 @@ export function FeedbackHost() {
   useEffect(() => feedbackQueue.subscribe(setState), []);
 
   const dialog = state.dialogs[0];
+
+  // Escape dismisses the dialog, as a touch outside it does.
+  useEffect(() => {
+    if (!dialog) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      dialog.resolve('dismiss');
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [dialog]);
   return (
     <Portal>
       {dialog ? (

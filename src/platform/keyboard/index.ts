@@ -1,4 +1,4 @@
-import type { FocusElement, OnKeyPress, OnKeyPressWithin } from './types';
+import type { FocusElement, OnKeyPress, OnKeyPressWithin, SetInert } from './types';
 
 /**
  * Android: React Native reports hardware keys only to a focused text field,
@@ -12,3 +12,6 @@ export const onKeyPressWithin: OnKeyPressWithin = () => () => undefined;
 
 /** Android: the system moves the focus itself; touch is the usual input. */
 export const focusElement: FocusElement = () => undefined;
+
+/** Android: the parts of a picture are not focus stops; the caller hides it from TalkBack itself. */
+export const setInert: SetInert = () => undefined;

@@ -1,4 +1,4 @@
-import type { FocusElement, KeyFocus, KeyPress, OnKeyPress, OnKeyPressWithin } from './types';
+import type { FocusElement, KeyFocus, KeyPress, OnKeyPress, OnKeyPressWithin, SetInert } from './types';
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'option']);
 
@@ -67,4 +67,9 @@ export const focusElement: FocusElement = (element) => {
   if (!(element instanceof HTMLElement)) return;
   const target = element.matches(FOCUSABLE) ? element : element.querySelector<HTMLElement>(FOCUSABLE);
   target?.focus({ preventScroll: true });
+};
+
+/** Web: the element becomes inert, out of the Tab order and of the accessibility tree. */
+export const setInert: SetInert = (element) => {
+  if (element instanceof HTMLElement) element.inert = true;
 };

@@ -31,3 +31,10 @@ export type OnKeyPressWithin = (element: unknown, handler: (press: KeyPress) => 
  * back to the page when the focused control goes away.
  */
 export type FocusElement = (element: unknown) => void;
+
+/**
+ * Takes a drawn element (a ref's current value) and everything inside it out
+ * of the keyboard's reach and of assistive technology: for a picture whose
+ * content is also given as text, drawn by a library with pressable parts.
+ */
+export type SetInert = (element: unknown) => void;

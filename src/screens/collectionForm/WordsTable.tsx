@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { DataTable, Icon, Text } from 'react-native-paper';
+import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
-import { IconButton, PageControls } from '../components';
-import { learningTypeToIconMap } from './learningTypeIcons';
+import { IconButton, NamedIcon, PageControls } from '../components';
+import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 
 const PAGE_SIZE = 10;
 
@@ -23,6 +23,9 @@ export function WordsTable({
   onToggleMark(card: LearningCard): void;
 }) {
   const [page, setPage] = useState(0);
+  const { colors } = useTheme();
+  // Paper draws the titles faded, below the contrast that small text needs.
+  const titleStyle = { color: colors.onSurface };
   if (cards.length === 0) return null;
   const from = page * PAGE_SIZE;
   const to = Math.min(from + PAGE_SIZE, cards.length);
@@ -32,8 +35,8 @@ export function WordsTable({
         {translate('cards')}
       </Text>
       <DataTable.Header>
-        <DataTable.Title>{translate('card')}</DataTable.Title>
-        <DataTable.Title>{translate('types_of_exercises')}</DataTable.Title>
+        <DataTable.Title textStyle={titleStyle}>{translate('card')}</DataTable.Title>
+        <DataTable.Title textStyle={titleStyle}>{translate('types_of_exercises')}</DataTable.Title>
         <DataTable.Title>{''}</DataTable.Title>
       </DataTable.Header>
       {cards.slice(from, to).map((card, index) => {
@@ -44,13 +47,21 @@ export function WordsTable({
               {card.value}
             </DataTable.Cell>
             <DataTable.Cell>
-              <Icon source={learningTypeToIconMap[card.learningType] ?? 'help'} size={20} />
+              <NamedIcon
+                source={learningTypeToIconMap[card.learningType] ?? 'help'}
+                size={20}
+                label={
+                  Object.hasOwn(LEARNING_TYPE_NAMES, card.learningType)
+                    ? translate(LEARNING_TYPE_NAMES[card.learningType as keyof typeof LEARNING_TYPE_NAMES])
+                    : card.learningType
+                }
+              />
             </DataTable.Cell>
             <DataTable.Cell>
               <IconButton
                 icon={isMarked ? 'delete-restore' : 'delete'}
                 onPress={() => onToggleMark(card)}
-                accessibilityLabel={translate(isMarked ? 'keep_card' : 'card_deletion')}
+                accessibilityLabel={translate(isMarked ? 'keep_card' : 'delete_card')}
                 testID={isMarked ? 'words_table_keep' : 'words_table_delete'}
               />
             </DataTable.Cell>

@@ -15,6 +15,7 @@ import { useController, type FieldPath, type FieldValues } from 'react-hook-form
 import { focusElement, onKeyPressWithin } from '../../platform/keyboard';
 import type { KeyPress } from '../../platform/keyboard/types';
 import type { BoundFieldProps } from './boundField';
+import { EXTRA_ROLES } from './roles';
 import { iconButtonContent, iconButtonTarget, touchTargetStyles } from './touchTarget';
 
 export interface PickerItem<V = unknown> {
@@ -53,6 +54,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
   const isDisabled = disabled || field.disabled;
   const selected = items.find((item) => item.value === field.value);
   const errorMessage = fieldState.error?.message ?? '';
+  const listName = typeof inputProps.label === 'string' ? inputProps.label : undefined;
 
   const opener = useRef<View>(null);
   const rows = useRef<(View | null)[]>([]);
@@ -110,6 +112,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
   return (
     <View {...viewProps} ref={opener}>
       <TextInput
+        accessibilityLabel={listName}
         {...inputProps}
         mode="outlined"
         editable={false}
@@ -126,7 +129,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
             onPress={() => setOpen(true)}
             style={iconButtonTarget()}
             contentStyle={iconButtonContent()}
-            accessibilityLabel={typeof inputProps.label === 'string' ? inputProps.label : undefined}
+            accessibilityLabel={listName}
             testID={`picker_${name}_open`}
           />
         }
@@ -154,7 +157,7 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
           contentContainerStyle={[styles.list, { backgroundColor: theme.colors.background }]}
           testID={`picker_${name}_list`}
         >
-          <ScrollView ref={listRef}>
+          <ScrollView ref={listRef} role={EXTRA_ROLES.listbox} aria-label={listName}>
             {items.map((item, index) => (
               <TouchableRipple
                 key={String(item.value)}
@@ -165,7 +168,8 @@ export function ControlledPicker<T extends FieldValues, N extends FieldPath<T>>(
                 onFocus={() => {
                   focusedRow.current = index;
                 }}
-                accessibilityState={{ selected: index === selectedIndex }}
+                role="option"
+                aria-selected={index === selectedIndex}
                 style={touchTargetStyles.row}
                 testID={`picker_${name}_item_${String(item.value)}`}
               >

@@ -26,6 +26,7 @@ export function ControlledSwitcher<T extends FieldValues, N extends FieldPath<T>
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Switch
+        accessibilityLabel={label}
         {...switchProps}
         value={field.value === true}
         onValueChange={(value: boolean) => field.onChange(value)}

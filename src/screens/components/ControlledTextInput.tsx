@@ -21,7 +21,10 @@ export type ControlledTextInputProps<T extends FieldValues, N extends FieldPath<
     limit?: number;
   };
 
-/** A text input bound to one form field, with one helper line under it. */
+/**
+ * A text input bound to one form field, with one helper line under it. Its
+ * label is also its accessible name, and the helper line its description.
+ */
 export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T>>({
   control,
   name,
@@ -48,6 +51,7 @@ export function ControlledTextInput<T extends FieldValues, N extends FieldPath<T
   return (
     <View {...viewProps} style={[styles.box, viewProps?.style]}>
       <TextInput
+        accessibilityLabel={typeof inputProps.label === 'string' ? inputProps.label : undefined}
         {...inputProps}
         ref={ref}
         value={text}

@@ -4,6 +4,7 @@ import {
 } from 'react-native-paper';
 
 import { useBusyGuard, type PressAction } from './busyGuard';
+import { spinnerIcon } from './Spinner';
 import { iconButtonContent, iconButtonTarget } from './touchTarget';
 
 export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
@@ -15,7 +16,7 @@ export interface IconButtonProps extends Omit<PaperIconButtonProps, 'onPress'> {
 
 /**
  * Paper's icon button, disabled while its own press action is pending, with a
- * spinner for the icon; its box is at least a finger's touch target.
+ * named spinner for the icon; its box is at least a finger's touch target.
  */
 export function IconButton({
   onPress,
@@ -24,17 +25,20 @@ export function IconButton({
   noLoading,
   style,
   contentStyle,
+  icon,
   ...iconButtonProps
 }: IconButtonProps) {
   const { busy, press } = useBusyGuard(onPress);
+  const spinning = !noLoading && (busy || !!loading);
   return (
     <PaperIconButton
       {...iconButtonProps}
+      icon={spinning ? spinnerIcon : icon}
+      accessibilityState={{ busy: spinning, disabled: busy || !!disabled }}
       style={[iconButtonTarget(iconButtonProps.size), style]}
       contentStyle={[iconButtonContent(iconButtonProps.size), contentStyle]}
       onPress={press}
       disabled={busy || disabled}
-      loading={!noLoading && (busy || !!loading)}
     />
   );
 }

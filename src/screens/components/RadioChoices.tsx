@@ -36,6 +36,8 @@ export function RadioChoices<V extends string>({ label, value, choices, onChange
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              // The web takes the chosen state from here only.
+              aria-checked={checked}
               accessibilityLabel={choice.label}
               onPress={() => onChange(choice.value)}
               style={styles.row}

@@ -16,3 +16,8 @@ export { MIN_TOUCH_TARGET, iconButtonContent, iconButtonTarget, touchTargetStyle
 export { PageControls } from './PageControls';
 export { RadioChoices, type RadioChoice, type RadioChoicesProps } from './RadioChoices';
 export { useKeyboardInset } from './useKeyboardInset';
+export { DecorativeIcon, NamedIcon, type NamedIconProps } from './icons';
+export { Spinner, spinnerIcon } from './Spinner';
+export { EXTRA_ROLES } from './roles';
+export { MenuList } from './MenuList';
+export { SearchField, type SearchFieldProps } from './SearchField';

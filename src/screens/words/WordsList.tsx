@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { ScreenProps } from '../../shell/routes';
 import { useAppTheme } from '../../shell/theme';
 import { readWordsPage, type WordRow, type WordsPage } from '../../storage/wordList';
-import { IconButton, PageControls } from '../components';
+import { IconButton, PageControls, SearchField } from '../components';
 import { confirmAndDeleteWord } from './wordDeletion';
 
 export const WORDS_PAGE_SIZE = 50;
@@ -77,11 +77,10 @@ export function WordsList({ route, navigation }: ScreenProps<'Words'>) {
 
   return (
     <View style={styles.screen}>
-      <Searchbar
+      <SearchField
         value={search}
         onChangeText={onSearch}
-        placeholder={translate('search_words')}
-        accessibilityLabel={translate('search_words')}
+        label={translate('search_words')}
         autoCapitalize="none"
         autoCorrect={false}
         testID="words_search"
