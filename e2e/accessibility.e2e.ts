@@ -186,6 +186,7 @@ const SCREENS: Screen[] = [
     seed: [...STORE, ...reviewLog()],
     prepare: (page) => show(page, 'statistics-heatmap'),
   },
+  { name: 'unknown address', path: '/nowhere', prepare: (page) => show(page, 'not_found') },
   {
     name: 'statistics without answers',
     path: '/statistics',

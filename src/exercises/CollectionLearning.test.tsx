@@ -308,7 +308,9 @@ describe('CollectionLearning session summary and undo', () => {
     expect(counts[0]).toHaveTextContent('1Again');
     expect(counts[3]).toHaveTextContent('2Easy');
     expect(screen.getByText('Words to review')).toBeTruthy();
-    expect(screen.getAllByTestId('missed_word').map((item) => item.props.children)).toEqual(['кошка — cat']);
+    const missed = screen.getAllByTestId('missed_word');
+    expect(missed).toHaveLength(1);
+    expect(missed[0]).toHaveTextContent('кошка — cat');
     expect(screen.getByTestId('next_due')).toHaveTextContent(/^Next review: (tomorrow|in \d+ days)$/);
   });
 

@@ -139,7 +139,11 @@ export function CollectionLearning({ route, navigation }: ScreenProps<'Collectio
         </Text>
         <SessionSummary
           statistics={session.statistics}
-          missed={trainer.missedCards}
+          missed={trainer.missedCards.map((card) => ({
+            value: card.value,
+            translation: card.translation,
+            languages: trainer.languagesOf(card),
+          }))}
           nextDue={trainer.nextDueTime}
           now={now}
         />

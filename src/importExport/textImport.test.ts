@@ -24,6 +24,7 @@ describe('the import text', () => {
     // name, text, words
     ['one word and its translation', 'cat;кошка', [['cat', 'кошка']]],
     ['fields trimmed, blanks around the line', '  dog \t;  пёс  ', [['dog', 'пёс']]],
+    ['wide and no-break spaces trimmed too', '\u3000Hund\u2003;\u00a0dog\u202f', [['Hund', 'dog']]],
     [
       'a third field kept with its leading blank and carriage return',
       'a;b; ex one\r',

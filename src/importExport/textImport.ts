@@ -98,6 +98,26 @@ export function splitImportLine(line: string): string[] {
   }
 }
 
+/** Every code unit that trim() may take away (and the control characters below the space). */
+const isBlankCode = (code: number) =>
+  code <= 0x20 ||
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
+
+/** The text without white space at its ends; a field with none is taken as it is, with no copy. */
+function trimmed(text: string): string {
+  return text.length > 0 && !isBlankCode(text.charCodeAt(0)) && !isBlankCode(text.charCodeAt(text.length - 1))
+    ? text
+    : text.trim();
+}
+
 /**
  * What the text would import: every line that makes a word, and every line
  * that does not with its reason. A word already made by an earlier line is
@@ -115,8 +135,8 @@ export function previewTextImport(text: string): TextImportPreview {
     const first = line.charCodeAt(0);
     if (!(first > 32 && first !== 160) && !NOT_BLANK.test(line)) continue;
     const fields = splitImportLine(line);
-    const value = fields[0].trim();
-    const translation = fields.length > 1 ? fields[1].trim() : '';
+    const value = trimmed(fields[0]);
+    const translation = fields.length > 1 ? trimmed(fields[1]) : '';
     let problem: TextImportProblem | undefined =
       fields.length < 2
         ? 'no_separator'
