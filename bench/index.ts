@@ -22,6 +22,7 @@ import { importMemoryBenchmarks } from './importMemory';
 import { restoreBenchmarks } from './restore';
 import { statisticsBenchmarks } from './statistics';
 import { textImportBenchmarks } from './textImport';
+import { wordsBenchmarks } from './words';
 
 /** A collection of `size` words, every card of all three kinds due. */
 export function makeCollection(size: number, id: string): CollectionRecord {
@@ -268,6 +269,7 @@ export const benchmarks: Record<string, () => Promise<void>> = {
   ...statisticsBenchmarks,
   ...restoreBenchmarks,
   ...textImportBenchmarks,
+  ...wordsBenchmarks,
 };
 
 export async function runBenchmarks(only: string[]): Promise<void> {

@@ -71,6 +71,12 @@ export interface AppPageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A phone's touch screen rather than a mouse. */
   touch?: boolean;
+  /**
+   * Whether the browser's speech synthesis has voices. Headless Chromium has
+   * none; unless a test says false, a silent voice for each of the app's
+   * languages stands in, so that Listening cards can be practised.
+   */
+  voices?: boolean;
 }
 
 export interface AppPage {
@@ -151,6 +157,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
       body: JSON.stringify({ tag_name: options.latestRelease ?? 'v0.6.0' }),
     }),
   );
+  if (options.voices !== false) await context.addInitScript(fakeVoices);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -176,6 +183,39 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
   }
   await page.goto(origin + '/');
   return { context, page, errors };
+}
+
+/** Runs in the page before the app: one silent voice per language, and speaking does nothing. */
+function fakeVoices(): void {
+  const codes = [
+    'ar',
+    'de',
+    'en',
+    'es',
+    'fr',
+    'he',
+    'it',
+    'ja',
+    'nl',
+    'pl',
+    'pt',
+    'ro',
+    'ru',
+    'tr',
+    'uk',
+    'zh',
+  ];
+  const voices = codes.map((lang) => ({
+    lang,
+    name: `Test ${lang}`,
+    voiceURI: lang,
+    localService: true,
+    default: false,
+  }));
+  const synthesis = window.speechSynthesis as SpeechSynthesis | undefined;
+  if (!synthesis) return;
+  Object.defineProperty(synthesis, 'getVoices', { value: () => voices });
+  Object.defineProperty(synthesis, 'speak', { value: () => undefined });
 }
 
 /** Reads every store entry of the page's origin, in listing order. */

@@ -192,19 +192,17 @@ describe('exercises', () => {
     },
   );
 
-  it('tells that there is no voice for the language, above the answer controls, and keeps "I cannot listen"', async () => {
-    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, german('l1', 'Listening')] });
+  it('tells that there is no voice for the language, above the session, and leaves the Listening cards out', async () => {
+    const { page, errors } = await openApp({
+      seed: [VERSION_ENTRY, german('l1', 'Listening')],
+      voices: false,
+    });
     await page.getByTestId('collection_open').click();
     const toast = visible(page, 'toast');
     await toast.getByText('This device has no voice for this language').waitFor();
-
-    const toastBox = await toast.boundingBox();
-    const fieldBox = await visible(page, 'input_answer').boundingBox();
-    expect(toastBox && fieldBox && toastBox.y + toastBox.height <= fieldBox.y).toBe(true);
-    expect(await page.getByRole('button', { name: 'I cannot listen audio right now' }).isVisible()).toBe(
-      true,
-    );
-    expect(await page.getByRole('button', { name: 'Play the word' }).isVisible()).toBe(true);
+    // Nothing is left to practise, and no past moment is named as the next review.
+    await page.getByText("That's all for now").waitFor();
+    await expect(page.getByTestId('next_due').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -100,14 +100,20 @@ describe('editing a word', () => {
     expect(Object.keys(await storedWords(page))).toHaveLength(3);
   });
 
-  it('asks before leaving with unsaved changes', async () => {
+  it("asks before leaving with unsaved changes, on the browser's Back and on the header's", async () => {
     const { page } = await openWords();
     await page.getByText('perro', { exact: true }).click();
     await page.getByTestId('input_value').fill('perrito');
-    await page.locator('[data-testid=header_back]:visible').click();
+    await page.goBack();
     await page.getByText('Discard changes?').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('input_value').inputValue()).resolves.toBe('perrito');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await eventually(() => values(page), ['perro', 'árbol', 'niño']);
+
+    await page.getByText('perro', { exact: true }).click();
+    await page.getByTestId('input_value').fill('perrito');
     await page.locator('[data-testid=header_back]:visible').click();
     await page.getByRole('button', { name: 'Discard' }).click();
     // The header's back leads to the overview.

@@ -199,26 +199,29 @@ describe('CollectionLearning', () => {
     expect(hasVoice).toHaveBeenCalledWith('en');
   });
 
-  it('says once that there is no voice for the language, and keeps "I cannot listen"', async () => {
-    jest.mocked(hasVoice).mockResolvedValue(false);
-    renderSession(
-      collectionRecord([CAT, DOG], { supportedLearningTypes: ['Listening'], learningLanguage: 'source' }),
-    );
-    await waitFor(() =>
-      expect(testFeedback.toasts()).toEqual(['This device has no voice for this language']),
-    );
-
-    // The next card does not repeat it; a press on the speaker does.
-    fireEvent.press(screen.getByLabelText('Skip'));
-    fireEvent.press(await screen.findByLabelText('Skip'));
-    await waitFor(() => expect(hasVoice).toHaveBeenCalledTimes(2));
-    expect(testFeedback.toasts()).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Play the word'));
-    await waitFor(() => expect(testFeedback.toasts()).toHaveLength(2));
-
-    expect(speak).not.toHaveBeenCalled();
-    expect(screen.getByText('I cannot listen audio right now')).toBeTruthy();
-  });
+  it.each([
+    { types: ['Listening'], left: 'the done view', writing: [] },
+    { types: ['Listening', 'Writing'], left: 'the Writing cards', writing: [CAT, DOG] },
+  ])(
+    'leaves every Listening card out without a voice for the language, saying why once; $left remain',
+    async ({ types, writing }) => {
+      jest.mocked(hasVoice).mockResolvedValue(false);
+      renderSession(
+        reversedCards(collectionRecord([CAT, DOG], { supportedLearningTypes: types as LearningTypeName[] })),
+      );
+      await waitFor(() =>
+        expect(testFeedback.toasts()).toEqual(['This device has no voice for this language']),
+      );
+      for (const word of writing) {
+        expect(await screen.findByTestId('card_cue')).toHaveTextContent(word.value);
+        await typeAnswer(word.translation);
+      }
+      expect(await screen.findByText("That's all for now")).toBeTruthy();
+      expect(screen.queryByTestId('next_due')).not.toBeOnTheScreen();
+      expect(speak).not.toHaveBeenCalled();
+      expect(testFeedback.toasts()).toHaveLength(1);
+    },
+  );
 
   it.each([
     { types: ['Listening', 'Writing'], left: 'the Writing cards', writing: [CAT, DOG] },
@@ -306,7 +309,9 @@ describe('CollectionLearning session summary and undo', () => {
     expect(counts[0]).toHaveTextContent('1Again');
     expect(counts[3]).toHaveTextContent('2Easy');
     expect(screen.getByText('Words to review')).toBeTruthy();
-    expect(screen.getAllByTestId('missed_word').map((item) => item.props.children)).toEqual(['кошка — cat']);
+    const missed = screen.getAllByTestId('missed_word');
+    expect(missed).toHaveLength(1);
+    expect(missed[0]).toHaveTextContent('кошка — cat');
     expect(screen.getByTestId('next_due')).toHaveTextContent(/^Next review: (tomorrow|in \d+ days)$/);
   });
 

@@ -83,16 +83,23 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
     !session.isItFinal && session.learningType === 'Listening' ? (session.trainingWord ?? '') : undefined;
   const speechCode = codeOf(session.learningLanguage) ?? 'en';
   const voiceMissingToldRef = useRef(false);
-  /** Says the word; `isCurrent` is false once the card it was said for has gone. */
+  /**
+   * Says the word; `isCurrent` is false once the card it was said for has
+   * gone. Without a voice for the language no Listening card can be
+   * answered, so the session leaves them all out, and a toast says why.
+   */
   const playWord = (text: string, isPress: boolean, isCurrent: () => boolean = () => true) => {
     void hasVoice(speechCode).then((available) => {
       if (!isCurrent()) return;
       if (available) {
         speak(text, speechCode);
-      } else if (isPress || !voiceMissingToldRef.current) {
+        return;
+      }
+      if (isPress || !voiceMissingToldRef.current) {
         voiceMissingToldRef.current = true;
         showToastMessage(translate('no_voice'));
       }
+      onAnswerPress(Answers.SkipListening);
     });
   };
   const playOnAppear = useEffectEvent((text: string, isCurrent: () => boolean) =>
@@ -134,7 +141,11 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
         </Text>
         <SessionSummary
           statistics={session.statistics}
-          missed={trainer.missedCards}
+          missed={trainer.missedCards.map((card) => ({
+            value: card.value,
+            translation: card.translation,
+            languages: trainer.languagesOf(card),
+          }))}
           nextDue={trainer.nextDueTime}
           now={now}
         />

@@ -13,6 +13,7 @@ import {
 } from '../screens/components';
 import { keepToastsAbove, showConfirmationAlert } from '../screens/feedback';
 import { appSettings } from '../storage/AppSettings';
+import type { CardLanguages } from './cardLanguages';
 import { fittedFontSize } from './fittedText';
 import { Answers } from './grading';
 import { formatRelativeTime } from './relativeTime';
@@ -257,7 +258,7 @@ export function SessionSummary({
   now,
 }: {
   statistics: Statistics;
-  missed: readonly { value: string; translation: string }[];
+  missed: readonly { value: string; translation: string; languages?: CardLanguages }[];
   nextDue: number | undefined;
   now: number;
 }) {
@@ -281,7 +282,9 @@ export function SessionSummary({
           </Text>
           {missed.map((card, index) => (
             <Text key={index} variant="bodyLarge" style={styles.centeredText} testID="missed_word">
-              {`${card.value} — ${card.translation}`}
+              <Text {...langOf(card.languages?.value)}>{card.value}</Text>
+              {' — '}
+              <Text {...langOf(card.languages?.translation)}>{card.translation}</Text>
             </Text>
           ))}
         </View>

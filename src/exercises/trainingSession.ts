@@ -178,9 +178,13 @@ export class TrainingSession {
 
   /** The languages of the current card's texts. */
   get currentCardLanguages(): CardLanguages {
-    const card = this.currentCard;
-    const record = this.collection.dangerouslyGetInnerObject();
+    return this.languagesOf(this.currentCard);
+  }
+
+  /** The languages of a card's texts. */
+  languagesOf(card: LearningCard | undefined): CardLanguages {
     if (!card) return { value: undefined, translation: undefined };
+    const record = this.collection.dangerouslyGetInnerObject();
     const words = record.words;
     const wordCards = Object.prototype.hasOwnProperty.call(words, card.wordId) ? words[card.wordId] : [card];
     return cardLanguages(card, wordCards, record);

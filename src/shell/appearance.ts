@@ -66,5 +66,8 @@ export function subscribeAppearance(listener: () => void): () => void {
 /** The theme chosen in the settings. */
 export const getThemeChoice = (): ThemeChoice => theme;
 
-/** True once the settings read at start have been applied (or could not be read). */
-export const isAppearanceSettled = (): boolean => settled;
+/**
+ * True once the settings read at start have been applied (or could not be
+ * read); true at once where nothing started applying them.
+ */
+export const isAppearanceSettled = (): boolean => !started || settled;
