@@ -267,17 +267,23 @@ const CHANNEL_NAME = 'tamsel-rows';
 /** The row store of the web app, over IndexedDB; other tabs of the app hear of every change. */
 export function createIndexedDbRowStore(): RowStore {
   const notifier = createNotifier();
-  let channel: BroadcastChannel | undefined;
-  if (typeof BroadcastChannel !== 'undefined') {
-    channel = new BroadcastChannel(CHANNEL_NAME);
-    channel.onmessage = (event: MessageEvent<{ changes: RowChange[] }>) => {
-      if (Array.isArray(event.data?.changes))
-        notifier.notify({ changes: event.data.changes, origin: 'other' });
-    };
-  }
+  // Opened on first use, not when the store is made: loading the module opens nothing.
+  let channel: BroadcastChannel | null | undefined;
+  const openChannel = (): BroadcastChannel | null => {
+    if (channel === undefined) {
+      channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
+      if (channel) {
+        channel.onmessage = (event: MessageEvent<{ changes: RowChange[] }>) => {
+          if (Array.isArray(event.data?.changes))
+            notifier.notify({ changes: event.data.changes, origin: 'other' });
+        };
+      }
+    }
+    return channel;
+  };
   const tellOthers = (note: RowChangeNote) => {
     try {
-      channel?.postMessage({ changes: note.changes });
+      openChannel()?.postMessage({ changes: note.changes });
     } catch {
       // Another tab re-reads at its next screen.
     }
@@ -401,6 +407,9 @@ export function createIndexedDbRowStore(): RowStore {
         return { listing, words: words.map(fromStored), reviews: reviews.map(fromStoredReview) };
       });
     },
-    subscribe: notifier.subscribe,
+    subscribe(listener) {
+      openChannel();
+      return notifier.subscribe(listener);
+    },
   };
 }
