@@ -194,10 +194,12 @@ describe('exercises', () => {
 
   it('tells that there is no voice for the language, above the session, and leaves the Listening cards out', async () => {
     const { page, errors } = await openApp({
-      seed: [VERSION_ENTRY, german('l1', 'Listening')],
+      seed: [VERSION_ENTRY, german('l1', 'Listening'), german('f1', 'Flashcards')],
       voices: false,
     });
-    await page.getByTestId('collection_open').click();
+    // The tile counts no word that only Listening would ask.
+    await eventually(() => page.getByTestId('collection_badge').allTextContents(), ['0', '1']);
+    await page.getByTestId('collection_open').first().click();
     const toast = visible(page, 'toast');
     await toast.getByText('This device has no voice for this language').waitFor();
     // Nothing is left to practise, and no past moment is named as the next review.

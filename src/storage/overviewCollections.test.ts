@@ -1,3 +1,4 @@
+import { hasVoice } from '../platform/speech';
 import { dateText, deviceTimeZone } from '../statistics/calendar';
 import { collectionRecord, FUTURE_ISO, storeEntry, type WordFixture } from '../testing/records';
 import { testRows, testStore } from '../testing/store';
@@ -5,6 +6,10 @@ import { Collection } from './Collection';
 import { trackCollectionWrite } from './collectionChanges';
 import { LearningType, type CollectionRecord } from './collectionRecord';
 import { OverviewCollections, type OverviewTile } from './overviewCollections';
+
+jest.mock('../platform/speech', () => ({ speak: jest.fn(), hasVoice: jest.fn() }));
+
+beforeEach(() => jest.mocked(hasVoice).mockReset().mockResolvedValue(true));
 
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 const SOON = '2026-06-01T13:00:00.000Z';
@@ -58,6 +63,70 @@ describe('the overview count from the due index', () => {
     record.supportedLearningTypes = [LearningType.Writing];
     seed(record);
     expect(counts(await new OverviewCollections(() => NOW).load())).toEqual([['c', 1]]);
+  });
+});
+
+describe('the overview count without a voice for the language learnt', () => {
+  const PAST_ISO = '2020-01-01T00:00:00.000Z';
+  /** A word met long ago whose cards of the kinds given are due, the others later. */
+  const metWord = (record: CollectionRecord, wordId: string, dueKinds: LearningType[]) => {
+    for (const card of record.words[wordId]) {
+      card.fsrsCard = {
+        ...card.fsrsCard,
+        reps: 1,
+        state: 2,
+        due: dueKinds.includes(card.learningType as LearningType) ? PAST_ISO : FUTURE_ISO,
+      };
+    }
+  };
+
+  it.each<[string, boolean, LearningType[], number]>([
+    ['with a voice, a word due by its Listening cards alone counts', true, [LearningType.Listening], 1],
+    ['without one, it does not', false, [LearningType.Listening], 0],
+    [
+      'with a voice, a word due by Listening and Writing counts',
+      true,
+      [LearningType.Listening, LearningType.Writing],
+      1,
+    ],
+    [
+      'without one, it still counts by its Writing card',
+      false,
+      [LearningType.Listening, LearningType.Writing],
+      1,
+    ],
+    ['without one, a new word counts by its flashcards', false, [], 1],
+  ])('%s', async (_title, voice, dueKinds, count) => {
+    jest.mocked(hasVoice).mockResolvedValue(voice);
+    const record = collectionRecord('c', [word('a')], { targetLanguage: 'german' });
+    if (dueKinds.length > 0) metWord(record, 'cw0', dueKinds);
+    seed(record);
+    expect(counts(await new OverviewCollections(() => NOW).load())).toEqual([['c', count]]);
+    expect(hasVoice).toHaveBeenCalledWith('de');
+  });
+
+  it('asks once a load for each language, and not for a collection without Listening or due words', async () => {
+    jest.mocked(hasVoice).mockImplementation(async (code) => code !== 'de');
+    const german = (id: string, fields: Partial<CollectionRecord> = {}) => {
+      const record = collectionRecord(id, [word('a'), word('b')], { targetLanguage: 'german', ...fields });
+      metWord(record, `${id}w0`, [LearningType.Listening]);
+      return record;
+    };
+    seed(
+      german('a'),
+      german('b'),
+      collectionRecord('c', [word('x', FUTURE_ISO)], { targetLanguage: 'french' }),
+      german('d', { supportedLearningTypes: [LearningType.Flascards, LearningType.Writing] }),
+      german('e', { learningLanguage: 'source' }),
+    );
+    expect(counts(await new OverviewCollections(() => NOW).load())).toEqual([
+      ['a', 1],
+      ['b', 1],
+      ['c', 0],
+      ['d', 1],
+      ['e', 2],
+    ]);
+    expect(jest.mocked(hasVoice).mock.calls).toEqual([['de'], ['en']]);
   });
 });
 

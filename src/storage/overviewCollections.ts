@@ -1,8 +1,13 @@
 import { systemClock, type Clock } from '../clock';
+import { countWords, getWordFacts, type WordFacts } from '../exercises/newWords';
+import { codeOf } from '../i18n/languages';
+import { hasVoice } from '../platform/speech';
 import { rowStore } from '../platform/store';
+import type { DueSummary, WordRow } from '../platform/store/types';
 import { dateText, deviceTimeZone } from '../statistics/calendar';
 import { Collection, wordsToLearnOf } from './Collection';
 import { collectionWritesSettled } from './collectionChanges';
+import { LearningType, type LearningCard } from './collectionRecord';
 
 /**
  * One tile of the overview: the collection (its record without words) and
@@ -15,9 +20,35 @@ export interface OverviewTile {
 }
 
 /**
+ * The summary's due counts made again from the collection's due word rows
+ * for the kinds given, fewer than those the index was made for: a word
+ * counts only while a card of those kinds is due. A row whose cards cannot
+ * be read counts as the index has it.
+ */
+export function dueCountsFor(
+  summary: DueSummary,
+  dueRows: readonly WordRow[],
+  enabled: readonly string[],
+  now: number,
+): DueSummary {
+  const facts: WordFacts[] = dueRows.map((row) => {
+    try {
+      return getWordFacts(JSON.parse(row.cards) as LearningCard[], enabled, now);
+    } catch {
+      return { dueFrom: -Infinity, isNew: row.unanswered };
+    }
+  });
+  const counts = countWords(facts, now);
+  return { ...summary, dueCount: counts.dueReviews + counts.dueNewWords, dueNewCount: counts.dueNewWords };
+}
+
+/**
  * The collections of the overview: the listing's collection rows and, from
  * the due index, the number of words with a due card of an enabled kind.
- * No word is read and nothing is kept between loads.
+ * Where the device has no voice for a collection's language learnt, its
+ * Listening cards cannot be answered, so they count as a kind not enabled:
+ * only then are that collection's due words read. Nothing is kept between
+ * loads, each language's voice being asked once a load.
  */
 export class OverviewCollections {
   constructor(private readonly clock: Clock = systemClock) {}
@@ -30,15 +61,32 @@ export class OverviewCollections {
     const day = dateText(now, deviceTimeZone);
     const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
     const byId = new Map(summaries.map((summary) => [summary.collectionId, summary]));
-    const tiles: OverviewTile[] = [];
-    for (const row of listing) {
-      if (row.kind !== 'collection') continue;
+    const voices = new Map<string, Promise<boolean>>();
+    const voiceFor = (code: string) => {
+      let answer = voices.get(code);
+      if (!answer) {
+        answer = hasVoice(code);
+        voices.set(code, answer);
+      }
+      return answer;
+    };
+    const tiles = listing.map(async (row) => {
+      if (row.kind !== 'collection') return undefined;
       const collection = Collection.fromListing(row.key, row.text);
-      const summary = byId.get(row.key);
-      if (!collection) continue;
+      if (!collection) return undefined;
+      let summary = byId.get(row.key);
+      const enabled = collection.getProperty('supportedLearningTypes') ?? [];
+      if (summary && summary.dueCount > 0 && enabled.includes(LearningType.Listening)) {
+        // The session speaks in English where the language has no code.
+        const code = codeOf(collection.getLearningLanguage()) ?? 'en';
+        if (!(await voiceFor(code))) {
+          const heard = enabled.filter((kind) => kind !== LearningType.Listening);
+          summary = dueCountsFor(summary, await rowStore.dueWords(row.key, now), heard, now);
+        }
+      }
       const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, day) : 0;
-      tiles.push({ collection, wordsToLearn });
-    }
-    return tiles;
+      return { collection, wordsToLearn };
+    });
+    return (await Promise.all(tiles)).filter((tile): tile is OverviewTile => tile !== undefined);
   }
 }
