@@ -51,3 +51,18 @@ export function openBetterSqlite(path = ':memory:'): SqlRowDatabase & { raw: Dat
     },
   };
 }
+
+/**
+ * The message of the error a promise fails with, read off the value itself.
+ * better-sqlite3's native part makes its errors with the classes of the first
+ * test file that loaded it in a jest worker, so in later files they are no
+ * `Error` of the file's own realm and `rejects.toThrow` would not see them.
+ */
+export async function failureMessage(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String((error as { message?: unknown } | null)?.message ?? error);
+  }
+  throw new Error('The promise did not fail');
+}

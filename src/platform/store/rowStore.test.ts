@@ -1,4 +1,4 @@
-import { openBetterSqlite } from '../../testing/betterSqlite';
+import { failureMessage, openBetterSqlite } from '../../testing/betterSqlite';
 import { createMemoryRowStore } from './memoryRows';
 import { createSqlRowStore } from './sqlRows';
 import type { RowChange, RowChangeNote, RowStore, WordRow } from './types';
@@ -170,9 +170,11 @@ describe('sqlite row store transactions', () => {
     );
     const notes: RowChangeNote[] = [];
     store.subscribe((note) => notes.push(note));
-    await expect(
-      store.apply([word('w2'), { type: 'collection', id: 'c', text: '{}' }, word('w3')]),
-    ).rejects.toThrow('disk full');
+    expect(
+      await failureMessage(
+        store.apply([word('w2'), { type: 'collection', id: 'c', text: '{}' }, word('w3')]),
+      ),
+    ).toContain('disk full');
     expect((await store.words('c')).map((row) => row.wordId)).toEqual(['w1']);
     expect(await store.listing()).toEqual([]);
     expect(notes).toEqual([]);

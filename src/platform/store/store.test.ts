@@ -1,4 +1,4 @@
-import { openBetterSqlite } from '../../testing/betterSqlite';
+import { failureMessage, openBetterSqlite } from '../../testing/betterSqlite';
 import { createMemoryStore } from './memory';
 import { createSqlStore } from './sqlStore';
 import type { KeyValueStore } from './types';
@@ -101,7 +101,7 @@ describe('sqlite store failures', () => {
     await store.write('k', 'old');
     // A trigger that refuses the update stands in for a full disk.
     db.raw.exec("CREATE TRIGGER refuse BEFORE UPDATE ON kv BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    await expect(store.write('k', 'new')).rejects.toThrow('disk full');
+    expect(await failureMessage(store.write('k', 'new'))).toContain('disk full');
     expect(await store.read('k')).toBe('old');
   });
 
