@@ -53,20 +53,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** A saved collection always has its id. */
 const idOf = (collection: Collection) => collection.getProperty('id') as string;
 
-/**
- * Fixes up one record read from a file and saves it as a new collection:
- * converted when it comes from a version before 0.2.0, every card due at
- * once. Fails, saving nothing, when the record is refused.
- */
-export async function fixCollectionObjectFromFileAndImport(
-  version: readonly number[],
-  record: unknown,
-  options: ImportCheckOptions = {},
-): Promise<Collection> {
-  const checked = checkImportedRecord(record, version, { ...options, asNew: true });
-  return new Collection(checked.record).saveCollection();
-}
-
 /** The automatic backup could not be kept, so the import did not start. */
 export class BackupFailedError extends Error {
   constructor(cause: unknown) {

@@ -75,10 +75,7 @@ export type ExportElementOutcome =
   /** Not a collection record: the settings, the version, a counter, a text that is not JSON. */
   | { kind: 'other' };
 
-/** The records of a file before their check: one record, or the elements of an export list. */
-export type ImportFileContent = { kind: 'single'; value: unknown } | { kind: 'list'; elements: unknown[] };
-
-/** The same, with the elements of a list parsed one at a time when asked for. */
+/** The records of a file before their check: one record, or the elements of an export list, each parsed when asked for. */
 export type ImportFileRecords =
   { kind: 'single'; value: unknown } | { kind: 'list'; elements: JsonListElements };
 
@@ -197,51 +194,13 @@ export function checkExportElement(
 }
 
 /**
- * Parses the text of an import file: a list is an export file, anything else
- * one record. Fails with a SyntaxError for text that is not JSON and with
+ * Reads the text of an import file: a list is an export file, anything else
+ * one record. Each element of a list is left unparsed until it is asked for:
+ * a large export then needs the memory of its text and of one record at a
+ * time. Fails with a SyntaxError for text that is not JSON and with
  * ImportRefusedError for JSON nested too deeply.
- */
-export function readImportFile(text: string): ImportFileContent {
-  const parsed = parseUntrustedJson(text);
-  return Array.isArray(parsed) ? { kind: 'list', elements: parsed } : { kind: 'single', value: parsed };
-}
-
-/**
- * Reads the text of an import file as readImportFile does, but leaves each
- * element of a list unparsed until it is asked for: a large export then
- * needs the memory of its text and of one record at a time.
  */
 export function readImportFileRecords(text: string): ImportFileRecords {
   const elements = parseUntrustedJsonList(text);
   return elements ? { kind: 'list', elements } : { kind: 'single', value: parseUntrustedJson(text) };
-}
-
-/**
- * The whole check of a file at once, for a caller that holds it in memory:
- * the checked records in file order and what was passed over. A single
- * record that is refused fails with ImportRefusedError; in a list, refused
- * records are counted and the others are taken.
- */
-export function checkImportFile(
-  content: string | ImportFileContent,
-  version: readonly number[],
-  options: ImportCheckOptions = {},
-): { records: CollectionRecord[]; passedOver: PassedOver } {
-  const file = typeof content === 'string' ? readImportFile(content) : content;
-  const passedOver: PassedOver = { records: 0, cards: 0 };
-  const records: CollectionRecord[] = [];
-  const take = ({ record, passedOverCards }: CheckedRecord) => {
-    records.push(record);
-    passedOver.cards += passedOverCards;
-  };
-  if (file.kind === 'single') {
-    take(checkImportedRecord(file.value, version, options));
-    return { records, passedOver };
-  }
-  for (const element of file.elements) {
-    const outcome = checkExportElement(element, version, options);
-    if (outcome.kind === 'record') take(outcome);
-    else if (outcome.kind === 'refused') passedOver.records += 1;
-  }
-  return { records, passedOver };
 }
