@@ -6,7 +6,7 @@ import type { MemoryFiles } from '../platform/files/memory';
 import { testBackups } from '../testing/backups';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
 import { testRows, testStore } from '../testing/store';
-import { appSettings, DEFAULT_SETTINGS } from './AppSettings';
+import { AppSettings, DEFAULT_SETTINGS } from './AppSettings';
 import {
   CHANGE_MARKER_KEY,
   keyOfExportedValue,
@@ -23,17 +23,24 @@ const record = (id: string, name: string) =>
 
 /**
  * Lets the first `count` collection writes through; every later write never
- * settles, as when the page closes or the app is killed during it.
+ * settles, as when the page closes or the app is killed during it. Completes
+ * when the first write is held so: the work has got as far as it ever will.
  */
-function cutOffAfter(count: number): void {
+function cutOffAfter(count: number): Promise<void> {
   const apply = testRows.apply.bind(testRows);
   let writes = 0;
+  let reached: () => void = () => undefined;
+  const cutOff = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
   jest.spyOn(testRows, 'apply').mockImplementation((changes) => {
     if (changes.some((change) => change.type === 'collection') && ++writes > count) {
+      reached();
       return new Promise<void>(() => undefined);
     }
     return apply(changes);
   });
+  return cutOff;
 }
 
 /** The app starts again: what ran before is gone, and the start-up undoes what was cut off. */
@@ -42,8 +49,6 @@ async function restart() {
   resetRecovery();
   return recoverInterruptedChange();
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => resetRecovery());
 
@@ -67,9 +72,9 @@ describe('a restore cut off part-way', () => {
           '7',
         ]),
       });
-      cutOffAfter(written);
+      const cutOff = cutOffAfter(written);
       void restoreBackup({ kind: 'file' }, NOW);
-      await settle();
+      await cutOff;
       expect(testStore.entries().map(([key]) => key)).toContain(CHANGE_MARKER_KEY);
 
       await expect(restart()).resolves.toBe('restore');
@@ -88,8 +93,10 @@ describe('a restore cut off part-way', () => {
       ['APP_SETTINGS', JSON.stringify({ ...DEFAULT_SETTINGS, showAdditionalStat: true })],
       [CHANGE_MARKER_KEY, JSON.stringify({ kind: 'restore', backupId: backup.id, keys: ['APP_SETTINGS'] })],
     ]);
-    await appSettings.start();
-    expect(appSettings.getSetting('showAdditionalStat')).toBe(false);
+    // The settings of a start of the app: an instance of its own, which reads the store once.
+    const settings = new AppSettings(null);
+    await settings.start();
+    expect(settings.getSetting('showAdditionalStat')).toBe(false);
   });
 
   it('keeps its marker for the next start when its backup cannot be read now', async () => {
@@ -107,9 +114,9 @@ describe('an import cut off part-way', () => {
     const stored: [string, string][] = [storeEntry(record('a1', 'mine')), VERSION_ENTRY];
     testStore.seed(stored);
     testFiles.setPick({ text: file });
-    cutOffAfter(2);
+    const cutOff = cutOffAfter(2);
     void importCollectionFromFile('0.6.0', { clock: NOW, yieldToUi: async () => undefined });
-    await settle();
+    await cutOff;
     expect(testStore.entries().filter(([key]) => key.startsWith('COLLECTIONS_'))).toHaveLength(3);
 
     await expect(restart()).resolves.toBe('import');
