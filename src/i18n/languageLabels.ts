@@ -1,23 +1,10 @@
-import { isAppSupportedLanguage, LANGUAGE_LIST, SupportedLanguagesToI18nMap } from './languages';
+import {
+  displayNamesFor,
+  isAppSupportedLanguage,
+  LANGUAGE_LIST,
+  SupportedLanguagesToI18nMap,
+} from './languages';
 import { getUiLanguage, translate } from './translate';
-
-const namesByUiLanguage = new Map<string, Intl.DisplayNames | null>();
-
-function displayNames(uiLanguage: string): Intl.DisplayNames | null {
-  if (!namesByUiLanguage.has(uiLanguage)) {
-    let names: Intl.DisplayNames | null = null;
-    try {
-      // Some JavaScript engines have no Intl.DisplayNames.
-      if (typeof Intl.DisplayNames === 'function') {
-        names = new Intl.DisplayNames([uiLanguage], { type: 'language', fallback: 'none' });
-      }
-    } catch {
-      names = null;
-    }
-    namesByUiLanguage.set(uiLanguage, names);
-  }
-  return namesByUiLanguage.get(uiLanguage) ?? null;
-}
 
 const KEYS = new Map<string, string>(LANGUAGE_LIST.map(([key, value]) => [value, key]));
 
@@ -31,7 +18,7 @@ export function languageNameOf(language: unknown): string {
   if (!isAppSupportedLanguage(language)) return typeof language === 'string' ? language : '';
   let name: string | undefined;
   try {
-    name = displayNames(getUiLanguage())?.of(SupportedLanguagesToI18nMap[language]);
+    name = displayNamesFor(getUiLanguage())?.of(SupportedLanguagesToI18nMap[language]);
   } catch {
     name = undefined;
   }

@@ -225,7 +225,8 @@ const englishName = (language: AppSupportedLanguages) =>
 
 const displayNames = new Map<string, Intl.DisplayNames | null>();
 
-function displayNamesFor(uiLanguage: string): Intl.DisplayNames | null {
+/** The platform's names of languages in the UI language, made once per language; null where it has none. */
+export function displayNamesFor(uiLanguage: string): Intl.DisplayNames | null {
   if (!displayNames.has(uiLanguage)) {
     let names: Intl.DisplayNames | null = null;
     try {
