@@ -808,4 +808,3 @@ export class RowSync implements SyncLocal {
     if (noted.size > 0) this.pulledCollectionFields.set(id, noted);
   }
 }
-
