@@ -27,7 +27,7 @@ import { LearningType, type CollectionRecord } from '../storage/collectionRecord
 import { restructureOldCollection } from '../storage/dataRestructure';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from '../storage/recordCheck';
-import { isPlainObject } from '../storage/storedChecks';
+import { isPlainObject } from '../storage/schema';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { takeBackup } from './automaticBackups';
 import { ImportRefusedError, MAX_IMPORT_FILE_SIZE, readImportFileRecords } from './fileImportCheck';

@@ -10,7 +10,7 @@ import { backups } from '../platform/backups';
 import { exportEntries as keyValueStore } from './exportEntries';
 import { ENTRY_FIELD, isStoredEntry, reviewLogKey } from '../statistics/reviewEntry';
 import { noteAllCollectionsChanged } from './collectionChanges';
-import { isPlainObject } from './storedChecks';
+import { isPlainObject } from './schema';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 
 /** The store key of the marker of a change under way. */
