@@ -55,6 +55,32 @@ const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, ent
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
     time = excluded.time, entry = excluded.entry`;
 
+/** Reviews per INSERT of a run of them: 5 parameters each, within SQLite's oldest limit of 999. */
+const REVIEWS_PER_INSERT = 150;
+
+const putReviewsSql = (count: number) =>
+  PUT_REVIEW_SQL.replace('(?, ?, ?, ?, ?)', Array(count).fill('(?, ?, ?, ?, ?)').join(', '));
+
+/**
+ * A run of review changes, as each alone would write them but in few
+ * statements: their new months listed in the order met, then the entries,
+ * many rows to an INSERT (a later row with an id of an earlier one replaces it).
+ */
+async function applyReviews(
+  txn: SqlDatabase,
+  changes: readonly Extract<RowChange, { type: 'review' }>[],
+): Promise<void> {
+  const months = new Set(changes.map((change) => change.row.month));
+  for (const month of months) await txn.runAsync(ADD_MONTH_SQL, month);
+  const fullSql = putReviewsSql(REVIEWS_PER_INSERT);
+  for (let from = 0; from < changes.length; from += REVIEWS_PER_INSERT) {
+    const part = changes.slice(from, from + REVIEWS_PER_INSERT);
+    const params: SqlValue[] = [];
+    for (const { row } of part) params.push(row.id, row.collectionId, row.month, row.time, row.entry);
+    await txn.runAsync(part.length === REVIEWS_PER_INSERT ? fullSql : putReviewsSql(part.length), ...params);
+  }
+}
+
 const WORD_COLUMNS =
   'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search';
 const LISTING_COLUMNS = 'kind, key, position, text';
@@ -215,7 +241,18 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       if (changes.length === 0) return;
       const database = await db();
       await database.withExclusiveTransactionAsync(async (txn) => {
-        for (const change of changes) await applyChange(txn, change);
+        for (let index = 0; index < changes.length;) {
+          const change = changes[index];
+          if (change.type !== 'review') {
+            await applyChange(txn, change);
+            index += 1;
+            continue;
+          }
+          let end = index + 1;
+          while (end < changes.length && changes[end].type === 'review') end += 1;
+          await applyReviews(txn, changes.slice(index, end) as Extract<RowChange, { type: 'review' }>[]);
+          index = end;
+        }
       });
       notifier.notify({ changes, origin: 'local' });
     },
