@@ -1,6 +1,5 @@
 import type { HasVoice, SpeakText } from '../../src/platform/speech/types';
 
-/** No voice is spoken in a benchmark; every language has one, as on a device with its voices installed. */
-export const speak: SpeakText = () => undefined;
-
+/** Benchmarks run silent, on a device with a voice for every language. */
+export const speak: SpeakText = () => {};
 export const hasVoice: HasVoice = async () => true;

@@ -36,7 +36,7 @@ import { restructureOldCollection } from '../storage/dataRestructure';
 import { monthText, recordChanges } from '../storage/rowRecords';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from '../storage/recordCheck';
-import { isPlainObject } from '../storage/storedChecks';
+import { isPlainObject } from '../storage/schema';
 import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { takeBackup } from './automaticBackups';
 import { ImportRefusedError, MAX_IMPORT_FILE_SIZE, readImportFileRecords } from './fileImportCheck';

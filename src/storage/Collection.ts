@@ -21,7 +21,7 @@ import {
 import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
-import { isStoredCollectionRecord } from './storedChecks';
+import { isStoredCollectionRecord } from './schema';
 
 export interface NewWord {
   value: string;

@@ -4,7 +4,7 @@ import { keyValueStore, rowStore } from '../platform/store';
 import { getCollections, parseCollectionRecord } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 import { recoverInterruptedChange } from './interruptedChanges';
-import { isLearningType } from './storedChecks';
+import { isLearningType } from './schema';
 import { migrateToRows } from './rowMigration';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 import { storedValues } from './storedValues';

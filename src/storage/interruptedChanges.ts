@@ -14,7 +14,7 @@ import type { RowChange } from '../platform/store/types';
 import { entryWriteChanges, keyOfRow } from './exportEntries';
 import { ENTRY_FIELD, isStoredEntry, reviewLogKey } from '../statistics/reviewEntry';
 import { noteAllCollectionsChanged } from './collectionChanges';
-import { isPlainObject } from './storedChecks';
+import { isPlainObject } from './schema';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 
 /** The meta key of the marker of a change under way (a listing value of that key in earlier versions). */
