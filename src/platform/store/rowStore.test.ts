@@ -184,6 +184,28 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-02']);
   });
 
+  it('writes a long run of entries in one change as it writes them one by one', async () => {
+    // More entries than one statement takes, two months met in turn, and an id that comes twice.
+    const ids = Array.from({ length: 400 }, (_, index) => `e${index}`);
+    const run = ids.map((id, index) => ({
+      type: 'review' as const,
+      row: {
+        id,
+        collectionId: 'c',
+        month: index < 300 ? '2026-04' : '2026-03',
+        time: index,
+        entry: `[${index}]`,
+      },
+    }));
+    run.push({ type: 'review', row: { ...run[7].row, entry: '["again"]' } });
+    await store.apply([{ type: 'month', month: '2026-01' }, ...run, { type: 'meta', key: 'k', text: 'v' }]);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-04', '2026-03']);
+    const reviews = await store.reviews();
+    expect(reviews.map((row) => row.id)).toEqual(ids);
+    expect(reviews[7].entry).toBe('["again"]');
+    expect(reviews.filter((row) => row.month === '2026-03')).toHaveLength(100);
+  });
+
   it('keeps meta rows out of the listing and the snapshot', async () => {
     await store.apply([{ type: 'meta', key: 'm', text: 'one' }]);
     expect(await store.meta('m')).toBe('one');
