@@ -150,9 +150,11 @@ function CollectionContainer({
   );
 }
 
-// A tile is drawn again only for another object or another count: its
-// actions act on its object through the screen's navigation and load, which
-// stay the same for the life of the screen.
+/**
+ * One collection's tile of the overview. It is drawn again only for another
+ * object or another count: its actions act on its object through the
+ * screen's navigation and load, which stay the same for the life of the screen.
+ */
 const CollectionItems = memo(
   CollectionTile,
   (before, after) => before.collection === after.collection && before.wordsToLearn === after.wordsToLearn,
