@@ -218,6 +218,23 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
   }
 }
 
+/** A meta row of the page's store, read from a page of its own. */
+export async function readMeta(page: Page, key: string): Promise<string | null> {
+  const probe = await page.context().newPage();
+  try {
+    await openStorePage(probe, new URL(page.url()).origin);
+    return await probe.evaluate(
+      (name) =>
+        (
+          window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') }
+        ).tamselStore.readMeta(name),
+      key,
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
 /** Waits until `read` yields a value equal to `expected`, failing with the last value after the timeout. */
 export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

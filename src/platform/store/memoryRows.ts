@@ -114,10 +114,18 @@ export function createMemoryRowStore(): MemoryRowStore {
         words.get(change.collectionId)?.delete(change.wordId);
         return;
       case 'review': {
-        const present = reviews.get(change.row.id);
-        if (!listing.has(listingId('month', change.row.month)))
-          putListing('month', change.row.month, '', undefined);
-        reviews.set(change.row.id, { ...change.row, seq: present?.seq ?? (seq += 1) });
+        const { row } = change;
+        const present = reviews.get(row.id);
+        if (!listing.has(listingId('month', row.month))) putListing('month', row.month, '', undefined);
+        // Field by field: a spread copy costs several times as much, felt in a restore of many entries.
+        reviews.set(row.id, {
+          id: row.id,
+          collectionId: row.collectionId,
+          month: row.month,
+          time: row.time,
+          entry: row.entry,
+          seq: present?.seq ?? (seq += 1),
+        });
         return;
       }
       case 'deleteReview':

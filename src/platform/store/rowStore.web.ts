@@ -202,16 +202,21 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
   }
 }
 
-/** The rows of a cursor over the range, from `offset` on, at most `limit`, that pass `keep`. */
+/**
+ * The rows of a cursor over the range, from `offset` on, at most `limit`,
+ * that pass `keep`. Without `keep` the cursor jumps over the first `offset`
+ * rows instead of reading them.
+ */
 async function cursorPage<T>(
   source: IDBIndex,
   range: IDBKeyRange,
   page: WordPage,
-  keep: (value: T) => boolean = () => true,
+  keep?: (value: T) => boolean,
 ): Promise<T[]> {
   return new Promise<T[]>((resolve, reject) => {
     const rows: T[] = [];
     let skipped = 0;
+    let jumped = keep !== undefined || page.offset <= 0;
     const req = source.openCursor(range);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
     req.onsuccess = () => {
@@ -220,8 +225,14 @@ async function cursorPage<T>(
         resolve(rows);
         return;
       }
+      if (!jumped) {
+        jumped = true;
+        cursor.advance(page.offset);
+        return;
+      }
       const value = cursor.value as T;
-      if (keep(value)) {
+      if (!keep) rows.push(value);
+      else if (keep(value)) {
         if (skipped < page.offset) skipped += 1;
         else rows.push(value);
       }

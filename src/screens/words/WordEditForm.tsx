@@ -10,7 +10,7 @@ import type { Collection } from '../../storage/Collection';
 import { readWord, updateWord, type WordRow } from '../../storage/wordList';
 import { Button, ControlledTextInput, FormContainer } from '../components';
 import { filled, required } from '../components/fieldRules';
-import { showToastMessage } from '../feedback';
+import { showSaveFailed, showToastMessage } from '../feedback';
 import { useDiscardGuard } from '../useDiscardGuard';
 import { TranslationFields } from './TranslationFields';
 import { confirmAndDeleteWord } from './wordDeletion';
@@ -78,8 +78,9 @@ function WordFieldsForm({
       if (outcome === 'saved') showToastMessage(translate('word_saved', { word: fields.value.trim() }));
       guard.allowLeaving();
       onDone();
-    } catch {
-      showToastMessage(translate('error_saving_your_card'));
+    } catch (error) {
+      // The word is kept as it was; the form stays open with the changes.
+      showSaveFailed(error);
     }
   });
 
