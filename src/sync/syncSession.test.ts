@@ -128,6 +128,12 @@ describe('the sync session', () => {
       'storage_failed',
       ['takeBackup', 'saveSignIn', 'mergeExistingData', 'endSync'],
     ],
+    [
+      'the sign-in cannot be stored',
+      () => (client.saveThrows = true),
+      'storage_failed',
+      ['takeBackup', 'saveSignIn', 'endSync'],
+    ],
   ])('stays signed out, and ends the new session, when %s', async (_case, fail, error, steps) => {
     hasData = true;
     fail();

@@ -156,35 +156,42 @@ export class SyncSession {
     const session = reply.value;
     const { client } = this.options;
     const signIn: SyncSignIn = { server, session };
-
-    const stored = await client.loadSignIn();
-    if (stored && sameAccount(stored, server, session.email)) {
-      // Signing in again after the sign-in expired: the changes waiting stay queued, nothing to join.
-      const saved = await client.saveSignIn(signIn);
-      if (!saved.ok) return this.abandon(api, session.token, saved);
-    } else {
-      if (stored) await client.endSync();
-      let hasData: boolean;
-      try {
-        hasData = await this.options.hasLocalData();
-        if (hasData) await this.options.takeBackup();
-      } catch {
-        return this.abandon(api, session.token, { ok: false, error: 'backup_failed' });
-      }
-      const saved = await client.saveSignIn(signIn);
-      if (!saved.ok) return this.abandon(api, session.token, saved);
-      if (hasData) {
-        const merged = await client.mergeExistingData();
-        if (!merged.ok) {
-          await client.endSync();
-          return this.abandon(api, session.token, merged);
-        }
-      }
+    try {
+      const taken = await this.takeUp(signIn);
+      if (!taken.ok) return this.abandon(api, session.token, taken);
+    } catch {
+      // The device's own storage failed: nothing may stay half signed in.
+      await client.endSync().catch(() => undefined);
+      return this.abandon(api, session.token, { ok: false, error: 'storage_failed' });
     }
     client.stopSync();
     client.startSync({ signIn, api });
     this.update({ signedIn: publicPart(signIn), status: client.getSyncStatus() });
     return { ok: true, value: undefined };
+  }
+
+  /** Keeps the new sign-in on the device and, on a device with data, joins it with the account's. */
+  private async takeUp(signIn: SyncSignIn): Promise<SessionOutcome> {
+    const { client } = this.options;
+    const stored = await client.loadSignIn();
+    if (stored && sameAccount(stored, signIn.server, signIn.session.email)) {
+      // Signing in again after the sign-in expired: the changes waiting stay queued, nothing to join.
+      return client.saveSignIn(signIn);
+    }
+    if (stored) await client.endSync();
+    let hasData: boolean;
+    try {
+      hasData = await this.options.hasLocalData();
+      if (hasData) await this.options.takeBackup();
+    } catch {
+      return { ok: false, error: 'backup_failed' };
+    }
+    const saved = await client.saveSignIn(signIn);
+    if (!saved.ok || !hasData) return saved;
+    const merged = await client.mergeExistingData();
+    if (merged.ok) return { ok: true, value: undefined };
+    await client.endSync();
+    return merged;
   }
 
   /** Ends the session just opened when the device could not take it up; yields the failure. */

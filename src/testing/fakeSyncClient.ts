@@ -6,6 +6,7 @@ export class FakeSyncClient implements SyncClient {
   calls: string[] = [];
   stored: SyncSignIn | null = null;
   mergeFails = false;
+  saveThrows = false;
   initFails = false;
   status: SyncStatus | null = null;
   listener: (status: SyncStatus | null) => void = () => undefined;
@@ -20,6 +21,7 @@ export class FakeSyncClient implements SyncClient {
   }
   async saveSignIn(signIn: SyncSignIn): Promise<Outcome<void>> {
     this.calls.push('saveSignIn');
+    if (this.saveThrows) throw new Error('secure storage unwritable');
     this.stored = signIn;
     return { ok: true, value: undefined };
   }

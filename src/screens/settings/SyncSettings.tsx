@@ -18,7 +18,7 @@ export function SyncSettings({ session = syncSession }: { session?: typeof syncS
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const expired = state.status?.state === 'expired';
   return (
-    <Grid direction="column" rowGap={10} alignItems="stretch" testID="sync_section">
+    <Grid direction="column" rowGap={10} alignItems="stretch" style={styles.section} testID="sync_section">
       <Text variant="titleMedium" accessibilityRole="header">
         {translate('sync_title')}
       </Text>
@@ -144,7 +144,7 @@ function SignInForm({ session, expiredEmail }: { session: typeof syncSession; ex
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         // The hint gives way to an error, which then shows in the error style.
         helperText={
@@ -171,5 +171,6 @@ function SignInForm({ session, expiredEmail }: { session: typeof syncSession; ex
 }
 
 const styles = StyleSheet.create({
+  section: { marginTop: 12 },
   failure: { paddingHorizontal: 0 },
 });
