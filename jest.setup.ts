@@ -6,7 +6,12 @@ jest.mock('./src/platform/store', () => {
   const { createMemoryStore } = jest.requireActual('./src/platform/store/memory');
   const { createMemoryRowStore } = jest.requireActual('./src/platform/store/memoryRows');
   const { writeFailureReason } = jest.requireActual('./src/platform/store/writeFailure');
-  return { keyValueStore: createMemoryStore(), rowStore: createMemoryRowStore(), writeFailureReason };
+  const { withApplyHook } = jest.requireActual('./src/platform/store/applyHook');
+  return {
+    keyValueStore: createMemoryStore(),
+    rowStore: withApplyHook(createMemoryRowStore()),
+    writeFailureReason,
+  };
 });
 
 beforeEach(() => {

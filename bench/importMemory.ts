@@ -100,7 +100,7 @@ export async function importPeakBytes(file: Buffer): Promise<number> {
   const { collectionIds, passedOver } = await importCollectionFromFile('0.6.0', {
     yieldToUi: async () => sample(),
   });
-  if (collectionIds.length !== 51 || passedOver.records + passedOver.cards > 0) {
+  if (collectionIds.length !== 51 || passedOver.records > 0) {
     throw new Error('expected every record imported');
   }
   return peak;

@@ -209,7 +209,7 @@ describe('importCollectionFromFile', () => {
       JSON.stringify(fileRecord('After')),
     ]);
     await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
-      passedOver: { records: 1, cards: 0 },
+      passedOver: { records: 1 },
     });
     expect(storedRecords().map((record) => record.name)).toEqual(['Before', 'After']);
     // The form is done, since collections came in, but says that something did not.
@@ -236,7 +236,7 @@ describe('importCollectionFromFile', () => {
         throw new Error('injected write failure');
       });
     await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
-      passedOver: { records: 1, cards: 0 },
+      passedOver: { records: 1 },
     });
     expect(testStore.entries()[0]).toEqual(KEPT);
     expect(storedRecords().map((record) => record.name)).toEqual(['', 'Saved']);
@@ -290,7 +290,7 @@ describe('importCollectionFromFile', () => {
     pickJson(list);
     await expect(importCollectionFromFile('0.6.0')).resolves.toEqual({
       collectionIds: [],
-      passedOver: { records: 0, cards: 0 },
+      passedOver: { records: 0 },
     });
     expect(testStore.entries()).toEqual([]);
   });
@@ -332,7 +332,7 @@ describe('the check of an imported record', () => {
         newWordsIntroduced: { day: '2026-06-01', wordIds: ['rw0'] },
       });
       Object.assign(record.words.rw0[0], { acceptedAnswers: ['arbol'], firstRightAt: 6 });
-      const checked = checkImportedRecord(record, [0, 6, 0], { asNew }).record;
+      const checked = checkImportedRecord(record, [0, 6, 0], { asNew });
       const { acceptedAnswers, firstRightAt } = checked.words.rw0[0];
       expect(JSON.parse(JSON.stringify({ acceptedAnswers, firstRightAt }))).toEqual(kept);
       expect(checked.newWordsIntroduced).toEqual(introduced);
@@ -390,7 +390,7 @@ describe('the check of an imported record', () => {
     record.words.w2 = [{ ...record.words.w2[0], ...changes } as never];
     pickJson(record);
     await expect(importCollectionFromFile('0.6.0')).resolves.toMatchObject({
-      passedOver: { records: 0, cards: 2 },
+      passedOver: { records: 0 },
     });
     const [stored] = storedRecords();
     // The word that lost its only card goes with it.

@@ -44,7 +44,7 @@ export interface FileImportOptions {
 export interface FileImportResult {
   /** The ids of the new collections, in file order. */
   collectionIds: string[];
-  /** Records refused by the check or whose save failed, and cards left out of the records taken. */
+  /** Records refused by the check or whose save failed. */
   passedOver: PassedOver;
 }
 
@@ -112,12 +112,12 @@ export async function importCollectionFromFile(
   // whole list at once would hold every record's text beside the file's.
   const content = readImportFileRecords(await readPickedFile());
   if (content.kind === 'single') {
-    const { record, passedOverCards } = checkImportedRecord(content.value, version, options);
+    const record = checkImportedRecord(content.value, version, options);
     // One write: it happens whole or not at all, and needs no marker.
     await takeBackupOrRefuse(clock);
     const collection = await new Collection(record).saveCollection();
     onProgress?.(1, 1);
-    return { collectionIds: [idOf(collection)], passedOver: { records: 0, cards: passedOverCards } };
+    return { collectionIds: [idOf(collection)], passedOver: { records: 0 } };
   }
   // What is stored now is kept aside before the first record is written, and
   // the import runs under its marker: cut off, it is undone at the next start.
@@ -127,7 +127,7 @@ export async function importCollectionFromFile(
   const { elements } = content;
   // Only the ids are kept: each record can go once it is stored.
   const collectionIds: string[] = [];
-  const passedOver: PassedOver = { records: 0, cards: 0 };
+  const passedOver: PassedOver = { records: 0 };
   onProgress?.(0, elements.length);
   for (let index = 0; index < elements.length; index += 1) {
     const outcome = checkExportElement(elements.at(index), version, options);
@@ -136,7 +136,6 @@ export async function importCollectionFromFile(
     } else if (outcome.kind === 'record') {
       try {
         collectionIds.push(idOf(await new Collection(outcome.record).saveCollection()));
-        passedOver.cards += outcome.passedOverCards;
       } catch {
         passedOver.records += 1;
       }

@@ -56,21 +56,14 @@ export interface ImportCheckOptions {
   random?: () => number;
 }
 
-/** A record that passed the check, fixed up, and the number of its cards that did not. */
-export interface CheckedRecord {
-  record: CollectionRecord;
-  passedOverCards: number;
-}
-
-/** What an import left out: refused records, and cards left out of records that were taken. */
+/** What an import left out: records refused by the check or whose save failed. */
 export interface PassedOver {
   records: number;
-  cards: number;
 }
 
 /** One element of an export list, once checked. */
 export type ExportElementOutcome =
-  | ({ kind: 'record' } & CheckedRecord)
+  | { kind: 'record'; record: CollectionRecord }
   | { kind: 'refused'; error: unknown }
   /** Not a collection record: the settings, the version, a counter, a text that is not JSON. */
   | { kind: 'other' };
@@ -127,7 +120,7 @@ export function checkImportedRecord(
   value: unknown,
   version: readonly number[],
   { asNew = true, clock = systemClock, random = Math.random }: ImportCheckOptions = {},
-): CheckedRecord {
+): CollectionRecord {
   if (!isPlainObject(value)) refuse('the record is not an object');
   if (!Object.prototype.hasOwnProperty.call(value, 'words')) refuse('the record has no words');
   if (!isWordsShape(value.words)) refuse('words is not an object of card lists');
@@ -138,7 +131,6 @@ export function checkImportedRecord(
   // The conversion may have dropped words; the rest still has the checked shape.
   const oldWords = record.words as unknown as Record<string, Record<string, unknown>[]>;
   const words: Record<string, LearningCard[]> = {};
-  let passedOverCards = 0;
   // One empty state made once, and a copy of it for each card.
   const emptyState = createEmptyFsrsCard(clock());
   const fresh = () => ({ ...emptyState });
@@ -146,7 +138,6 @@ export function checkImportedRecord(
     const cards: LearningCard[] = [];
     for (const card of oldWords[wordId]) {
       if (fixUpCard(card, wordId, !asNew, fresh)) cards.push(card as unknown as LearningCard);
-      else passedOverCards += 1;
     }
     if (cards.length > 0 || oldWords[wordId].length === 0) {
       // Only this key runs a setter when assigned; defining every word costs more than the check itself.
@@ -159,7 +150,7 @@ export function checkImportedRecord(
   if (asNew) delete record.newWordsIntroduced;
   const keepId = !asNew && typeof record.id === 'string' && STORED_ID_PATTERN.test(record.id);
   if (!keepId) record.id = getUUID(random);
-  return { record, passedOverCards };
+  return record;
 }
 
 /** An element of an export file that holds a collection record rather than settings, a counter or a version. */
@@ -187,7 +178,7 @@ export function checkExportElement(
       throw error;
     }
     if (!isCollectionRecordElement(value)) return { kind: 'other' };
-    return { kind: 'record', ...checkImportedRecord(value, version, options) };
+    return { kind: 'record', record: checkImportedRecord(value, version, options) };
   } catch (error) {
     return { kind: 'refused', error };
   }

@@ -9,8 +9,16 @@
  * Every local change made while signed in is written with its outbox entry
  * in the same transaction, from the moment `initSync` has run at start-up.
  */
-import type { Outcome, Session, SyncApi } from './syncApi';
-import type { SyncStatus } from './syncEngine';
+import { secretStore } from '../platform/secrets';
+import type { SecretStore } from '../platform/secrets/types';
+import { rowStore } from '../platform/store';
+import type { ApplyHookControls } from '../platform/store/applyHook';
+import type { RowStore } from '../platform/store/types';
+import { syncTransport } from '../platform/sync';
+import type { SyncTransport } from '../platform/sync/types';
+import { RowSync } from './rowSyncLocal';
+import { createSyncApi, type Outcome, type Session, type SyncApi } from './syncApi';
+import { SyncEngine, type SyncStatus } from './syncEngine';
 
 export type { SyncStatus, SyncState } from './syncEngine';
 
@@ -66,20 +74,164 @@ export interface SyncClient {
   subscribeSyncStatus(listener: (status: SyncStatus | null) => void): () => void;
 }
 
-const notReady = (): never => {
-  throw new Error('sync is not built yet');
-};
+/** The secret under which the sign-in is kept. */
+const SIGN_IN_SECRET = 'sync.signIn';
 
-/** The app's one sync client. */
-export const syncClient: SyncClient = {
-  initSync: async () => null,
-  loadSignIn: async () => null,
-  saveSignIn: notReady,
-  mergeExistingData: notReady,
-  startSync: notReady,
-  stopSync: () => undefined,
-  syncNow: async () => ({ ok: false, error: 'offline' }),
-  endSync: async () => undefined,
-  getSyncStatus: () => null,
-  subscribeSyncStatus: () => () => undefined,
-};
+interface KeptSignIn {
+  server: string;
+  email: string;
+  token: string;
+  /** The outbox the sign-in was made with: another one means the storage was copied from elsewhere. */
+  clientId: string;
+}
+
+function readKept(text: string | null): KeptSignIn | null {
+  if (text === null) return null;
+  try {
+    const kept = JSON.parse(text) as KeptSignIn;
+    return typeof kept.server === 'string' &&
+      typeof kept.email === 'string' &&
+      typeof kept.token === 'string' &&
+      typeof kept.clientId === 'string'
+      ? kept
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SyncClientDependencies {
+  store: RowStore & ApplyHookControls;
+  secrets: SecretStore;
+  transport: SyncTransport;
+  clock?: () => number;
+}
+
+/** A sync client over these services (the app's one is `syncClient`; tests make their own). */
+export function createSyncClient({ store, secrets, transport, clock }: SyncClientDependencies): SyncClient {
+  const rows = new RowSync({ store, clock });
+  const listeners = new Set<(status: SyncStatus | null) => void>();
+  let engine: SyncEngine | null = null;
+  let unsubscribe: (() => void) | null = null;
+  let hooked = false;
+  const tell = (status: SyncStatus | null) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(status);
+      } catch {
+        // A listener's fault is its own.
+      }
+    }
+  };
+  const hook = () => {
+    if (!hooked) store.setApplyHook(rows.hook);
+    hooked = true;
+  };
+
+  const loadSignIn = async (): Promise<SyncSignIn | null> => {
+    const kept = readKept(await secrets.get(SIGN_IN_SECRET));
+    return kept ? { server: kept.server, session: { token: kept.token, email: kept.email } } : null;
+  };
+
+  const stopSync = () => {
+    unsubscribe?.();
+    unsubscribe = null;
+    engine?.stop();
+    const had = engine !== null;
+    engine = null;
+    if (had) tell(null);
+  };
+
+  const client: SyncClient = {
+    async initSync() {
+      hook();
+      const kept = readKept(await secrets.get(SIGN_IN_SECRET));
+      if (!kept) {
+        // An outbox without a sign-in (storage copied from a device, or a sign-in lost): it restarts at the next one.
+        if (await rows.active()) await rows.end();
+        return null;
+      }
+      const clientId = (await rows.active()) ? await rows.clientId() : null;
+      if (clientId !== kept.clientId) {
+        // The storage is not the one this sign-in was made with: a new outbox, and the device's data joined again.
+        await rows.begin();
+        await secrets.set(SIGN_IN_SECRET, JSON.stringify({ ...kept, clientId: await rows.clientId() }));
+        await rows.mergeExisting();
+      }
+      return { server: kept.server, session: { token: kept.token, email: kept.email } };
+    },
+    loadSignIn,
+    async saveSignIn(signIn) {
+      hook();
+      try {
+        await rows.begin();
+        const kept: KeptSignIn = {
+          server: signIn.server,
+          email: signIn.session.email,
+          token: signIn.session.token,
+          clientId: await rows.clientId(),
+        };
+        await secrets.set(SIGN_IN_SECRET, JSON.stringify(kept));
+        return { ok: true, value: undefined };
+      } catch {
+        await rows.end().catch(() => undefined);
+        return { ok: false, error: 'storage_failed' };
+      }
+    },
+    async mergeExistingData() {
+      try {
+        const queued = await rows.mergeExisting();
+        engine?.changed();
+        return { ok: true, value: { rows: queued } };
+      } catch {
+        return { ok: false, error: 'storage_failed' };
+      }
+    },
+    startSync({ signIn, api }) {
+      stopSync();
+      hook();
+      const next = new SyncEngine({
+        local: rows,
+        api: api ?? createSyncApi(transport, signIn.server),
+        session: signIn.session,
+        clock,
+        onStatus: (status) => {
+          if (engine === next) tell(status);
+        },
+      });
+      engine = next;
+      // A local write that queued changes: push them now.
+      unsubscribe = store.subscribe(({ changes, origin }) => {
+        const queued = changes.some(
+          (change) => change.type === 'meta' && change.text !== null && change.key.startsWith('sync.out.'),
+        );
+        if (queued || origin === 'other') next.changed();
+      });
+      next.start();
+    },
+    stopSync,
+    syncNow() {
+      return engine ? engine.syncNow() : Promise.resolve({ ok: false, error: 'offline' });
+    },
+    async endSync() {
+      stopSync();
+      await rows.end();
+      await secrets.remove(SIGN_IN_SECRET);
+    },
+    getSyncStatus: () => engine?.getStatus() ?? null,
+    subscribeSyncStatus(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return client;
+}
+
+/** The app's one sync client, over the device's row store, secure storage and network. */
+export const syncClient: SyncClient = createSyncClient({
+  store: rowStore,
+  secrets: secretStore,
+  transport: syncTransport,
+});

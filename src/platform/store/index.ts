@@ -1,10 +1,12 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { withApplyHook } from './applyHook';
 import { createSqlRowStore } from './sqlRows';
 import { createSqlStore } from './sqlStore';
-import type { KeyValueStore, RowStore } from './types';
+import type { KeyValueStore } from './types';
 
 export type * from './types';
+export type { ApplyHook, ApplyHookControls } from './applyHook';
 export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 let opening: ReturnType<typeof openDatabaseAsync> | undefined;
@@ -27,4 +29,4 @@ function openAppDatabase() {
 export const keyValueStore = createSqlStore(openAppDatabase) satisfies KeyValueStore;
 
 /** Android: the row store, tables beside the older one in the same database. */
-export const rowStore: RowStore = createSqlRowStore(openAppDatabase);
+export const rowStore = withApplyHook(createSqlRowStore(openAppDatabase));

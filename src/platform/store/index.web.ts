@@ -1,9 +1,11 @@
 import { inTransaction as inDatabaseTransaction } from '../indexedDb.web';
 import { KV_BY_ORDER as BY_ORDER, KV_STORE as STORE, openAppDatabase as openDb } from './appDatabase.web';
+import { createProcessLock, withApplyHook, type ExclusiveLock } from './applyHook';
 import { createIndexedDbRowStore } from './rowStore.web';
-import type { KeyValueStore, RowStore } from './types';
+import type { KeyValueStore } from './types';
 
 export type * from './types';
+export type { ApplyHook, ApplyHookControls } from './applyHook';
 export { writeFailureReason, type WriteFailureReason } from './writeFailure';
 
 interface Entry {
@@ -13,8 +15,17 @@ interface Entry {
   order: number;
 }
 
+/**
+ * Writes that pass a hook (the sync outbox) take a lock that every tab of
+ * the app shares, so that two tabs never number their changes alike.
+ */
+const rowsLock: ExclusiveLock =
+  typeof navigator !== 'undefined' && navigator.locks
+    ? (work) => navigator.locks.request('tamsel-rows', () => work())
+    : createProcessLock();
+
 /** Web: the row store in IndexedDB. */
-export const rowStore: RowStore = createIndexedDbRowStore();
+export const rowStore = withApplyHook(createIndexedDbRowStore(), rowsLock);
 
 /** Runs `work` in one transaction and settles when the transaction has committed. */
 function inTransaction<T>(

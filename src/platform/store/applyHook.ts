@@ -1,0 +1,64 @@
+import type { RowChange, RowStore } from './types';
+
+/**
+ * Adds changes to a write before it commits, from the same transaction's
+ * point of view: what it yields is applied together with the write, all or
+ * nothing. It reads the store as it stands before the write; no other write
+ * comes between its reads and the commit. A hook that fails fails the write,
+ * which then changes nothing.
+ */
+export type ApplyHook = (changes: readonly RowChange[], store: RowStore) => Promise<readonly RowChange[]>;
+
+/** Runs `work` while no other holder of the same lock runs (in this tab, or in another tab of the app). */
+export type ExclusiveLock = <T>(work: () => Promise<T>) => Promise<T>;
+
+export interface ApplyHookControls {
+  /** The hook of every later `apply`; null for none. */
+  setApplyHook(hook: ApplyHook | null): void;
+  /**
+   * Runs `work` in turn with the writes: no `apply` commits between its start
+   * and its end. It reads and writes through the store it is handed, whose
+   * writes go past the hook (changes the hook itself makes, or changes that
+   * came from elsewhere and must not be sent back).
+   */
+  exclusive<T>(work: (store: RowStore) => Promise<T>): Promise<T>;
+}
+
+/** One lock per process: writes run one after the other. */
+export function createProcessLock(): ExclusiveLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = tail.then(work, work);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/**
+ * The store with its writes taken in turn and passed through a hook. Every
+ * other operation, and anything else the store offers (test controls), is
+ * the store's own.
+ */
+export function withApplyHook<S extends RowStore>(
+  inner: S,
+  lock: ExclusiveLock = createProcessLock(),
+): S & ApplyHookControls {
+  let hook: ApplyHook | null = null;
+  return {
+    ...inner,
+    apply(changes: readonly RowChange[]): Promise<void> {
+      if (!hook) return inner.apply(changes);
+      return lock(async () => {
+        const current = hook;
+        const added = current ? await current(changes, inner) : [];
+        await inner.apply(added.length === 0 ? changes : [...changes, ...added]);
+      });
+    },
+    setApplyHook(next: ApplyHook | null) {
+      hook = next;
+    },
+    exclusive<T>(work: (store: RowStore) => Promise<T>): Promise<T> {
+      return lock(() => work(inner));
+    },
+  };
+}

@@ -1,0 +1,290 @@
+import { fetchTransport } from '../platform/sync/fetchTransport';
+import { createMemoryRowStore, type MemoryRowStore } from '../platform/store/memoryRows';
+import { createSqlRowStore } from '../platform/store/sqlRows';
+import type { RowStore } from '../platform/store/types';
+import { openBetterSqlite } from '../testing/betterSqlite';
+import { collectionRecord, PAST } from '../testing/records';
+import { SyncDevice } from '../testing/syncDevice';
+import {
+  sqliteStore,
+  startSyncServer,
+  type SyncStoreSetup,
+  type SyncTestServer,
+} from '../testing/syncServer';
+import { replayCard } from './cardReplay';
+import type { Mutation } from './protocol';
+import { createSyncApi, type Session, type SyncApi } from './syncApi';
+import { wordSyncId } from './syncRows';
+
+jest.setTimeout(60_000);
+
+const DAY = 86_400_000;
+const T0 = PAST.getTime() + DAY;
+
+const adapters: [string, () => RowStore][] = [
+  ['memory', () => createMemoryRowStore()],
+  ['SQLite', () => createSqlRowStore(async () => openBetterSqlite())],
+];
+
+const flashcards = { supportedLearningTypes: ['Flashcards' as const] };
+const words = [
+  { id: 'w1', value: 'dog', translation: 'Hund', examples: 'a dog barks' },
+  { id: 'w2', value: 'cat', translation: 'Katze' },
+];
+const record = () => collectionRecord('c1', words, { name: 'Animals', ...flashcards });
+const forward = { learningType: 'Flashcards', value: 'dog' };
+
+async function changesOf(device: SyncDevice): Promise<Mutation['changes']> {
+  return (await device.sync.pendingMutations(Infinity)).flatMap((mutation) => mutation.changes);
+}
+
+describe.each(adapters)('the outbox over the %s row store', (_name, make) => {
+  let device: SyncDevice;
+  beforeEach(async () => {
+    device = new SyncDevice(make(), 'd1');
+    await device.saveRecord(record());
+  });
+
+  it('queues nothing before a sign-in, and each change with only what it changes after one', async () => {
+    expect(await device.sync.pendingCount()).toBe(0);
+    await device.sync.begin();
+    await device.editWord('c1', 'w1', { translation: 'Köter' });
+    const entryId = await device.answer('c1', 'w1', forward, T0, 3);
+    const named = await device.record('c1');
+    await device.writeCollection('c1', { ...named, name: 'Pets' });
+
+    expect(await changesOf(device)).toEqual([
+      {
+        op: 'set',
+        kind: 'word',
+        id: 'c1-w1',
+        fields: { collectionId: 'c1', wordId: 'w1', translation: 'Köter' },
+      },
+      // The answer changes the card's state, which is derived: only its entry goes out.
+      {
+        op: 'insert',
+        kind: 'review',
+        id: entryId,
+        fields: {
+          collectionId: 'c1',
+          wordId: 'w1',
+          learningType: 'Flashcards',
+          value: 'dog',
+          time: T0,
+          rating: 3,
+          answerMs: 1000,
+          correct: true,
+        },
+      },
+      { op: 'set', kind: 'collection', id: 'c1', fields: { name: 'Pets' } },
+    ]);
+  });
+
+  it('writes the change and its outbox entry together, or neither', async () => {
+    if (!('failNext' in device.store)) return; // only the memory store injects failures
+    await device.sync.begin();
+    (device.store as unknown as MemoryRowStore).failNext('apply');
+    await expect(device.editWord('c1', 'w1', { value: 'hound' })).rejects.toThrow();
+    expect(await device.sync.pendingCount()).toBe(0);
+    expect((await device.cards('c1', 'w1'))![0].value).toBe('dog');
+  });
+
+  it('keeps the outbox for the next start and drops what the service acknowledged', async () => {
+    await device.sync.begin();
+    await device.editWord('c1', 'w1', { value: 'hound' });
+    await device.deleteWord('c1', 'w2');
+    // The app is killed: a new start reads the outbox from the store.
+    const restarted = new SyncDevice(device.store, 'd1');
+    const pending = await restarted.sync.pendingMutations(10);
+    expect(pending.map((mutation) => mutation.seq)).toEqual([1, 2]);
+    await restarted.sync.acknowledge(1);
+    expect(await restarted.sync.pendingMutations(10)).toEqual([pending[1]]);
+    expect(pending[1].changes).toEqual([
+      { op: 'set', kind: 'word', id: 'c1-w2', fields: { collectionId: 'c1', wordId: 'w2', deleted: true } },
+    ]);
+  });
+
+  it('keeps the device id of review entries when a restore writes another', async () => {
+    await device.store.apply([{ type: 'value', key: 'DEVICE_ID', text: 'aaaa' }]);
+    await device.store.apply([{ type: 'value', key: 'DEVICE_ID', text: 'bbbb' }]);
+    expect((await device.store.listingRow('value', 'DEVICE_ID'))?.text).toBe('aaaa');
+  });
+
+  it('sends a restore that rewrites a collection as the words that differ, and its entries once', async () => {
+    await device.answer('c1', 'w1', forward, T0, 3);
+    await device.sync.begin();
+    await device.sync.mergeExisting();
+    await device.sync.acknowledge(Infinity);
+    const restored = record();
+    restored.words.w1[0].translation = 'Hündchen';
+    const month = new Date(T0).toISOString().slice(0, 7);
+    const [review] = await device.store.reviews();
+    // A restore writes each entry of the backup in place of the stored one.
+    await device.store.apply([{ type: 'deleteCollection', id: 'c1' }, ...recordChangesOf(restored)]);
+    await device.store.apply([
+      { type: 'deleteMonth', month },
+      { type: 'review', row: review },
+    ]);
+    expect(await changesOf(device)).toEqual([
+      {
+        op: 'set',
+        kind: 'word',
+        id: 'c1-w1',
+        fields: { collectionId: 'c1', wordId: 'w1', translation: 'Hündchen' },
+      },
+    ]);
+  });
+});
+
+function recordChangesOf(restored: ReturnType<typeof record>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { recordChanges } = require('../storage/rowRecords') as typeof import('../storage/rowRecords');
+  return recordChanges('c1', restored);
+}
+
+describe.each(adapters)('two devices on %s row stores syncing through the service', (_name, make) => {
+  let storeSetup: SyncStoreSetup;
+  let server: SyncTestServer;
+  let api: SyncApi;
+  let session: Session;
+  let phone: SyncDevice;
+  let web: SyncDevice;
+  let learners = 0;
+
+  beforeAll(async () => {
+    storeSetup = await sqliteStore();
+    server = await startSyncServer({ ...storeSetup, limits: { failuresPerIp: 1_000_000 } });
+    api = createSyncApi(fetchTransport, server.address);
+  });
+  afterAll(async () => {
+    await server.close();
+    await storeSetup.dispose();
+  });
+  beforeEach(async () => {
+    learners += 1;
+    const signUp = await api.signUp(`learner${learners}@example.org`, 'correct horse battery');
+    if (!signUp.ok) throw new Error(signUp.error);
+    session = signUp.value;
+    phone = new SyncDevice(make(), 'phone');
+    web = new SyncDevice(make(), 'web');
+    await phone.sync.begin();
+    await web.sync.begin();
+  });
+  afterEach(() => expect(server.errors).toEqual([]));
+
+  const syncBoth = async () => {
+    for (const device of [phone, web, phone])
+      expect(await device.round(api, session)).toEqual({ ok: true, value: undefined });
+  };
+
+  it('brings a collection, its words and their answered card states to the other device', async () => {
+    await phone.saveRecord(record());
+    await phone.answer('c1', 'w1', forward, T0, 3);
+    await phone.answer('c1', 'w1', forward, T0 + DAY, 4);
+    await syncBoth();
+
+    expect(await web.record('c1')).toEqual(await phone.record('c1'));
+    expect((await web.store.words('c1')).map((row) => row.wordId)).toEqual(['w1', 'w2']);
+    expect(await web.cards('c1', 'w1')).toEqual(await phone.cards('c1', 'w1'));
+    expect(await web.cards('c1', 'w2')).toEqual(await phone.cards('c1', 'w2'));
+    expect((await web.store.reviews()).map((row) => row.entry)).toEqual(
+      (await phone.store.reviews()).map((row) => row.entry),
+    );
+    expect(await web.store.dueSummary(T0 + 400 * DAY)).toEqual(await phone.store.dueSummary(T0 + 400 * DAY));
+  });
+
+  it('keeps edits of different fields made offline on both, and every answer, in card states replayed from all', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    await phone.editWord('c1', 'w1', { translation: 'Köter' });
+    await web.editWord('c1', 'w1', { examples: 'the dog sleeps' });
+    // Answers of the same card on both devices, offline, the later one first.
+    await web.answer('c1', 'w1', forward, T0 + 2 * DAY, 1);
+    await phone.answer('c1', 'w1', forward, T0 + DAY, 3);
+    await syncBoth();
+
+    for (const device of [phone, web]) {
+      const cards = (await device.cards('c1', 'w1'))!;
+      expect([cards[0].translation, cards[1].examples]).toEqual(['Köter', 'the dog sleeps']);
+      expect(cards[0].fsrsCard).toEqual(
+        replayCard(
+          [
+            { id: 'a', time: T0 + DAY, rating: 3 },
+            { id: 'b', time: T0 + 2 * DAY, rating: 1 },
+          ],
+          { createdAt: PAST.getTime() },
+        ),
+      );
+    }
+    expect(await web.cards('c1', 'w1')).toEqual(await phone.cards('c1', 'w1'));
+  });
+
+  it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    await phone.deleteWord('c1', 'w1');
+    const entryId = await web.answer('c1', 'w1', forward, T0, 3);
+    await syncBoth();
+
+    for (const device of [phone, web]) {
+      expect(await device.cards('c1', 'w1')).toBeNull();
+      expect((await device.store.reviews()).map((row) => row.id)).toEqual([entryId]);
+    }
+  });
+
+  it('joins the same backup restored on both devices by id, without duplicates', async () => {
+    for (const device of [phone, web]) {
+      // Restored while signed out; signing in joins the device's data to the account's.
+      await device.sync.end();
+      await device.saveRecord(record());
+      await device.sync.begin();
+      await device.sync.mergeExisting();
+    }
+    await phone.editWord('c1', 'w2', { value: 'kitten' });
+    await syncBoth();
+
+    for (const device of [phone, web]) {
+      expect((await device.store.listing()).filter((row) => row.kind === 'collection')).toHaveLength(1);
+      expect((await device.store.words('c1')).map((row) => row.wordId)).toEqual(['w1', 'w2']);
+      expect((await device.cards('c1', 'w2'))![0].value).toBe('kitten');
+    }
+  });
+
+  it('takes a pulled collection field over the old value that a screen holding the collection writes back', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    const held = await phone.record('c1');
+    await web.writeCollection('c1', { ...(await web.record('c1')), name: 'Pets' });
+    await syncBoth();
+    // A session opened before the pull writes the record it holds with its next answer.
+    await phone.writeCollection('c1', { ...held, wordsToTrain: 5 });
+    await syncBoth();
+
+    for (const device of [phone, web]) {
+      expect(await device.record('c1')).toMatchObject({ name: 'Pets', wordsToTrain: 5 });
+    }
+  });
+
+  it('gives the device a new client id at each sign-in, so that numbers of a copied outbox never repeat', async () => {
+    await phone.saveRecord(record());
+    const first = await phone.sync.clientId();
+    await phone.sync.begin();
+    expect(await phone.sync.clientId()).not.toBe(first);
+    expect(await phone.sync.pendingCount()).toBe(0);
+    expect(wordSyncId('c1', 'w1')).toBe('c1-w1');
+  });
+});
+
+describe('word sync ids', () => {
+  it.each([
+    ['plain ids', 'abc123', 'def456', /^abc123-def456$/],
+    ['ids with separators', 'a-b', 'c', /^h_[0-9a-f]{28}$/],
+    ['ids that join too long', 'a'.repeat(40), 'b'.repeat(40), /^h_[0-9a-f]{28}$/],
+  ])('%s', (_case, collectionId, wordId, pattern) => {
+    expect(wordSyncId(collectionId, wordId)).toMatch(pattern);
+  });
+
+  it('tells apart ids that would join alike', () => {
+    expect(wordSyncId('a-b', 'c')).not.toBe(wordSyncId('a', 'b-c'));
+  });
+});
