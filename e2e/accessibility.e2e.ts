@@ -163,6 +163,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'sync signed in',
+    path: '/settings',
+    prepare: async (page) => {
+      await visible(page, 'input_email').fill(`a11y-${Math.random().toString(36).slice(2)}@example.org`);
+      await visible(page, 'input_password').fill('correct horse battery');
+      await press(page, 'sync_create_account');
+      await page.getByText('Synced just now').waitFor();
+    },
+  },
+  {
     name: 'sync password too short',
     path: '/settings',
     prepare: async (page) => {
