@@ -14,7 +14,7 @@ const replacePlatform = {
   name: 'bench-platform',
   setup(builder) {
     builder.onResolve(
-      { filter: /platform\/(store|http|files|permissions|feedback|localization|backups|random)$/ },
+      { filter: /platform\/(store|http|files|permissions|feedback|localization|backups|random|speech)$/ },
       (args) => {
         const port = args.path.slice(args.path.lastIndexOf('/') + 1);
         return { path: path.join(root, 'bench', 'platform', `${port}.ts`) };

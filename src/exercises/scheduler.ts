@@ -12,12 +12,19 @@ export function createScheduler(): Scheduler {
   return fsrs();
 }
 
-/** The card state after a review with the grade at `now`. */
+/**
+ * The card state after a review with the grade at `now`. A moment before
+ * the card's last review (its state came from a device whose clock was
+ * ahead, or the clock was set back) counts as that review's moment: the
+ * scheduler refuses to go back in time.
+ */
 export function getNextFsrsCard(
   scheduler: Scheduler,
   card: StoredFsrsCard,
   now: number,
   grade: Grade,
 ): StoredFsrsCard {
-  return toStoredFsrsCard(scheduler.next(card, new Date(now), grade).card);
+  const last = card.last_review === undefined ? NaN : Date.parse(card.last_review);
+  const at = last > now ? last : now;
+  return toStoredFsrsCard(scheduler.next(card, new Date(at), grade).card);
 }

@@ -10,12 +10,8 @@ import { LearningType, getUUID, type CollectionRecord, type LearningCard } from 
 import { FIRST_RIGHT_AT } from '../exercises/newWords';
 import { restructureOldCollection } from '../storage/dataRestructure';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
-import {
-  importedCardSchema,
-  importedRecordFieldsSchema,
-  isPlainObject,
-  isWordsShape,
-} from '../storage/schema';
+import { isPlainObject, isWordsShape } from '../storage/schema';
+import { importedCardSchema, importedRecordFieldsSchema } from './importSchema';
 import {
   ImportRefusedError,
   parseUntrustedJson,

@@ -1,4 +1,4 @@
-import { TIME_OF_DAY_PATTERN } from '../storage/storedChecks';
+import { TIME_OF_DAY_PATTERN } from '../storage/schema';
 
 /** A clock time of day, as the user reads it on the device. */
 export interface TimeOfDay {

@@ -5,7 +5,7 @@ import { EVENT_TYPE, eventBus } from '../events/eventBus';
 import { translate } from '../i18n/translate';
 import type { UiTextKey } from '../i18n/locales/en';
 import { APISources, appSettings, TIME_SETTINGS, type SettingsRecord } from '../storage/AppSettings';
-import { toPositiveWholeNumber } from '../storage/storedChecks';
+import { toPositiveWholeNumber } from '../storage/schema';
 import { isPositiveWholeNumber } from './collectionForm';
 import {
   Button,

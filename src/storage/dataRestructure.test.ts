@@ -1,7 +1,16 @@
+import { keyValueStore } from '../platform/store';
 import { collectionRecord } from '../testing/records';
 import { testRows, testStore } from '../testing/store';
 import type { CollectionRecord } from './collectionRecord';
-import { collectionRestructureV020, DataRestructure, restructureOldCollection } from './dataRestructure';
+import {
+  collectionRestructureV020,
+  DataRestructure,
+  MIGRATION_STEPS,
+  restructureOldCollection,
+  runMigrationSteps,
+  type MigrationStep,
+} from './dataRestructure';
+import { LAYOUT_META } from './rowMigration';
 
 const fsrsCard = { due: '2020-01-01T00:00:00.000Z', state: 0 };
 
@@ -43,6 +52,9 @@ function oldRecord(id: string): Record<string, unknown> {
     },
   };
 }
+
+/** A record of the newer layout. */
+const newer = () => collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'n1' });
 
 describe('collectionRestructureV020', () => {
   it('converts the older layout and keeps its old fields', () => {
@@ -92,7 +104,6 @@ describe('restructureOldCollection', () => {
 describe('DataRestructure', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const newer = () => collectionRecord([{ id: 'w', value: 'a', translation: 'b' }], { id: 'n1' });
   const seedCollections = () =>
     testStore.seed([
       ['COLLECTIONS_o1', JSON.stringify(oldRecord('o1'))],
@@ -167,5 +178,118 @@ describe('DataRestructure', () => {
     const stored = Object.fromEntries(testStore.entries());
     expect(JSON.parse(stored.COLLECTIONS_o1).supportedLearningTypes).toBeDefined();
     expect(stored.PREVIOUS_VERSION).toBe('0.6.0');
+  });
+});
+
+describe('the chain of migration steps', () => {
+  const versionMeta = () => testRows.meta(LAYOUT_META);
+  const setVersion = (text: string) => testRows.apply([{ type: 'meta', key: LAYOUT_META, text }]);
+
+  /** Three steps that note their runs, each seeing the version stored before it. */
+  function notingSteps(failAt?: number) {
+    const runs: string[] = [];
+    const steps: MigrationStep[] = [0, 1, 2].map((from) => ({
+      from,
+      run: async () => {
+        runs.push(`${from} at ${await versionMeta()}`);
+        if (from === failAt) throw new Error('injected step failure');
+      },
+    }));
+    return { runs, steps };
+  }
+
+  // Versions before the chain stored nothing, or "rows" once the rows were the layout.
+  it.each<[string, string | null, string[], string]>([
+    ['a store that never ran a step', null, ['0 at null', '1 at 1', '2 at rows'], '3'],
+    ['a store at version 1', '1', ['1 at 1', '2 at rows'], '3'],
+    ['a store in rows, as earlier versions marked it', 'rows', ['2 at rows'], '3'],
+    ['a store at the last version', '3', [], '3'],
+    ['a store a newer version has upgraded', '4', [], '4'],
+    ['a store marked by a version that names no number', 'cells', [], 'cells'],
+  ])(
+    'runs, for %s, the steps from its version on, in order, and stores each version reached',
+    async (_title, stored, expected, reached) => {
+      if (stored !== null) await setVersion(stored);
+      const { runs, steps } = notingSteps();
+      await runMigrationSteps(steps);
+      expect(runs).toEqual(expected);
+      expect(await versionMeta()).toBe(reached);
+    },
+  );
+
+  it('stops at a failed step, keeps the version reached, and runs that step first at the next start', async () => {
+    const failing = notingSteps(1);
+    await expect(runMigrationSteps(failing.steps)).rejects.toThrow('injected step failure');
+    expect(failing.runs).toEqual(['0 at null', '1 at 1']);
+    expect(await versionMeta()).toBe('1');
+
+    const next = notingSteps();
+    await expect(runMigrationSteps(next.steps)).resolves.toBe(3);
+    expect(next.runs).toEqual(['1 at 1', '2 at rows']);
+  });
+
+  it('has one step from each version to the next', () => {
+    expect(MIGRATION_STEPS.map((step) => step.from)).toEqual(MIGRATION_STEPS.map((_, index) => index));
+  });
+
+  const [convertKeyValue, moveToRows, convertRows] = MIGRATION_STEPS;
+  const oldText = JSON.stringify(oldRecord('o1'));
+
+  describe('0 to 1: records before 0.2.0 in the key-value layout', () => {
+    it('converts them where they are stored and leaves the rest as it is', async () => {
+      await keyValueStore.write('COLLECTIONS_o1', oldText);
+      await keyValueStore.write('APP_SETTINGS', '{"apiSource":"x"}');
+      await convertKeyValue.run();
+      const stored = Object.fromEntries(await keyValueStore.readAll());
+      expect(JSON.parse(stored.COLLECTIONS_o1).supportedLearningTypes).toEqual([
+        'Flashcards',
+        'Writing',
+        'Listening',
+      ]);
+      expect(stored.APP_SETTINGS).toBe('{"apiSource":"x"}');
+    });
+
+    it('leaves a store that names its version alone', async () => {
+      await keyValueStore.write('COLLECTIONS_o1', oldText);
+      await keyValueStore.write('PREVIOUS_VERSION', '0.1.0');
+      await convertKeyValue.run();
+      expect(Object.fromEntries(await keyValueStore.readAll()).COLLECTIONS_o1).toBe(oldText);
+    });
+  });
+
+  describe('1 to 2: the key-value layout into rows', () => {
+    it('moves the entries into rows and removes them from the old layout', async () => {
+      const settings = '{"apiSource":"ReversoContextUnofficial"}';
+      await keyValueStore.write('APP_SETTINGS', settings);
+      await keyValueStore.write('COLLECTIONS_n1', JSON.stringify(newer()));
+      await moveToRows.run();
+      expect(await keyValueStore.readAll()).toEqual([]);
+      expect(testStore.entries()).toEqual([
+        ['APP_SETTINGS', settings],
+        ['COLLECTIONS_n1', JSON.stringify(newer())],
+      ]);
+    });
+  });
+
+  describe('2 to 3: records before 0.2.0 among the rows', () => {
+    it.each<[string, [string, string][], boolean]>([
+      ['converts them in a store that never stored the version', [], true],
+      ['leaves them in a store that names its version', [['PREVIOUS_VERSION', '0.5.0']], false],
+    ])('%s', async (_title, extra, converted) => {
+      testStore.seed([['COLLECTIONS_o1', oldText], ...extra]);
+      await convertRows.run();
+      const stored = JSON.parse(Object.fromEntries(testStore.entries()).COLLECTIONS_o1);
+      expect('supportedLearningTypes' in stored).toBe(converted);
+    });
+  });
+
+  it('takes an old store of records before 0.2.0 through every step into rows', async () => {
+    await keyValueStore.write('COLLECTIONS_o1', oldText);
+    await new DataRestructure().init();
+    expect(await keyValueStore.readAll()).toEqual([]);
+    const stored = Object.fromEntries(testStore.entries());
+    expect(Object.keys(JSON.parse(stored.COLLECTIONS_o1).words)).toEqual(['both', 'noListening']);
+    expect(stored.PREVIOUS_VERSION).toBe('0.6.0');
+    expect(await versionMeta()).toBe('3');
   });
 });

@@ -4,8 +4,8 @@ import { keyValueStore, rowStore } from '../platform/store';
 import { getCollections, parseCollectionRecord } from './Collection';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 import { recoverInterruptedChange } from './interruptedChanges';
-import { isLearningType } from './storedChecks';
-import { migrateToRows } from './rowMigration';
+import { isLearningType } from './schema';
+import { LAYOUT_META, migrateToRows } from './rowMigration';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 import { storedValues } from './storedValues';
 
@@ -61,9 +61,99 @@ export function restructureOldCollection(
 }
 
 /**
+ * The upgrades of the stored data, as a chain of layout versions. Each step
+ * takes the store from the version it names to the next one, and the
+ * version reached is stored after every step, so that a start cut off
+ * between two steps goes on with the next one; a step itself can run again
+ * after it was cut off. A change of the layout adds a step at the end.
+ */
+export interface MigrationStep {
+  /** The version the step starts from; once it is done the store is at the next one. */
+  from: number;
+  run(): Promise<void>;
+}
+
+/** 0 to 1: records of the layout before 0.2.0, still in the key-value layout, converted where they are stored. */
+async function convertOldKeyValueRecords(): Promise<void> {
+  const entries = await keyValueStore.readAll();
+  if (entries.length === 0) return;
+  // A store that names a version was converted by that version.
+  if (entries.some(([key]) => key === StorageKeys.PREVIOUS_VERSION)) return;
+  for (const [key, text] of entries) {
+    if (!key.startsWith(getCollectionKey(''))) continue;
+    let record: CollectionRecord;
+    try {
+      record = parseCollectionRecord(text);
+    } catch {
+      continue;
+    }
+    if (collectionRestructureV020(record)) await keyValueStore.write(key, JSON.stringify(record));
+  }
+}
+
+/** 1 to 2: the key-value layout moves into rows (`migrateToRows`). */
+async function moveToRows(): Promise<void> {
+  await migrateToRows(keyValueStore, rowStore, {
+    backup: (values) => backups.save(Date.now(), JSON.stringify(values)),
+  });
+}
+
+/** 2 to 3: records of the layout before 0.2.0 among the rows of a store that never stored the app's version. */
+async function convertOldRows(): Promise<void> {
+  if ((await storedValues.read(StorageKeys.PREVIOUS_VERSION)) !== null) return;
+  for (const collection of await getCollections()) {
+    const record = collection.dangerouslyGetInnerObject();
+    if (collectionRestructureV020(record)) {
+      await collection.saveCollection({
+        words: record.words,
+        supportedLearningTypes: record.supportedLearningTypes,
+      });
+    }
+  }
+}
+
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  { from: 0, run: convertOldKeyValueRecords },
+  { from: 1, run: moveToRows },
+  { from: 2, run: convertOldRows },
+];
+
+/** The meta row of the version; versions 0 and 1 predate the rows, version 2 was written as "rows". */
+const VERSION_META = LAYOUT_META;
+const ROWS_VERSION = 2;
+const ROWS_VERSION_TEXT = 'rows';
+
+/** The version a stored text names; a text this version does not know comes from a newer one, and needs no step. */
+export function layoutVersionOf(text: string | null): number {
+  if (text === null) return 0;
+  if (text === ROWS_VERSION_TEXT) return ROWS_VERSION;
+  return /^\d+$/.test(text) ? Number(text) : Number.POSITIVE_INFINITY;
+}
+
+function layoutVersionText(version: number): string {
+  return version === ROWS_VERSION ? ROWS_VERSION_TEXT : String(version);
+}
+
+/**
+ * Runs the steps from the stored version on, in order, storing the version
+ * after each; yields the version reached. Fails, at the version reached,
+ * when a step fails.
+ */
+export async function runMigrationSteps(steps: readonly MigrationStep[] = MIGRATION_STEPS): Promise<number> {
+  let version = layoutVersionOf(await rowStore.meta(VERSION_META));
+  for (const step of steps) {
+    if (step.from !== version) continue;
+    await step.run();
+    version = step.from + 1;
+    await rowStore.apply([{ type: 'meta', key: VERSION_META, text: layoutVersionText(version) }]);
+  }
+  return version;
+}
+
+/**
  * The start-up migration: runs once per process; every caller shares its
- * completion. Records of the layout before 0.2.0 are converted where they
- * are stored, then the key-value layout moves into rows (`migrateToRows`).
+ * completion. The steps of the chain, then the undoing of a restore or an
+ * import cut off at the last run, then the app's version.
  */
 export class DataRestructure {
   private completion: Promise<void> | undefined;
@@ -73,46 +163,12 @@ export class DataRestructure {
     return this.completion;
   }
 
-  /** The 0.2.0 conversion of the records still in the key-value layout, each written back in place. */
-  private async oldLayoutRestructureV020(): Promise<void> {
-    const entries = await keyValueStore.readAll();
-    if (entries.length === 0) return;
-    if (entries.some(([key]) => key === StorageKeys.PREVIOUS_VERSION)) return;
-    for (const [key, text] of entries) {
-      if (!key.startsWith(getCollectionKey(''))) continue;
-      let record: CollectionRecord;
-      try {
-        record = parseCollectionRecord(text);
-      } catch {
-        continue;
-      }
-      if (collectionRestructureV020(record)) await keyValueStore.write(key, JSON.stringify(record));
-    }
-  }
-
-  private async dataRestructureV020(): Promise<void> {
-    for (const collection of await getCollections()) {
-      const record = collection.dangerouslyGetInnerObject();
-      if (collectionRestructureV020(record)) {
-        await collection.saveCollection({
-          words: record.words,
-          supportedLearningTypes: record.supportedLearningTypes,
-        });
-      }
-    }
-  }
-
   private async run(): Promise<void> {
-    await this.oldLayoutRestructureV020();
-    await migrateToRows(keyValueStore, rowStore, {
-      backup: (values) => backups.save(Date.now(), JSON.stringify(values)),
-    });
-    // A restore or an import cut off at the last run is undone first.
+    await runMigrationSteps();
     await recoverInterruptedChange();
-    const previous = await storedValues.read(StorageKeys.PREVIOUS_VERSION);
-    if (previous === null) await this.dataRestructureV020();
     // Written last, so that an interrupted pass runs again at the next start.
     // Only when it changes: a start writes nothing else, so a full device still starts.
+    const previous = await storedValues.read(StorageKeys.PREVIOUS_VERSION);
     if (previous !== APP_METADATA.version) {
       await storedValues.write(StorageKeys.PREVIOUS_VERSION, APP_METADATA.version);
     }

@@ -2,19 +2,19 @@
  * The one check of a collection record read back, from the store or from a
  * backup: the record's own fields decide whether it is taken at all; each
  * card is then taken, repaired or passed over on its own, so that one bad
- * card never hides or refuses the rest. Written by hand, like the rest of
- * `storedChecks.ts`, so that the start-up needs no schema library.
+ * card never hides or refuses the rest. The shapes are those of `schema.ts`.
  */
 import { isAppSupportedLanguage } from '../i18n/languages';
 import { getDueTime, getInitialCollection, LearningType, type LearningCard } from './collectionRecord';
 import type { StoredFsrsCard } from './fsrsCard';
 import {
+  hasRecordFields,
+  isFilledText,
   isPlainObject,
   isStoredCard,
-  isWordsShape,
   toPositiveWholeNumber,
   type PlainObject,
-} from './storedChecks';
+} from './schema';
 
 /** How far a review may lie after the newest moment the data can know of (clocks of devices differ). */
 export const REVIEW_TIME_SLACK_MS = 24 * 60 * 60 * 1000;
@@ -56,8 +56,6 @@ export function isSchedulingState(state: unknown, latest: number): state is Stor
   );
 }
 
-const isFilledText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
-
 /**
  * Repairs a card in place where it can: no kind (or an empty one) is a
  * flashcard, as in the earliest versions; a scheduling state that is
@@ -79,30 +77,6 @@ export interface RecordCheck {
   repaired: boolean;
   /** A language outside the 16: the record is kept, and its languages need to be chosen again. */
   needsLanguageFix: boolean;
-}
-
-const isOptionalText = (value: unknown) => value === undefined || typeof value === 'string';
-
-/**
- * True when the record's own fields are those every screen relies on:
- * texts for the name and the languages, "source" or "target" for the
- * learning language, known kinds (absent on a record before 0.2.0, which
- * the migration converts), words as lists of objects and a text id if any.
- */
-export function hasRecordFields(value: unknown): value is PlainObject {
-  if (!isPlainObject(value)) return false;
-  const { supportedLearningTypes } = value;
-  return (
-    typeof value.name === 'string' &&
-    typeof value.sourceLanguage === 'string' &&
-    typeof value.targetLanguage === 'string' &&
-    (value.learningLanguage === 'source' || value.learningLanguage === 'target') &&
-    (supportedLearningTypes === undefined ||
-      (Array.isArray(supportedLearningTypes) &&
-        supportedLearningTypes.every((kind) => Object.values(LearningType).includes(kind)))) &&
-    isWordsShape(value.words) &&
-    isOptionalText(value.id)
-  );
 }
 
 /** Sets an own property, also for the key `__proto__`, whose assignment would change the prototype. */

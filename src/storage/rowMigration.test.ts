@@ -176,6 +176,35 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
     expect(backup).not.toHaveBeenCalled();
   });
 
+  it('keeps the old entries when the rows read back differ from what was converted', async () => {
+    const { old, rows } = make();
+    const entries = oldEntries();
+    await seed(old, entries);
+    const words = rows.words.bind(rows);
+    // One word's cards read back altered, as a faulty write would leave them.
+    jest
+      .spyOn(rows, 'words')
+      .mockImplementation(async (collectionId, page) =>
+        (await words(collectionId, page)).map((row, index) =>
+          collectionId === 'b2' && index === 1 ? { ...row, cards: row.cards.replace('ten', 'tan') } : row,
+        ),
+      );
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('kept-old');
+    expect(await old.readAll()).toEqual(entries);
+  });
+
+  it('keeps the stored bytes of a record that the load check repairs', async () => {
+    const { old, rows } = make();
+    const record = collectionRecord('rp', [{ value: 'cat', translation: 'кошка' }]);
+    // A card of the earliest versions, with no kind: the load makes it a flashcard, the store keeps it as it is.
+    delete (record.words[Object.keys(record.words)[0]][0] as { learningType?: string }).learningType;
+    const text = JSON.stringify(record);
+    await seed(old, [[`COLLECTIONS_rp`, text]]);
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
+    expect(exportTexts(await rows.snapshot())).toEqual([text]);
+    expect(await rows.wordCount('rp')).toBe(1);
+  });
+
   it('converts a readable record whose text JSON.stringify would spell otherwise, as the app rewrites it', async () => {
     const { old, rows } = make();
     const record = collectionRecord('sp', [{ value: 'é', translation: 'e' }]);

@@ -15,7 +15,7 @@
  * not a list of entries, and every entry of another kind are kept as value
  * rows under their old key: they are exported as before and never dropped.
  */
-import type { KeyValueStore, RowChange, RowStore } from '../platform/store/types';
+import type { KeyValueStore, ReviewRow, RowChange, RowStore } from '../platform/store/types';
 import {
   isReviewLogKey,
   isStoredEntry,
@@ -23,7 +23,7 @@ import {
   type StoredReviewEntry,
 } from '../statistics/reviewEntry';
 import type { CollectionRecord } from './collectionRecord';
-import { exportTexts, recordChanges } from './rowRecords';
+import { isRecordText, monthText, recordChanges, recordText } from './rowRecords';
 import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord } from './recordCheck';
 import { StorageKeys } from './storageKeys';
@@ -53,10 +53,10 @@ const COLLECTION_PREFIX = `${StorageKeys.COLLECTIONS}_`;
 function readableRecord(text: string): CollectionRecord | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    const copy: unknown = JSON.parse(text);
-    return checkReadRecord(copy, Number.MAX_SAFE_INTEGER, () => createEmptyFsrsCard(0))
-      ? (parsed as CollectionRecord)
-      : undefined;
+    const check = checkReadRecord(parsed, Number.MAX_SAFE_INTEGER, () => createEmptyFsrsCard(0));
+    if (!check) return undefined;
+    // A check that repaired nothing left the record as it was read.
+    return (check.repaired ? JSON.parse(text) : parsed) as CollectionRecord;
   } catch {
     return undefined;
   }
@@ -108,13 +108,52 @@ function convertedAs(changes: readonly RowChange[]): string {
   return `value\u0000${(first as { key: string }).key}`;
 }
 
-/** The old export's texts as the rows give them back: readable records as `JSON.stringify` writes them. */
-function expectedTexts(entries: readonly [string, string][]): string[] {
-  return entries.map(([key, text]) => {
-    if (!key.startsWith(COLLECTION_PREFIX)) return text;
-    const record = readableRecord(text);
-    return record ? JSON.stringify(record) : text;
-  });
+/**
+ * True when the rows' export text of an old entry is the old export's: the
+ * stored text, or for a readable record the record as `JSON.stringify`
+ * writes it. A text that `JSON.stringify` wrote is already its own record's
+ * text, so only a text written otherwise is parsed again.
+ */
+function isExpectedText([key, text]: readonly [string, string], converted: string): boolean {
+  if (converted === text) return true;
+  if (!key.startsWith(COLLECTION_PREFIX)) return false;
+  const record = readableRecord(text);
+  return record !== undefined && JSON.stringify(record) === converted;
+}
+
+/**
+ * True when the rows' export is the old entries' export, text for text in
+ * listing order. The export's texts are made from the rows as the export
+ * makes them, one collection read at a time, so that no more than one
+ * collection's rows is held at once beside the old texts. Nothing else
+ * writes while the migration runs.
+ */
+async function exportsMatch(rows: RowStore, entries: readonly [string, string][]): Promise<boolean> {
+  const listing = await rows.listing();
+  if (listing.length !== entries.length) return false;
+  const months = new Map<string, ReviewRow[]>();
+  if (listing.some((row) => row.kind === 'month')) {
+    for (const review of await rows.reviews()) {
+      const list = months.get(review.month);
+      if (list) list.push(review);
+      else months.set(review.month, [review]);
+    }
+  }
+  for (let index = 0; index < listing.length; index += 1) {
+    const row = listing[index];
+    const entry = entries[index];
+    if (row.kind === 'collection') {
+      const words = await rows.words(row.key);
+      if (!isRecordText(entry[1], row.text, words) && !isExpectedText(entry, recordText(row.text, words))) {
+        return false;
+      }
+    } else if (
+      !isExpectedText(entry, row.kind === 'month' ? monthText(months.get(row.key) ?? []) : row.text)
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export interface MigrationOptions {
@@ -154,8 +193,7 @@ export async function migrateToRows(
       if (present.has(convertedAs(changes))) continue;
       await rows.apply(changes);
     }
-    const converted = exportTexts(await rows.snapshot());
-    if (JSON.stringify(converted) !== JSON.stringify(expectedTexts(entries))) {
+    if (!(await exportsMatch(rows, entries))) {
       await rows.apply([
         { type: 'meta', key: LAYOUT_META, text: ROWS_LAYOUT },
         { type: 'meta', key: MIGRATION_META, text: 'kept-old' },

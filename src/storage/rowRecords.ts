@@ -101,10 +101,11 @@ function isIndexKey(key: string): boolean {
 }
 
 /**
- * The words of rows as JSON text, in the order of an object's keys: keys
- * that are array indexes first, ascending, then the others in position order.
+ * The words of rows as JSON text, in pieces, in the order of an object's
+ * keys: keys that are array indexes first, ascending, then the others in
+ * position order.
  */
-function wordsText(rows: readonly WordRow[]): string {
+function* wordsPieces(rows: readonly WordRow[]): Generator<string> {
   const indexed = rows.filter((row) => isIndexKey(row.wordId));
   const ordered =
     indexed.length === 0
@@ -113,22 +114,48 @@ function wordsText(rows: readonly WordRow[]): string {
           ...indexed.sort((a, b) => Number(a.wordId) - Number(b.wordId)),
           ...rows.filter((row) => !isIndexKey(row.wordId)),
         ];
-  return `{${ordered.map((row) => `${JSON.stringify(row.wordId)}:${row.cards}`).join(',')}}`;
+  yield '{';
+  for (let index = 0; index < ordered.length; index += 1) {
+    const row = ordered[index];
+    yield `${index === 0 ? '' : ','}${JSON.stringify(row.wordId)}:`;
+    yield row.cards;
+  }
+  yield '}';
+}
+
+/** The stored text of a whole record in pieces, from its listing text and its word rows in position order. */
+function* recordPieces(listingText: string, rows: readonly WordRow[]): Generator<string> {
+  const record = JSON.parse(listingText) as Record<string, unknown>;
+  let first = true;
+  for (const key of Object.keys(record)) {
+    const value = key === 'words' ? undefined : JSON.stringify(record[key]);
+    if (key !== 'words' && value === undefined) continue;
+    yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    if (value === undefined) yield* wordsPieces(rows);
+    else yield value;
+  }
+  if (first) yield '{';
+  yield '}';
 }
 
 /** The stored text of a whole record, from its listing text and its word rows in position order. */
 export function recordText(listingText: string, rows: readonly WordRow[]): string {
-  const record = JSON.parse(listingText) as Record<string, unknown>;
-  const parts: string[] = [];
-  for (const key of Object.keys(record)) {
-    if (key === 'words') {
-      parts.push(`"words":${wordsText(rows)}`);
-      continue;
-    }
-    const value = JSON.stringify(record[key]);
-    if (value !== undefined) parts.push(`${JSON.stringify(key)}:${value}`);
+  return [...recordPieces(listingText, rows)].join('');
+}
+
+/**
+ * True when `text` is the stored text of the record that the listing text
+ * and the word rows make: compared piece by piece, without making the text.
+ */
+export function isRecordText(text: string, listingText: string, rows: readonly WordRow[]): boolean {
+  let offset = 0;
+  for (const piece of recordPieces(listingText, rows)) {
+    // A slice shares the text's characters, and comparing it is far quicker than `startsWith`.
+    if (text.slice(offset, offset + piece.length) !== piece) return false;
+    offset += piece.length;
   }
-  return `{${parts.join(',')}}`;
+  return offset === text.length;
 }
 
 /** A month of the review history as one stored text: its entries in the order written. */

@@ -1,5 +1,5 @@
 import { APISources } from './apiSources';
-import { isPlainObject, readStoredSettings } from './storedChecks';
+import { isPlainObject, readStoredSettings } from './schema';
 
 export { APISources } from './apiSources';
 

@@ -219,6 +219,31 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     expect(await web.cards('c1', 'w1')).toEqual(await phone.cards('c1', 'w1'));
   });
 
+  it('gives an answer the replayed state at once, whether the clock was behind or the session read the card before a pull', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    const times = [T0 + 2 * DAY, T0 + DAY, T0 + 3 * DAY, T0 + 4 * DAY];
+    await web.answer('c1', 'w1', forward, times[0], 3);
+    await syncBoth();
+    await phone.answer('c1', 'w1', forward, times[1], 2);
+    const replayed = (count: number) =>
+      replayCard(
+        times
+          .slice(0, count)
+          .map((time, index) => ({ id: String(index), time, rating: ([3, 2, 1, 4] as const)[index] })),
+        { createdAt: PAST.getTime() },
+      );
+    expect((await phone.cards('c1', 'w1'))![0].fsrsCard).toEqual(replayed(2));
+
+    const held = (await phone.cards('c1', 'w1'))!;
+    await web.answer('c1', 'w1', forward, times[2], 1);
+    await syncBoth();
+    await phone.answer('c1', 'w1', forward, times[3], 4, held);
+    expect((await phone.cards('c1', 'w1'))![0].fsrsCard).toEqual(replayed(4));
+    await syncBoth();
+    expect((await web.cards('c1', 'w1'))![0].fsrsCard).toEqual(replayed(4));
+  });
+
   it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
     await phone.saveRecord(record());
     await syncBoth();

@@ -18,11 +18,13 @@ import { systemClock, type Clock } from '../clock';
 import type { ApplyHook, ApplyHookControls } from '../platform/store/applyHook';
 import type { ReviewRow, RowChange, RowStore, WordRow } from '../platform/store/types';
 import { DEVICE_ID_KEY, fromStoredEntry, isStoredEntry } from '../statistics/reviewEntry';
+import { createScheduler, getNextFsrsCard } from '../exercises/scheduler';
 import { getUUID, type LearningCard } from '../storage/collectionRecord';
+import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { wordRowOf } from '../storage/rowRecords';
 import { StorageKeys } from '../storage/storageKeys';
 import { cardsForLearningLanguage, remakeWordCards } from '../storage/wordCards';
-import { replayCard, type ReplayEntry } from './cardReplay';
+import { compareEntries, replayCard, type ReplayEntry } from './cardReplay';
 import { START_CURSOR, type Mutation, type PulledRow, type RowFields, type SyncChange } from './protocol';
 import { mergePulled, rowKey, splitChanges } from './rowChanges';
 import type { SyncLocal } from './syncEngine';
@@ -188,6 +190,7 @@ export class RowSync implements SyncLocal {
   private readonly store: HookedStore;
   private readonly clock: Clock;
   private readonly newClientId: () => string;
+  private readonly scheduler = createScheduler();
   /**
    * Fields of collections that a pull changed, with the value before: a
    * screen that read the collection before the pull writes the old value
@@ -530,14 +533,21 @@ export class RowSync implements SyncLocal {
       if (all.some((row) => clearedMonths.has(row.month) && !kept.has(row.id)))
         local.push(meta(CURSOR_META, START_CURSOR));
     }
+    const answered: ReviewRow[] = [];
+    const undone = new Set<string>();
     for (const [id, row] of reviews) {
       if (row === null) {
         sync.push({ op: 'delete', kind: REVIEW_KIND, id });
+        undone.add(id);
         continue;
       }
       if (knownReviews?.has(id)) continue;
       const fields = reviewFields(row);
       if (fields) sync.push({ op: 'insert', kind: REVIEW_KIND, id, fields });
+      answered.push(row);
+    }
+    if (knownReviews === null) {
+      local.push(...(await this.answeredCards(answered, undone, words, wordsBefore, after, store)));
     }
 
     // Settings: per field; removing the record (a reset) is the device's own.
@@ -556,6 +566,98 @@ export class RowSync implements SyncLocal {
       }
     }
     return { sync, local };
+  }
+
+  /**
+   * The states of cards answered in this write, as the replay of their
+   * entries has them: one scheduler step from the stored state, or the
+   * whole replay when the answer's moment is before the card's last review
+   * (a device whose clock was behind) or an answer is taken back. A session
+   * that read the card before a pull changed it steps from the state it
+   * holds; the stored one counts.
+   */
+  private async answeredCards(
+    answered: readonly ReviewRow[],
+    undone: ReadonlySet<string>,
+    words: ReadonlyMap<string, { collectionId: string; wordId: string; row: WordRow | null }>,
+    wordsBefore: ReadonlyMap<string, WordRow | null>,
+    collectionText: (id: string) => string | null,
+    store: RowStore,
+  ): Promise<RowChange[]> {
+    const byWord = new Map<string, CardEntry[]>();
+    for (const row of answered) {
+      const entry = entryOf(row);
+      if (!entry) continue;
+      const key = rowKey(row.collectionId, entry.wordId);
+      byWord.set(key, [...(byWord.get(key) ?? []), entry]);
+    }
+    const logged = new Map<string, CardEntry[]>();
+    const loggedOf = async (collectionId: string) => {
+      if (!logged.has(collectionId)) {
+        const entries = (await store.reviews(collectionId)).map(entryOf);
+        logged.set(
+          collectionId,
+          entries.filter((entry): entry is CardEntry => entry !== null),
+        );
+      }
+      return logged.get(collectionId)!;
+    };
+    const replayWhole = new Set<string>();
+    if (undone.size > 0) {
+      const collections = new Set(
+        [...words.values()].filter((word) => word.row).map((word) => word.collectionId),
+      );
+      for (const collectionId of collections) {
+        for (const entry of await loggedOf(collectionId))
+          if (undone.has(entry.id)) replayWhole.add(rowKey(collectionId, entry.wordId));
+      }
+    }
+    const changes: RowChange[] = [];
+    for (const key of new Set([...byWord.keys(), ...replayWhole])) {
+      const written = words.get(key)?.row;
+      const stored = wordsBefore.get(key);
+      if (!written || !stored) continue;
+      const { collectionId, wordId } = written;
+      const entries = byWord.get(key) ?? [];
+      const before = cardsOf(stored);
+      const cards = cardsOf(written);
+      let changed = false;
+      const next: LearningCard[] = [];
+      for (const card of cards) {
+        const own = entries
+          .filter((entry) => entry.learningType === card.learningType && entry.value === card.value)
+          .sort(compareEntries);
+        const was = before.find(
+          (other) => other.learningType === card.learningType && other.value === card.value,
+        );
+        const whole = replayWhole.has(key);
+        if ((own.length === 0 && !whole) || !was?.fsrsCard) {
+          next.push(card);
+          continue;
+        }
+        let state: StoredFsrsCard;
+        const last = Date.parse(was.fsrsCard.last_review ?? '');
+        if (whole || own[0].time < last) {
+          const earlier = (await loggedOf(collectionId)).filter(
+            (entry) => entry.wordId === wordId && !undone.has(entry.id),
+          );
+          const origin = await this.originOf(store, wordSyncId(collectionId, wordId), stored);
+          state = replayWordCards([card], [...earlier, ...own], origin)[0].fsrsCard;
+        } else {
+          state = was.fsrsCard;
+          for (const entry of own) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
+        }
+        if (JSON.stringify(state) !== JSON.stringify(card.fsrsCard)) changed = true;
+        next.push({ ...card, fsrsCard: state });
+      }
+      if (!changed) continue;
+      const row = wordRowOf(collectionId, wordId, next, enabledKindsOf(collectionText(collectionId)));
+      changes.push({
+        type: 'word',
+        row: { ...row, introducedAt: written.introducedAt, position: written.position ?? stored.position },
+      });
+    }
+    return changes;
   }
 
   /**

@@ -1,8 +1,13 @@
 import * as fc from 'fast-check';
 import type { Grade } from 'ts-fsrs';
 
+import { createMemoryRowStore } from '../platform/store/memoryRows';
+import { createSqlRowStore } from '../platform/store/sqlRows';
 import { fetchTransport } from '../platform/sync/fetchTransport';
 import type { SyncTransport } from '../platform/sync/types';
+import { openBetterSqlite } from '../testing/betterSqlite';
+import { collectionRecord, PAST } from '../testing/records';
+import { SyncDevice } from '../testing/syncDevice';
 import { MemorySyncLocal, REVIEW_KIND, reviewEntryOf, type HeldRow } from '../testing/syncLocal';
 import {
   startSyncServer,
@@ -14,7 +19,8 @@ import {
 import { cardKey, replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
 import { applyChange, rowKey, type LocalRow } from './rowChanges';
-import { createSyncApi } from './syncApi';
+import { cardsOf } from './syncRows';
+import { createSyncApi, type SyncApi } from './syncApi';
 import { SyncEngine } from './syncEngine';
 
 jest.setTimeout(240_000);
@@ -139,6 +145,88 @@ function heldRows(local: MemorySyncLocal): Map<string, LocalRow> {
 }
 
 const sorted = (rows: Map<string, LocalRow>) => [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+
+const OK = { ok: true, value: undefined };
+
+type RowAction =
+  | { type: 'edit'; client: number; word: number; field: 'value' | 'translation' | 'examples'; text: string }
+  | { type: 'deleteWord'; client: number; word: number }
+  | { type: 'answer'; client: number; word: number; card: number; rating: Grade; skew: number }
+  | { type: 'undo'; client: number }
+  | { type: 'collection'; client: number; field: 'name' | 'wordsToTrain'; text: string }
+  | { type: 'sync'; client: number; instance: number; loseReply: boolean };
+
+const wordText = fc.stringMatching(/^[a-z]{1,4}$/);
+
+const rowActionArbitrary: fc.Arbitrary<RowAction> = fc.oneof(
+  {
+    arbitrary: fc.record({
+      type: fc.constant('edit'),
+      client,
+      word,
+      field: fc.constantFrom('value', 'translation', 'examples'),
+      text: wordText,
+    }),
+    weight: 3,
+  },
+  { arbitrary: fc.record({ type: fc.constant('deleteWord'), client, word }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('answer'),
+      client,
+      word,
+      // The word's forward or backward flashcard.
+      card: fc.integer({ min: 0, max: 1 }),
+      rating: fc.constantFrom<Grade>(1, 2, 3, 4),
+      skew: fc.integer({ min: -90, max: 90 }),
+    }),
+    weight: 4,
+  },
+  { arbitrary: fc.record({ type: fc.constant('undo'), client }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('collection'),
+      client,
+      field: fc.constantFrom('name', 'wordsToTrain'),
+      text: wordText,
+    }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.record({
+      type: fc.constant('sync'),
+      client,
+      instance: fc.integer({ min: 0, max: 1 }),
+      loseReply: fc.boolean(),
+    }),
+    weight: 4,
+  },
+) as fc.Arbitrary<RowAction>;
+
+/** The collection every device starts from: five words with flashcards both ways. */
+function startRecord() {
+  return collectionRecord(
+    'c1',
+    Array.from({ length: 5 }, (_, index) => ({
+      id: `w${index}`,
+      value: `v${index}`,
+      translation: `t${index}`,
+    })),
+    { name: 'Words', supportedLearningTypes: ['Flashcards'] },
+  );
+}
+
+/** What a device holds of the learner's data: the record, each word's cards, the entries by id. */
+async function viewOf(device: SyncDevice) {
+  const record = await device.record('c1');
+  const words = (await device.store.words('c1'))
+    .map((row) => [row.wordId, cardsOf(row)] as const)
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  const entries = (await device.store.reviews())
+    .map((row) => JSON.parse(row.entry) as [string, string, string, string, string, number, Grade])
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  return { record, words, entries };
+}
 
 describe.each(syncStores())('three devices syncing through the service on %s', (name, makeStore) => {
   let store: SyncStoreSetup;
@@ -312,6 +400,119 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
           expect(new Map([...device.local.cardStates].sort())).toEqual(
             new Map([...byCard].sort().map(([key, list]) => [key, replayCard(list, { createdAt: 0 })])),
           );
+        }
+        expect(instances.flatMap((instance) => instance.errors)).toEqual([]);
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  it('over row stores: end with the same collections, words and entries, every entry kept, and states replayed from all', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(rowActionArbitrary, { minLength: 1, maxLength: 25 }), async (actions) => {
+        run += 1;
+        const signUp = await createSyncApi(fetchTransport, instances[0].address).signUp(
+          `learner${run}@example.org`,
+          'correct horse battery',
+        );
+        if (!signUp.ok) throw new Error(signUp.error);
+        const session = signUp.value;
+        // The devices keep their rows as the app does: in memory and in SQLite.
+        const devices = Array.from({ length: CLIENTS }, (_, index) => {
+          const store =
+            index === 1 ? createSqlRowStore(async () => openBetterSqlite()) : createMemoryRowStore();
+          const { transport, loseNextReply } = recordingTransport([]);
+          return {
+            device: new SyncDevice(store, `d${run}x${index}`),
+            apis: instances.map((instance) => createSyncApi(transport, instance.address)),
+            loseNextReply,
+            answers: [] as string[],
+          };
+        });
+        const round = (index: number, instance: number) =>
+          devices[index].device.round(devices[index].apis[instance] as SyncApi, session);
+        await devices[0].device.saveRecord(startRecord());
+        for (const { device } of devices) await device.sync.begin();
+        await devices[0].device.sync.mergeExisting();
+        for (let index = 0; index < CLIENTS; index += 1) expect(await round(index, 0)).toEqual(OK);
+
+        const made = new Map<string, boolean>(); // entry id -> still live
+        for (const [step, action] of actions.entries()) {
+          const entry = devices[action.client];
+          const { device } = entry;
+          const wordId = `w${'word' in action ? action.word : 0}`;
+          const cards = await device.cards('c1', wordId);
+          switch (action.type) {
+            case 'edit':
+              if (cards) await device.editWord('c1', wordId, { [action.field]: action.text });
+              break;
+            case 'deleteWord':
+              if (cards) await device.deleteWord('c1', wordId);
+              break;
+            case 'answer': {
+              const value = cards?.[action.card]?.value ?? `gone${action.word}`;
+              const time = START + step * MINUTE + action.skew * MINUTE;
+              const id = await device.answer(
+                'c1',
+                wordId,
+                { learningType: 'Flashcards', value },
+                time,
+                action.rating,
+              );
+              entry.answers.push(id);
+              made.set(id, true);
+              break;
+            }
+            case 'undo': {
+              const id = entry.answers.pop();
+              if (id === undefined) break;
+              await device.takeBack(id);
+              made.set(id, false);
+              break;
+            }
+            case 'collection': {
+              const record = await device.record('c1');
+              await device.writeCollection('c1', { ...record, [action.field]: action.text });
+              break;
+            }
+            case 'sync': {
+              if (action.loseReply) entry.loseNextReply();
+              expect(await round(action.client, action.instance)).toEqual(
+                action.loseReply ? { ok: false, error: 'offline' } : OK,
+              );
+              break;
+            }
+          }
+        }
+        for (let pass = 0; pass < 2; pass += 1) {
+          for (let index = 0; index < CLIENTS; index += 1)
+            expect(await round(index, (index + pass) % 2)).toEqual(OK);
+        }
+
+        const views = await Promise.all(devices.map(({ device }) => viewOf(device)));
+        for (const { device } of devices) expect(await device.sync.pendingCount()).toBe(0);
+        for (const view of views.slice(1)) expect(view).toEqual(views[0]);
+        expect(views[0].entries.map((stored) => stored[0])).toEqual(
+          [...made]
+            .filter(([, live]) => live)
+            .map(([id]) => id)
+            .sort(),
+        );
+        // Each card's state is the replay of all its entries, whichever device gave them.
+        for (const [wordId, cards] of views[0].words) {
+          for (const card of cards) {
+            const own = views[0].entries
+              .filter(
+                (stored) =>
+                  stored[2] === wordId && stored[3] === card.learningType && stored[4] === card.value,
+              )
+              .map((stored) => ({ id: stored[0], time: stored[5], rating: stored[6] }));
+            expect([wordId, card.value, card.fsrsCard]).toEqual([
+              wordId,
+              card.value,
+              replayCard(own, { createdAt: PAST.getTime() }),
+            ]);
+          }
         }
         expect(instances.flatMap((instance) => instance.errors)).toEqual([]);
       }),

@@ -19,6 +19,15 @@ function wrap(raw: Database.Database): SqlDatabase {
     async getAllAsync<T>(source: string, ...params: SqlValue[]) {
       return prepared(source).all(...params) as T[];
     },
+    async prepareAsync(source) {
+      const statement = prepared(source);
+      return {
+        async executeAsync(...params: SqlValue[]) {
+          return statement.reader ? statement.all(...params) : statement.run(...params);
+        },
+        async finalizeAsync() {},
+      };
+    },
   };
 }
 

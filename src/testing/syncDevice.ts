@@ -9,7 +9,7 @@ import { createScheduler, getNextFsrsCard } from '../exercises/scheduler';
 import { withApplyHook, type ApplyHookControls } from '../platform/store/applyHook';
 import type { RowChange, RowStore } from '../platform/store/types';
 import { toStoredEntry } from '../statistics/reviewEntry';
-import type { CollectionRecord } from '../storage/collectionRecord';
+import type { CollectionRecord, LearningCard } from '../storage/collectionRecord';
 import { collectionText, recordChanges, wordRowOf } from '../storage/rowRecords';
 import { remakeWordCards } from '../storage/wordCards';
 import { RowSync } from '../sync/rowSyncLocal';
@@ -23,6 +23,8 @@ export class SyncDevice {
   readonly store: HookedStore;
   readonly sync: RowSync;
   private answers = 0;
+  /** The cards before each answer, as a session keeps them for its undo. */
+  private readonly undo = new Map<string, { collectionId: string; cards: LearningCard[] | null }>();
 
   constructor(
     inner: RowStore,
@@ -97,6 +99,8 @@ export class SyncDevice {
     card: { learningType: string; value: string },
     time: number,
     rating: Grade,
+    /** The word's cards as a session that read them earlier holds them; the stored ones when absent. */
+    held?: LearningCard[],
   ): Promise<string> {
     this.answers += 1;
     const id = `${this.name}-${time.toString(36)}-${this.answers.toString(36)}`;
@@ -122,7 +126,8 @@ export class SyncDevice {
         },
       },
     ];
-    const cards = await this.cards(collectionId, wordId);
+    const cards = held ?? (await this.cards(collectionId, wordId));
+    this.undo.set(id, { collectionId, cards });
     const record = await this.record(collectionId);
     if (cards && record) {
       const next = cards.map((other) =>
@@ -138,5 +143,20 @@ export class SyncDevice {
     }
     await this.store.apply(changes);
     return id;
+  }
+
+  /** Takes the answer back as a session does: its entry goes, the word's cards are as before it. */
+  async takeBack(id: string): Promise<void> {
+    const kept = this.undo.get(id);
+    if (!kept) return;
+    this.undo.delete(id);
+    const changes: RowChange[] = [{ type: 'deleteReview', id }];
+    const record = await this.record(kept.collectionId);
+    const wordId = kept.cards?.[0]?.wordId;
+    if (kept.cards && record && wordId && (await this.cards(kept.collectionId, wordId))) {
+      const enabled = (record as unknown as CollectionRecord).supportedLearningTypes;
+      changes.push({ type: 'word', row: wordRowOf(kept.collectionId, wordId, kept.cards, enabled) });
+    }
+    await this.store.apply(changes);
   }
 }

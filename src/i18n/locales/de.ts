@@ -21,7 +21,6 @@ export const de: UiTexts = {
   word: 'Wort',
   translation: 'Übersetzung',
   usage_examples: 'Anwendungsbeispiele',
-  error_saving_your_card: 'Beim Speichern deiner Karte ist ein Fehler aufgetreten',
   add_word_to_this_collection: 'Wort zu dieser Sammlung hinzufügen',
   incorrect: 'Falsch',
   correct: 'Richtig',

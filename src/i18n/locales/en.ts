@@ -43,7 +43,6 @@ export const en = {
   word: 'Word',
   translation: 'Translation',
   usage_examples: 'Usage examples',
-  error_saving_your_card: 'Something went wrong while saving your card',
   add_word_to_this_collection: 'Add word to this collection',
   incorrect: 'Incorrect',
   correct: 'Correct',

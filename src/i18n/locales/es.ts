@@ -21,7 +21,6 @@ export const es: UiTexts = {
   word: 'Palabra',
   translation: 'Traducción',
   usage_examples: 'Ejemplos de uso',
-  error_saving_your_card: 'Se ha producido un error al guardar tu tarjeta',
   add_word_to_this_collection: 'Añadir palabra a esta colección',
   incorrect: 'Incorrecto',
   correct: 'Correcto',

@@ -22,7 +22,6 @@ export const fr: UiTexts = {
   word: 'Mot',
   translation: 'Traduction',
   usage_examples: 'Exemples d’utilisation',
-  error_saving_your_card: 'Un problème est survenu lors de l’enregistrement de votre carte',
   add_word_to_this_collection: 'Ajouter le mot à cette collection',
   incorrect: 'Faux',
   correct: 'Juste',

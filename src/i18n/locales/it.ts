@@ -21,7 +21,6 @@ export const it: UiTexts = {
   word: 'Parola',
   translation: 'Traduzione',
   usage_examples: 'Esempi d’uso',
-  error_saving_your_card: 'Si è verificato un errore durante il salvataggio della scheda',
   add_word_to_this_collection: 'Aggiungi la parola a questa raccolta',
   incorrect: 'Sbagliato',
   correct: 'Giusto',

@@ -21,7 +21,6 @@ export const ja: UiTexts = {
   word: '単語',
   translation: '翻訳',
   usage_examples: '用例',
-  error_saving_your_card: 'カードの保存中に問題が発生しました',
   add_word_to_this_collection: 'このコレクションに単語を追加',
   incorrect: '不正解',
   correct: '正解',

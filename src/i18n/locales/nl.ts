@@ -21,7 +21,6 @@ export const nl: UiTexts = {
   word: 'Woord',
   translation: 'Vertaling',
   usage_examples: 'Gebruiksvoorbeelden',
-  error_saving_your_card: 'Er ging iets mis bij het opslaan van je kaart',
   add_word_to_this_collection: 'Woord aan deze verzameling toevoegen',
   incorrect: 'Fout',
   correct: 'Goed',

@@ -21,7 +21,6 @@ export const pl: UiTexts = {
   word: 'Słowo',
   translation: 'Tłumaczenie',
   usage_examples: 'Przykłady użycia',
-  error_saving_your_card: 'Coś poszło nie tak podczas zapisywania karty',
   add_word_to_this_collection: 'Dodaj słowo do tej kolekcji',
   incorrect: 'Źle',
   correct: 'Dobrze',

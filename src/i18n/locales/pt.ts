@@ -21,7 +21,6 @@ export const pt: UiTexts = {
   word: 'Palavra',
   translation: 'Tradução',
   usage_examples: 'Exemplos de uso',
-  error_saving_your_card: 'Algo deu errado ao salvar seu cartão',
   add_word_to_this_collection: 'Adicionar palavra a esta coleção',
   incorrect: 'Incorreto',
   correct: 'Correto',

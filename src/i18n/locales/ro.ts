@@ -21,7 +21,6 @@ export const ro: UiTexts = {
   word: 'Cuvânt',
   translation: 'Traducere',
   usage_examples: 'Exemple de utilizare',
-  error_saving_your_card: 'A apărut o eroare la salvarea fișei',
   add_word_to_this_collection: 'Adaugă cuvântul în această colecție',
   incorrect: 'Greșit',
   correct: 'Corect',

@@ -21,7 +21,6 @@ export const ru: UiTexts = {
   word: 'Слово',
   translation: 'Перевод',
   usage_examples: 'Примеры использования',
-  error_saving_your_card: 'Что-то пошло не так при сохранении карточки',
   add_word_to_this_collection: 'Добавить слово в эту коллекцию',
   incorrect: 'Неверно',
   correct: 'Верно',

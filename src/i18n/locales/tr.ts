@@ -21,7 +21,6 @@ export const tr: UiTexts = {
   word: 'Kelime',
   translation: 'Çeviri',
   usage_examples: 'Kullanım örnekleri',
-  error_saving_your_card: 'Kartın kaydedilmesi sırasında bir sorun oluştu',
   add_word_to_this_collection: 'Kelimeyi bu koleksiyona ekle',
   incorrect: 'Yanlış',
   correct: 'Doğru',

@@ -21,7 +21,6 @@ export const uk: UiTexts = {
   word: 'Слово',
   translation: 'Переклад',
   usage_examples: 'Приклади вживання',
-  error_saving_your_card: 'Щось пішло не так під час збереження картки',
   add_word_to_this_collection: 'Додати слово до цієї колекції',
   incorrect: 'Невірно',
   correct: 'Вірно',

@@ -21,7 +21,6 @@ export const zh: UiTexts = {
   word: '单词',
   translation: '翻译',
   usage_examples: '用法示例',
-  error_saving_your_card: '保存卡片时出错',
   add_word_to_this_collection: '将单词添加到此词库',
   incorrect: '答错了',
   correct: '答对了',

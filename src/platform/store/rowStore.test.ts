@@ -99,6 +99,16 @@ describe.each(adapters)('%s row store', (_name, make) => {
       { collectionId: 'c', dueCount: 2, dueNewCount: 1, introducedCount: 1, nextDue: 200, soonestDue: 50 },
       empty,
     ]);
+    // New words counted only up to a limit, the reviews all the same.
+    await store.apply([word('new2', { due: 120 })]);
+    const limited = await store.dueSummary(201, 100, new Map([['c', 1]]));
+    expect(limited[0]).toMatchObject({ dueCount: 2, dueNewCount: 1 });
+    expect((await store.dueSummary(201, 100, new Map([['c', 0]])))[0]).toMatchObject({
+      dueCount: 1,
+      dueNewCount: 0,
+    });
+    expect((await store.dueSummary(201))[0]).toMatchObject({ dueCount: 4, dueNewCount: 3 });
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'new2' }]);
     expect(await store.unansweredCount('c')).toBe(3);
     expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);
     // The value index follows a change of the word's values.
@@ -130,6 +140,70 @@ describe.each(adapters)('%s row store', (_name, make) => {
     const snapshot = await store.snapshot();
     expect(snapshot.reviews.map((row) => row.id)).toEqual(['r2', 'r3']);
     expect(snapshot.listing.map((row) => row.key)).toEqual(['c', '2026-02', '2026-01']);
+  });
+
+  it('writes a long run of placed words and of reviews as the same changes one at a time would', async () => {
+    // Longer than one multi-row statement, over words already stored, with a word twice in the run.
+    const placed = (wordId: string, position: number, values = [wordId]) =>
+      word(wordId, { position, values, cards: `[${position}]` });
+    await store.apply([placed('w1', 1, ['old', 'kept']), placed('w7', 7, ['w7'])]);
+    const run = Array.from({ length: 250 }, (_, index) => placed(`w${index}`, index));
+    run.push(placed('w7', 300, ['w7', 'shared']), placed('other', 0));
+    (run[run.length - 1] as { row: WordRow }).row.collectionId = 'd';
+    const reviews = ['r1', 'r2', 'r1', 'r3'].map((id, index): RowChange => ({
+      type: 'review',
+      row: {
+        id,
+        collectionId: 'c',
+        month: index < 3 ? '2026-01' : '2026-02',
+        time: index,
+        entry: `[${index}]`,
+      },
+    }));
+    await store.apply([...run, ...reviews]);
+
+    const words = await store.words('c');
+    expect(words).toHaveLength(250);
+    expect(words[0]).toMatchObject({ wordId: 'w0', position: 0, cards: '[0]' });
+    expect(words[249]).toMatchObject({
+      wordId: 'w7',
+      position: 300,
+      cards: '[300]',
+      values: ['w7', 'shared'],
+    });
+    expect(await store.wordsWithValue('c', 'old')).toEqual([]);
+    expect(await store.wordsWithValue('c', 'w1')).toEqual(['w1']);
+    expect(await store.wordsWithValue('c', 'shared')).toEqual(['w7']);
+    expect(await store.wordsWithValue('c', 'w249')).toEqual(['w249']);
+    expect(await store.word('d', 'other')).toMatchObject({ position: 0 });
+    expect((await store.reviews()).map((row) => [row.id, row.entry])).toEqual([
+      ['r1', '[2]'],
+      ['r2', '[1]'],
+      ['r3', '[3]'],
+    ]);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-02']);
+  });
+
+  it('writes a long run of entries in one change as it writes them one by one', async () => {
+    // More entries than one statement takes, two months met in turn, and an id that comes twice.
+    const ids = Array.from({ length: 400 }, (_, index) => `e${index}`);
+    const run = ids.map((id, index) => ({
+      type: 'review' as const,
+      row: {
+        id,
+        collectionId: 'c',
+        month: index < 300 ? '2026-04' : '2026-03',
+        time: index,
+        entry: `[${index}]`,
+      },
+    }));
+    run.push({ type: 'review', row: { ...run[7].row, entry: '["again"]' } });
+    await store.apply([{ type: 'month', month: '2026-01' }, ...run, { type: 'meta', key: 'k', text: 'v' }]);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-04', '2026-03']);
+    const reviews = await store.reviews();
+    expect(reviews.map((row) => row.id)).toEqual(ids);
+    expect(reviews[7].entry).toBe('["again"]');
+    expect(reviews.filter((row) => row.month === '2026-03')).toHaveLength(100);
   });
 
   it('keeps meta rows out of the listing and the snapshot', async () => {
@@ -175,6 +249,9 @@ describe('sqlite row store transactions', () => {
         store.apply([word('w2'), { type: 'collection', id: 'c', text: '{}' }, word('w3')]),
       ),
     ).toContain('disk full');
+    // The same within one multi-row write of placed words.
+    const placed = ['w4', 'w3', 'w5'].map((wordId, position) => word(wordId, { position }));
+    expect(await failureMessage(store.apply(placed))).toContain('disk full');
     expect((await store.words('c')).map((row) => row.wordId)).toEqual(['w1']);
     expect(await store.listing()).toEqual([]);
     expect(notes).toEqual([]);

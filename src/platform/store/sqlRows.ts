@@ -1,5 +1,5 @@
 import { createNotifier } from './rowNotes';
-import type { SqlDatabase, SqlTransactionalDatabase, SqlValue } from './sqlStore';
+import type { SqlDatabase, SqlStatement, SqlTransactionalDatabase, SqlValue } from './sqlStore';
 import type { DueSummary, ListingKind, ListingRow, ReviewRow, RowChange, RowStore, WordRow } from './types';
 
 /** The part of an SQLite connection that the row store needs; expo-sqlite's database has it. */
@@ -55,6 +55,180 @@ const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, ent
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
     time = excluded.time, entry = excluded.entry`;
 
+/**
+ * Rows per multi-row statement: 9 bound values a word row, below the 999
+ * values that older SQLite builds allow in one statement.
+ */
+const BATCH_ROWS = 100;
+
+const placeholders = (count: number, width: number) =>
+  Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+
+const putWordsSql = (count: number) => `INSERT INTO words
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
+  VALUES ${placeholders(count, 9)}
+  ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
+    due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
+    word_values = excluded.word_values, search = excluded.search`;
+const storedValuesSql = (count: number) =>
+  `SELECT word_id AS wordId, word_values AS wordValues FROM words
+    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
+const deleteValuesSql = (count: number) =>
+  `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
+const addValuesSql = (count: number) =>
+  `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`;
+const putReviewsSql = (count: number) => `INSERT INTO reviews (id, collection_id, month, time, entry)
+  VALUES ${placeholders(count, 5)}
+  ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
+    time = excluded.time, entry = excluded.entry`;
+
+/**
+ * The statements of one transaction: each write statement is prepared once
+ * and run again with new values (a bulk write runs the same few statements
+ * hundreds of times); reads go to the transaction as they are.
+ */
+interface TransactionSql {
+  run(source: string, ...params: SqlValue[]): Promise<unknown>;
+  first<T>(source: string, ...params: SqlValue[]): Promise<T | null>;
+  all<T>(source: string, ...params: SqlValue[]): Promise<T[]>;
+  /** Finalizes the prepared statements; never fails. */
+  close(): Promise<void>;
+}
+
+function transactionSql(txn: SqlDatabase): TransactionSql {
+  const prepared = new Map<string, Promise<SqlStatement>>();
+  return {
+    async run(source, ...params) {
+      let statement = prepared.get(source);
+      if (!statement) {
+        statement = txn.prepareAsync(source);
+        prepared.set(source, statement);
+      }
+      return (await statement).executeAsync(...params);
+    },
+    first: (source, ...params) => txn.getFirstAsync(source, ...params),
+    all: (source, ...params) => txn.getAllAsync(source, ...params),
+    async close() {
+      await Promise.allSettled(
+        [...prepared.values()].map(async (statement) => (await statement).finalizeAsync()),
+      );
+    },
+  };
+}
+
+/**
+ * Word rows of one collection with their positions given, no word twice, in
+ * multi-row statements: the same rows and value index as one `word` change
+ * after another, in a few statements instead of several per word.
+ */
+async function putWords(sql: TransactionSql, collectionId: string, rows: readonly WordRow[]): Promise<void> {
+  const ids = rows.map((row) => row.wordId);
+  const stored = new Map(
+    (
+      await sql.all<{ wordId: string; wordValues: string }>(storedValuesSql(ids.length), collectionId, ...ids)
+    ).map((row) => [row.wordId, row.wordValues]),
+  );
+  const params: SqlValue[] = [];
+  const changed: WordRow[] = [];
+  for (const row of rows) {
+    const values = JSON.stringify(row.values);
+    params.push(
+      collectionId,
+      row.wordId,
+      row.position,
+      row.cards,
+      row.due,
+      row.unanswered ? 1 : 0,
+      row.introducedAt,
+      values,
+      row.search,
+    );
+    // An answer changes the cards' states, not their values: the value index stays as it is.
+    if (stored.get(row.wordId) !== values) changed.push(row);
+  }
+  await sql.run(putWordsSql(rows.length), ...params);
+  if (changed.length === 0) return;
+  const changedStored = changed.filter((row) => stored.has(row.wordId)).map((row) => row.wordId);
+  if (changedStored.length > 0) {
+    await sql.run(deleteValuesSql(changedStored.length), collectionId, ...changedStored);
+  }
+  const pairs = changed.flatMap((row) => row.values.map((value) => [value, row.wordId]));
+  for (let start = 0; start < pairs.length; start += BATCH_ROWS * 3) {
+    const chunk = pairs.slice(start, start + BATCH_ROWS * 3);
+    await sql.run(
+      addValuesSql(chunk.length),
+      ...chunk.flatMap(([value, wordId]) => [collectionId, value, wordId]),
+    );
+  }
+}
+
+/** Review rows, no id twice, in one statement, with their months listed where they are not yet. */
+async function putReviews(sql: TransactionSql, rows: readonly ReviewRow[]): Promise<void> {
+  for (const month of new Set(rows.map((row) => row.month))) await sql.run(ADD_MONTH_SQL, month);
+  await sql.run(
+    putReviewsSql(rows.length),
+    ...rows.flatMap((row) => [row.id, row.collectionId, row.month, row.time, row.entry]),
+  );
+}
+
+/**
+ * The length of the run of changes from `start` that one multi-row write
+ * can take: word rows of one collection with positions, or review rows, no
+ * row twice and at most `BATCH_ROWS`; 0 when the change at `start` is none.
+ */
+function batchAt(changes: readonly RowChange[], start: number): number {
+  const first = changes[start];
+  const seen = new Set<string>();
+  let end = start;
+  if (first.type === 'word' && first.row.position !== undefined) {
+    const { collectionId } = first.row;
+    for (; end < changes.length && end - start < BATCH_ROWS; end += 1) {
+      const change = changes[end];
+      if (change.type !== 'word' || change.row.position === undefined) break;
+      if (change.row.collectionId !== collectionId || seen.has(change.row.wordId)) break;
+      seen.add(change.row.wordId);
+    }
+  } else if (first.type === 'review') {
+    for (; end < changes.length && end - start < BATCH_ROWS; end += 1) {
+      const change = changes[end];
+      if (change.type !== 'review' || seen.has(change.row.id)) break;
+      seen.add(change.row.id);
+    }
+  }
+  return end - start;
+}
+
+async function applyChanges(txn: SqlDatabase, changes: readonly RowChange[]): Promise<void> {
+  const sql = transactionSql(txn);
+  try {
+    await applyRuns(sql, changes);
+  } finally {
+    await sql.close();
+  }
+}
+
+async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Promise<void> {
+  for (let index = 0; index < changes.length;) {
+    const length = batchAt(changes, index);
+    if (length < 2) {
+      await applyChange(sql, changes[index]);
+      index += 1;
+      continue;
+    }
+    const batch = changes.slice(index, index + length);
+    if (batch[0].type === 'review') {
+      await putReviews(
+        sql,
+        batch.map((change) => (change as Extract<RowChange, { type: 'review' }>).row),
+      );
+    } else {
+      const rows = batch.map((change) => (change as Extract<RowChange, { type: 'word' }>).row as WordRow);
+      await putWords(sql, rows[0].collectionId, rows);
+    }
+    index += length;
+  }
+}
+
 const WORD_COLUMNS =
   'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search';
 const LISTING_COLUMNS = 'kind, key, position, text';
@@ -79,38 +253,38 @@ function toWordRow(row: WordColumns): WordRow {
   };
 }
 
-async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
+async function applyChange(sql: TransactionSql, change: RowChange): Promise<void> {
   const listing = (kind: ListingKind, key: string, text: string, position?: number) =>
-    txn.runAsync(PUT_LISTING_SQL, kind, key, position ?? null, kind, key, text);
+    sql.run(PUT_LISTING_SQL, kind, key, position ?? null, kind, key, text);
   switch (change.type) {
     case 'collection':
       await listing('collection', change.id, change.text, change.position);
       return;
     case 'deleteCollection':
-      await txn.runAsync(DELETE_LISTING_SQL, 'collection', change.id);
-      await txn.runAsync('DELETE FROM words WHERE collection_id = ?', change.id);
-      await txn.runAsync('DELETE FROM word_values WHERE collection_id = ?', change.id);
+      await sql.run(DELETE_LISTING_SQL, 'collection', change.id);
+      await sql.run('DELETE FROM words WHERE collection_id = ?', change.id);
+      await sql.run('DELETE FROM word_values WHERE collection_id = ?', change.id);
       return;
     case 'value':
       await listing('value', change.key, change.text, change.position);
       return;
     case 'deleteValue':
-      await txn.runAsync(DELETE_LISTING_SQL, 'value', change.key);
+      await sql.run(DELETE_LISTING_SQL, 'value', change.key);
       return;
     case 'month':
-      if (change.position === undefined) await txn.runAsync(ADD_MONTH_SQL, change.month);
+      if (change.position === undefined) await sql.run(ADD_MONTH_SQL, change.month);
       else await listing('month', change.month, '', change.position);
       return;
     case 'deleteMonth':
-      await txn.runAsync(DELETE_LISTING_SQL, 'month', change.month);
-      await txn.runAsync('DELETE FROM reviews WHERE month = ?', change.month);
+      await sql.run(DELETE_LISTING_SQL, 'month', change.month);
+      await sql.run('DELETE FROM reviews WHERE month = ?', change.month);
       return;
     case 'word': {
       const { row } = change;
       const values = JSON.stringify(row.values);
       // An answer changes the cards' states, not their values: the value index stays as it is.
-      const same = await txn.getFirstAsync(SAME_VALUES_SQL, row.collectionId, row.wordId, values);
-      await txn.runAsync(
+      const same = await sql.first(SAME_VALUES_SQL, row.collectionId, row.wordId, values);
+      await sql.run(
         PUT_WORD_SQL,
         row.collectionId,
         row.wordId,
@@ -126,29 +300,29 @@ async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
         row.search,
       );
       if (same) return;
-      await txn.runAsync(DELETE_WORD_VALUES_SQL, row.collectionId, row.wordId);
+      await sql.run(DELETE_WORD_VALUES_SQL, row.collectionId, row.wordId);
       for (const value of row.values) {
-        await txn.runAsync(ADD_WORD_VALUE_SQL, row.collectionId, value, row.wordId);
+        await sql.run(ADD_WORD_VALUE_SQL, row.collectionId, value, row.wordId);
       }
       return;
     }
     case 'deleteWord':
-      await txn.runAsync(DELETE_WORD_SQL, change.collectionId, change.wordId);
-      await txn.runAsync(DELETE_WORD_VALUES_SQL, change.collectionId, change.wordId);
+      await sql.run(DELETE_WORD_SQL, change.collectionId, change.wordId);
+      await sql.run(DELETE_WORD_VALUES_SQL, change.collectionId, change.wordId);
       return;
     case 'review': {
       const { row } = change;
-      await txn.runAsync(ADD_MONTH_SQL, row.month);
-      await txn.runAsync(PUT_REVIEW_SQL, row.id, row.collectionId, row.month, row.time, row.entry);
+      await sql.run(ADD_MONTH_SQL, row.month);
+      await sql.run(PUT_REVIEW_SQL, row.id, row.collectionId, row.month, row.time, row.entry);
       return;
     }
     case 'deleteReview':
-      await txn.runAsync('DELETE FROM reviews WHERE id = ?', change.id);
+      await sql.run('DELETE FROM reviews WHERE id = ?', change.id);
       return;
     case 'meta':
-      if (change.text === null) await txn.runAsync('DELETE FROM meta WHERE key = ?', change.key);
+      if (change.text === null) await sql.run('DELETE FROM meta WHERE key = ?', change.key);
       else {
-        await txn.runAsync(
+        await sql.run(
           'INSERT INTO meta (key, text) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET text = excluded.text',
           change.key,
           change.text,
@@ -158,33 +332,45 @@ async function applyChange(txn: SqlDatabase, change: RowChange): Promise<void> {
   }
 }
 
+/**
+ * The due counts of one collection from the indexes alone: the reviews due
+ * from (collection, unanswered, due), and the new words due from the same
+ * index up to the limit (-1: none), so that neither count grows with the
+ * number of new words waiting.
+ */
+const SUMMARY_SQL = `SELECT
+  (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 0 AND due < ?) AS reviewCount,
+  (SELECT count(*) FROM
+    (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ? LIMIT ?)) AS dueNewCount,
+  (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`;
+
 async function summaryOf(
   db: SqlDatabase,
   collectionId: string,
   now: number,
   dayStart: number,
+  limit: number | undefined,
 ): Promise<DueSummary> {
-  const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId'>>(
-    `SELECT
-      (SELECT count(*) FROM words WHERE collection_id = ? AND due < ?) AS dueCount,
-      (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ?) AS dueNewCount,
-      (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
-      (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
-      (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`,
+  const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId' | 'dueCount'> & { reviewCount: number }>(
+    SUMMARY_SQL,
     collectionId,
     now,
     collectionId,
     now,
+    limit === undefined ? -1 : Math.max(0, Math.floor(limit)),
     collectionId,
     dayStart,
     collectionId,
     now,
     collectionId,
   );
+  const dueNewCount = row?.dueNewCount ?? 0;
   return {
     collectionId,
-    dueCount: row?.dueCount ?? 0,
-    dueNewCount: row?.dueNewCount ?? 0,
+    dueCount: (row?.reviewCount ?? 0) + dueNewCount,
+    dueNewCount,
     introducedCount: row?.introducedCount ?? 0,
     nextDue: row?.nextDue ?? null,
     soonestDue: row?.soonestDue ?? null,
@@ -215,7 +401,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       if (changes.length === 0) return;
       const database = await db();
       await database.withExclusiveTransactionAsync(async (txn) => {
-        for (const change of changes) await applyChange(txn, change);
+        await applyChanges(txn, changes);
       });
       notifier.notify({ changes, origin: 'local' });
     },
@@ -276,12 +462,14 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       );
       return rows.map(toWordRow);
     },
-    async dueSummary(now, dayStart = Number.MAX_VALUE) {
+    async dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
       const database = await db();
       const collections = await database.getAllAsync<{ key: string }>(
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
-      return Promise.all(collections.map(({ key }) => summaryOf(database, key, now, dayStart)));
+      return Promise.all(
+        collections.map(({ key }) => summaryOf(database, key, now, dayStart, newLimits?.get(key))),
+      );
     },
     async unansweredCount(collectionId) {
       const row = await (

@@ -9,6 +9,14 @@ export interface SqlDatabase {
   runAsync(source: string, ...params: SqlValue[]): Promise<unknown>;
   getFirstAsync<T>(source: string, ...params: SqlValue[]): Promise<T | null>;
   getAllAsync<T>(source: string, ...params: SqlValue[]): Promise<T[]>;
+  /** A statement prepared once, to run many times; it is finalized after the last run. */
+  prepareAsync(source: string): Promise<SqlStatement>;
+}
+
+/** A prepared statement; expo-sqlite's `SQLiteStatement` is one. */
+export interface SqlStatement {
+  executeAsync(...params: SqlValue[]): Promise<unknown>;
+  finalizeAsync(): Promise<void>;
 }
 
 /** A connection that also runs exclusive transactions; expo-sqlite's database is one. */

@@ -8,4 +8,4 @@ export type { CollectionSettings };
 export type CollectionFormValues = CollectionSettings & FieldValues;
 
 /** The words-per-study limit and the time settings: a positive whole number, blanks around the digits allowed. */
-export { isPositiveWholeNumber } from '../../storage/storedChecks';
+export { isPositiveWholeNumber } from '../../storage/schema';

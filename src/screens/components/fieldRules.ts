@@ -1,5 +1,5 @@
 import { translate } from '../../i18n/translate';
-import { isPositiveWholeNumber } from '../../storage/storedChecks';
+import { isPositiveWholeNumber } from '../../storage/schema';
 
 /*
  * Rules that give their reason, so that a refused field says under it why,
