@@ -103,6 +103,9 @@ export class TrainingSession {
   /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
   saveFailure: { error: unknown } | undefined;
 
+  /** How many times the listeners were called: a change of the session since it was last read. */
+  changeCount = 0;
+
   private readonly listeners = new Set<() => void>();
   private readonly clock: Clock;
   private readonly random: () => number;
@@ -137,6 +140,7 @@ export class TrainingSession {
   }
 
   private changed(): void {
+    this.changeCount += 1;
     for (const listener of this.listeners) listener();
   }
 

@@ -93,11 +93,16 @@ export interface DueWordsCount {
  * review and the due new words still allowed today.
  */
 export function wordsToLearnOf(record: CollectionRecord, summary: DueSummary, day: string): number {
-  const allowed = newWordsAllowed(
-    getNewWordsPerDay(record),
-    introducedOn(record.newWordsIntroduced, day).length,
+  return wordsToLearnCount(
+    summary.dueCount - summary.dueNewCount,
+    summary.dueNewCount,
+    newWordsAllowedOf(record, day),
   );
-  return wordsToLearnCount(summary.dueCount - summary.dueNewCount, summary.dueNewCount, allowed);
+}
+
+/** The number of new words the collection still allows on the day. */
+export function newWordsAllowedOf(record: CollectionRecord, day: string): number {
+  return newWordsAllowed(getNewWordsPerDay(record), introducedOn(record.newWordsIntroduced, day).length);
 }
 
 const NO_KINDS: readonly string[] = [];
@@ -302,6 +307,30 @@ export class Collection {
       this.noteStored(wordId);
     }
     return this;
+  }
+
+  /**
+   * Reads these words (every word without ids) from the store into a
+   * collection read without them, as a change of them needs; a word held in
+   * memory already stays as it is.
+   */
+  async loadWords(wordIds?: readonly string[]): Promise<void> {
+    const id = this.collection.id;
+    if (this.isNew || !id || this.loaded === 'all') return;
+    if (wordIds === undefined) {
+      await this.loadAllWords(id);
+      return;
+    }
+    const { words } = this.collection;
+    const missing = [...new Set(wordIds)].filter((wordId) => !hasOwn(words, wordId));
+    const rows = await Promise.all(missing.map((wordId) => rowStore.word(id, wordId)));
+    for (const row of rows) {
+      if (!row || hasOwn(words, row.wordId)) continue;
+      const cards = JSON.parse(row.cards) as LearningCard[];
+      setWord(words, row.wordId, cards);
+      this.positions.set(row.wordId, row.position);
+      this.storedCards.set(row.wordId, cards);
+    }
   }
 
   private async loadAllWords(id: string): Promise<void> {
