@@ -1,12 +1,12 @@
 import { planRestore, writeRestore } from '../src/importExport/restoreBackup';
-import { createMemoryStore } from '../src/platform/store/memory';
-import { createSqlStore } from '../src/platform/store/sqlStore';
-import type { KeyValueStore } from '../src/platform/store/types';
+import { createMemoryRowStore } from '../src/platform/store/memoryRows';
+import { createSqlRowStore } from '../src/platform/store/sqlRows';
+import type { RowStore } from '../src/platform/store/types';
 import type { StoredReviewEntry } from '../src/statistics/reviewEntry';
 import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { pairedMediansMs, report } from './measure';
-import { selectBenchStore } from './platform/store';
+import { selectBenchRows } from './platform/store';
 
 const ENTRIES = 100_000;
 
@@ -34,7 +34,7 @@ function exportWithLog(): { file: string; logTexts: string[] } {
  * The restore of a backup holding 100,000 review entries in one month: the
  * check of the file and its writes, against `JSON.parse` of the log's texts.
  */
-async function restoreLog100k(name: string, makeStore: () => KeyValueStore): Promise<void> {
+async function restoreLog100k(name: string, makeStore: () => RowStore): Promise<void> {
   const { file, logTexts } = exportWithLog();
   const { value, baseline } = await pairedMediansMs(
     async () => {
@@ -44,14 +44,14 @@ async function restoreLog100k(name: string, makeStore: () => KeyValueStore): Pro
     },
     () => logTexts.map((text) => JSON.parse(text)),
     5,
-    { warmup: 1, prepare: () => selectBenchStore(makeStore()) },
+    { warmup: 1, prepare: () => selectBenchRows(makeStore()) },
   );
   report(name, value, baseline, 3);
 }
 
 export const restoreBenchmarks: Record<string, () => Promise<void>> = {
   'restore-log-100k': async () => {
-    await restoreLog100k('restore-log-100k', createMemoryStore);
-    await restoreLog100k('restore-log-100k-sqlite', () => createSqlStore(async () => openBetterSqlite()));
+    await restoreLog100k('restore-log-100k', createMemoryRowStore);
+    await restoreLog100k('restore-log-100k-sqlite', () => createSqlRowStore(async () => openBetterSqlite()));
   },
 };

@@ -9,32 +9,16 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { finishWebBuild, isFinished } from '../scripts/finishWebBuild.mjs';
+import { launchChromium, median, newAppContext, report } from './web/browser.mjs';
 import { webRepeatVisit } from './webRepeatVisit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, '.bench-build');
 const require = createRequire(import.meta.url);
 const { startServer } = require('../server/main.js');
-
-const round = (value) => Number(value.toPrecision(4));
-const median = (times) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function report(name, value, baseline, target) {
-  const ratio = value / baseline;
-  process.stdout.write(
-    `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
-  );
-  if (ratio > target)
-    process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
-}
 
 function exportWeb(projectRoot, outputDir) {
   const result = spawnSync(
@@ -100,28 +84,17 @@ async function pageKitScript() {
     logLevel: 'error',
     plugins: [
       {
-        name: 'web-store',
+        name: 'web-platform',
         setup(builder) {
-          builder.onResolve({ filter: /platform\/store$/ }, () => ({
-            path: path.join(root, 'src', 'platform', 'store', 'index.web.ts'),
+          // The web adapters, as the app's web build picks them.
+          builder.onResolve({ filter: /platform\/(store|random)$/ }, (args) => ({
+            path: path.join(path.resolve(args.resolveDir, args.path), 'index.web.ts'),
           }));
         },
       },
     ],
   });
   return result.outputFiles[0].text;
-}
-
-async function newContext(browser) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
-  await context.route('https://api.github.com/**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ tag_name: 'v0.6.0' }),
-    }),
-  );
-  return context;
 }
 
 /** A page of the app's origin without the app, with the benchmark kit loaded. */
@@ -135,41 +108,80 @@ async function kitPage(context, origin, kit) {
   return page;
 }
 
-const titleOf = (page, text) => page.getByText(text, { exact: true }).first();
+/** The design's capacity: one collection of 10,000 words, first, and 50 of 1,000; a year of answers. */
+const FULL_STORE = { sizes: [10_000, ...Array(50).fill(1000)], exampleLength: 200, reviewDays: 365 };
+/** As many collections, of 10 words each. */
+const SMALL_STORE = { sizes: Array(51).fill(10), exampleLength: 200, reviewDays: 0 };
 
-/**
- * Resolves once the page has run no long task for `quietMs`: back on the
- * overview, the reload of the collection a screen had (a read and a parse of
- * 10,000 words) is over before the next measured step starts.
- */
-function settled(page, quietMs = 300) {
-  return page.evaluate(
-    (quiet) =>
-      new Promise((resolve) => {
-        let timer;
-        const observer = new PerformanceObserver(() => wait());
-        const wait = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            observer.disconnect();
-            resolve();
-          }, quiet);
-        };
-        observer.observe({ type: 'longtask' });
-        wait();
-      }),
-    quietMs,
-  );
+/** A context whose store holds collections of this shape; yields it with the collections' names. */
+async function filledContext(browser, app, kit, shape) {
+  const context = await newAppContext(browser);
+  const filler = await kitPage(context, app, kit);
+  const names = await filler.evaluate((store) => window.tamselBench.benchKit.fill(store), shape);
+  await filler.close();
+  // The first start writes the app's version, installs its service worker and takes the day's
+  // backup: each start measured after it finds them done, as every start but a day's first does.
+  const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+  await page.addScriptTag({ content: kit });
+  await backupKept(page);
+  await page.close();
+  return { context, names };
 }
 
-/** Start-up: navigation until the overview's title shows, against the blank app's title. */
-async function webStart(browser, app, blank) {
+/** Resolves once a backup is kept, as the kit reads the backups. */
+function backupKept(page) {
+  return page.waitForFunction(async () => (await window.tamselBench.benchKit.backupCount()) > 0, undefined, {
+    polling: 500,
+    timeout: 300_000,
+  });
+}
+
+/** A moment for the browser to finish what the page closed last left to it. */
+const pause = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A start of the app in a new page of the context: the time in ms from the
+ * navigation's start until the overview shows `tiles` collection tiles (or,
+ * for none, its hint of an empty store), measured in the page. The page is
+ * yielded open when `keepOpen`, and closed otherwise.
+ */
+async function startToTiles(context, origin, tiles, { keepOpen = false } = {}) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const elapsed = await (
+    await page.waitForFunction(
+      (count) => {
+        const shown =
+          count === 0
+            ? document.querySelectorAll('[data-testid="empty_hint"]').length > 0
+            : document.querySelectorAll('[data-testid="collection_name"]').length >= count;
+        return shown ? performance.now() : false;
+      },
+      tiles,
+      { polling: 'raf', timeout: 120_000 },
+    )
+  ).jsonValue();
+  if (keepOpen) return { page, elapsed };
+  await page.close();
+  await pause();
+  return { elapsed };
+}
+
+/** The empty app started, to its overview, against the blank app to its title; each in a new context. */
+async function webStartEmpty(browser, app, blank) {
   const time = async (origin, title) => {
-    const context = await newContext(browser);
+    const context = await newAppContext(browser);
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(`${origin}/`);
-    await titleOf(page, title).waitFor();
+    await page.getByText(title, { exact: true }).first().waitFor();
     const elapsed = performance.now() - started;
     await context.close();
     return elapsed;
@@ -182,59 +194,108 @@ async function webStart(browser, app, blank) {
     appTimes.push(await time(app, 'Collections'));
     blankTimes.push(await time(blank, 'Blank title'));
   }
-  report('web-start', median(appTimes), median(blankTimes), 1.15);
+  report('web-start-empty', median(appTimes), median(blankTimes), 1.15);
 }
 
-/** Opening the editor on 10,000 words until its name field holds the name, against parsing the text. */
-async function editorOpen10k(browser, app, kit) {
-  const context = await newContext(browser);
-  const filler = await kitPage(context, app, kit);
-  const [name] = await filler.evaluate(() => window.tamselBench.benchKit.fill(1, 10000, 90));
-  const baseline = await filler.evaluate(() => window.tamselBench.benchKit.parseTime('COLLECTIONS_b0', 15));
-  await filler.close();
+/** Start to tiles on the full store, against the same number of collections of 10 words. */
+async function overviewStartScale(full, small, app) {
+  const fullTimes = [];
+  const smallTimes = [];
+  for (let run = 0; run < 9; run += 1) {
+    fullTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
+    smallTimes.push((await startToTiles(small.context, app, small.names.length)).elapsed);
+  }
+  report('overview-start-scale', median(fullTimes), median(smallTimes), 1.5);
+}
 
-  const page = await context.newPage();
-  await page.goto(`${app}/`);
-  await page.getByTestId('collection_edit').first().waitFor();
-  const times = [];
-  for (let run = 0; run < 17; run += 1) {
-    await settled(page);
-    await page.evaluate(() => {
-      window.addEventListener('pointerdown', () => (window.__benchStarted = performance.now()), {
+/**
+ * The press on the first tile's edit button until the editor shows the
+ * collection's name, and the press that opens its section until the first
+ * row of the words table is painted: the sum, in ms, measured in the page.
+ */
+async function editorOpen(page, name) {
+  const pressed = (key) =>
+    page.evaluate((at) => {
+      window.addEventListener('pointerdown', () => (window[at] = performance.now()), {
         capture: true,
         once: true,
       });
-    });
-    await page.getByTestId('collection_edit').first().click();
-    await page.waitForFunction(
-      (expected) => {
-        const input = document.querySelector('[data-testid="input_name"]');
-        if (!input || input.value !== expected) return false;
-        window.__benchReady = performance.now();
-        return true;
+    }, key);
+  const painted = (test, key) =>
+    page.waitForFunction(
+      ({ check, at }) => {
+        const ready =
+          check.kind === 'name'
+            ? document.querySelector('[data-testid="input_name"]')?.value === check.name
+            : document.querySelector('[data-testid="words_table_row"]') !== null;
+        if (ready) window[at] = performance.now();
+        return ready;
       },
-      name,
+      { check: test, at: key },
       { polling: 'raf' },
     );
-    const elapsed = await page.evaluate(() => window.__benchReady - window.__benchStarted);
-    if (run >= 2) times.push(elapsed);
-    await page.locator('[data-testid=header_back]:visible').click();
-    await page.getByTestId('collection_edit').first().waitFor();
-  }
-  await context.close();
-  report('editor-open-10k', median(times), baseline, 0.5);
+  await pressed('__benchEditPressed');
+  await page.getByTestId('collection_edit').first().click();
+  await painted({ kind: 'name', name }, '__benchEditorShown');
+  await pressed('__benchTablePressed');
+  await page.locator('[data-testid=details_toggle]:visible').click();
+  await painted({ kind: 'table' }, '__benchTableShown');
+  const elapsed = await page.evaluate(
+    () =>
+      window.__benchEditorShown -
+      window.__benchEditPressed +
+      (window.__benchTableShown - window.__benchTablePressed),
+  );
+  await page.locator('[data-testid=header_back]:visible').click();
+  await page.getByTestId('collection_edit').first().waitFor();
+  return elapsed;
 }
 
-/** The export of 50,000 words until the download starts, against reading every value and writing the text. */
-async function exportWeb50k(browser, app, kit) {
-  const context = await newContext(browser);
-  const filler = await kitPage(context, app, kit);
-  await filler.evaluate(() => window.tamselBench.benchKit.fill(50, 1000, 200));
-  await filler.close();
+/** The editor and its words table of the 10,000-word collection, against those of a 10-word one. */
+async function editorOpenScale(full, small, app) {
+  const open = async ({ context, names }) =>
+    (await startToTiles(context, app, names.length, { keepOpen: true })).page;
+  const pages = [await open(full), await open(small)];
+  const times = [[], []];
+  for (let run = 0; run < 15; run += 1) {
+    for (const [index, page] of pages.entries()) {
+      const names = index === 0 ? full.names : small.names;
+      const elapsed = await editorOpen(page, names[0]);
+      if (run >= 2) times[index].push(elapsed);
+    }
+  }
+  for (const page of pages) await page.close();
+  report('editor-open-scale', median(times[0]), median(times[1]), 1.3);
+}
 
-  const page = await context.newPage();
-  await page.goto(`${app}/`);
-  await page.getByTestId('collection_edit').first().waitFor();
+/**
+ * Start to tiles on the full store with the day's backup due (every kept
+ * backup removed before), against a start with it taken already. Each start
+ * with the backup due waits, after its tiles, until the backup is kept.
+ */
+async function firstStartOfDay(full, app, kit) {
+  const kitOnly = await kitPage(full.context, app, kit);
+  const dueTimes = [];
+  const takenTimes = [];
+  for (let run = 0; run < 7; run += 1) {
+    await kitOnly.evaluate(() => window.tamselBench.benchKit.removeBackups());
+    const due = await startToTiles(full.context, app, full.names.length, { keepOpen: true });
+    await backupKept(kitOnly);
+    await due.page.close();
+    await pause();
+    dueTimes.push(due.elapsed);
+    takenTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
+  }
+  await kitOnly.close();
+  report('first-start-of-day', median(dueTimes), median(takenTimes), 1.1);
+}
+
+/**
+ * The export of the full store until the download starts, against reading
+ * every row at once, making the export's text of them and its Blob.
+ */
+async function exportWebFull(full, app, kit) {
+  const { page } = await startToTiles(full.context, app, full.names.length, { keepOpen: true });
   // The baseline runs in the same page: the kit goes into the app's page too.
   await page.addScriptTag({ content: kit });
   const times = [];
@@ -254,19 +315,31 @@ async function exportWeb50k(browser, app, kit) {
     const file = await download;
     const elapsed = await page.evaluate(() => performance.now() - window.__benchStarted);
     await file.delete().catch(() => undefined);
-    const baseline = await page.evaluate(() => window.tamselBench.benchKit.readAllAndStringify());
+    const baseline = await page.evaluate(() => window.tamselBench.benchKit.exportBaseline());
     if (run >= 1) {
       times.push(elapsed);
       baselines.push(baseline);
     }
   }
-  await context.close();
+  await page.close();
   report('export-web-50k', median(times), median(baselines), 1.5);
 }
 
+const NAMES = [
+  'web-start-empty',
+  'overview-start-scale',
+  'editor-open-scale',
+  'first-start-of-day',
+  'export-web-50k',
+  'web-repeat-visit',
+];
+/** The lines that need the full store in a context of its own, and those that need the small one. */
+const ON_FULL = ['overview-start-scale', 'editor-open-scale', 'first-start-of-day', 'export-web-50k'];
+const ON_SMALL = ['overview-start-scale', 'editor-open-scale'];
+
 export async function runWebBenchmarks(only) {
-  const wanted = (name) => only.length === 0 || only.includes(name);
-  const names = ['web-start', 'editor-open-10k', 'export-web-50k', 'web-repeat-visit'].filter(wanted);
+  const wanted = (name) => only.length === 0 || only.includes(name) || only.includes('web');
+  const names = NAMES.filter(wanted);
   if (names.length === 0) return;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium');
@@ -278,7 +351,7 @@ export async function runWebBenchmarks(only) {
   if (!process.env.BENCH_WEB_DIST) exportWeb(root, appDist);
   if (!process.env.BENCH_WEB_DIST || !isFinished(appDist)) await finishWebBuild(appDist);
   let blankDist;
-  if (names.includes('web-start')) {
+  if (names.includes('web-start-empty')) {
     const blankRoot = path.join(buildDir, 'blank');
     fs.mkdirSync(blankRoot, { recursive: true });
     for (const [file, text] of Object.entries(BLANK_FILES))
@@ -293,24 +366,25 @@ export async function runWebBenchmarks(only) {
     servers.push(server);
     return address;
   };
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     const app = await serve(appDist);
     const kit = await pageKitScript();
-    if (names.includes('web-start')) await webStart(browser, app, await serve(blankDist));
-    if (names.includes('editor-open-10k')) await editorOpen10k(browser, app, kit);
-    if (names.includes('export-web-50k')) await exportWeb50k(browser, app, kit);
+    if (names.includes('web-start-empty')) await webStartEmpty(browser, app, await serve(blankDist));
+    const full = names.some((name) => ON_FULL.includes(name))
+      ? await filledContext(browser, app, kit, FULL_STORE)
+      : undefined;
+    const small = names.some((name) => ON_SMALL.includes(name))
+      ? await filledContext(browser, app, kit, SMALL_STORE)
+      : undefined;
+    if (names.includes('overview-start-scale')) await overviewStartScale(full, small, app);
+    if (names.includes('editor-open-scale')) await editorOpenScale(full, small, app);
+    if (names.includes('first-start-of-day')) await firstStartOfDay(full, app, kit);
+    if (names.includes('export-web-50k')) await exportWebFull(full, app, kit);
+    await full?.context.close();
+    await small?.context.close();
     if (names.includes('web-repeat-visit'))
-      await webRepeatVisit({ executablePath, dist: appDist, startServer, report });
+      await webRepeatVisit({ executablePath, dist: appDist, startServer });
   } finally {
     await browser.close();
     for (const server of servers) server.close();

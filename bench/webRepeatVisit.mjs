@@ -1,6 +1,6 @@
 // The bytes a repeat visit of the web app downloads, against the first
 // visit's: the server counts what it sends, headers included.
-import { chromium } from 'playwright-core';
+import { CONTEXT_OPTIONS, launchChromium, report } from './web/browser.mjs';
 
 const TITLE = 'Collections';
 
@@ -32,27 +32,15 @@ async function countingServer(startServer, dist) {
  * visit in the same browser profile, until the overview shows and the network
  * is quiet again.
  */
-export async function webRepeatVisit({ executablePath, dist, startServer, report }) {
+export async function webRepeatVisit({ executablePath, dist, startServer }) {
   const server = await countingServer(startServer, dist);
   // A browser of its own, whose HTTP cache works as a user's does: Playwright turns the cache off
   // in a context whose requests it routes. Nothing leaves the machine all the same: every host
   // but this one fails to resolve (the release check fails, as offline).
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-    ],
-  });
-  const context = await browser.newContext({
-    locale: 'en-US',
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'allow',
-  });
+  const browser = await launchChromium(executablePath, [
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  ]);
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     await page.goto(`${server.address}/`);

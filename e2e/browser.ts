@@ -8,6 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { SupportedLanguagesToI18nMap } from '../src/i18n/languages';
+
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error('E2E_BASE_URL is not set; run the browser tests through their jest config');
@@ -157,7 +159,8 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
       body: JSON.stringify({ tag_name: options.latestRelease ?? 'v0.6.0' }),
     }),
   );
-  if (options.voices !== false) await context.addInitScript(fakeVoices);
+  if (options.voices !== false)
+    await context.addInitScript(fakeVoices, Object.values(SupportedLanguagesToI18nMap));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -186,25 +189,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
 }
 
 /** Runs in the page before the app: one silent voice per language, and speaking does nothing. */
-function fakeVoices(): void {
-  const codes = [
-    'ar',
-    'de',
-    'en',
-    'es',
-    'fr',
-    'he',
-    'it',
-    'ja',
-    'nl',
-    'pl',
-    'pt',
-    'ro',
-    'ru',
-    'tr',
-    'uk',
-    'zh',
-  ];
+function fakeVoices(codes: readonly string[]): void {
   const voices = codes.map((lang) => ({
     lang,
     name: `Test ${lang}`,
@@ -227,6 +212,23 @@ export async function readStore(page: Page): Promise<[string, string | null][]> 
       (
         window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') }
       ).tamselStore.readEntries(),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** A meta row of the page's store, read from a page of its own. */
+export async function readMeta(page: Page, key: string): Promise<string | null> {
+  const probe = await page.context().newPage();
+  try {
+    await openStorePage(probe, new URL(page.url()).origin);
+    return await probe.evaluate(
+      (name) =>
+        (
+          window as unknown as { tamselStore: typeof import('../src/testing/webStoreProbe') }
+        ).tamselStore.readMeta(name),
+      key,
     );
   } finally {
     await probe.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, eventually, openApp, readStore, type AppPage } from './browser';
+import { baseUrl, eventually, openApp, readMeta, readStore, type AppPage } from './browser';
 import { cutQuota, giveRoomBack, TEST_QUOTA_BYTES } from './quota';
 import { collectionRecord, generatedWords, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { importFile } from './fileSteps';
@@ -100,6 +100,24 @@ describe('writes that fail for lack of space', () => {
     await page.getByTestId('collection_form_submit').click();
     await eventually(() => page.getByTestId('collection_name').allTextContents(), ['Renamed']);
 
+    // The word editor the same way: open, with the change and the reason.
+    await page.getByRole('button', { name: 'Words' }).click();
+    await page.getByText('dog', { exact: true }).click();
+    await page.getByTestId('input_translation').fill('Rüde');
+    await cutQuota(page);
+    await page.getByTestId('word_edit_save').click();
+    await eventually(() => toastText(page), FULL);
+    expect(await page.getByTestId('input_translation').inputValue()).toBe('Rüde');
+    expect((await storedCollection(page, 'ed1701')).words.ed1701w0[0].translation).toBe('Hund');
+    await giveRoomBack(page);
+    await page.getByTestId('word_edit_save').click();
+    await eventually(
+      async () => (await storedCollection(page, 'ed1701')).words.ed1701w0[0].translation,
+      'Rüde',
+    );
+    await page.getByTestId('words_search').waitFor();
+    await page.getByLabel('Back').first().click();
+
     await page.locator('[data-testid=main_menu_button]:visible').click();
     await page.getByTestId('menu_settings').click();
     await page.getByRole('switch').first().click();
@@ -133,9 +151,8 @@ async function closePartWayAndReopen(app: AppPage, before: number): Promise<Page
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await eventually(
     async () => {
-      const entries = await readStore(page);
-      const marked = entries.some(([key]) => key === 'CHANGE_IN_PROGRESS');
-      return marked && entries.filter(([key]) => key.startsWith('COLLECTIONS_')).length > before;
+      const marked = (await readMeta(page, 'CHANGE_IN_PROGRESS')) !== null;
+      return marked && (await collectionEntries(page)).length > before;
     },
     true,
     30000,
@@ -176,7 +193,7 @@ describe('restores and imports cut off part-way', () => {
     );
     await eventually(() => reopened.getByTestId('collection_name').allTextContents(), ['Mine', 'Other']);
     expect(await collectionEntries(reopened)).toEqual(mine);
-    expect((await readStore(reopened)).map(([key]) => key)).not.toContain('CHANGE_IN_PROGRESS');
+    expect(await readMeta(reopened, 'CHANGE_IN_PROGRESS')).toBeNull();
   });
 
   it('an import is undone at the next start, and running it again adds each collection once', async () => {

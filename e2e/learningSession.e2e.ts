@@ -181,6 +181,36 @@ describe('a learning session by keyboard', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes no exercise key while a card deletion is asked, and takes them again once it is cancelled', async () => {
+    const record = collectionRecord('kd', WORDS.slice(0, 2), {
+      name: 'Keys',
+      learningLanguage: 'source',
+      supportedLearningTypes: ['Flashcards'],
+    });
+    const { page, errors } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    await page.getByTestId('collection_open').click();
+    const value = page.getByTestId('card_value');
+    const first = (await value.textContent()) ?? '';
+    await page.keyboard.press('Space');
+    await page.getByTestId('card_translation').waitFor();
+
+    await page.getByLabel('Delete learning card').click();
+    const dialog = page.getByTestId('confirmation_dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('2');
+    await page.keyboard.press('1');
+    expect(await value.textContent()).toBe(first);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('card_translation').waitFor();
+    await page.keyboard.press('2');
+    await eventually(async () => (await value.textContent()) !== first, true);
+    await eventually(() => reviewedCount(page, 'kd'), 1);
+    expect(errors).toEqual([]);
+  });
+
   it('undoes with Ctrl+Z while the focus is in the empty answer field of the next card', async () => {
     const record = collectionRecord('kz', WORDS.slice(0, 2), {
       name: 'Keys',

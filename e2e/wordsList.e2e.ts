@@ -136,3 +136,22 @@ describe('deleting a word', () => {
     await eventually(async () => Object.keys(await storedWords(page)), ['c1w0', 'c1w1', 'c1w2']);
   });
 });
+
+describe('two tabs', () => {
+  it("show in one tab's words list a word changed or deleted in the other", async () => {
+    const { page, context } = await openWords();
+    await eventually(() => values(page), ['perro', 'árbol', 'niño']);
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await eventually(() => values(other), ['perro', 'árbol', 'niño']);
+
+    await other.getByText('perro', { exact: true }).click();
+    await other.getByTestId('input_translation').fill('hound');
+    await other.getByTestId('word_edit_save').click();
+    await eventually(() => translations(page), ['hound', 'tree', 'boy, child']);
+
+    await other.getByRole('button', { name: 'Delete “árbol”' }).click();
+    await other.getByRole('button', { name: 'Delete', exact: true }).click();
+    await eventually(() => values(page), ['perro', 'niño']);
+  });
+});

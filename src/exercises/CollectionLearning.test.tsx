@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupUiTexts } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
+import { onKeyPress } from '../platform/keyboard';
 import type { KeyPress } from '../platform/keyboard/types';
 import { hasVoice, speak } from '../platform/speech';
 import type { ScreenProps } from '../shell/routes';
@@ -17,6 +18,11 @@ import { CollectionLearning, handleKey } from './CollectionLearning';
 import { Answers } from './grading';
 
 jest.mock('../platform/speech', () => ({ speak: jest.fn(), hasVoice: jest.fn() }));
+// The screen's key handler, to press keys at it as the web app's page would.
+jest.mock('../platform/keyboard', () => ({
+  ...jest.requireActual('../platform/keyboard'),
+  onKeyPress: jest.fn(() => () => undefined),
+}));
 jest.mock('../reminders/learningReminder', () => ({ resetLearningReminder: jest.fn(async () => undefined) }));
 
 type Props = ScreenProps<'CollectionLearning'>;
@@ -293,6 +299,39 @@ describe('CollectionLearning', () => {
   });
 });
 
+describe('CollectionLearning keys', () => {
+  const pressKey = (key: string) =>
+    act(() =>
+      jest.mocked(onKeyPress).mock.lastCall![0]({ key, focus: 'elsewhere', ctrlOrMeta: false, shift: false }),
+    );
+
+  it("takes no key while a card's deletion waits for an answer, and takes them again once it is left", async () => {
+    let leave!: () => void;
+    jest.mocked(feedback.confirm).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          leave = () => resolve('cancel');
+        }),
+    );
+    renderSession(collectionRecord([CAT, DOG], { supportedLearningTypes: ['Flashcards'] }));
+    pressKey(' ');
+    expect(screen.getByTestId('card_translation')).toHaveTextContent('кошка');
+
+    pressLabel('Delete learning card');
+    pressKey('2');
+    pressKey('1');
+
+    expect(screen.getByTestId('card_value')).toHaveTextContent('cat');
+    expect(screen.getByTestId('card_translation')).toBeOnTheScreen();
+
+    leave();
+    await waitFor(() => expect(screen.getByLabelText('Delete learning card')).toBeEnabled());
+    pressKey('2');
+
+    expect(screen.getByTestId('card_value')).toHaveTextContent('кошка');
+  });
+});
+
 describe('CollectionLearning session summary and undo', () => {
   it('ends with the grade counts, the words answered wrong and when the next card is due', async () => {
     renderSession(collectionRecord([CAT, DOG], { supportedLearningTypes: ['Writing'] }));
@@ -438,13 +477,39 @@ describe('handleKey', () => {
       action: 'undo',
     },
     { title: 'Space does nothing in the done view', session: done, shown: false, press: key(' ') },
-  ])('$title', ({ session, shown, press, action }) => {
+    {
+      title: 'Space waits while a confirmation is open',
+      session: flashcard,
+      shown: false,
+      press: key(' '),
+      confirming: true,
+    },
+    {
+      title: '2 waits while a confirmation is open',
+      session: flashcard,
+      shown: true,
+      press: key('2'),
+      confirming: true,
+    },
+    {
+      title: 'Ctrl+Z waits while a confirmation is open',
+      session: writing,
+      shown: false,
+      press: key('z', 'elsewhere', true),
+      confirming: true,
+    },
+  ])('$title', ({ session, shown, press, action, confirming = false }) => {
     const taken: string[] = [];
-    const result = handleKey(press, session, shown, {
-      showAnswer: () => taken.push('show'),
-      answer: (answer) => taken.push(answer),
-      undo: () => taken.push('undo'),
-    });
+    const result = handleKey(
+      press,
+      session,
+      { isAnswerShown: shown, confirmationOpen: confirming },
+      {
+        showAnswer: () => taken.push('show'),
+        answer: (answer) => taken.push(answer),
+        undo: () => taken.push('undo'),
+      },
+    );
     expect(taken).toEqual(action ? [action] : []);
     expect(result).toBe(action !== undefined);
   });

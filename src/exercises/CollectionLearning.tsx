@@ -12,17 +12,14 @@ import { Button, IconButton } from '../screens/components';
 import { saveFailedMessage, showToastMessage } from '../screens/feedback';
 import type { CollectionScreenProps } from '../shell/routes';
 import type { Collection } from '../storage/Collection';
-import {
-  CardText,
-  CenteredActivityIndicator,
-  FlashcardButtons,
-  FlashcardHeader,
-  FlashcardWrapper,
-  FooterWithProgress,
-  isDeletionConfirmationOpen,
-  SessionSummary,
-  UndoAction,
-} from './FlashcardParts';
+import { CardText } from './CardText';
+import { CenteredActivityIndicator } from './CenteredActivityIndicator';
+import { FlashcardButtons } from './FlashcardButtons';
+import { FlashcardHeader } from './FlashcardHeader';
+import { FlashcardWrapper } from './FlashcardWrapper';
+import { FooterWithProgress } from './FooterWithProgress';
+import { SessionSummary } from './SessionSummary';
+import { UndoAction } from './UndoAction';
 import { Answers, type AnswerDetail } from './grading';
 import { useTrainingWord, type TrainingWordState } from './useTrainingWord';
 import { SessionFooterNotes } from './SessionFooterNotes';
@@ -34,6 +31,8 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
   // The screen is drawn only once its collection is read.
   const session = useTrainingWord(collection as Collection);
   const [isAnswerShown, setAnswerShown] = useState(false);
+  // While a card's deletion waits for the user's answer, the exercise's keys do nothing.
+  const [confirmationOpen, setConfirmationOpen] = useState(false);
   const cardArea = useRef<View>(null);
   const trainer = session.session;
 
@@ -63,11 +62,16 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
   const keyHandler = useRef<(press: KeyPress) => boolean>(() => false);
   useLayoutEffect(() => {
     keyHandler.current = (press) =>
-      handleKey(press, session, isAnswerShown, {
-        showAnswer: () => setAnswerShown(true),
-        answer: onAnswerPress,
-        undo,
-      });
+      handleKey(
+        press,
+        session,
+        { isAnswerShown, confirmationOpen },
+        {
+          showAnswer: () => setAnswerShown(true),
+          answer: onAnswerPress,
+          undo,
+        },
+      );
   });
   useEffect(() => onKeyPress((press) => keyHandler.current(press)), []);
 
@@ -168,6 +172,7 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
         learningLanguage={session.learningLanguage}
         acceptedAnswers={session.acceptedAnswers}
         onAnswerPress={onAnswerPress}
+        onConfirmationChange={setConfirmationOpen}
       />
       <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts={false} />
     </FooterWithProgress>
@@ -185,6 +190,7 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
                 isAnswerShown={isAnswerShown}
                 onAnswerShow={() => setAnswerShown(true)}
                 onAnswerPress={onAnswerPress}
+                onConfirmationChange={setConfirmationOpen}
               />
               <SessionFooterNotes cardsLeft={session.cardsLeft} shortcuts />
             </FooterWithProgress>
@@ -246,6 +252,13 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
   }
 }
 
+/** What the screen shows besides the session. */
+interface KeyView {
+  isAnswerShown: boolean;
+  /** A question (a card's deletion) waits for the user's answer. */
+  confirmationOpen: boolean;
+}
+
 interface KeyActions {
   showAnswer(): void;
   answer(answer: Answers): void;
@@ -255,15 +268,16 @@ interface KeyActions {
 /**
  * The exercise's keys: Ctrl+Z or Cmd+Z undoes (unless a text field holds
  * text, whose own undo it is); on a flashcard, Space or Enter shows the
- * answer, then 1 answers Incorrect and 2 Correct. True when the key was taken.
+ * answer, then 1 answers Incorrect and 2 Correct. No key acts while a
+ * confirmation is open. True when the key was taken.
  */
 export function handleKey(
   press: KeyPress,
   session: Pick<TrainingWordState, 'canUndo' | 'isItFinal' | 'learningType'>,
-  isAnswerShown: boolean,
+  { isAnswerShown, confirmationOpen }: KeyView,
   actions: KeyActions,
 ): boolean {
-  if (isDeletionConfirmationOpen()) return false;
+  if (confirmationOpen) return false;
   if (press.ctrlOrMeta) {
     const isUndo = press.key.toLowerCase() === 'z' && !press.shift;
     if (!isUndo || press.focus === 'textField' || !session.canUndo) return false;

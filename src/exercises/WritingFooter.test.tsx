@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { setupUiTexts } from '../i18n/translate';
 import { feedback } from '../platform/feedback';
 import { renderWithProviders } from '../testing/render';
-import { FlashcardButtons } from './FlashcardParts';
+import { FlashcardButtons } from './FlashcardButtons';
 import { Answers } from './grading';
 import { FEEDBACK_MS, WritingFooter } from './WritingFooter';
 
@@ -18,6 +18,7 @@ function renderFooter(learningWord: string, learningLanguage = 'english') {
       learningWord={learningWord}
       learningLanguage={learningLanguage}
       onAnswerPress={onAnswerPress}
+      onConfirmationChange={jest.fn()}
     />,
   );
   return { onAnswerPress, view };
@@ -140,14 +141,24 @@ describe('WritingFooter typed answer', () => {
 describe.each([
   {
     view: 'WritingFooter',
-    render: (onAnswerPress: jest.Mock) => (
-      <WritingFooter learningWord="cat" learningLanguage="english" onAnswerPress={onAnswerPress} />
+    render: (onAnswerPress: jest.Mock, onConfirmationChange: jest.Mock) => (
+      <WritingFooter
+        learningWord="cat"
+        learningLanguage="english"
+        onAnswerPress={onAnswerPress}
+        onConfirmationChange={onConfirmationChange}
+      />
     ),
   },
   {
     view: 'FlashcardButtons',
-    render: (onAnswerPress: jest.Mock) => (
-      <FlashcardButtons isAnswerShown onAnswerShow={jest.fn()} onAnswerPress={onAnswerPress} />
+    render: (onAnswerPress: jest.Mock, onConfirmationChange: jest.Mock) => (
+      <FlashcardButtons
+        isAnswerShown
+        onAnswerShow={jest.fn()}
+        onAnswerPress={onAnswerPress}
+        onConfirmationChange={onConfirmationChange}
+      />
     ),
   },
 ])('$view card deletion', ({ render }) => {
@@ -164,7 +175,8 @@ describe.each([
         }),
     );
     const onAnswerPress = jest.fn();
-    renderWithProviders(render(onAnswerPress));
+    const onConfirmationChange = jest.fn();
+    renderWithProviders(render(onAnswerPress, onConfirmationChange));
 
     press('Delete learning card');
 
@@ -175,11 +187,14 @@ describe.each([
       confirmText: 'Yes',
     });
     expect(onAnswerPress).not.toHaveBeenCalled();
+    // The screen is told the question is open, for its keys to wait.
+    expect(onConfirmationChange.mock.calls).toEqual([[true]]);
 
     leave();
 
     // The control is enabled again once the dialog has been left.
     await waitFor(() => expect(screen.getByLabelText('Delete learning card')).toBeEnabled());
     expect(onAnswerPress.mock.calls).toEqual(answers);
+    expect(onConfirmationChange.mock.calls).toEqual([[true], [false]]);
   });
 });

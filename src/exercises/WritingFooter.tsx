@@ -10,7 +10,7 @@ import { translate } from '../i18n/translate';
 import { focusElement } from '../platform/keyboard';
 import { labelled } from '../i18n/joinedTexts';
 import { Button, ControlledTextInput, IconButton } from '../screens/components';
-import { DeleteCardButton } from './FlashcardParts';
+import { DeleteCardButton } from './DeleteCardButton';
 import { Answers, type AnswerDetail } from './grading';
 import { checkWithAcceptedAnswers } from './acceptedAnswers';
 
@@ -37,12 +37,15 @@ export function WritingFooter({
   learningLanguage,
   acceptedAnswers = [],
   onAnswerPress,
+  onConfirmationChange,
 }: {
   learningWord: string;
   learningLanguage: string;
   /** Answers the learner took as right for this card before: right as well. */
   acceptedAnswers?: readonly string[];
   onAnswerPress(answer: Answers, detail?: AnswerDetail): void;
+  /** Told when the deletion's question opens and when it is left. */
+  onConfirmationChange(open: boolean): void;
 }) {
   const { control, handleSubmit, reset } = useForm<AnswerForm>({ defaultValues: { answer: '' } });
   const [isRevealed, setRevealed] = useState(false);
@@ -142,7 +145,7 @@ export function WritingFooter({
 
   return (
     <View style={styles.row}>
-      <DeleteCardButton onAnswerPress={onAnswerPress} />
+      <DeleteCardButton onAnswerPress={onAnswerPress} onConfirmationChange={onConfirmationChange} />
       <IconButton
         mode="contained"
         icon="skip-next"

@@ -1,5 +1,5 @@
 import { darkTheme, lightTheme } from '../shell/theme';
-import { GRADE_COLORS } from './FlashcardParts';
+import { GRADE_COLORS } from './gradeColors';
 
 /** Relative luminance of a colour "#rrggbb" or "rgb(r, g, b)", by WCAG 2. */
 function luminance(color: string): number {

@@ -103,6 +103,9 @@ export class TrainingSession {
   /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
   saveFailure: { error: unknown } | undefined;
 
+  /** How many times the listeners were called: a change of the session since it was last read. */
+  changeCount = 0;
+
   private readonly listeners = new Set<() => void>();
   private readonly clock: Clock;
   private readonly random: () => number;
@@ -137,6 +140,7 @@ export class TrainingSession {
   }
 
   private changed(): void {
+    this.changeCount += 1;
     for (const listener of this.listeners) listener();
   }
 
@@ -274,7 +278,6 @@ export class TrainingSession {
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
       this.queue = answerCurrentCard(this.queue, right, this.random);
-      this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
         collectionId: this.collection.getProperty('id'),
@@ -328,7 +331,6 @@ export class TrainingSession {
       step.card.fsrsCard = step.fsrsCard;
       if (step.fields) setOwnFields(step.card, step.fields);
       if (step.recordFields) setOwnFields(this.collection.dangerouslyGetInnerObject(), step.recordFields);
-      this.collection.noteScheduleChanged();
     }
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     if (step.fsrsCard || step.answer === Answers.Delete) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { onAppBackground } from '../platform/appState';
 import { resetLearningReminder } from '../reminders/learningReminder';
@@ -65,6 +65,22 @@ function readState(session: TrainingSession, studyMore: () => void): TrainingWor
   };
 }
 
+/** The session as an external store of React: a state read anew after each change. */
+function sessionStore(session: TrainingSession, studyMore: () => void) {
+  let readAt = session.changeCount;
+  let state = readState(session, studyMore);
+  return {
+    subscribe: (onChange: () => void) => session.subscribe(onChange),
+    getSnapshot: (): TrainingWordState => {
+      if (session.changeCount !== readAt) {
+        readAt = session.changeCount;
+        state = readState(session, studyMore);
+      }
+      return state;
+    },
+  };
+}
+
 const toldFailures = new WeakMap<TrainingSession, object>();
 
 /**
@@ -97,10 +113,10 @@ export function useTrainingWord(collection: Collection, options?: SessionOptions
   const [studyMore] = useState(
     () => () => setSession(new TrainingSession(collection, { ...options, newOnly: true })),
   );
-  const [state, setState] = useState(() => readState(session, studyMore));
+  const store = useMemo(() => sessionStore(session, studyMore), [session, studyMore]);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   useEffect(() => {
-    const unsubscribe = session.subscribe(() => setState(readState(session, studyMore)));
     // The start step runs once, when the screen is first shown.
     if (session.turn === 0 && !session.isItFinal) session.start();
     const stopWatching = onAppBackground(() => {
@@ -108,11 +124,9 @@ export function useTrainingWord(collection: Collection, options?: SessionOptions
     });
     return () => {
       stopWatching();
-      unsubscribe();
       leaveSession(session);
     };
-  }, [session, studyMore]);
+  }, [session]);
 
-  // A new session shows from its first render, before its first change.
-  return state.session === session ? state : readState(session, studyMore);
+  return state;
 }

@@ -7,7 +7,7 @@ import { OverviewCollections } from '../storage/overviewCollections';
 import { testBackups } from '../testing/backups';
 import { testFeedback } from '../testing/feedback';
 import { FUTURE_ISO, collectionRecord, storeEntry, VERSION_ENTRY } from '../testing/records';
-import { testStore } from '../testing/store';
+import { testRows, testStore } from '../testing/store';
 import { serializeDataExport } from './exportData';
 import { takeBackup } from './automaticBackups';
 import { planRestore, restoreBackup, restoredMessage, type RestorePlan } from './restoreBackup';
@@ -170,17 +170,16 @@ describe('the automatic backup before a restore', () => {
     const stored: [string, string][] = [storeEntry(fresh('a1', 'mine')), storeEntry(fresh('b2', 'other'))];
     testStore.seed(stored);
     pickFile(exportOf([storeEntry(trained('a1', 'restored')), storeEntry(trained('c3', 'new'))]));
-    // The first collection is written, the second fails.
-    const write = testStore.write.bind(testStore);
-    let collectionWrites = 0;
-    jest.spyOn(testStore, 'write').mockImplementation(async (key, value) => {
-      if (key.startsWith('COLLECTIONS_') && ++collectionWrites === 2) {
+    // In transactions of two rows: the first is written, the second fails.
+    const apply = testRows.apply.bind(testRows);
+    jest
+      .spyOn(testRows, 'apply')
+      .mockImplementationOnce(apply)
+      .mockImplementationOnce(async () => {
         throw new DOMException('quota', 'QuotaExceededError');
-      }
-      return write(key, value);
-    });
+      });
 
-    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(false);
+    await expect(restoreBackup({ kind: 'file' }, NOW, { rows: 2, chars: 1_000_000 })).resolves.toBe(false);
 
     expect(testStore.entries()).toEqual(stored);
     expect(testFeedback.toasts()).toEqual(['The device is out of space; the last change was not saved']);

@@ -10,21 +10,30 @@ import { isAppSupportedLanguage } from '../i18n/languages';
 import { quoted } from '../i18n/joinedTexts';
 import { translate } from '../i18n/translate';
 import { backups, type BackupInfo } from '../platform/backups';
+import { rowStore } from '../platform/store';
+import type { ReviewRow, RowChange } from '../platform/store/types';
 import { files } from '../platform/files';
 import { saveFailedMessage, showConfirmationAlert, showToastMessage } from '../screens/feedback';
 import {
   ENTRY_FIELD,
   isStoredEntry,
   parseReviewLogText,
+  REVIEW_LOG_KEY_PREFIX,
   reviewLogKey,
   type StoredReviewEntry,
 } from '../statistics/reviewEntry';
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
 import { noteAllCollectionsChanged } from '../storage/collectionChanges';
-import { exportEntries as keyValueStore } from '../storage/exportEntries';
-import { markChange, undoMarkedChange, unmarkChange, type ChangeMarker } from '../storage/interruptedChanges';
+import { listingPlaces, removalOf } from '../storage/exportEntries';
+import {
+  applyMarked,
+  undoMarkedChange,
+  type BatchLimits,
+  type ChangeMarker,
+} from '../storage/interruptedChanges';
 import { LearningType, type CollectionRecord } from '../storage/collectionRecord';
 import { restructureOldCollection } from '../storage/dataRestructure';
+import { monthText, recordChanges } from '../storage/rowRecords';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from '../storage/recordCheck';
 import { isPlainObject } from '../storage/schema';
@@ -74,12 +83,6 @@ export interface RestorePlan {
   daysWithoutLearning?: string;
   /** The review history of the file by the store key of its month. */
   reviewLog: Map<string, StoredReviewEntry[]>;
-  /**
-   * For a month whose entries all come, every one of them taken, from one
-   * text of the file that holds that month alone: that text, which is
-   * already the month's stored form.
-   */
-  reviewLogTexts: Map<string, string>;
   passedOver: RestorePassedOver;
   /** Names of the collections kept with a language outside the 16, whose languages need choosing again. */
   needLanguageFix: string[];
@@ -227,7 +230,6 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   const plan: RestorePlan = {
     records: [],
     reviewLog: new Map(),
-    reviewLogTexts: new Map(),
     passedOver: { collections: 0, cards: 0, entries: 0 },
     needLanguageFix: [],
   };
@@ -275,12 +277,9 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
         let month: StoredReviewEntry[] = [];
         let from = Infinity;
         let until = -Infinity;
-        const months = new Set<string>();
-        let whole = true;
         for (const entry of value) {
           if (!isRestorableEntry(entry)) {
             plan.passedOver.entries += 1;
-            whole = false;
             continue;
           }
           const time = entry[ENTRY_FIELD.time];
@@ -289,21 +288,11 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
             from = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
             until = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
             const key = reviewLogKey(time);
-            months.add(key);
-            if (plan.reviewLog.has(key) && month !== plan.reviewLog.get(key)) {
-              // A month that another text of the file holds too.
-              plan.reviewLogTexts.delete(key);
-              whole = false;
-            }
             month = plan.reviewLog.get(key) ?? [];
             plan.reviewLog.set(key, month);
           }
           month.push(entry);
         }
-        const [only] = months;
-        if (whole && months.size === 1 && month.length === value.length)
-          plan.reviewLogTexts.set(only, element);
-        else for (const key of months) plan.reviewLogTexts.delete(key);
       }
     }
   }
@@ -333,46 +322,105 @@ function keysOfPlan(plan: RestorePlan): string[] {
   return keys;
 }
 
+/** The stored entries of those of the months that are stored, by month. */
+async function storedMonths(months: readonly string[]): Promise<Map<string, StoredReviewEntry[]>> {
+  const texts = new Map<string, ReviewRow[]>();
+  for (const month of months) if (await rowStore.listingRow('month', month)) texts.set(month, []);
+  if (texts.size > 0) for (const review of await rowStore.reviews()) texts.get(review.month)?.push(review);
+  const stored = new Map<string, StoredReviewEntry[]>();
+  for (const [month, reviews] of texts) {
+    stored.set(month, parseReviewLogText(monthText(reviews)).filter(isStoredEntry));
+  }
+  return stored;
+}
+
 /**
- * Writes a plan whole or not at all, under the marker of a change with the
- * backup taken just before (`backupId`): each collection under its id,
- * replacing a stored one with that id and keeping every other, then the
- * settings, the counter and the review history, each month merged with the
- * one stored. A write that fails puts back, from the backup, what the
- * restore had written, and then fails; a restore cut off by the end of the
- * app is put back the same way at the next start.
+ * The row changes of a plan, against what is stored: each collection under
+ * its id, in the place of a stored one with that id or after everything,
+ * then the settings, the counter and the review history, each month merged
+ * with the one stored.
  */
-export async function writeRestore(plan: RestorePlan, backupId: string): Promise<void> {
+async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
+  const placeOf = listingPlaces(await rowStore.listing());
+  const changes: RowChange[] = [];
+  const put = (key: string, rows: (position: number) => RowChange[]) => {
+    const { present, position } = placeOf(key);
+    if (present) changes.push(removalOf(present));
+    changes.push(...rows(position));
+  };
+  for (const record of plan.records) {
+    const id = record.id as string;
+    put(getCollectionKey(id), (position) => recordChanges(id, record, position));
+  }
+  const values: [string, string | undefined][] = [
+    [StorageKeys.APP_SETTINGS, plan.settings && JSON.stringify(plan.settings)],
+    [StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning],
+  ];
+  for (const [key, text] of values) {
+    if (text !== undefined) put(key, (position) => [{ type: 'value', key, text, position }]);
+  }
+  const months = [...plan.reviewLog.keys()].map((key) => key.slice(REVIEW_LOG_KEY_PREFIX.length));
+  const stored = await storedMonths(months);
+  for (const month of months) {
+    const entries = mergeReviewEntries(
+      stored.get(month) ?? [],
+      plan.reviewLog.get(REVIEW_LOG_KEY_PREFIX + month) as StoredReviewEntry[],
+    );
+    put(REVIEW_LOG_KEY_PREFIX + month, (position) => {
+      const rows: RowChange[] = [{ type: 'month', month, position }];
+      for (const entry of entries) {
+        rows.push({
+          type: 'review',
+          row: {
+            id: entry[ENTRY_FIELD.id],
+            collectionId: entry[ENTRY_FIELD.collectionId],
+            month,
+            time: entry[ENTRY_FIELD.time],
+            entry: JSON.stringify(entry),
+          },
+        });
+      }
+      return rows;
+    });
+  }
+  return changes;
+}
+
+/**
+ * Writes a plan whole or not at all, with the backup taken just before
+ * (`backupId`): each collection under its id, replacing a stored one with
+ * that id and keeping every other, then the settings, the counter and the
+ * review history, each month merged with the one stored. The rows go in a
+ * few large transactions under the marker of a change. A write that fails
+ * puts back, from the backup, what the restore had written, and then fails;
+ * a restore cut off by the end of the app is put back the same way at the
+ * next start.
+ */
+export async function writeRestore(
+  plan: RestorePlan,
+  backupId: string,
+  { limits, onProgress }: { limits?: BatchLimits; onProgress?(done: number, total: number): void } = {},
+): Promise<void> {
   const marker: ChangeMarker = { kind: 'restore', backupId, keys: keysOfPlan(plan) };
-  await markChange(marker);
+  let committed = false;
   try {
     try {
-      for (const record of plan.records) {
-        await keyValueStore.write(getCollectionKey(record.id as string), JSON.stringify(record));
-      }
+      await applyMarked(await restoreChanges(plan), {
+        marker,
+        unmark: true,
+        limits,
+        onCommitted: (done, total) => {
+          committed = true;
+          onProgress?.(done, total);
+        },
+      });
     } finally {
       noteAllCollectionsChanged();
     }
-    if (plan.settings) {
-      await keyValueStore.write(StorageKeys.APP_SETTINGS, JSON.stringify(plan.settings));
-    }
-    if (plan.daysWithoutLearning !== undefined) {
-      await keyValueStore.write(StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning);
-    }
-    for (const [key, entries] of plan.reviewLog) {
-      const stored = parseReviewLogText(await keyValueStore.read(key)).filter(isStoredEntry);
-      const merged = mergeReviewEntries(stored, entries);
-      // A month new to the store and taken whole, in order, goes in as the file wrote it.
-      const text = plan.reviewLogTexts.get(key);
-      await keyValueStore.write(
-        key,
-        merged === entries && text !== undefined ? text : JSON.stringify(merged),
-      );
-    }
-    await unmarkChange();
   } catch (error) {
-    // When this fails too, the marker stays and the next start puts it back.
-    await undoMarkedChange(marker).catch(() => undefined);
+    // Nothing to put back when no transaction committed; when the undo fails
+    // too, the marker stays and the next start puts it back.
+    if (committed) await undoMarkedChange(marker, limits).catch(() => undefined);
     await appSettings.reload().catch(() => undefined);
     throw error;
   }
@@ -418,7 +466,11 @@ export function restoredMessage(plan: RestorePlan): string {
  * rotation of the new one. Yields whether the restore was written; never
  * fails, and tells the outcome in a toast.
  */
-export async function restoreBackup(source: RestoreSource, clock: Clock = systemClock): Promise<boolean> {
+export async function restoreBackup(
+  source: RestoreSource,
+  clock: Clock = systemClock,
+  limits?: BatchLimits,
+): Promise<boolean> {
   let plan: RestorePlan;
   try {
     const text = await readSource(source);
@@ -446,7 +498,7 @@ export async function restoreBackup(source: RestoreSource, clock: Clock = system
     return false;
   }
   try {
-    await writeRestore(plan, backup.id);
+    await writeRestore(plan, backup.id, { limits });
   } catch (error) {
     showToastMessage(saveFailedMessage(error), 'long');
     return false;

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import { Collection } from '../storage/Collection';
 import {
+  COLLECTION_SETTINGS_FIELDS,
   createLearningCardsForCollectionItem,
   getUUID,
   type CollectionRecord,
@@ -213,24 +214,16 @@ export async function importCollectionFromText(
   values: TextImportFormValues,
   ready: readonly ReadyLine[] = previewTextImport(values.text).ready,
 ): Promise<Collection> {
-  const {
-    name,
-    sourceLanguage,
-    targetLanguage,
-    wordsToTrain,
-    learningLanguage,
-    supportedLearningTypes,
-    newWordsPerDay,
-  } = values;
+  // The form's settings only, and a New words per day left empty left out.
+  const settings = Object.fromEntries(
+    COLLECTION_SETTINGS_FIELDS.filter((field) => values[field] !== undefined).map((field) => [
+      field,
+      values[field],
+    ]),
+  ) as Partial<CollectionSettings>;
   const record: Partial<CollectionRecord> = {
-    name,
-    sourceLanguage,
-    targetLanguage,
-    wordsToTrain,
-    learningLanguage,
-    supportedLearningTypes,
-    ...(newWordsPerDay === undefined ? {} : { newWordsPerDay }),
-    words: wordsOfReadyLines(ready, learningLanguage, supportedLearningTypes),
+    ...settings,
+    words: wordsOfReadyLines(ready, values.learningLanguage, values.supportedLearningTypes),
   };
   return new Collection().saveCollection(record);
 }

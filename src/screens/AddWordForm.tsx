@@ -13,6 +13,7 @@ import { Button, ControlledTextInput, FormContainer, IconButton } from './compon
 import { filled, required } from './components/fieldRules';
 import { showSaveFailed, showToastMessage } from './feedback';
 import { useDiscardGuard } from './useDiscardGuard';
+import { TranslationFields } from './words/TranslationFields';
 
 interface WordForm {
   word: string;
@@ -102,27 +103,12 @@ export function AddWordForm({ collection: read, navigation }: CollectionScreenPr
           testID="lookup_translation"
         />
       </View>
-      <ControlledTextInput
+      <TranslationFields
         control={control}
-        name="translation"
-        rules={{ required: required(), validate: filled }}
-        onSubmitEditing={() => void save()}
+        targetLanguage={targetLanguage}
+        learningLanguage={learningLanguage}
         disabled={wordIsEmpty}
-        label={labelInLanguage(translate('translation'), targetLanguage)}
-        helperText={
-          learningLanguage === 'target'
-            ? translate('target_learning_language_word_addition_warning')
-            : undefined
-        }
-        autoCapitalize="none"
-      />
-      <ControlledTextInput
-        control={control}
-        name="examples"
-        disabled={wordIsEmpty}
-        label={translate('usage_examples')}
-        multiline
-        numberOfLines={4}
+        onSubmitTranslation={() => void save()}
       />
       <Button mode="outlined" onPress={save} testID="add_word_submit">
         {translate('add_word_to_this_collection')}

@@ -150,9 +150,11 @@ function CollectionContainer({
   );
 }
 
-// A tile is drawn again only for another object or another count: its
-// actions act on its object through the screen's navigation and load, which
-// stay the same for the life of the screen.
+/**
+ * One collection's tile of the overview. It is drawn again only for another
+ * object or another count: its actions act on its object through the
+ * screen's navigation and load, which stay the same for the life of the screen.
+ */
 const CollectionItems = memo(
   CollectionTile,
   (before, after) => before.collection === after.collection && before.wordsToLearn === after.wordsToLearn,
@@ -183,11 +185,9 @@ function CollectionTile({
       </Badge>
       {/* Deleting sits in the top corner, away from the thumb's way to the actions below. */}
       <View style={styles.topRow}>
-        <IconButton
+        <TileAction
           icon="delete"
-          size={20}
-          style={styles.tileButton}
-          accessibilityLabel={translate('delete_collection')}
+          label={translate('delete_collection')}
           onPress={onDelete}
           testID="collection_delete"
         />
@@ -214,32 +214,50 @@ function CollectionTile({
         </TouchableRipple>
       </View>
       <View style={styles.actions}>
-        <IconButton
+        <TileAction
           icon="cog"
-          size={20}
-          style={styles.tileButton}
-          accessibilityLabel={translate('edit_collection')}
+          label={translate('edit_collection')}
           onPress={onEdit}
           testID="collection_edit"
         />
-        <IconButton
+        <TileAction
           icon="format-list-bulleted"
-          size={20}
-          style={styles.tileButton}
-          accessibilityLabel={translate('words')}
+          label={translate('words')}
           onPress={onWords}
           testID="collection_words"
         />
-        <IconButton
+        <TileAction
           icon="plus-circle"
-          size={20}
-          style={styles.tileButton}
-          accessibilityLabel={translate('add_word')}
+          label={translate('add_word')}
           onPress={onAddWord}
           testID="collection_add_word"
         />
       </View>
     </CollectionContainer>
+  );
+}
+
+/** One of a tile's small icon buttons. */
+function TileAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void | Promise<void>;
+  testID: string;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      size={20}
+      style={styles.tileButton}
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 

@@ -28,7 +28,8 @@ const words = (count: number): WordFixture[] =>
 /** A collection stored under id c1 and loaded from the store, as the overview hands it over. */
 async function storedCollection(record: CollectionRecord): Promise<Collection> {
   testStore.seed({ [getCollectionKey('c1')]: JSON.stringify({ ...record, id: 'c1' }) });
-  return new Collection().init('c1');
+  // As the editor's route reads it: without words, which its table reads page by page.
+  return new Collection().init('c1', 'none');
 }
 
 function renderEditor(collection?: Collection) {
@@ -70,6 +71,8 @@ const storedCollections = () =>
     .map(([key, text]) => ({ key, record: JSON.parse(text) as CollectionRecord }));
 const rowValues = () =>
   screen.getAllByTestId('words_table_row').map((row) => within(row).getAllByText(/./)[0].props.children);
+/** Waits until the table shows these values, its page read from the store. */
+const tableShows = (values: string[]) => waitFor(() => expect(rowValues()).toEqual(values));
 
 describe('UpdateCollectionFormContainer', () => {
   it('opens a new collection with the defaults and no words table', () => {
@@ -106,20 +109,20 @@ describe('UpdateCollectionFormContainer', () => {
     const page = (from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, index) => `t${from + index}`);
 
-    expect(rowValues()).toEqual(page(1, 10));
+    await tableShows(page(1, 10));
     expect(screen.getByText('1-10 / 25')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Next page'));
-    expect(rowValues()).toEqual(page(11, 20));
+    await tableShows(page(11, 20));
     fireEvent.press(screen.getByLabelText('Next page'));
-    expect(rowValues()).toEqual(page(21, 25));
+    await tableShows(page(21, 25));
     expect(screen.getByLabelText('Next page')).toBeDisabled();
 
     toggleSection();
     toggleSection();
 
-    expect(rowValues()).toEqual(page(1, 10));
+    await tableShows(page(1, 10));
     fireEvent.press(screen.getByLabelText('Last page'));
-    expect(rowValues()).toEqual(page(21, 25));
+    await tableShows(page(21, 25));
   });
 
   it.each([
@@ -222,7 +225,7 @@ describe('UpdateCollectionFormContainer', () => {
     toggleSection();
     const deleteButtons = () => screen.getAllByTestId('words_table_delete');
 
-    fireEvent.press(deleteButtons()[0]);
+    fireEvent.press((await screen.findAllByTestId('words_table_delete'))[0]);
     toggleSection();
     toggleSection();
 
@@ -248,7 +251,7 @@ describe('UpdateCollectionFormContainer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Primary' }));
     toggleSection();
     // The Listening card, last of the word's four.
-    fireEvent.press(screen.getAllByTestId('words_table_delete')[3]);
+    fireEvent.press((await screen.findAllByTestId('words_table_delete'))[3]);
     save();
 
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
@@ -280,7 +283,7 @@ describe('UpdateCollectionFormContainer', () => {
     );
     const { navigation } = renderEditor(collection);
     toggleSection();
-    fireEvent.press(screen.getByTestId('words_table_delete'));
+    fireEvent.press(await screen.findByTestId('words_table_delete'));
     fireEvent.press(screen.getByTestId('words_table_keep'));
     expect(screen.getByText('t1')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     save();
@@ -297,7 +300,7 @@ describe('UpdateCollectionFormContainer', () => {
     const { unmount } = renderEditor(collection);
     toggleSection();
 
-    fireEvent.press(screen.getByTestId('words_table_delete'));
+    fireEvent.press(await screen.findByTestId('words_table_delete'));
     unmount();
 
     expect(testStore.entries()).toEqual(stored);

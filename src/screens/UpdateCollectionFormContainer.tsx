@@ -137,6 +137,9 @@ export function UpdateCollectionFormContainer({
   );
 }
 
+/** What tells a card among its collection's: the table's cards are read apart from the collection's own. */
+const cardKey = (card: LearningCard) => `${card.wordId}\u0000${card.learningType}\u0000${card.value}`;
+
 /**
  * Saves the changed settings and removes the marked cards. A new learning
  * language makes every word's cards again for it, the marked cards left out
@@ -152,6 +155,8 @@ async function saveWithMarks(
   const from = stored.learningLanguage;
   const to = changes.learningLanguage;
   if (collection.isItNew() || to === undefined || from === undefined || to === from) {
+    // The editor reads no words: those of the marked cards are read now.
+    await collection.loadWords([...marked].map((card) => card.wordId));
     for (const card of marked) collection.setCollectionItemForDeletion(card);
     try {
       await collection.saveCollection(changes);
@@ -162,10 +167,12 @@ async function saveWithMarks(
     }
     return;
   }
+  await collection.loadWords();
+  const markedKeys = new Set([...marked].map(cardKey));
   const words: Record<string, LearningCard[]> = {};
   const current = collection.dangerouslyGetInnerObject().words ?? {};
   for (const wordId of Object.keys(current)) {
-    const kept = current[wordId].filter((card) => !marked.has(card));
+    const kept = current[wordId].filter((card) => !markedKeys.has(cardKey(card)));
     if (kept.length > 0) words[wordId] = cardsForLearningLanguage(wordId, kept, from, to);
   }
   await collection.saveCollection({ ...changes, words });

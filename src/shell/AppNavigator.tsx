@@ -53,7 +53,7 @@ const WordEditScreen = lazyScreen(() =>
 );
 const NotFoundScreen = lazyScreen(() => import('../screens/NotFound').then((screen) => screen.NotFound));
 const StatisticsScreen = lazyScreen(() =>
-  import('../statistics/Statistics').then((screen) => screen.Statistics),
+  import('../statistics/screen/Statistics').then((screen) => screen.Statistics),
 );
 
 /** Forms and the session: at most 640 wide and centred, so that a desktop window does not stretch them. */

@@ -27,6 +27,11 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
   // Read at every drawing: the release check may have ended since the last one.
   const updateAvailable = appSettings.isUpdateAvailable();
   const close = () => setMenuOpen(false);
+  /** A menu entry's press: the menu closes, then the entry acts. */
+  const closeThen = (action: () => void) => () => {
+    close();
+    action();
+  };
   const open = () => {
     setMenuKey((key) => key + 1);
     setMenuOpen(true);
@@ -82,20 +87,14 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
                 title={translate('update')}
                 titleStyle={{ color: UPDATE_COLOR }}
                 theme={{ colors: { onSurfaceVariant: UPDATE_COLOR } }}
-                onPress={() => {
-                  close();
-                  openWebAddress(`${APP_METADATA.homepage}/releases/latest`);
-                }}
+                onPress={closeThen(() => openWebAddress(`${APP_METADATA.homepage}/releases/latest`))}
                 testID="menu_update"
               />
             ) : null}
             <Menu.Item
               leadingIcon="tray-arrow-down"
               title={translate('collection_import')}
-              onPress={() => {
-                close();
-                stack.push('Import');
-              }}
+              onPress={closeThen(() => stack.push('Import'))}
               testID="menu_import"
             />
             <Menu.Item
@@ -107,29 +106,20 @@ export function PaperNavigationBar({ navigation, options, back }: NativeStackHea
             <Menu.Item
               leadingIcon="chart-bar"
               title={translate('statistics')}
-              onPress={() => {
-                close();
-                stack.navigate('Statistics');
-              }}
+              onPress={closeThen(() => stack.navigate('Statistics'))}
               testID="menu_statistics"
             />
             <Menu.Item
               leadingIcon="cog"
               title={translate('settings')}
-              onPress={() => {
-                close();
-                stack.navigate('Settings');
-              }}
+              onPress={closeThen(() => stack.navigate('Settings'))}
               testID="menu_settings"
             />
             <Divider />
             <Menu.Item
               leadingIcon="information"
               title={labelled(translate('app_version'), APP_METADATA.version)}
-              onPress={() => {
-                close();
-                openWebAddress(APP_METADATA.homepage);
-              }}
+              onPress={closeThen(() => openWebAddress(APP_METADATA.homepage))}
               testID="menu_version"
             />
           </MenuList>

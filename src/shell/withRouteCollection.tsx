@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 // Straight from its module: the components' index also brings the form fields into the start bundle.
 import { Spinner } from '../screens/components/Spinner';
 import { loadStoredCollection, type Collection, type LoadedWords } from '../storage/Collection';
+import { onChangeInOtherTab } from '../storage/collectionChanges';
 import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
 import type { CollectionScreenProps, ScreenProps } from './routes';
@@ -17,12 +18,16 @@ const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
   AddWordForm: 'none',
   // The new-word rules count words that are not due too.
   CollectionLearning: 'all',
-  UpdateCollectionFormContainer: 'all',
+  // Its words table reads its own pages.
+  UpdateCollectionFormContainer: 'none',
   Words: 'all',
   WordEdit: 'all',
 };
 
-/** Screens that read their collection again when the user returns to them from another screen. */
+/**
+ * Screens that read their collection again when the user returns to them
+ * from another screen, and when another tab of the app changes it.
+ */
 const READ_AGAIN_ON_RETURN: ReadonlySet<CollectionRoute> = new Set(['Words']);
 
 /**
@@ -62,6 +67,12 @@ export function withRouteCollection<Name extends CollectionRoute>(
         if (readsAgain) setReading((count) => count + 1);
       }, [readsAgain]),
     );
+    useEffect(() => {
+      if (!readsAgain || id === undefined) return undefined;
+      return onChangeInOtherTab((changed) => {
+        if (changed.has(id)) setReading((count) => count + 1);
+      });
+    }, [readsAgain, id]);
 
     useEffect(() => {
       const stack = navigation as unknown as ScreenProps<CollectionRoute>['navigation'];

@@ -84,10 +84,13 @@ function collectionOf(change: RowChange): string | undefined {
 }
 
 /** Listeners told of changes made in another tab of the app. */
-const otherTabListeners = new Set<() => void>();
+const otherTabListeners = new Set<(collectionIds: ReadonlySet<string>) => void>();
 
-/** Calls the listener after a change made in another tab; yields the unsubscribe. */
-export function onChangeInOtherTab(listener: () => void): () => void {
+/**
+ * Calls the listener after a change made in another tab, with the ids of the
+ * collections it touched (none for other rows); yields the unsubscribe.
+ */
+export function onChangeInOtherTab(listener: (collectionIds: ReadonlySet<string>) => void): () => void {
   otherTabListeners.add(listener);
   return () => {
     otherTabListeners.delete(listener);
@@ -95,9 +98,13 @@ export function onChangeInOtherTab(listener: () => void): () => void {
 }
 
 rowStore.subscribe(({ changes, origin }) => {
+  const touched = new Set<string>();
   for (const change of changes) {
     const id = collectionOf(change);
-    if (id !== undefined) noteCollectionChanged(id);
+    if (id !== undefined) {
+      noteCollectionChanged(id);
+      touched.add(id);
+    }
   }
-  if (origin === 'other') for (const listener of [...otherTabListeners]) listener();
+  if (origin === 'other') for (const listener of [...otherTabListeners]) listener(touched);
 });

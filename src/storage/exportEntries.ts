@@ -19,10 +19,49 @@ export function keyOfRow(row: ListingRow): string {
   return row.key;
 }
 
-function removalOf(row: ListingRow): RowChange {
+/** The change that removes a listing row with everything of it. */
+export function removalOf(row: ListingRow): RowChange {
   if (row.kind === 'collection') return { type: 'deleteCollection', id: row.key };
   if (row.kind === 'month') return { type: 'deleteMonth', month: row.key };
   return { type: 'deleteValue', key: row.key };
+}
+
+/**
+ * The listing's places for entries written after it was read: the place of
+ * the entry present under a key, or the next one after every other.
+ */
+export function listingPlaces(listing: readonly ListingRow[]): (key: string) => {
+  present?: ListingRow;
+  position: number;
+} {
+  const byKey = new Map(listing.map((row) => [keyOfRow(row), row]));
+  let next = listing.reduce((last, row) => Math.max(last, row.position), -1) + 1;
+  return (key) => {
+    const present = byKey.get(key);
+    if (present) return { present, position: present.position };
+    const position = next;
+    next += 1;
+    return { position };
+  };
+}
+
+/**
+ * The changes that write these entries, each as `write` would, or remove it
+ * (a null text), against the listing read before: to go into a few large
+ * applies rather than one per entry.
+ */
+export function entryWriteChanges(
+  listing: readonly ListingRow[],
+  writes: Iterable<[key: string, text: string | null]>,
+): RowChange[] {
+  const placeOf = listingPlaces(listing);
+  const changes: RowChange[] = [];
+  for (const [key, text] of writes) {
+    const { present, position } = placeOf(key);
+    if (present) changes.push(removalOf(present));
+    if (text !== null) changes.push(...entryChanges(key, text, position, new Set()));
+  }
+  return changes;
 }
 
 async function rowOfKey(key: string): Promise<ListingRow | undefined> {

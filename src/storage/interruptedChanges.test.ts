@@ -73,9 +73,10 @@ describe('a restore cut off part-way', () => {
         ]),
       });
       const cutOff = cutOffAfter(written);
-      void restoreBackup({ kind: 'file' }, NOW);
+      // Transactions of two rows: one collection and its word take two of them.
+      void restoreBackup({ kind: 'file' }, NOW, { rows: 2, chars: 1_000_000 });
       await cutOff;
-      expect(testStore.entries().map(([key]) => key)).toContain(CHANGE_MARKER_KEY);
+      expect(await testRows.meta(CHANGE_MARKER_KEY)).not.toBeNull();
 
       await expect(restart()).resolves.toBe('restore');
 
@@ -129,7 +130,7 @@ describe('an import cut off part-way', () => {
       .filter(([key]) => key.startsWith('COLLECTIONS_'))
       .map(([, text]) => JSON.parse(text).name);
     expect(names).toEqual(['mine', 'one', 'two', 'three']);
-    expect(testStore.entries().map(([key]) => key)).not.toContain(CHANGE_MARKER_KEY);
+    expect(await testRows.meta(CHANGE_MARKER_KEY)).toBeNull();
   });
 });
 

@@ -1,19 +1,23 @@
 /**
  * Restores and imports write many entries, and a closed page or a killed app
- * can stop them part-way. Each runs under a marker entry, written once its
- * automatic backup is kept and removed once its last write is done. A marker
- * found at start means the change did not finish: the entries it may have
- * written are put back as the backup holds them, so that the change has
- * happened whole or not at all, and the user is told.
+ * can stop them part-way. Each runs under a marker, a meta row of the store
+ * written once its automatic backup is kept and removed once its last write
+ * is done; a restore writes its rows in a few large transactions, the
+ * marker going in with the first and out with the last. A marker found at
+ * start means the change did not finish: the entries it may have written
+ * are put back as the backup holds them, so that the change has happened
+ * whole or not at all, and the user is told.
  */
 import { backups } from '../platform/backups';
-import { exportEntries as keyValueStore } from './exportEntries';
+import { rowStore } from '../platform/store';
+import type { RowChange } from '../platform/store/types';
+import { entryWriteChanges, keyOfRow } from './exportEntries';
 import { ENTRY_FIELD, isStoredEntry, reviewLogKey } from '../statistics/reviewEntry';
 import { noteAllCollectionsChanged } from './collectionChanges';
 import { isPlainObject } from './schema';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 
-/** The store key of the marker of a change under way. */
+/** The meta key of the marker of a change under way (a listing value of that key in earlier versions). */
 export const CHANGE_MARKER_KEY = 'CHANGE_IN_PROGRESS';
 
 export type MarkedChangeKind = 'restore' | 'import';
@@ -39,14 +43,102 @@ function isChangeMarker(value: unknown): value is ChangeMarker {
   );
 }
 
+/** The change that stores the marker, or removes it (null). */
+export function markerChange(marker: ChangeMarker | null): RowChange {
+  return { type: 'meta', key: CHANGE_MARKER_KEY, text: marker && JSON.stringify(marker) };
+}
+
+/** The marker as earlier versions kept it: a listing value, removed with the marker. */
+const EARLIER_MARKER_REMOVAL: RowChange = { type: 'deleteValue', key: CHANGE_MARKER_KEY };
+
 /** Writes the marker; the change may start once this has succeeded. */
 export function markChange(marker: ChangeMarker): Promise<void> {
-  return keyValueStore.write(CHANGE_MARKER_KEY, JSON.stringify(marker));
+  return rowStore.apply([markerChange(marker)]);
 }
 
 /** Removes the marker once the change's last write is done. */
 export function unmarkChange(): Promise<void> {
-  return keyValueStore.remove(CHANGE_MARKER_KEY);
+  return rowStore.apply([markerChange(null)]);
+}
+
+/** How large one transaction of a long change may grow: its rows, and the characters of their texts. */
+export interface BatchLimits {
+  rows: number;
+  chars: number;
+}
+
+/**
+ * Large enough that a restore of a year's answers takes a handful of
+ * transactions, small enough that none holds more than a few megabytes
+ * before it commits (IndexedDB keeps a transaction's writes in memory).
+ */
+export const BATCH_LIMITS: BatchLimits = { rows: 20_000, chars: 4_000_000 };
+
+/** The characters of a change's texts, roughly what it stores. */
+function charsOf(change: RowChange): number {
+  switch (change.type) {
+    case 'collection':
+    case 'value':
+      return change.text.length;
+    case 'word':
+      return change.row.cards.length + change.row.search.length;
+    case 'review':
+      return change.row.entry.length;
+    case 'meta':
+      return change.text?.length ?? 0;
+    default:
+      return 0;
+  }
+}
+
+/** The changes in order, cut into runs within the limits (a change larger than them alone). */
+export function batchesOf(changes: readonly RowChange[], limits: BatchLimits = BATCH_LIMITS): RowChange[][] {
+  const batches: RowChange[][] = [];
+  let batch: RowChange[] = [];
+  let chars = 0;
+  for (const change of changes) {
+    const size = charsOf(change);
+    if (batch.length > 0 && (batch.length >= limits.rows || chars + size > limits.chars)) {
+      batches.push(batch);
+      batch = [];
+      chars = 0;
+    }
+    batch.push(change);
+    chars += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+export interface MarkedApplyOptions {
+  /** The marker stored with the first transaction when there are several; none when undefined. */
+  marker?: ChangeMarker;
+  /** Whether the last transaction removes the marker (and one an earlier version stored). */
+  unmark: boolean;
+  limits?: BatchLimits;
+  /** After each transaction has committed: how many have, of how many. */
+  onCommitted?(done: number, total: number): void;
+}
+
+/**
+ * Applies the changes in order in as few transactions as the limits allow.
+ * With several, the first stores the marker, so that a change cut off
+ * between them is found at the next start; one alone happens whole or not
+ * at all and needs none. Fails as the first transaction that fails; the
+ * ones before it have committed.
+ */
+export async function applyMarked(
+  changes: readonly RowChange[],
+  { marker, unmark, limits, onCommitted }: MarkedApplyOptions,
+): Promise<void> {
+  const batches = batchesOf(changes, limits);
+  if (batches.length === 0) batches.push([]);
+  if (marker && batches.length > 1) batches[0].unshift(markerChange(marker));
+  if (unmark) batches[batches.length - 1].push(markerChange(null), EARLIER_MARKER_REMOVAL);
+  for (const [index, batch] of batches.entries()) {
+    if (batch.length > 0) await rowStore.apply(batch);
+    onCommitted?.(index + 1, batches.length);
+  }
 }
 
 const SETTINGS_FIELDS = ['apiSource', 'showAdditionalStat', 'timeGradeLimitEasy'];
@@ -100,41 +192,42 @@ function entriesOfBackup(text: string): Map<string, string> {
 /**
  * Puts back, from the change's backup, every entry the marked change may
  * have written: each takes its backed-up value, or is removed when the
- * backup lacks it. Then removes the marker. Fails, leaving the marker for
- * the next attempt, when the backup cannot be read or a write fails.
+ * backup lacks it; the last transaction removes the marker. Fails, leaving
+ * the marker for the next attempt, when the backup cannot be read or a
+ * write fails: each put-back entry is the backup's, so the next attempt
+ * may write it again.
  */
-export async function undoMarkedChange(marker: ChangeMarker): Promise<void> {
+export async function undoMarkedChange(marker: ChangeMarker, limits?: BatchLimits): Promise<void> {
   const kept = entriesOfBackup(await backups.read(marker.backupId));
+  const listing = await rowStore.listing();
   let keys = marker.keys;
   if (marker.kind === 'import') {
     const collectionPrefix = getCollectionKey('');
-    keys = (await keyValueStore.listKeys()).filter(
-      (key) => key.startsWith(collectionPrefix) && !kept.has(key),
-    );
+    keys = listing.map(keyOfRow).filter((key) => key.startsWith(collectionPrefix) && !kept.has(key));
   }
+  const changes = entryWriteChanges(
+    listing,
+    keys.map((key): [string, string | null] => [key, kept.get(key) ?? null]),
+  );
   try {
-    for (const key of keys) {
-      const value = kept.get(key);
-      if (value === undefined) await keyValueStore.remove(key);
-      else await keyValueStore.write(key, value);
-    }
+    await applyMarked(changes, { unmark: true, limits });
   } finally {
     noteAllCollectionsChanged();
   }
-  await unmarkChange();
 }
 
 /** The marker of a change that did not finish, or undefined. */
 export async function readChangeMarker(): Promise<ChangeMarker | undefined> {
-  const text = await keyValueStore.read(CHANGE_MARKER_KEY);
-  if (text === null) return undefined;
+  const text =
+    (await rowStore.meta(CHANGE_MARKER_KEY)) ?? (await rowStore.listingRow('value', CHANGE_MARKER_KEY))?.text;
+  if (text === undefined || text === null) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
     if (isChangeMarker(parsed)) return parsed;
   } catch {
     // An unreadable marker names no change to undo.
   }
-  await unmarkChange();
+  await rowStore.apply([markerChange(null), EARLIER_MARKER_REMOVAL]);
   return undefined;
 }
 

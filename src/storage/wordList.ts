@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { rowStore } from '../platform/store';
 import type { Collection } from './Collection';
 import type { LearningCard } from './collectionRecord';
 import { remakeWordCards, wordItemOf, type WordItem } from './wordCards';
@@ -67,6 +68,41 @@ export async function readWordsPage(collection: Collection, query: WordsPageQuer
   return { words: page, total };
 }
 
+/** The cards of one stored word, in the order the word keeps them. */
+export interface WordCards {
+  wordId: string;
+  cards: LearningCard[];
+}
+
+/**
+ * One page of a stored collection's words with their cards, in the order
+ * the words were added, read from the store's rows of that page only, and
+ * how many words the collection has. A word whose cards cannot be read
+ * shows none.
+ */
+export async function readWordCardsPage(
+  collectionId: string,
+  { offset, limit }: { offset: number; limit: number },
+): Promise<{ words: WordCards[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    rowStore.words(collectionId, {
+      offset: Math.max(0, Math.trunc(offset)),
+      limit: Math.max(0, Math.trunc(limit)),
+    }),
+    rowStore.wordCount(collectionId),
+  ]);
+  const words = rows.map((row) => {
+    let cards: unknown;
+    try {
+      cards = JSON.parse(row.cards);
+    } catch {
+      cards = [];
+    }
+    return { wordId: row.wordId, cards: Array.isArray(cards) ? (cards as LearningCard[]) : [] };
+  });
+  return { words, total };
+}
+
 /** One word, or undefined when the collection has no word of that id. */
 export async function readWord(collection: Collection, wordId: string): Promise<WordRow | undefined> {
   const record = collection.dangerouslyGetInnerObject();
@@ -127,12 +163,10 @@ export async function updateWord(
   );
   // The word keeps its place among the words: its key is set again, not added.
   record.words[wordId] = cards;
-  collection.noteScheduleChanged();
   try {
     await collection.saveCollection();
   } catch (error) {
     if (record.words[wordId] === cards) record.words[wordId] = oldCards;
-    collection.noteScheduleChanged();
     throw error;
   }
   return 'saved';
@@ -153,7 +187,6 @@ function setWords(collection: Collection, entries: [string, LearningCard[]][]): 
     Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
   }
   collection.dangerouslyGetInnerObject().words = words;
-  collection.noteScheduleChanged();
 }
 
 /**

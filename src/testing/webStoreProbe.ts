@@ -23,6 +23,11 @@ export async function readEntries(): Promise<[string, string][]> {
   return snapshot.listing.map((row, index) => [keyOf(row), texts[index]]);
 }
 
+/** A meta row of the store (the store's own texts, outside the export), or null. */
+export function readMeta(key: string): Promise<string | null> {
+  return rowStore.meta(key);
+}
+
 /** Stores the entries, each in the rows it becomes, in order after what is stored. */
 export async function seedEntries(entries: [string, string][]): Promise<void> {
   const listing = await rowStore.listing();

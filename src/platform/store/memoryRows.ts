@@ -1,3 +1,4 @@
+import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import type {
   DueSummary,
@@ -114,10 +115,18 @@ export function createMemoryRowStore(): MemoryRowStore {
         words.get(change.collectionId)?.delete(change.wordId);
         return;
       case 'review': {
-        const present = reviews.get(change.row.id);
-        if (!listing.has(listingId('month', change.row.month)))
-          putListing('month', change.row.month, '', undefined);
-        reviews.set(change.row.id, { ...change.row, seq: present?.seq ?? (seq += 1) });
+        const { row } = change;
+        const present = reviews.get(row.id);
+        if (!listing.has(listingId('month', row.month))) putListing('month', row.month, '', undefined);
+        // Field by field: a spread copy costs several times as much, felt in a restore of many entries.
+        reviews.set(row.id, {
+          id: row.id,
+          collectionId: row.collectionId,
+          month: row.month,
+          time: row.time,
+          entry: row.entry,
+          seq: present?.seq ?? (seq += 1),
+        });
         return;
       }
       case 'deleteReview':
@@ -178,7 +187,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         .filter((row) => row.due !== null && row.due < now)
         .map(copyWord);
     },
-    async dueSummary(now, dayStart = Infinity) {
+    async dueSummary(now, dayStart = Infinity, newLimits) {
       check('dueSummary');
       const summaries: DueSummary[] = [];
       const collections = [...listing.values()].filter((row) => row.kind === 'collection').sort(byPosition);
@@ -200,7 +209,7 @@ export function createMemoryRowStore(): MemoryRowStore {
           if (row.due < now) summary.dueCount += 1;
           else if (summary.nextDue === null || row.due < summary.nextDue) summary.nextDue = row.due;
         }
-        summaries.push(summary);
+        summaries.push(limitNewWords(summary, newLimits?.get(collectionId)));
       }
       return summaries;
     },

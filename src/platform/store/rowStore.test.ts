@@ -99,6 +99,16 @@ describe.each(adapters)('%s row store', (_name, make) => {
       { collectionId: 'c', dueCount: 2, dueNewCount: 1, introducedCount: 1, nextDue: 200, soonestDue: 50 },
       empty,
     ]);
+    // New words counted only up to a limit, the reviews all the same.
+    await store.apply([word('new2', { due: 120 })]);
+    const limited = await store.dueSummary(201, 100, new Map([['c', 1]]));
+    expect(limited[0]).toMatchObject({ dueCount: 2, dueNewCount: 1 });
+    expect((await store.dueSummary(201, 100, new Map([['c', 0]])))[0]).toMatchObject({
+      dueCount: 1,
+      dueNewCount: 0,
+    });
+    expect((await store.dueSummary(201))[0]).toMatchObject({ dueCount: 4, dueNewCount: 3 });
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'new2' }]);
     expect(await store.unansweredCount('c')).toBe(3);
     expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);
     // The value index follows a change of the word's values.
@@ -172,6 +182,28 @@ describe.each(adapters)('%s row store', (_name, make) => {
       ['r3', '[3]'],
     ]);
     expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-02']);
+  });
+
+  it('writes a long run of entries in one change as it writes them one by one', async () => {
+    // More entries than one statement takes, two months met in turn, and an id that comes twice.
+    const ids = Array.from({ length: 400 }, (_, index) => `e${index}`);
+    const run = ids.map((id, index) => ({
+      type: 'review' as const,
+      row: {
+        id,
+        collectionId: 'c',
+        month: index < 300 ? '2026-04' : '2026-03',
+        time: index,
+        entry: `[${index}]`,
+      },
+    }));
+    run.push({ type: 'review', row: { ...run[7].row, entry: '["again"]' } });
+    await store.apply([{ type: 'month', month: '2026-01' }, ...run, { type: 'meta', key: 'k', text: 'v' }]);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01', '2026-04', '2026-03']);
+    const reviews = await store.reviews();
+    expect(reviews.map((row) => row.id)).toEqual(ids);
+    expect(reviews[7].entry).toBe('["again"]');
+    expect(reviews.filter((row) => row.month === '2026-03')).toHaveLength(100);
   });
 
   it('keeps meta rows out of the listing and the snapshot', async () => {

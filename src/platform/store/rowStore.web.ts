@@ -14,6 +14,7 @@ import {
   ROW_STORES,
   WORDS,
 } from './appDatabase.web';
+import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import type {
   DueSummary,
@@ -202,16 +203,21 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
   }
 }
 
-/** The rows of a cursor over the range, from `offset` on, at most `limit`, that pass `keep`. */
+/**
+ * The rows of a cursor over the range, from `offset` on, at most `limit`,
+ * that pass `keep`. Without `keep` the cursor jumps over the first `offset`
+ * rows instead of reading them.
+ */
 async function cursorPage<T>(
   source: IDBIndex,
   range: IDBKeyRange,
   page: WordPage,
-  keep: (value: T) => boolean = () => true,
+  keep?: (value: T) => boolean,
 ): Promise<T[]> {
   return new Promise<T[]>((resolve, reject) => {
     const rows: T[] = [];
     let skipped = 0;
+    let jumped = keep !== undefined || page.offset <= 0;
     const req = source.openCursor(range);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
     req.onsuccess = () => {
@@ -220,8 +226,14 @@ async function cursorPage<T>(
         resolve(rows);
         return;
       }
+      if (!jumped) {
+        jumped = true;
+        cursor.advance(page.offset);
+        return;
+      }
       const value = cursor.value as T;
-      if (keep(value)) {
+      if (!keep) rows.push(value);
+      else if (keep(value)) {
         if (skipped < page.offset) skipped += 1;
         else rows.push(value);
       }
@@ -347,12 +359,13 @@ export function createIndexedDbRowStore(): RowStore {
         return rows.sort((a, b) => a.position - b.position).map(fromStored);
       });
     },
-    dueSummary(now, dayStart = Number.MAX_VALUE) {
+    dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
-        return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
+        const summaries = await Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
+        return summaries.map((summary) => limitNewWords(summary, newLimits?.get(summary.collectionId)));
       });
     },
     unansweredCount(collectionId) {

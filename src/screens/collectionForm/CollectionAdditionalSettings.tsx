@@ -8,7 +8,7 @@ import { ControlledSegmentedButtons, Details } from '../components';
 import type { CollectionFormValues } from './formValues';
 import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 import { ListeningVoiceNotice } from './ListeningVoiceNotice';
-import { WordsTable } from './WordsTable';
+import { newWordsTablePages, WordsTable } from './WordsTable';
 
 /** The collapsible section with the exercise kinds and, for a stored collection, its cards. */
 export function CollectionAdditionalSettings<T extends CollectionFormValues>({
@@ -24,11 +24,8 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
   /** Told of the marks after a card is marked or its mark taken back. */
   onMarksChange?(marked: ReadonlySet<LearningCard>): void;
 }) {
-  // The table's list belongs to the screen: it outlives the closed section. It
-  // is made when the table is first shown, not when the editor opens with the
-  // section closed: 10,000 words hold 40,000 cards.
-  const [table] = useState<{ cards?: LearningCard[] }>({});
-  const tableCards = () => (table.cards ??= collection?.getLearningCards().flat() ?? []);
+  // What the table has read belongs to the screen: it outlives the closed section.
+  const [tablePages] = useState(newWordsTablePages);
   const toggleMark = (card: LearningCard) => {
     const next = new Set(marked);
     if (!next.delete(card)) next.add(card);
@@ -49,19 +46,16 @@ export function CollectionAdditionalSettings<T extends CollectionFormValues>({
         }))}
       />
       <ListeningVoiceNotice control={form.control} />
-      {collection && !collection.isItNew() ? (
-        <ListedWordsTable cards={tableCards} marked={marked} onToggleMark={toggleMark} />
+      {collection?.id !== undefined && !collection.isItNew() ? (
+        <WordsTable
+          collectionId={collection.id}
+          read={tablePages}
+          marked={marked}
+          onToggleMark={toggleMark}
+        />
       ) : null}
     </Details>
   );
 }
 
 const NO_MARKS: ReadonlySet<LearningCard> = new Set();
-
-/** The words table over a list that is made on its first drawing. */
-function ListedWordsTable({
-  cards,
-  ...props
-}: Omit<Parameters<typeof WordsTable>[0], 'cards'> & { cards(): readonly LearningCard[] }) {
-  return <WordsTable cards={cards()} {...props} />;
-}

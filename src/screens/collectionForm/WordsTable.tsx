@@ -1,34 +1,69 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
+import { readWordCardsPage, type WordCards } from '../../storage/wordList';
 import { IconButton, NamedIcon, PageControls } from '../components';
 import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 
+/** Words to a page. */
 const PAGE_SIZE = 10;
 
 /**
- * The cards of a collection, ten to a page, each with a button that marks it
- * for deletion at the next save, or takes its mark back.
+ * The pages of the table read so far and the collection's number of words.
+ * The screen keeps them, so that a card keeps its object, and with it its
+ * mark, when the table is shown again.
+ */
+export interface WordsTablePages {
+  pages: Map<number, WordCards[]>;
+  total?: number;
+}
+
+export const newWordsTablePages = (): WordsTablePages => ({ pages: new Map() });
+
+/**
+ * The cards of a stored collection, ten words to a page, each card with a
+ * button that marks it for deletion at the next save, or takes its mark
+ * back. Only the page shown is read from the store, when it is first shown.
  */
 export function WordsTable({
-  cards,
+  collectionId,
+  read,
   marked,
   onToggleMark,
 }: {
-  cards: readonly LearningCard[];
+  collectionId: string;
+  read: WordsTablePages;
   marked: ReadonlySet<LearningCard>;
   onToggleMark(card: LearningCard): void;
 }) {
   const [page, setPage] = useState(0);
+  const [, setReadCount] = useState(0);
+  const words = read.pages.get(page);
+  useEffect(() => {
+    if (read.pages.has(page)) return undefined;
+    let current = true;
+    readWordCardsPage(collectionId, { offset: page * PAGE_SIZE, limit: PAGE_SIZE }).then(
+      (result) => {
+        read.pages.set(page, result.words);
+        read.total = result.total;
+        if (current) setReadCount((count) => count + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [collectionId, page, read]);
   const { colors } = useTheme();
   // Paper draws the titles faded, below the contrast that small text needs.
   const titleStyle = { color: colors.onSurface };
-  if (cards.length === 0) return null;
+  const total = read.total ?? 0;
+  if (!words || total === 0) return null;
+  const cards = words.flatMap((word) => word.cards);
   const from = page * PAGE_SIZE;
-  const to = Math.min(from + PAGE_SIZE, cards.length);
   return (
     <DataTable testID="words_table">
       <Text variant="titleSmall" style={styles.caption} accessibilityRole="header">
@@ -39,10 +74,10 @@ export function WordsTable({
         <DataTable.Title textStyle={titleStyle}>{translate('types_of_exercises')}</DataTable.Title>
         <DataTable.Title>{''}</DataTable.Title>
       </DataTable.Header>
-      {cards.slice(from, to).map((card, index) => {
+      {cards.map((card, index) => {
         const isMarked = marked.has(card);
         return (
-          <DataTable.Row key={from + index} testID="words_table_row">
+          <DataTable.Row key={`${from}:${index}`} testID="words_table_row">
             <DataTable.Cell textStyle={isMarked ? { textDecorationLine: 'line-through' } : undefined}>
               {card.value}
             </DataTable.Cell>
@@ -71,7 +106,7 @@ export function WordsTable({
       <PageControls
         page={page}
         pageSize={PAGE_SIZE}
-        total={cards.length}
+        total={total}
         onPage={setPage}
         testID="words_table_pages"
       />

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 
-import { FlashcardWrapper } from '../../exercises/FlashcardParts';
+import { FlashcardWrapper } from '../../exercises/FlashcardWrapper';
 import { renderWithProviders } from '../../testing/render';
 import { FormContainer } from './FormContainer';
 

@@ -9,9 +9,10 @@ import type { CollectionScreenProps, ScreenProps } from '../../shell/routes';
 import type { Collection } from '../../storage/Collection';
 import { readWord, updateWord, type WordRow } from '../../storage/wordList';
 import { Button, ControlledTextInput, FormContainer } from '../components';
-import { required } from '../components/fieldRules';
-import { showToastMessage } from '../feedback';
+import { filled, required } from '../components/fieldRules';
+import { showSaveFailed, showToastMessage } from '../feedback';
 import { useDiscardGuard } from '../useDiscardGuard';
+import { TranslationFields } from './TranslationFields';
 import { confirmAndDeleteWord } from './wordDeletion';
 
 interface WordFields {
@@ -77,8 +78,9 @@ function WordFieldsForm({
       if (outcome === 'saved') showToastMessage(translate('word_saved', { word: fields.value.trim() }));
       guard.allowLeaving();
       onDone();
-    } catch {
-      showToastMessage(translate('error_saving_your_card'));
+    } catch (error) {
+      // The word is kept as it was; the form stays open with the changes.
+      showSaveFailed(error);
     }
   });
 
@@ -94,28 +96,14 @@ function WordFieldsForm({
       <ControlledTextInput
         control={control}
         name="value"
-        rules={{ required: required() }}
+        rules={{ required: required(), validate: filled }}
         label={labelInLanguage(translate('word'), collection.getProperty('sourceLanguage'))}
         autoCapitalize="none"
       />
-      <ControlledTextInput
+      <TranslationFields
         control={control}
-        name="translation"
-        rules={{ required: required() }}
-        label={labelInLanguage(translate('translation'), collection.getProperty('targetLanguage'))}
-        helperText={
-          learningLanguage === 'target'
-            ? translate('target_learning_language_word_addition_warning')
-            : undefined
-        }
-        autoCapitalize="none"
-      />
-      <ControlledTextInput
-        control={control}
-        name="examples"
-        label={translate('usage_examples')}
-        multiline
-        numberOfLines={4}
+        targetLanguage={collection.getProperty('targetLanguage')}
+        learningLanguage={learningLanguage}
       />
       <Button mode="contained" onPress={save} testID="word_edit_save">
         {translate('save')}

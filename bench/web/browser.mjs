@@ -1,0 +1,51 @@
+// What every web benchmark shares: the Chromium it drives, its browser
+// contexts, the medians and the result lines.
+import { chromium } from 'playwright-core';
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+/** A headless Chromium with the benchmarks' flags, and any others given. */
+export function launchChromium(executablePath, extraArgs = []) {
+  return chromium.launch({ executablePath, headless: true, args: [...BROWSER_ARGS, ...extraArgs] });
+}
+
+/** The browser context a user of the app would have: English, a phone's viewport. */
+export const CONTEXT_OPTIONS = { locale: 'en-US', viewport: { width: 412, height: 860 } };
+
+/** A context of the app in which the release check is answered by a local route. */
+export async function newAppContext(browser) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  await context.route('https://api.github.com/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ tag_name: 'v0.6.0' }),
+    }),
+  );
+  return context;
+}
+
+const round = (value) => Number(value.toPrecision(4));
+
+export function median(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Prints the line of one benchmark; a ratio above its target is named and fails the run. */
+export function report(name, value, baseline, target) {
+  const ratio = value / baseline;
+  process.stdout.write(
+    `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
+  );
+  if (ratio > target) {
+    process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
+    process.exitCode = 1;
+  }
+}
