@@ -151,7 +151,37 @@ const SCREENS: Screen[] = [
   },
   { name: 'listening', path: '/collection/c3/train', prepare: (page) => show(page, 'listening_speak') },
   { name: 'session done', path: '/collection/c4/train', prepare: (page) => show(page, 'next_due') },
-  { name: 'settings', path: '/settings', prepare: (page) => show(page, 'settings_save') },
+  { name: 'settings', path: '/settings', prepare: (page) => show(page, 'sync_sign_in') },
+  {
+    name: 'sync sign-in refused',
+    path: '/settings',
+    prepare: async (page) => {
+      await visible(page, 'input_email').fill('nobody@example.org');
+      await visible(page, 'input_password').fill('not the password');
+      await press(page, 'sync_sign_in');
+      await show(page, 'sync_error');
+    },
+  },
+  {
+    name: 'sync signed in',
+    path: '/settings',
+    prepare: async (page) => {
+      await visible(page, 'input_email').fill(`a11y-${Math.random().toString(36).slice(2)}@example.org`);
+      await visible(page, 'input_password').fill('correct horse battery');
+      await press(page, 'sync_create_account');
+      await page.getByText('Synced just now').waitFor();
+    },
+  },
+  {
+    name: 'sync password too short',
+    path: '/settings',
+    prepare: async (page) => {
+      await visible(page, 'input_email').fill('new@example.org');
+      await visible(page, 'input_password').fill('short');
+      await press(page, 'sync_create_account');
+      await page.getByText('The password needs at least 10 characters').waitFor();
+    },
+  },
   { name: 'text import', path: '/import', prepare: (page) => show(page, 'input_text') },
   {
     name: 'text import with refused lines',
@@ -305,6 +335,10 @@ const focusStop = (page: Page) =>
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return null;
     const box = element.getBoundingClientRect();
+    // Places on the page, not in the view: a long screen scrolls as the focus moves down.
+    let scrolled = window.scrollY;
+    for (let parent = element.parentElement; parent; parent = parent.parentElement)
+      scrolled += parent.scrollTop;
     const style = getComputedStyle(element);
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
     return {
@@ -313,7 +347,7 @@ const focusStop = (page: Page) =>
         element.dataset.testid ??
         element.textContent?.slice(0, 30) ??
         '',
-      top: box.top,
+      top: box.top + scrolled,
       left: box.left,
       height: box.height,
       ring: outline || style.boxShadow !== 'none' || element instanceof HTMLInputElement,

@@ -31,8 +31,13 @@ async function rotate(inUse: string | undefined): Promise<void> {
 const KEPT_ASIDE = /^(COLLECTIONS_|REVIEW_LOG_)/;
 
 /** True when nothing is stored that a backup would keep: no collection, no review, no record kept aside. */
-export function isEmptyStore(snapshot: RowSnapshot): boolean {
+export function isEmptyStore(snapshot: Pick<RowSnapshot, 'listing'>): boolean {
   return snapshot.listing.every((row) => row.kind === 'value' && !KEPT_ASIDE.test(row.key));
+}
+
+/** True when something is stored that a backup would keep. */
+export async function hasDataToBackUp(): Promise<boolean> {
+  return !isEmptyStore({ listing: await rowStore.listing() });
 }
 
 /** True when the newest of the kept backups has these bytes. */

@@ -22,6 +22,7 @@ import { StorageStatus } from './StorageStatus';
 import type { ScreenProps } from '../shell/routes';
 import { useDiscardGuard } from './useDiscardGuard';
 import { AppearanceSettings } from './settings/AppearanceSettings';
+import { SyncSettings } from './settings/SyncSettings';
 
 const SOURCE_ITEMS = [
   { value: APISources.ReversoContextUnofficial, label: 'Reverso Context [Unofficial]' },
@@ -102,6 +103,7 @@ export function Settings({ navigation }: ScreenProps<'Settings'>) {
       <Button mode="contained" onPress={save} testID="settings_save">
         {translate('save')}
       </Button>
+      <SyncSettings />
       {/* Last: it fills in after the form and moves nothing drawn before it. */}
       <StorageStatus />
     </FormContainer>

@@ -93,11 +93,16 @@ export interface DueWordsCount {
  * review and the due new words still allowed today.
  */
 export function wordsToLearnOf(record: CollectionRecord, summary: DueSummary, day: string): number {
-  const allowed = newWordsAllowed(
-    getNewWordsPerDay(record),
-    introducedOn(record.newWordsIntroduced, day).length,
+  return wordsToLearnCount(
+    summary.dueCount - summary.dueNewCount,
+    summary.dueNewCount,
+    newWordsAllowedOf(record, day),
   );
-  return wordsToLearnCount(summary.dueCount - summary.dueNewCount, summary.dueNewCount, allowed);
+}
+
+/** The number of new words the collection still allows on the day. */
+export function newWordsAllowedOf(record: CollectionRecord, day: string): number {
+  return newWordsAllowed(getNewWordsPerDay(record), introducedOn(record.newWordsIntroduced, day).length);
 }
 
 const NO_KINDS: readonly string[] = [];

@@ -5,7 +5,7 @@ import { hasVoice } from '../platform/speech';
 import { rowStore } from '../platform/store';
 import type { DueSummary, WordRow } from '../platform/store/types';
 import { dateText, deviceTimeZone } from '../statistics/calendar';
-import { Collection, wordsToLearnOf } from './Collection';
+import { Collection, newWordsAllowedOf, wordsToLearnOf } from './Collection';
 import { collectionWritesSettled } from './collectionChanges';
 import { LearningType, type LearningCard } from './collectionRecord';
 
@@ -59,7 +59,19 @@ export class OverviewCollections {
     await collectionWritesSettled();
     const now = this.clock();
     const day = dateText(now, deviceTimeZone);
-    const [listing, summaries] = await Promise.all([rowStore.listing(), rowStore.dueSummary(now)]);
+    const collections = new Map<string, Collection>();
+    for (const row of await rowStore.listing()) {
+      const collection = row.kind === 'collection' ? Collection.fromListing(row.key, row.text) : undefined;
+      if (collection) collections.set(row.key, collection);
+    }
+    // New words count only as far as each collection's allowance for today reaches.
+    const limits = new Map(
+      [...collections].map(([id, collection]) => [
+        id,
+        newWordsAllowedOf(collection.dangerouslyGetInnerObject(), day),
+      ]),
+    );
+    const summaries = await rowStore.dueSummary(now, undefined, limits);
     const byId = new Map(summaries.map((summary) => [summary.collectionId, summary]));
     const voices = new Map<string, Promise<boolean>>();
     const voiceFor = (code: string) => {
@@ -70,23 +82,20 @@ export class OverviewCollections {
       }
       return answer;
     };
-    const tiles = listing.map(async (row) => {
-      if (row.kind !== 'collection') return undefined;
-      const collection = Collection.fromListing(row.key, row.text);
-      if (!collection) return undefined;
-      let summary = byId.get(row.key);
+    const tiles = [...collections].map(async ([id, collection]): Promise<OverviewTile> => {
+      let summary = byId.get(id);
       const enabled = collection.getProperty('supportedLearningTypes') ?? [];
       if (summary && summary.dueCount > 0 && enabled.includes(LearningType.Listening)) {
         // The session speaks in English where the language has no code.
         const code = codeOf(collection.getLearningLanguage()) ?? 'en';
         if (!(await voiceFor(code))) {
           const heard = enabled.filter((kind) => kind !== LearningType.Listening);
-          summary = dueCountsFor(summary, await rowStore.dueWords(row.key, now), heard, now);
+          summary = dueCountsFor(summary, await rowStore.dueWords(id, now), heard, now);
         }
       }
       const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, day) : 0;
       return { collection, wordsToLearn };
     });
-    return (await Promise.all(tiles)).filter((tile): tile is OverviewTile => tile !== undefined);
+    return Promise.all(tiles);
   }
 }

@@ -18,7 +18,7 @@ import { systemClock, type Clock } from '../clock';
 import type { ApplyHook, ApplyHookControls } from '../platform/store/applyHook';
 import type { ReviewRow, RowChange, RowStore, WordRow } from '../platform/store/types';
 import { DEVICE_ID_KEY, fromStoredEntry, isStoredEntry } from '../statistics/reviewEntry';
-import { createScheduler, getNextFsrsCard } from '../exercises/scheduler';
+import { createScheduler, getNextFsrsCard, type Scheduler } from '../exercises/scheduler';
 import { getUUID, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { wordRowOf } from '../storage/rowRecords';
@@ -156,6 +156,7 @@ export function replayWordCards(
   cards: readonly LearningCard[],
   entries: readonly CardEntry[],
   origin: WordOrigin,
+  scheduler: Scheduler = createScheduler(),
 ): LearningCard[] {
   return cards.map((card) => {
     const own = entries.filter(
@@ -167,6 +168,7 @@ export function replayWordCards(
     const state = replayCard(
       own,
       base ? { state: base.state, through: base.through } : { createdAt: origin.created },
+      scheduler,
     );
     return { ...card, fsrsCard: state };
   });
@@ -642,7 +644,7 @@ export class RowSync implements SyncLocal {
             (entry) => entry.wordId === wordId && !undone.has(entry.id),
           );
           const origin = await this.originOf(store, wordSyncId(collectionId, wordId), stored);
-          state = replayWordCards([card], [...earlier, ...own], origin)[0].fsrsCard;
+          state = replayWordCards([card], [...earlier, ...own], origin, this.scheduler)[0].fsrsCard;
         } else {
           state = was.fsrsCard;
           for (const entry of own) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
@@ -726,6 +728,7 @@ export class RowSync implements SyncLocal {
         reads.collections.set(id, (await store.listingRow('collection', id))?.text ?? null);
       return reads.collections.get(id)!;
     };
+    const knownIds = new Map<string, Set<string>>();
     const reviewsOf = async (collectionId: string) => {
       if (!reads.reviews.has(collectionId))
         reads.reviews.set(collectionId, await store.reviews(collectionId));
@@ -744,6 +747,8 @@ export class RowSync implements SyncLocal {
     const deletedWords = new Set<string>();
     const addedReviews = new Map<string, ReviewRow[]>();
     const removedReviews = new Set<string>();
+    /** Words whose cards are replayed from all their entries, whatever the stored states. */
+    const replayWhole = new Set<string>();
 
     for (const row of rows) {
       const local = merged.get(rowKey(row.kind, row.id));
@@ -790,8 +795,12 @@ export class RowSync implements SyncLocal {
         }
         const review = reviewRowOf(row.id, local.fields);
         if (!review) continue;
-        const known = (await reviewsOf(review.collectionId)).some((other) => other.id === review.id);
-        if (known) continue;
+        if (!knownIds.has(review.collectionId))
+          knownIds.set(
+            review.collectionId,
+            new Set((await reviewsOf(review.collectionId)).map((other) => other.id)),
+          );
+        if (knownIds.get(review.collectionId)!.has(review.id)) continue;
         changes.push({ type: 'review', row: review });
         const list = addedReviews.get(review.collectionId) ?? [];
         list.push(review);
@@ -808,8 +817,10 @@ export class RowSync implements SyncLocal {
       for (const row of await store.reviews()) {
         if (!removedReviews.has(row.id)) continue;
         const entry = entryOf(row);
-        if (entry) toRebuild(row.collectionId, entry.wordId, null);
-        reads.reviews.delete(row.collectionId);
+        if (entry) {
+          toRebuild(row.collectionId, entry.wordId, null);
+          replayWhole.add(rowKey(row.collectionId, entry.wordId));
+        }
       }
     }
 
@@ -827,12 +838,20 @@ export class RowSync implements SyncLocal {
       const text = await collectionText(collectionId);
       const language = learningLanguageOf(text);
       const enabled = enabledKindsOf(text);
-      const entries = [
-        ...(await reviewsOf(collectionId)).filter((row) => !removedReviews.has(row.id)),
-        ...(addedReviews.get(collectionId) ?? []),
-      ]
-        .map(entryOf)
-        .filter((entry): entry is CardEntry => entry !== null);
+      const entriesByWord = new Map<string, CardEntry[]>();
+      const addedByWord = new Map<string, CardEntry[]>();
+      const group = (into: Map<string, CardEntry[]>, rows: readonly ReviewRow[]) => {
+        for (const row of rows) {
+          if (removedReviews.has(row.id)) continue;
+          const entry = entryOf(row);
+          if (!entry || !list.has(entry.wordId)) continue;
+          const own = into.get(entry.wordId);
+          if (own) own.push(entry);
+          else into.set(entry.wordId, [entry]);
+        }
+      };
+      group(entriesByWord, await reviewsOf(collectionId));
+      group(addedByWord, addedReviews.get(collectionId) ?? []);
       const bulk = list.size > BULK_READ && !rebuildAll.has(collectionId);
       if (bulk)
         for (const row of await store.words(collectionId))
@@ -865,9 +884,11 @@ export class RowSync implements SyncLocal {
                 () => origin.created,
               )
             : oldCards;
-        const replayed = replayWordCards(
+        const replayed = this.cardStates(
           cards,
-          entries.filter((entry) => entry.wordId === wordId),
+          stored && !replayWhole.has(key) ? oldCards : null,
+          entriesByWord.get(wordId) ?? [],
+          addedByWord.get(wordId) ?? [],
           origin,
         );
         const cardsText = JSON.stringify(replayed);
@@ -880,6 +901,40 @@ export class RowSync implements SyncLocal {
       }
     }
     return changes;
+  }
+
+  /**
+   * The cards with the states of the replay of their entries. A card the
+   * device held, whose new entries all come after its stored ones, steps on
+   * from its stored state (itself the replay of the stored entries), which
+   * gives the same; any other card is replayed from the start (a card
+   * without entries is as new as its word).
+   */
+  private cardStates(
+    cards: readonly LearningCard[],
+    held: readonly LearningCard[] | null,
+    stored: readonly CardEntry[],
+    added: readonly CardEntry[],
+    origin: WordOrigin,
+  ): LearningCard[] {
+    const sameCard =
+      (card: { learningType: string; value: string }) => (other: { learningType: string; value: string }) =>
+        other.learningType === card.learningType && other.value === card.value;
+    return cards.map((card) => {
+      const before = held?.find(sameCard(card))?.fsrsCard;
+      const newer = added.filter(sameCard(card)).sort(compareEntries);
+      const older = stored.filter(sameCard(card));
+      const steps =
+        before !== undefined &&
+        older.length + newer.length > 0 &&
+        older.every((entry) => newer.length === 0 || compareEntries(entry, newer[0]) < 0);
+      if (steps) {
+        let state = before;
+        for (const entry of newer) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
+        return { ...card, fsrsCard: state };
+      }
+      return replayWordCards([card], [...older, ...newer], origin, this.scheduler)[0];
+    });
   }
 
   private async originOf(store: RowStore, id: string, stored: WordRow | null): Promise<WordOrigin> {

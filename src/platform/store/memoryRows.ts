@@ -1,3 +1,4 @@
+import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import type {
   DueSummary,
@@ -186,7 +187,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         .filter((row) => row.due !== null && row.due < now)
         .map(copyWord);
     },
-    async dueSummary(now, dayStart = Infinity) {
+    async dueSummary(now, dayStart = Infinity, newLimits) {
       check('dueSummary');
       const summaries: DueSummary[] = [];
       const collections = [...listing.values()].filter((row) => row.kind === 'collection').sort(byPosition);
@@ -208,7 +209,7 @@ export function createMemoryRowStore(): MemoryRowStore {
           if (row.due < now) summary.dueCount += 1;
           else if (summary.nextDue === null || row.due < summary.nextDue) summary.nextDue = row.due;
         }
-        summaries.push(summary);
+        summaries.push(limitNewWords(summary, newLimits?.get(collectionId)));
       }
       return summaries;
     },

@@ -99,6 +99,16 @@ describe.each(adapters)('%s row store', (_name, make) => {
       { collectionId: 'c', dueCount: 2, dueNewCount: 1, introducedCount: 1, nextDue: 200, soonestDue: 50 },
       empty,
     ]);
+    // New words counted only up to a limit, the reviews all the same.
+    await store.apply([word('new2', { due: 120 })]);
+    const limited = await store.dueSummary(201, 100, new Map([['c', 1]]));
+    expect(limited[0]).toMatchObject({ dueCount: 2, dueNewCount: 1 });
+    expect((await store.dueSummary(201, 100, new Map([['c', 0]])))[0]).toMatchObject({
+      dueCount: 1,
+      dueNewCount: 0,
+    });
+    expect((await store.dueSummary(201))[0]).toMatchObject({ dueCount: 4, dueNewCount: 3 });
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'new2' }]);
     expect(await store.unansweredCount('c')).toBe(3);
     expect((await store.wordsWithValue('c', 'shared')).sort()).toEqual(['due', 'soon']);
     // The value index follows a change of the word's values.

@@ -14,6 +14,7 @@ import {
   ROW_STORES,
   WORDS,
 } from './appDatabase.web';
+import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import type {
   DueSummary,
@@ -358,12 +359,13 @@ export function createIndexedDbRowStore(): RowStore {
         return rows.sort((a, b) => a.position - b.position).map(fromStored);
       });
     },
-    dueSummary(now, dayStart = Number.MAX_VALUE) {
+    dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
-        return Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
+        const summaries = await Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
+        return summaries.map((summary) => limitNewWords(summary, newLimits?.get(summary.collectionId)));
       });
     },
     unansweredCount(collectionId) {

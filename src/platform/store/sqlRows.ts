@@ -332,33 +332,45 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
   }
 }
 
+/**
+ * The due counts of one collection from the indexes alone: the reviews due
+ * from (collection, unanswered, due), and the new words due from the same
+ * index up to the limit (-1: none), so that neither count grows with the
+ * number of new words waiting.
+ */
+const SUMMARY_SQL = `SELECT
+  (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 0 AND due < ?) AS reviewCount,
+  (SELECT count(*) FROM
+    (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ? LIMIT ?)) AS dueNewCount,
+  (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`;
+
 async function summaryOf(
   db: SqlDatabase,
   collectionId: string,
   now: number,
   dayStart: number,
+  limit: number | undefined,
 ): Promise<DueSummary> {
-  const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId'>>(
-    `SELECT
-      (SELECT count(*) FROM words WHERE collection_id = ? AND due < ?) AS dueCount,
-      (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ?) AS dueNewCount,
-      (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
-      (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
-      (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`,
+  const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId' | 'dueCount'> & { reviewCount: number }>(
+    SUMMARY_SQL,
     collectionId,
     now,
     collectionId,
     now,
+    limit === undefined ? -1 : Math.max(0, Math.floor(limit)),
     collectionId,
     dayStart,
     collectionId,
     now,
     collectionId,
   );
+  const dueNewCount = row?.dueNewCount ?? 0;
   return {
     collectionId,
-    dueCount: row?.dueCount ?? 0,
-    dueNewCount: row?.dueNewCount ?? 0,
+    dueCount: (row?.reviewCount ?? 0) + dueNewCount,
+    dueNewCount,
     introducedCount: row?.introducedCount ?? 0,
     nextDue: row?.nextDue ?? null,
     soonestDue: row?.soonestDue ?? null,
@@ -450,12 +462,14 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       );
       return rows.map(toWordRow);
     },
-    async dueSummary(now, dayStart = Number.MAX_VALUE) {
+    async dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
       const database = await db();
       const collections = await database.getAllAsync<{ key: string }>(
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
-      return Promise.all(collections.map(({ key }) => summaryOf(database, key, now, dayStart)));
+      return Promise.all(
+        collections.map(({ key }) => summaryOf(database, key, now, dayStart, newLimits?.get(key))),
+      );
     },
     async unansweredCount(collectionId) {
       const row = await (

@@ -109,6 +109,9 @@ export interface DueSummary {
   soonestDue: number | null;
 }
 
+/** The most new words to count per collection id; a collection not named has no limit. */
+export type NewWordLimits = ReadonlyMap<string, number>;
+
 /** Everything stored, read at one moment. */
 export interface RowSnapshot {
   /** In listing order. */
@@ -143,8 +146,14 @@ export interface RowStore {
   wordCount(collectionId: string): Promise<number>;
   /** The word rows due before `now` (due < now), in position order. */
   dueWords(collectionId: string, now: number): Promise<WordRow[]>;
-  /** One summary per listed collection, in listing order, at `now` for the day begun at `dayStart`. */
-  dueSummary(now: number, dayStart?: number): Promise<DueSummary[]>;
+  /**
+   * One summary per listed collection, in listing order, at `now` for the day
+   * begun at `dayStart`. With `newLimits`, a collection's due words never
+   * answered are counted only up to its limit there (all that the day's
+   * allowance of new words can take), in `dueNewCount` and in `dueCount`, so
+   * that the count does not grow with the number of new words waiting.
+   */
+  dueSummary(now: number, dayStart?: number, newLimits?: NewWordLimits): Promise<DueSummary[]>;
   /** The number of the collection's words none of whose cards was ever answered. */
   unansweredCount(collectionId: string): Promise<number>;
   /** The ids of the collection's words that have a card with exactly this value. */

@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { eventually, openApp, type AppPage } from './browser';
+
+/*
+ * Two devices of one learner: two browser contexts, each with its own
+ * store, signed in to one account on the sync service that the test run's
+ * server serves beside the app.
+ */
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+const PASSWORD = 'correct horse battery';
+
+const pets = collectionRecord(
+  'c1',
+  [
+    { value: 'perro', translation: 'dog' },
+    { value: 'gato', translation: 'cat' },
+  ],
+  { name: 'Pets', supportedLearningTypes: ['Flashcards'] },
+);
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+const go = (page: Page, path: string) => page.goto(new URL(path, page.url()).href);
+
+/** One address per test: the service keeps the accounts of the whole run. */
+const newEmail = () => `learner-${Math.random().toString(36).slice(2)}@example.org`;
+
+/** Opens a screen from the main menu, as the learner does: no page load, also offline. */
+async function openFromMenu(page: Page, item: 'menu_settings' | 'menu_statistics'): Promise<void> {
+  await visible(page, 'main_menu_button').click();
+  await visible(page, item).click();
+}
+
+/** Signs the device in through the Sync section, creating the account when asked; waits for a full sync. */
+async function signIn(page: Page, email: string, create: boolean): Promise<void> {
+  await openFromMenu(page, 'menu_settings');
+  // The address of the web app's own server is filled in.
+  await eventually(() => visible(page, 'input_server').inputValue(), new URL(page.url()).origin);
+  await visible(page, 'input_email').fill(email);
+  await visible(page, 'input_password').fill(PASSWORD);
+  await visible(page, create ? 'sync_create_account' : 'sync_sign_in').click();
+  await syncedNow(page);
+}
+
+async function syncedNow(page: Page): Promise<void> {
+  await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+}
+
+/** Both devices, the first with a collection, signed in to one new account. */
+async function twoDevices(): Promise<[AppPage, AppPage]> {
+  const email = newEmail();
+  const phone = await openApp({ seed: [VERSION_ENTRY, storeEntry(pets)] });
+  await signIn(phone.page, email, true);
+  const web = await openApp({ seed: [VERSION_ENTRY] });
+  await signIn(web.page, email, false);
+  return [phone, web];
+}
+
+/** From the words list: the first word's fields as its edit screen shows them, then back to the list. */
+async function firstWord(page: Page): Promise<string[]> {
+  await page.getByText('perro', { exact: true }).first().click();
+  await eventually(() => visible(page, 'input_value').inputValue(), 'perro');
+  const fields = await Promise.all(
+    (['value', 'translation', 'examples'] as const).map((name) =>
+      visible(page, `input_${name}`).inputValue(),
+    ),
+  );
+  await page.goBack();
+  await visible(page, 'words_search').waitFor();
+  return fields;
+}
+
+/** From the overview, the collection's words list. */
+async function openWords(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Words' }).first().click();
+  await visible(page, 'words_search').waitFor();
+}
+
+describe('sync between two devices', () => {
+  it("brings the first device's collection to the second, and an answer into its statistics", async () => {
+    const [phone, web] = await twoDevices();
+    await web.page.goBack();
+    await visible(web.page, 'collection_tile').getByText('Pets').waitFor({ timeout: 30_000 });
+
+    await go(phone.page, '/collection/c1/train');
+    await phone.page.getByRole('button', { name: 'Show answer' }).click();
+    await phone.page.getByRole('button', { name: 'Correct', exact: true }).click();
+
+    // The statistics read the log when they open: open them until the answer has arrived.
+    await eventually(
+      async () => {
+        await openFromMenu(web.page, 'menu_statistics');
+        const today = visible(web.page, 'statistics-today');
+        await Promise.race([today.waitFor(), visible(web.page, 'statistics-empty').waitFor()]);
+        const text = (await today.count()) > 0 ? (await today.innerText()).replace(/\s+/g, ' ').trim() : '';
+        await web.page.goBack();
+        return text;
+      },
+      '1 Reviews today',
+      30_000,
+    );
+    expect(phone.errors).toEqual([]);
+    expect(web.errors).toEqual([]);
+  });
+
+  it('keeps the edits of a word made on each device while both were offline', async () => {
+    const [phone, web] = await twoDevices();
+    for (const { page } of [phone, web]) {
+      await page.goBack();
+      await visible(page, 'collection_tile').getByText('Pets').waitFor({ timeout: 30_000 });
+      await openWords(page);
+      // Once before going offline: the edit screen's code loads on first use, and the service
+      // worker that keeps it for offline use is kept out of the tests.
+      await eventually(() => firstWord(page), ['perro', 'dog', ''], 30_000);
+    }
+
+    await phone.context.setOffline(true);
+    await web.context.setOffline(true);
+    for (const [{ page }, field, text] of [
+      [phone, 'input_translation', 'hound'],
+      [web, 'input_examples', 'El perro ladra.'],
+    ] as const) {
+      await page.getByText('perro', { exact: true }).first().click();
+      await eventually(() => visible(page, 'input_value').inputValue(), 'perro');
+      await visible(page, field).fill(text);
+      await visible(page, 'word_edit_save').click();
+      await visible(page, 'words_search').waitFor();
+    }
+
+    await openFromMenu(phone.page, 'menu_settings');
+    await visible(phone.page, 'sync_status')
+      .getByText(/^Offline: \d+ changes? waiting$/)
+      .waitFor({ timeout: 30_000 });
+    if (SHOTS) await phone.page.screenshot({ path: `${SHOTS}/sync-offline.png`, fullPage: true });
+
+    await phone.context.setOffline(false);
+    await web.context.setOffline(false);
+    await openFromMenu(web.page, 'menu_settings');
+    for (const { page } of [phone, web, phone]) {
+      await visible(page, 'sync_now').click();
+      await syncedNow(page);
+    }
+
+    for (const { page } of [phone, web]) {
+      await page.goBack();
+      await visible(page, 'words_search').waitFor();
+      await eventually(() => firstWord(page), ['perro', 'hound', 'El perro ladra.'], 30_000);
+    }
+    // The browser reports each request it could not send while offline; nothing else went wrong.
+    const offline = /ERR_INTERNET_DISCONNECTED/;
+    expect(phone.errors.filter((error) => !offline.test(error))).toEqual([]);
+    expect(web.errors.filter((error) => !offline.test(error))).toEqual([]);
+  });
+});

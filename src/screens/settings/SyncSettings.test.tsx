@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setupUiTexts } from '../../i18n/translate';
+import type { SyncReply, SyncTransport } from '../../platform/sync/types';
+import { SyncSession } from '../../sync/syncSession';
+import { FakeSyncClient } from '../../testing/fakeSyncClient';
+import { renderWithProviders } from '../../testing/render';
+import { SyncSettings } from './SyncSettings';
+
+beforeAll(() => setupUiTexts(['en']));
+
+const SERVER = 'http://127.0.0.1:8081';
+
+/** The service's reply to the next sign-in or sign-up; no request leaves the test. */
+async function setup(reply: SyncReply) {
+  const client = new FakeSyncClient();
+  const transport: SyncTransport = {
+    request: async () => reply,
+    openEvents: () => () => undefined,
+  };
+  const session = new SyncSession({
+    client,
+    transport,
+    hasLocalData: async () => false,
+    takeBackup: async () => undefined,
+  });
+  await session.start();
+  renderWithProviders(<SyncSettings session={session} />);
+  return { client, session };
+}
+
+const input = (name: string) => screen.getByTestId(`input_${name}`);
+
+async function enter(button: 'sync_sign_in' | 'sync_create_account', password = 'correct horse battery') {
+  fireEvent.changeText(input('server'), SERVER);
+  fireEvent.changeText(input('email'), 'learner@example.org');
+  fireEvent.changeText(input('password'), password);
+  fireEvent.press(screen.getByTestId(button));
+}
+
+describe('the Sync section', () => {
+  it.each<[string, SyncReply, 'sync_sign_in' | 'sync_create_account', string, string]>([
+    [
+      'a wrong password',
+      { status: 401, text: '{"error":"wrong_credentials"}' },
+      'sync_sign_in',
+      'sync_error',
+      'Wrong e-mail address or password',
+    ],
+    [
+      'too many attempts',
+      { status: 429, text: '{"error":"too_many_attempts"}', retryAfter: 600 },
+      'sync_sign_in',
+      'sync_error',
+      'Too many attempts. Try again in 10 minutes.',
+    ],
+    [
+      'an e-mail address with an account',
+      { status: 409, text: '{"error":"email_taken"}' },
+      'sync_create_account',
+      'helper_email',
+      'There is already an account with this e-mail address. Sign in instead.',
+    ],
+  ])('shows %s where it belongs and forgets the password', async (_case, reply, button, testId, text) => {
+    await setup(reply);
+    await enter(button);
+    expect(await screen.findByTestId(testId)).toHaveTextContent(text);
+    expect(input('password').props.value).toBe('');
+  });
+
+  it('says a password is too short without asking the service', async () => {
+    await setup({ status: 500, text: '' });
+    await enter('sync_create_account', 'short');
+    await waitFor(() => expect(screen.getByTestId('sync_create_account')).toBeEnabled());
+    expect(screen.getByTestId('helper_password')).toHaveTextContent(
+      'The password needs at least 10 characters',
+    );
+  });
+
+  it('once signed in shows the account and the status of the engine', async () => {
+    const { client } = await setup({
+      status: 200,
+      text: '{"token":"t","email":"learner@example.org"}',
+    });
+    await enter('sync_sign_in');
+    expect(await screen.findByTestId('sync_account')).toHaveTextContent(
+      `Signed in as learner@example.org at ${SERVER}`,
+    );
+    act(() => client.report({ state: 'offline', lastSyncedAt: null, pending: 14, pulled: 0 }));
+    expect(screen.getByTestId('sync_status')).toHaveTextContent('Offline: 14 changes waiting');
+    act(() =>
+      client.report({ state: 'expired', lastSyncedAt: null, pending: 2, pulled: 0, error: 'unauthorized' }),
+    );
+    expect(screen.getByTestId('sync_expired')).toHaveTextContent(/^Sign-in expired/);
+    expect(input('email').props.value).toBe('learner@example.org');
+  });
+});

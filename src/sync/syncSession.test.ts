@@ -1,0 +1,225 @@
+import { fetchTransport } from '../platform/sync/fetchTransport';
+import type { SyncTransport } from '../platform/sync/types';
+import { REFUSED_URL } from '../testing/httpServer';
+import {
+  sqliteStore,
+  startSyncServer,
+  type SyncStoreSetup,
+  type SyncTestServer,
+} from '../testing/syncServer';
+import { START_CURSOR } from './protocol';
+import { FakeSyncClient as FakeClient } from '../testing/fakeSyncClient';
+import { createSyncApi } from './syncApi';
+import { SyncSession, type Credentials } from './syncSession';
+
+jest.setTimeout(60_000);
+
+const PASSWORD = 'correct horse battery';
+
+describe('the sync session', () => {
+  let store: SyncStoreSetup;
+  let server: SyncTestServer;
+  let client: FakeClient;
+  let requests: string[];
+  /** The tokens of the sessions the service opened. */
+  let tokens: string[];
+  let hasData: boolean;
+  let backupFails: boolean;
+
+  /** Whether the service still takes the token. */
+  const tokenWorks = async (token: string) =>
+    (await createSyncApi(fetchTransport, server.address).pull(token, START_CURSOR)).ok;
+
+  const countingTransport: SyncTransport = {
+    request: async (request) => {
+      requests.push(request.url);
+      const reply = await fetchTransport.request(request);
+      if (/\/sign(up|in)$/.test(request.url) && reply.status < 300)
+        tokens.push((JSON.parse(reply.text) as { token: string }).token);
+      return reply;
+    },
+    openEvents: fetchTransport.openEvents,
+  };
+
+  function session() {
+    return new SyncSession({
+      client,
+      transport: countingTransport,
+      hasLocalData: async () => hasData,
+      takeBackup: async () => {
+        client.calls.push('takeBackup');
+        if (backupFails) throw new Error('disk full');
+      },
+    });
+  }
+
+  const credentials = (change: Partial<Credentials> = {}): Credentials => ({
+    server: server.address,
+    email: 'learner@example.org',
+    password: PASSWORD,
+    ...change,
+  });
+
+  beforeEach(async () => {
+    store = await sqliteStore();
+    server = await startSyncServer({ ...store, limits: { failuresPerAddress: 2 } });
+    client = new FakeClient();
+    requests = [];
+    tokens = [];
+    hasData = false;
+    backupFails = false;
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await store.dispose();
+  });
+
+  it.each<[string, Partial<Credentials>, string]>([
+    ['an address without scheme', { server: 'sync.example.org' }, 'address_invalid'],
+    ['plain http over a network', { server: 'http://sync.example.org' }, 'address_invalid'],
+    ['an e-mail address without @', { email: 'learner.example.org' }, 'email_invalid'],
+    ['a blank e-mail address', { email: '   ' }, 'email_invalid'],
+    ['a password of 9 characters', { password: '123456789' }, 'password_too_short'],
+    // 10 UTF-16 units, 5 characters: the service counts characters.
+    ['a password of 5 emoji', { password: '🐈🐈🐈🐈🐈' }, 'password_too_short'],
+  ])('refuses %s before sending anything', async (_case, change, error) => {
+    expect(await session().signUp(credentials(change))).toEqual({ ok: false, error });
+    expect(requests).toEqual([]);
+    expect(client.calls).toEqual([]);
+  });
+
+  it("passes on the service's refusals, the retry time of too many attempts included", async () => {
+    const sync = session();
+    expect(await sync.signUp(credentials())).toEqual({ ok: true, value: undefined });
+    expect(await sync.signUp(credentials())).toEqual({ ok: false, error: 'email_taken' });
+    const wrong = credentials({ password: 'not the password' });
+    expect(await sync.signIn(wrong)).toEqual({ ok: false, error: 'wrong_credentials' });
+    await sync.signIn(wrong);
+    const limited = await sync.signIn(wrong);
+    expect(limited).toMatchObject({ ok: false, error: 'too_many_attempts' });
+    expect(limited.ok || limited.retryAfter).toBeGreaterThan(0);
+    expect(await sync.signIn(credentials({ server: REFUSED_URL }))).toEqual({ ok: false, error: 'offline' });
+  });
+
+  it.each([
+    ['with data: backs up, then joins the data', true, ['takeBackup', 'saveSignIn', 'mergeExistingData']],
+    ['without data: neither backs up nor joins', false, ['saveSignIn']],
+  ])('signs in on a device %s', async (_case, withData, steps) => {
+    await createSyncApi(fetchTransport, server.address).signUp('learner@example.org', PASSWORD);
+    hasData = withData;
+    const sync = session();
+    await sync.start();
+    client.calls = [];
+    expect(await sync.signIn(credentials({ email: ' Learner@Example.org ' }))).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(client.calls).toEqual([...steps, 'stopSync', 'startSync']);
+    expect(sync.getState().signedIn).toEqual({ server: server.address, email: 'learner@example.org' });
+    expect(await tokenWorks(client.stored!.session.token)).toBe(true);
+  });
+
+  it.each<[string, () => void, string, string[]]>([
+    ['the backup fails', () => (backupFails = true), 'backup_failed', ['takeBackup']],
+    [
+      'the data cannot be queued',
+      () => (client.mergeFails = true),
+      'storage_failed',
+      ['takeBackup', 'saveSignIn', 'mergeExistingData', 'endSync'],
+    ],
+    [
+      'the sign-in cannot be stored',
+      () => (client.saveThrows = true),
+      'storage_failed',
+      ['takeBackup', 'saveSignIn', 'endSync'],
+    ],
+  ])('stays signed out, and ends the new session, when %s', async (_case, fail, error, steps) => {
+    hasData = true;
+    fail();
+    const sync = session();
+    expect(await sync.signUp(credentials())).toEqual({ ok: false, error });
+    expect(client.calls).toEqual(steps);
+    expect(client.stored).toBeNull();
+    expect(sync.getState().signedIn).toBeNull();
+    expect(tokens).toHaveLength(1);
+    expect(await tokenWorks(tokens[0])).toBe(false);
+  });
+
+  it('signs in again after the sign-in expired without dropping the changes waiting', async () => {
+    hasData = true;
+    const sync = session();
+    await sync.signUp(credentials());
+    client.calls = [];
+    expect(await sync.signIn(credentials())).toEqual({ ok: true, value: undefined });
+    expect(client.calls).toEqual(['saveSignIn', 'stopSync', 'startSync']);
+  });
+
+  it('joins the data into another account after ending the sign-in of the first', async () => {
+    hasData = true;
+    const sync = session();
+    await sync.signUp(credentials());
+    client.calls = [];
+    expect(await sync.signUp(credentials({ email: 'other@example.org' }))).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(client.calls).toEqual([
+      'endSync',
+      'takeBackup',
+      'saveSignIn',
+      'mergeExistingData',
+      'stopSync',
+      'startSync',
+    ]);
+  });
+
+  it('signs out on the service and on the device, and on the device alone when offline', async () => {
+    const sync = session();
+    await sync.signUp(credentials());
+    const { token } = client.stored!.session;
+    expect(await sync.signOut()).toEqual({ ok: true, value: { serviceTold: true } });
+    expect(await tokenWorks(token)).toBe(false);
+    expect(client.calls.at(-1)).toBe('endSync');
+    expect(sync.getState().signedIn).toBeNull();
+
+    await sync.signIn(credentials());
+    client.stored = { ...client.stored!, server: REFUSED_URL };
+    expect(await sync.signOut()).toEqual({ ok: true, value: { serviceTold: false } });
+    expect(client.stored).toBeNull();
+  });
+
+  it('signs out everywhere only once the service has ended every session', async () => {
+    const other = await createSyncApi(fetchTransport, server.address).signUp('learner@example.org', PASSWORD);
+    if (!other.ok) throw new Error(other.error);
+    const sync = session();
+    await sync.signIn(credentials());
+    const signIn = client.stored!;
+
+    client.stored = { ...signIn, server: REFUSED_URL };
+    expect(await sync.signOutEverywhere()).toEqual({ ok: false, error: 'offline' });
+    expect(client.calls).not.toContain('endSync');
+    expect(sync.getState().signedIn).not.toBeNull();
+
+    client.stored = signIn;
+    expect(await sync.signOutEverywhere()).toEqual({ ok: true, value: undefined });
+    expect(client.calls.at(-1)).toBe('endSync');
+    expect(await tokenWorks(other.value.token)).toBe(false);
+    expect(await tokenWorks(signIn.session.token)).toBe(false);
+  });
+
+  it('starts syncing at start with a stored sign-in, and is signed out when it cannot be read', async () => {
+    client.stored = { server: server.address, session: { token: 'x'.repeat(43), email: 'a@example.org' } };
+    const sync = session();
+    await sync.start();
+    expect(client.calls).toEqual(['initSync', 'startSync']);
+    expect(sync.getState()).toMatchObject({ loaded: true, signedIn: { email: 'a@example.org' } });
+
+    client.calls = [];
+    client.initFails = true;
+    const unreadable = session();
+    await unreadable.start();
+    expect(client.calls).toEqual(['initSync']);
+    expect(unreadable.getState()).toMatchObject({ loaded: true, signedIn: null });
+  });
+});
