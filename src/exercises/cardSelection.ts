@@ -8,7 +8,7 @@ import {
   type LearningCard,
 } from '../storage/collectionRecord';
 import { dateText } from '../statistics/calendar';
-import { isNeverAnswered, isNewWord, makeWaitTest, type WordFacts } from './newWords';
+import { isNeverAnswered, isNewWord, makeWaitTest } from './newWords';
 
 /** The cards of the list, in order, that are due now and of an enabled kind. */
 export function getCardsToLearn(
@@ -55,7 +55,6 @@ export interface SessionCards {
  */
 export function selectSessionCards(
   lists: readonly (readonly LearningCard[])[],
-  facts: readonly WordFacts[] | undefined,
   enabled: readonly string[],
   now: number,
   limits: SessionLimits,
@@ -65,10 +64,7 @@ export function selectSessionCards(
   let newWords = 0;
   for (let position = 0; position < lists.length && words < limits.words; position += 1) {
     const cards = lists[position];
-    // The facts tell cheaply which words have nothing due; the cards tell the rest.
-    const known = facts?.[position];
-    if (known && !limits.newOnly && !(known.dueFrom < now)) continue;
-    const isNew = known ? known.isNew : isNewWord(cards);
+    const isNew = isNewWord(cards);
     if (limits.newOnly ? !isNew : isNew && newWords >= limits.newWords) continue;
     const due = (card: LearningCard) => limits.newOnly || filterActualCards(card, now);
     const waits = makeWaitTest(cards, enabled);
@@ -142,8 +138,6 @@ export function getInitialWordsToLearn(
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
   const wordLimit = getWordsToTrain(record);
   const perDay = getNewWordsPerDay(record);
-  // The overview's index, when it answers for now; the cards themselves otherwise, up to the last word needed.
-  const index = collection.freshDueIndex(now);
   const limits: SessionLimits = newOnly
     ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
     : {
@@ -151,8 +145,8 @@ export function getInitialWordsToLearn(
         newWords: collection.newWordsAllowed(day),
       };
   const { cards, waiting } = selectSessionCards(
-    index?.lists ?? collection.getLearningCards(),
-    index?.facts,
+    // The cards themselves, up to the last word needed.
+    collection.getLearningCards(),
     enabled,
     now,
     limits,

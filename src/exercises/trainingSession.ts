@@ -281,7 +281,6 @@ export class TrainingSession {
       step.fsrsCard = card.fsrsCard;
       card.fsrsCard = getNextFsrsCard(this.scheduler, card.fsrsCard, now, grade);
       this.queue = answerCurrentCard(this.queue, right, this.random);
-      this.collection.noteScheduleChanged();
       this.statistics = { ...this.statistics, [GRADE_NAMES[grade]]: this.statistics[GRADE_NAMES[grade]] + 1 };
       step.graded = {
         collectionId: this.collection.getProperty('id'),
@@ -335,7 +334,6 @@ export class TrainingSession {
       step.card.fsrsCard = step.fsrsCard;
       if (step.fields) setOwnFields(step.card, step.fields);
       if (step.recordFields) setOwnFields(this.collection.dangerouslyGetInnerObject(), step.recordFields);
-      this.collection.noteScheduleChanged();
     }
     if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
     if (step.fsrsCard || step.answer === Answers.Delete) {

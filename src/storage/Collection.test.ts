@@ -459,11 +459,10 @@ describe('getWordsToLearn', () => {
       0,
     ],
     [
-      'a schedule changed in place and noted',
+      'a schedule changed in place',
       (collection) => {
         const [card] = collection.getLearningCards()[1];
         card.fsrsCard = { ...card.fsrsCard, due: '2020-01-01T00:00:00.000Z' };
-        collection.noteScheduleChanged();
       },
       ['due', 'later'],
       2,

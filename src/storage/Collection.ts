@@ -54,31 +54,14 @@ interface AppliedDeletion {
   position: number;
 }
 
-/**
- * What the counts need of each word (when its cards that need not wait fall
- * due, whether it is new, when it was introduced), in the order of the
- * words, as the overview's count read them. A session start reads it
- * instead of every card. It is made again after any change of the words, of
- * a card's schedule or of the enabled kinds.
- */
-interface DueIndex {
-  /** The objects it was made from: another one in their place makes it stale. */
-  words: Record<string, LearningCard[]> | undefined;
-  enabled: readonly string[];
-  /** It answers for this moment and later: a word due then is due later too. */
-  madeAt: number;
-  lists: LearningCard[][];
-  facts: WordFacts[];
-}
-
-function makeDueIndex(
+/** Each word's card list and what the counts need of it at `now`, in the order of the words. */
+function wordFactsOf(
   words: Record<string, LearningCard[]> | undefined,
   enabled: readonly string[],
   now: number,
-): DueIndex {
+): { lists: LearningCard[][]; facts: WordFacts[] } {
   const lists = Object.values(words ?? {});
-  const facts = lists.map((cards) => getWordFacts(cards, enabled, now));
-  return { words, enabled, madeAt: now, lists, facts };
+  return { lists, facts: lists.map((cards) => getWordFacts(cards, enabled, now)) };
 }
 
 /** The number of words to learn, and the soonest due moment among the other words. */
@@ -140,7 +123,6 @@ export class Collection {
   /** What each applied deletion took away, so that it can be taken back. */
   private appliedDeletions = new Map<LearningCard, AppliedDeletion>();
   private isNew = true;
-  private dueIndex: DueIndex | undefined;
   private loaded: LoadedWords = 'all';
   /** The stored position of each word read, so that a word deleted and brought back takes its place again. */
   private positions = new Map<string, number>();
@@ -292,7 +274,6 @@ export class Collection {
           ? before.words
           : this.collection.words;
         this.collection = withFields(before, { words: kept });
-        this.dueIndex = undefined;
       }
       if (!hadId) delete this.collection.id;
       this.isNew = wasNew;
@@ -378,7 +359,6 @@ export class Collection {
     for (const key of Object.keys(words)) delete words[key];
     for (const [key, value] of wordsBefore) setWord(words, key, value);
     for (const card of queue) this.appliedDeletions.delete(card);
-    this.dueIndex = undefined;
     this.learningCardsToDelete = [...queue, ...this.learningCardsToDelete];
   }
 
@@ -391,7 +371,6 @@ export class Collection {
 
   private applyDeletionQueue(): void {
     const { words } = this.collection;
-    if (this.learningCardsToDelete.length > 0) this.dueIndex = undefined;
     for (const queued of this.learningCardsToDelete) {
       if (!hasOwn(words, queued.wordId)) continue;
       const cards = words[queued.wordId];
@@ -427,7 +406,6 @@ export class Collection {
     if (!applied) return;
     this.appliedDeletions.delete(card);
     this.dirtyWords.add(card.wordId);
-    this.dueIndex = undefined;
     const { words } = this.collection;
     const exists = hasOwn(words, card.wordId);
     const current = exists ? words[card.wordId] : [];
@@ -477,14 +455,11 @@ export class Collection {
   getWordsToLearn(now: number = Date.now(), limit: number = Infinity): LearningCard[][] {
     const result: LearningCard[][] = [];
     if (!(limit > 0)) return result;
-    const index = this.freshDueIndex(now);
-    const lists = index?.lists ?? this.getLearningCards();
     const enabled = this.collection.supportedLearningTypes ?? NO_KINDS;
-    for (let position = 0; position < lists.length; position += 1) {
-      // Without the count's index: the cards themselves, up to the last word needed.
-      const facts = index ? index.facts[position] : getWordFacts(lists[position], enabled, now);
-      if (facts.dueFrom < now) {
-        result.push(lists[position]);
+    // The cards themselves, up to the last word needed.
+    for (const cards of this.getLearningCards()) {
+      if (getWordFacts(cards, enabled, now).dueFrom < now) {
+        result.push(cards);
         if (result.length >= limit) break;
       }
     }
@@ -514,39 +489,9 @@ export class Collection {
     };
   }
 
-  /**
-   * Each word's card list and what the counts need of it at `now` and later,
-   * in the order of the words: the index, made afresh when it is stale.
-   */
+  /** Each word's card list and what the counts need of it at `now`, in the order of the words. */
   getWordFacts(now: number = Date.now()): { lists: LearningCard[][]; facts: WordFacts[] } {
-    let index = this.freshDueIndex(now);
-    if (!index) {
-      index = makeDueIndex(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
-      this.dueIndex = index;
-    }
-    return index;
-  }
-
-  /** The index when it answers for `now`: made from the words and kinds as they are, no later than `now`. */
-  freshDueIndex(now: number): DueIndex | undefined {
-    const index = this.dueIndex;
-    return index && this.isIndexCurrent(index) && now >= index.madeAt ? index : undefined;
-  }
-
-  private isIndexCurrent(index: DueIndex): boolean {
-    return (
-      index.words === this.collection.words &&
-      index.enabled === (this.collection.supportedLearningTypes ?? NO_KINDS)
-    );
-  }
-
-  /**
-   * Tells the collection that the schedule of one of its cards was changed
-   * in place (a review, or one taken back), so that its due words are read
-   * again from the cards.
-   */
-  noteScheduleChanged(): void {
-    this.dueIndex = undefined;
+    return wordFactsOf(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS, now);
   }
 
   getProperty<K extends keyof CollectionRecord>(name: K): CollectionRecord[K] {
@@ -581,7 +526,6 @@ export class Collection {
     );
     if (!this.collection.words) this.collection.words = {};
     setWord(this.collection.words, wordId, cards);
-    this.dueIndex = undefined;
     try {
       if (this.isNew || !this.collection.id) return await this.saveCollection();
       await this.writeWords([wordId]);
@@ -589,7 +533,6 @@ export class Collection {
       // Not stored, so not in memory either: the next try adds it again.
       delete this.collection.words[wordId];
       this.dirtyWords.delete(wordId);
-      this.dueIndex = undefined;
       throw error;
     }
     return this;
@@ -599,7 +542,6 @@ export class Collection {
   async deleteWord(wordId: string): Promise<this> {
     if (!hasOwn(this.collection.words, wordId)) return this;
     delete this.collection.words[wordId];
-    this.dueIndex = undefined;
     if (this.isNew || !this.collection.id) return this.saveCollection();
     await this.writeWords([wordId]);
     return this;

@@ -163,12 +163,10 @@ export async function updateWord(
   );
   // The word keeps its place among the words: its key is set again, not added.
   record.words[wordId] = cards;
-  collection.noteScheduleChanged();
   try {
     await collection.saveCollection();
   } catch (error) {
     if (record.words[wordId] === cards) record.words[wordId] = oldCards;
-    collection.noteScheduleChanged();
     throw error;
   }
   return 'saved';
@@ -189,7 +187,6 @@ function setWords(collection: Collection, entries: [string, LearningCard[]][]): 
     Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
   }
   collection.dangerouslyGetInnerObject().words = words;
-  collection.noteScheduleChanged();
 }
 
 /**
