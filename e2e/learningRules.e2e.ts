@@ -160,10 +160,12 @@ describe('feedback that is not late', () => {
     const record = collectionRecord('t1', [], { name: 'Toasts' });
     const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     await page.getByTestId('collection_add_word').click();
-    for (const word of ['one', 'two', 'one']) {
+    for (const [index, word] of ['one', 'two', 'one'].entries()) {
       await page.getByTestId('input_word').fill(word);
       await page.getByTestId('input_translation').fill(`${word}-t`);
       await page.getByRole('button', { name: 'Add word to this collection' }).click();
+      // An added word empties the form once it is stored; the next word is typed after that.
+      if (index < 2) await eventually(() => page.getByTestId('input_word').inputValue(), '');
     }
     await page.getByText('This word already exists in this collection').waitFor({ timeout: 1000 });
     await expect(page.getByTestId('toast').count()).resolves.toBe(1);

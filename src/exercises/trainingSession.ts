@@ -103,10 +103,8 @@ export class TrainingSession {
   /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
   saveFailure: { error: unknown } | undefined;
 
-  /** How many times the listeners were called: a change of the session since it was last read. */
-  changeCount = 0;
-
   private readonly listeners = new Set<() => void>();
+  private changes = 0;
   private readonly clock: Clock;
   private readonly random: () => number;
   private readonly gradeLimits: () => GradeLimits;
@@ -139,8 +137,13 @@ export class TrainingSession {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many times the listeners were called: tells a reader whether the session changed since it last looked. */
+  get changeCount(): number {
+    return this.changes;
+  }
+
   private changed(): void {
-    this.changeCount += 1;
+    this.changes += 1;
     for (const listener of this.listeners) listener();
   }
 

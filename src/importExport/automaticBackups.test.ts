@@ -21,6 +21,8 @@ beforeEach(() => {
   ]);
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('automatic backups', () => {
   /** A change of the store, so that the next backup has other bytes. */
   const change = (day: number) => testStore.write('DAYS_WITHOUT_LEARNING', String(day % 10));
@@ -67,32 +69,44 @@ describe('automatic backups', () => {
     expect(testStore.entries()).toHaveLength(4);
   });
 
-  it('are kept before the first write of an import, which waits for them', async () => {
-    testFiles.setPick({
-      text: serializeDataExport([
+  it.each<[string, string, string[]]>([
+    [
+      'a single record',
+      JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }])),
+      ['backup kept', 'collection written'],
+    ],
+    [
+      'an export file',
+      serializeDataExport([
         JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }])),
         JSON.stringify(collectionRecord('n2', [{ value: 'Maus', translation: 'mouse' }])),
       ]),
-    });
-    const events: string[] = [];
-    const save = testBackups.save.bind(testBackups);
-    jest.spyOn(testBackups, 'save').mockImplementation(async (createdAt, text) => {
-      // Kept a little later than at once, as a device would.
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      const info = await save(createdAt, text);
-      events.push('backup kept');
-      return info;
-    });
-    const apply = testRows.apply.bind(testRows);
-    jest.spyOn(testRows, 'apply').mockImplementation((changes) => {
-      if (changes.some((change) => change.type === 'collection')) events.push('collection written');
-      return apply(changes);
-    });
+      ['backup kept', 'collection written', 'collection written'],
+    ],
+  ])(
+    'are kept before the first write of the import of %s, which waits for them',
+    async (_case, text, expected) => {
+      testFiles.setPick({ text });
+      const events: string[] = [];
+      const save = testBackups.save.bind(testBackups);
+      jest.spyOn(testBackups, 'save').mockImplementation(async (createdAt, text) => {
+        // Kept a little later than at once, as a device would.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const info = await save(createdAt, text);
+        events.push('backup kept');
+        return info;
+      });
+      const apply = testRows.apply.bind(testRows);
+      jest.spyOn(testRows, 'apply').mockImplementation((changes) => {
+        if (changes.some((change) => change.type === 'collection')) events.push('collection written');
+        return apply(changes);
+      });
 
-    await importCollectionFromFile('0.6.0', { clock: () => at(9) });
+      await importCollectionFromFile('0.6.0', { clock: () => at(9) });
 
-    expect(events).toEqual(['backup kept', 'collection written', 'collection written']);
-  });
+      expect(events).toEqual(expected);
+    },
+  );
 
   it.each([
     ['a single record', JSON.stringify(collectionRecord('n1', [{ value: 'Katze', translation: 'cat' }]))],

@@ -41,7 +41,7 @@ import { getCollectionKey, StorageKeys } from '../storage/storageKeys';
 import { takeBackup } from './automaticBackups';
 import { ImportRefusedError, MAX_IMPORT_FILE_SIZE, readImportFileRecords } from './fileImportCheck';
 import { IMPORT_MIME_TYPE } from './fileImport';
-import { parseUntrustedJson } from './untrustedJson';
+import { parseUntrustedJsonElements } from './untrustedJson';
 
 /**
  * The version handed to the check: every record still in the layout before
@@ -83,6 +83,12 @@ export interface RestorePlan {
   daysWithoutLearning?: string;
   /** The review history of the file by the store key of its month. */
   reviewLog: Map<string, StoredReviewEntry[]>;
+  /**
+   * In step with `reviewLog`: each entry's text as the file holds it, for a
+   * month whose every entry came from a compactly written list, so that it
+   * is stored without being written again; null for any other month.
+   */
+  entryTexts: Map<string, string[] | null>;
   passedOver: RestorePassedOver;
   /** Names of the collections kept with a language outside the 16, whose languages need choosing again. */
   needLanguageFix: string[];
@@ -230,6 +236,7 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   const plan: RestorePlan = {
     records: [],
     reviewLog: new Map(),
+    entryTexts: new Map(),
     passedOver: { collections: 0, cards: 0, entries: 0 },
     needLanguageFix: [],
   };
@@ -263,8 +270,9 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
         continue;
       }
       let value: unknown;
+      let elementText: ((index: number) => string) | undefined;
       try {
-        value = parseUntrustedJson(element);
+        ({ value, elementText } = parseUntrustedJsonElements(element));
       } catch (error) {
         // Plain texts such as the version of the app that wrote the file.
         if (error instanceof SyntaxError) continue;
@@ -275,9 +283,11 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
       else if (Array.isArray(value) && value.length > 0 && value.every(Array.isArray)) {
         // The month of the entry before, which the next entry most often shares.
         let month: StoredReviewEntry[] = [];
+        let texts: string[] | null = null;
         let from = Infinity;
         let until = -Infinity;
-        for (const entry of value) {
+        for (let at = 0; at < value.length; at += 1) {
+          const entry: unknown = value[at];
           if (!isRestorableEntry(entry)) {
             plan.passedOver.entries += 1;
             continue;
@@ -288,10 +298,15 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
             from = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
             until = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
             const key = reviewLogKey(time);
-            month = plan.reviewLog.get(key) ?? [];
+            const known = plan.reviewLog.get(key);
+            month = known ?? [];
+            texts = known ? (plan.entryTexts.get(key) ?? null) : [];
+            if (!elementText) texts = null;
             plan.reviewLog.set(key, month);
+            plan.entryTexts.set(key, texts);
           }
           month.push(entry);
+          if (texts && elementText) texts.push(elementText(at));
         }
       }
     }
@@ -362,13 +377,15 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
   const months = [...plan.reviewLog.keys()].map((key) => key.slice(REVIEW_LOG_KEY_PREFIX.length));
   const stored = await storedMonths(months);
   for (const month of months) {
-    const entries = mergeReviewEntries(
-      stored.get(month) ?? [],
-      plan.reviewLog.get(REVIEW_LOG_KEY_PREFIX + month) as StoredReviewEntry[],
-    );
-    put(REVIEW_LOG_KEY_PREFIX + month, (position) => {
+    const key = REVIEW_LOG_KEY_PREFIX + month;
+    const restored = plan.reviewLog.get(key) as StoredReviewEntry[];
+    const entries = mergeReviewEntries(stored.get(month) ?? [], restored);
+    // The file's own texts while the entries are those of the file, in its order.
+    const texts = entries === restored ? plan.entryTexts.get(key) : undefined;
+    put(key, (position) => {
       const rows: RowChange[] = [{ type: 'month', month, position }];
-      for (const entry of entries) {
+      for (let index = 0; index < entries.length; index += 1) {
+        const entry = entries[index];
         rows.push({
           type: 'review',
           row: {
@@ -376,7 +393,7 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
             collectionId: entry[ENTRY_FIELD.collectionId],
             month,
             time: entry[ENTRY_FIELD.time],
-            entry: JSON.stringify(entry),
+            entry: texts ? texts[index] : JSON.stringify(entry),
           },
         });
       }

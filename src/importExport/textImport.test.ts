@@ -110,6 +110,20 @@ describe('the import text', () => {
     // The same word twice makes one word, from its first line.
     ['a repeated word', 'Hund;dog\nKatze;cat\n Hund ;hound', [[3, 'repeated_word']], 2],
     ['the same word with different case is another word', 'Hund;dog\nhund;dog', [], 2],
+    // The same word written every way a line can hold it: each is found, whichever came first.
+    [
+      'a word repeated quoted, blank-led or with blanks around',
+      'Hund;dog\n"Hund";hound\n  "Hund";x\n Hund;y\nHund ;z\n\u00a0Hund\u2003;w\nKatze ;cat\nKatze;c\n"Maus;";m\nMaus;mouse',
+      [
+        [2, 'repeated_word'],
+        [3, 'repeated_word'],
+        [4, 'repeated_word'],
+        [5, 'repeated_word'],
+        [6, 'repeated_word'],
+        [8, 'repeated_word'],
+      ],
+      4,
+    ],
   ])('refuses %s with its number and reason', (_name, text, refused, readyCount) => {
     const preview = previewTextImport(text);
     expect(preview.refused.map(({ line, problem }) => [line, problem])).toEqual(refused);

@@ -20,6 +20,7 @@ import {
 
 const SEPARATOR = ';';
 const QUOTE = '"';
+const QUOTE_CODE = 0x22;
 /** A character that is not white space: a line without one is blank. */
 const NOT_BLANK = /\S/;
 
@@ -119,6 +120,43 @@ function trimmed(text: string): string {
     : text.trim();
 }
 
+/** The FNV-1a hash of `source` from `from` to `to`: the same for the same code units in any string. */
+function hashOf(source: string, from: number, to: number): number {
+  let hash = 0x811c9dc5;
+  for (let index = from; index < to; index += 1) {
+    hash = Math.imul(hash ^ source.charCodeAt(index), 0x01000193);
+  }
+  return hash;
+}
+
+/**
+ * The values met so far, to tell a repeated one: an open-addressing table of
+ * their hashes sized for `capacity` values, with the values beside it. A
+ * preview meets one value a line, and a Set of strings costs as much again
+ * as splitting the lines; this costs a fraction of it, the more so as the
+ * caller can hash a value where it stands in the whole text (one flat
+ * string, faster to read than the slices of it).
+ */
+function valueSet(capacity: number): (value: string, hash: number) => boolean {
+  let size = 16;
+  while (size < capacity * 2) size *= 2;
+  const mask = size - 1;
+  // Each slot holds one plus the index of its value in `values`; 0 is empty.
+  const slots = new Int32Array(size);
+  const values: string[] = [];
+  /** Adds the value; false when it was there already. */
+  return (value, hash) => {
+    let slot = hash & mask;
+    for (let held = slots[slot]; held !== 0; held = slots[slot]) {
+      if (values[held - 1] === value) return false;
+      slot = (slot + 1) & mask;
+    }
+    values.push(value);
+    slots[slot] = values.length;
+    return true;
+  };
+}
+
 /**
  * What the text would import: every line that makes a word, and every line
  * that does not with its reason. A word already made by an earlier line is
@@ -128,20 +166,52 @@ function trimmed(text: string): string {
 export function previewTextImport(text: string): TextImportPreview {
   const ready: ReadyLine[] = [];
   const refused: RefusedLine[] = [];
-  const seen = new Set<string>();
   const lines = text.split('\n');
+  const addValue = valueSet(lines.length);
+  let lineStart = 0;
   for (let index = 0; index < lines.length; index += 1) {
     const line = lines[index];
+    const at = lineStart;
+    lineStart += line.length + 1;
     // Most lines start with their word: only a line that starts with a blank is searched for a letter.
     const first = line.charCodeAt(0);
     if (!(first > 32 && first !== 160) && !NOT_BLANK.test(line)) continue;
     const fields = splitImportLine(line);
-    const value = trimmed(fields[0]);
-    const translation = fields.length > 1 ? trimmed(fields[1]) : '';
+    const count = fields.length;
+    const word = fields[0];
+    const meaning = count > 1 ? fields[1] : '';
+    // Fields read as written (none quoted) stand one after the other in the text,
+    // which is read there: one flat string, faster to read than the slices of it.
+    const asWritten =
+      count <= 3 &&
+      word.length + meaning.length + (count === 3 ? fields[2].length + 2 : count - 1) === line.length;
+    const wordEnd = at + word.length;
+    let value: string;
+    let translation: string;
+    let inText: boolean;
+    if (
+      asWritten &&
+      word.length > 0 &&
+      meaning.length > 0 &&
+      !isBlankCode(first) &&
+      !isBlankCode(text.charCodeAt(wordEnd - 1)) &&
+      !isBlankCode(text.charCodeAt(wordEnd + 1)) &&
+      !isBlankCode(text.charCodeAt(wordEnd + meaning.length))
+    ) {
+      // Nothing to trim.
+      value = word;
+      translation = meaning;
+      inText = true;
+    } else {
+      value = trimmed(word);
+      translation = trimmed(meaning);
+      // A word that starts its line unquoted and untrimmed stands in the text as well.
+      inText = value === word && first !== QUOTE_CODE && !isBlankCode(first);
+    }
     let problem: TextImportProblem | undefined =
-      fields.length < 2
+      count < 2
         ? 'no_separator'
-        : fields.length > 3
+        : count > 3
           ? 'too_many_fields'
           : value === ''
             ? 'empty_word'
@@ -149,10 +219,8 @@ export function previewTextImport(text: string): TextImportPreview {
               ? 'empty_translation'
               : undefined;
     if (!problem) {
-      // One look-up: a value that leaves the set as large as it was is there already.
-      const known = seen.size;
-      seen.add(value);
-      if (seen.size === known) problem = 'repeated_word';
+      const hash = inText ? hashOf(text, at, wordEnd) : hashOf(value, 0, value.length);
+      if (!addValue(value, hash)) problem = 'repeated_word';
     }
     if (problem) {
       refused.push({ line: index + 1, text: line, problem });

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { ImportRefusedError, MAX_JSON_DEPTH, parseUntrustedJsonList } from './untrustedJson';
+import {
+  ImportRefusedError,
+  MAX_JSON_DEPTH,
+  parseUntrustedJsonElements,
+  parseUntrustedJsonList,
+} from './untrustedJson';
 
 const RUNS = { seed: 7, numRuns: 300 };
 
@@ -97,5 +102,38 @@ describe('parseUntrustedJsonList', () => {
     expect(Object.getPrototypeOf(element)).toBe(Object.prototype);
     expect(Object.keys(element)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('parseUntrustedJsonElements', () => {
+  it("gives what JSON.parse gives, and each element's own text for a compact list of lists and objects", () => {
+    fc.assert(
+      fc.property(listText, (text) => {
+        const { value, elementText } = parseUntrustedJsonElements(text);
+        expect(value).toEqual(JSON.parse(text));
+        const list = value as unknown[];
+        const containers = list.every((element) => typeof element === 'object' && element !== null);
+        expect(elementText !== undefined).toBe(containers && JSON.stringify(list) === text);
+        if (elementText)
+          list.forEach((element, index) => expect(JSON.parse(elementText(index))).toEqual(element));
+      }),
+      RUNS,
+    );
+  });
+
+  it.each([
+    ['a spaced list', '[ [1], [2] ]', false],
+    ['a list with a plain element', '[[1],2]', false],
+    ['a list with brackets inside a string', '[["a]["],{"b":"[[["}]', true],
+    ['an object', '{"a":[1]}', false],
+  ])('gives element texts for %s: %s', (_name, text, given) => {
+    expect(parseUntrustedJsonElements(text).elementText !== undefined).toBe(given);
+  });
+
+  it('refuses nesting past the limit and fails on text that is not JSON', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(() => parseUntrustedJsonElements(nested(MAX_JSON_DEPTH + 1))).toThrow(ImportRefusedError);
+    expect(parseUntrustedJsonElements(nested(MAX_JSON_DEPTH)).value).toHaveLength(1);
+    expect(() => parseUntrustedJsonElements('[["a]')).toThrow(SyntaxError);
   });
 });

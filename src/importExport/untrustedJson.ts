@@ -21,6 +21,8 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const COMMA = 0x2c;
 
+const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
 /** One past the closing quote of the string literal that opens at `start`; -1 when it is not closed. */
 function stringEnd(text: string, start: number): number {
   let end = text.indexOf('"', start + 1);
@@ -66,13 +68,50 @@ export function parseUntrustedJson(text: string, maxDepth: number = MAX_JSON_DEP
   return JSON.parse(text);
 }
 
+/**
+ * `parseUntrustedJson` of a text that may be a list of lists or objects, with
+ * the text of each element as the list holds it, when the text is written
+ * compactly (no blanks outside strings, as JSON.stringify writes it) and
+ * every element is a list or an object: so that a caller that keeps the
+ * elements as texts need not write each one again. One pass over the text
+ * both checks the nesting and finds the elements.
+ */
+export function parseUntrustedJsonElements(
+  text: string,
+  maxDepth: number = MAX_JSON_DEPTH,
+): { value: unknown; elementText?: (index: number) => string } {
+  let depth = 0;
+  let compact = text.charCodeAt(0) === OPEN_BRACKET;
+  const bounds: number[] = [];
+  let elementStart = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === QUOTE) {
+      const end = stringEnd(text, index);
+      // Not JSON: the parser says why.
+      if (end === -1) break;
+      index = end - 1;
+    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      depth += 1;
+      if (depth > maxDepth) throw new ImportRefusedError('The JSON nests too deeply');
+      if (depth === 2) elementStart = index;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      if (depth === 2) bounds.push(elementStart, index + 1);
+      depth -= 1;
+    } else if (isJsonSpace(code)) {
+      compact = false;
+    }
+  }
+  const value: unknown = JSON.parse(text);
+  if (!compact || !Array.isArray(value) || bounds.length !== 2 * value.length) return { value };
+  return { value, elementText: (index) => text.slice(bounds[2 * index], bounds[2 * index + 1]) };
+}
+
 /** The elements of a JSON list, each parsed anew when it is asked for. */
 export interface JsonListElements {
   readonly length: number;
   at(index: number): unknown;
 }
-
-const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
 function skipSpace(text: string, from: number): number {
   let index = from;

@@ -235,7 +235,7 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       );
     expect((await phone.cards('c1', 'w1'))![0].fsrsCard).toEqual(replayed(2));
 
-    const held = (await phone.cards('c1', 'w1'))!;
+    const held = { cards: (await phone.cards('c1', 'w1'))!, record: (await phone.record('c1'))! };
     await web.answer('c1', 'w1', forward, times[2], 1);
     await syncBoth();
     await phone.answer('c1', 'w1', forward, times[3], 4, held);
@@ -289,6 +289,27 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       expect(await device.record('c1')).toMatchObject({ name: 'Pets', wordsToTrain: 5 });
     }
   });
+
+  it.each([
+    ['its collection', (device: SyncDevice) => device.store.apply([{ type: 'deleteCollection', id: 'c1' }])],
+    ['the word', (device: SyncDevice) => device.deleteWord('c1', 'w1')],
+  ])(
+    'does not bring back %s that a pull deleted when a session holding the word answers it',
+    async (_case, remove) => {
+      await phone.saveRecord(record());
+      await syncBoth();
+      const held = { cards: (await phone.cards('c1', 'w1'))!, record: (await phone.record('c1'))! };
+      await remove(web);
+      await syncBoth();
+      const entryId = await phone.answer('c1', 'w1', forward, T0, 3, held);
+      await syncBoth();
+
+      for (const device of [phone, web]) {
+        expect(await device.cards('c1', 'w1')).toBeNull();
+        expect((await device.store.reviews()).map((row) => row.id)).toEqual([entryId]);
+      }
+    },
+  );
 
   it('gives the device a new client id at each sign-in, so that numbers of a copied outbox never repeat', async () => {
     await phone.saveRecord(record());

@@ -199,6 +199,11 @@ export class RowSync implements SyncLocal {
    * back with its next change, which is taken for the pulled one.
    */
   private readonly pulledCollectionFields = new Map<string, Map<string, { before: string; after: string }>>();
+  /**
+   * Collections and words (row keys) that a pull deleted: a screen that held
+   * one writes it back with its next change, which does not bring it back.
+   */
+  private readonly pulledDeletions = new Set<string>();
 
   constructor(options: RowSyncOptions) {
     this.store = options.store;
@@ -250,6 +255,7 @@ export class RowSync implements SyncLocal {
       await store.apply(changes);
     });
     this.pulledCollectionFields.clear();
+    this.pulledDeletions.clear();
   }
 
   /**
@@ -450,10 +456,16 @@ export class RowSync implements SyncLocal {
     for (const id of ids) before.set(id, (await store.listingRow('collection', id))?.text ?? null);
     const after = (id: string) => (collections.has(id) ? collections.get(id)! : before.get(id)!);
 
+    const stale = new Set<string>();
     for (const [id, text] of collections) {
       const was = before.get(id) ?? null;
       if (text === null) {
         if (was !== null) sync.push(this.set(COLLECTION_KIND, id, { deleted: true }));
+        continue;
+      }
+      if (was === null && this.pulledDeletions.has(id)) {
+        stale.add(id);
+        local.push({ type: 'deleteCollection', id });
         continue;
       }
       const fields = fieldsOrNull(() => collectionFields(text));
@@ -501,6 +513,15 @@ export class RowSync implements SyncLocal {
       const was = wordsBefore.get(key) ?? null;
       const id = wordSyncId(word.collectionId, word.wordId);
       const names = { collectionId: word.collectionId, wordId: word.wordId };
+      if (stale.has(word.collectionId)) continue;
+      if (
+        word.row &&
+        !was &&
+        (this.pulledDeletions.has(key) || this.pulledDeletions.has(word.collectionId))
+      ) {
+        local.push({ type: 'deleteWord', collectionId: word.collectionId, wordId: word.wordId });
+        continue;
+      }
       if (!word.row) {
         if (was) sync.push(this.set(WORD_KIND, id, { ...names, deleted: true }));
         continue;
@@ -760,6 +781,7 @@ export class RowSync implements SyncLocal {
           if (was !== null) changes.push({ type: 'deleteCollection', id: row.id });
           reads.collections.set(row.id, null);
           deletedCollections.add(row.id);
+          if (was !== null) this.pulledDeletions.add(row.id);
           continue;
         }
         const { deleted: _deleted, ...recordFields } = fields;
@@ -769,6 +791,7 @@ export class RowSync implements SyncLocal {
         changes.push({ type: 'collection', id: row.id, text });
         reads.collections.set(row.id, text);
         deletedCollections.delete(row.id);
+        this.pulledDeletions.delete(row.id);
         if (
           was === null ||
           learningLanguageOf(was) !== learningLanguageOf(text) ||
@@ -781,9 +804,11 @@ export class RowSync implements SyncLocal {
         if (local.deleted || fields.deleted === true) {
           changes.push({ type: 'deleteWord', collectionId: word.collectionId, wordId: word.wordId });
           deletedWords.add(rowKey(word.collectionId, word.wordId));
+          this.pulledDeletions.add(rowKey(word.collectionId, word.wordId));
           continue;
         }
         deletedWords.delete(rowKey(word.collectionId, word.wordId));
+        this.pulledDeletions.delete(rowKey(word.collectionId, word.wordId));
         changes.push(meta(ORIGIN_PREFIX + row.id, JSON.stringify(word.origin)));
         toRebuild(word.collectionId, word.wordId, fields);
       } else if (row.kind === REVIEW_KIND) {

@@ -146,13 +146,17 @@ describe('the sync session', () => {
     expect(await tokenWorks(tokens[0])).toBe(false);
   });
 
-  it('signs in again after the sign-in expired without dropping the changes waiting', async () => {
+  it("signs in again after the sign-in expired, queueing the device's data again", async () => {
     hasData = true;
     const sync = session();
     await sync.signUp(credentials());
     client.calls = [];
-    expect(await sync.signIn(credentials())).toEqual({ ok: true, value: undefined });
-    expect(client.calls).toEqual(['saveSignIn', 'stopSync', 'startSync']);
+    // The changes made while the sign-in had expired are in the data queued again.
+    expect(await sync.signIn(credentials({ email: 'LEARNER@example.org' }))).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(client.calls).toEqual(['takeBackup', 'saveSignIn', 'mergeExistingData', 'stopSync', 'startSync']);
   });
 
   it('joins the data into another account after ending the sign-in of the first', async () => {

@@ -174,11 +174,9 @@ export class SyncSession {
   private async takeUp(signIn: SyncSignIn): Promise<SessionOutcome> {
     const { client } = this.options;
     const stored = await client.loadSignIn();
-    if (stored && sameAccount(stored, signIn.server, signIn.session.email)) {
-      // Signing in again after the sign-in expired: the changes waiting stay queued, nothing to join.
-      return client.saveSignIn(signIn);
-    }
-    if (stored) await client.endSync();
+    // Another account's sign-in ends first. Signing in again after the sign-in expired keeps it
+    // until the new one is stored: the data is queued again below, the changes made meanwhile with it.
+    if (stored && !sameAccount(stored, signIn.server, signIn.session.email)) await client.endSync();
     let hasData: boolean;
     try {
       hasData = await this.options.hasLocalData();

@@ -99,8 +99,8 @@ export class SyncDevice {
     card: { learningType: string; value: string },
     time: number,
     rating: Grade,
-    /** The word's cards as a session that read them earlier holds them; the stored ones when absent. */
-    held?: LearningCard[],
+    /** The word's cards and record as a session that read them earlier holds them; the stored ones when absent. */
+    held?: { cards: LearningCard[]; record: Record<string, unknown> },
   ): Promise<string> {
     this.answers += 1;
     const id = `${this.name}-${time.toString(36)}-${this.answers.toString(36)}`;
@@ -126,9 +126,9 @@ export class SyncDevice {
         },
       },
     ];
-    const cards = held ?? (await this.cards(collectionId, wordId));
+    const cards = held?.cards ?? (await this.cards(collectionId, wordId));
     this.undo.set(id, { collectionId, cards });
-    const record = await this.record(collectionId);
+    const record = held?.record ?? (await this.record(collectionId));
     if (cards && record) {
       const next = cards.map((other) =>
         other.learningType === card.learningType && other.value === card.value

@@ -1,0 +1,108 @@
+import { isEmptyStore } from '../importExport/automaticBackups';
+import { createMemorySecretStore } from '../platform/secrets/memory';
+import { withApplyHook } from '../platform/store/applyHook';
+import { createMemoryRowStore } from '../platform/store/memoryRows';
+import { fetchTransport } from '../platform/sync/fetchTransport';
+import { recordChanges } from '../storage/rowRecords';
+import { collectionRecord } from '../testing/records';
+import {
+  sqliteStore,
+  startSyncServer,
+  type SyncStoreSetup,
+  type SyncTestServer,
+} from '../testing/syncServer';
+import { createSyncApi } from './syncApi';
+import { createSyncClient } from './syncClient';
+import { SyncSession, type Credentials } from './syncSession';
+
+jest.setTimeout(60_000);
+
+async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+const animals = collectionRecord('c1', [{ id: 'w1', value: 'dog', translation: 'Hund' }], {
+  name: 'Animals',
+});
+const food = collectionRecord('c2', [{ id: 'w2', value: 'bread', translation: 'Brot' }], { name: 'Food' });
+
+/** A device: the real sync client over a store in memory, and the session over both. */
+function device() {
+  const store = withApplyHook(createMemoryRowStore());
+  const client = createSyncClient({ store, secrets: createMemorySecretStore(), transport: fetchTransport });
+  const backups: number[] = [];
+  const session = new SyncSession({
+    client,
+    transport: fetchTransport,
+    hasLocalData: async () => !isEmptyStore({ listing: await store.listing() }),
+    takeBackup: async () => backups.push(backups.length),
+  });
+  const synced = () => eventually(() => session.getState().status?.state === 'synced', 'a full round');
+  return { store, client, session, backups, synced };
+}
+
+describe('the sync session on the real client', () => {
+  let setup: SyncStoreSetup;
+  let server: SyncTestServer;
+  const devices: ReturnType<typeof device>[] = [];
+  const credentials = (): Credentials => ({
+    server: server.address,
+    email: 'learner@example.org',
+    password: 'correct horse battery',
+  });
+  const newDevice = () => {
+    const made = device();
+    devices.push(made);
+    return made;
+  };
+
+  beforeEach(async () => {
+    setup = await sqliteStore();
+    server = await startSyncServer(setup);
+  });
+  afterEach(async () => {
+    for (const { client } of devices.splice(0)) client.stopSync();
+    await server.close();
+    await setup.dispose();
+  });
+
+  it("joins a device's data with the account's after a backup, and brings it to another device", async () => {
+    const phone = newDevice();
+    await phone.session.start();
+    await phone.store.apply(recordChanges('c1', animals));
+    expect(await phone.session.signUp(credentials())).toEqual({ ok: true, value: undefined });
+    expect(phone.backups).toHaveLength(1);
+    await phone.synced();
+
+    const web = newDevice();
+    await web.session.start();
+    expect(await web.session.signIn(credentials())).toEqual({ ok: true, value: undefined });
+    // Nothing on this device to back up.
+    expect(web.backups).toHaveLength(0);
+    await eventually(async () => (await web.store.listingRow('collection', 'c1')) !== null, 'c1 on the web');
+  });
+
+  it('sends a collection made while the sign-in had expired once the learner signs in again', async () => {
+    const phone = newDevice();
+    await phone.session.start();
+    await phone.session.signUp(credentials());
+    await phone.synced();
+    const token = (await phone.client.loadSignIn())!.session.token;
+    await createSyncApi(fetchTransport, server.address).signOut(token);
+    await phone.session.syncNow();
+    await eventually(() => phone.session.getState().status?.state === 'expired', 'the sign-in expired');
+
+    await phone.store.apply(recordChanges('c2', food));
+    expect(await phone.session.signIn(credentials())).toEqual({ ok: true, value: undefined });
+    await phone.synced();
+
+    const web = newDevice();
+    await web.session.start();
+    await web.session.signIn(credentials());
+    await eventually(async () => (await web.store.listingRow('collection', 'c2')) !== null, 'c2 on the web');
+  });
+});
