@@ -144,7 +144,7 @@ function backupKept(page) {
 }
 
 /** A moment for the browser to finish what the page closed last left to it. */
-const pause = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms = 3000) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A start of the app in a new page of the context: the time in ms from the
@@ -197,15 +197,20 @@ async function webStartEmpty(browser, app, blank) {
   report('web-start-empty', median(appTimes), median(blankTimes), 1.15);
 }
 
-/** Start to tiles on the full store, against the same number of collections of 10 words. */
+/**
+ * Start to tiles on the full store, against the same number of collections
+ * of 10 words: the starts of each store one after the other, as a start
+ * leaves the browser some work after its page has closed.
+ */
 async function overviewStartScale(full, small, app) {
-  const fullTimes = [];
-  const smallTimes = [];
-  for (let run = 0; run < 9; run += 1) {
-    fullTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
-    smallTimes.push((await startToTiles(small.context, app, small.names.length)).elapsed);
-  }
-  report('overview-start-scale', median(fullTimes), median(smallTimes), 1.5);
+  const medianOf = async ({ context, names }) => {
+    const times = [];
+    for (let run = 0; run < 9; run += 1) times.push((await startToTiles(context, app, names.length)).elapsed);
+    return median(times);
+  };
+  const value = await medianOf(full);
+  const baseline = await medianOf(small);
+  report('overview-start-scale', value, baseline, 1.5);
 }
 
 /**
@@ -251,40 +256,46 @@ async function editorOpen(page, name) {
   return elapsed;
 }
 
-/** The editor and its words table of the 10,000-word collection, against those of a 10-word one. */
+/**
+ * The editor and its words table of the 10,000-word collection, against
+ * those of a 10-word one; the runs of each in a page of their own, one page
+ * open at a time.
+ */
 async function editorOpenScale(full, small, app) {
-  const open = async ({ context, names }) =>
-    (await startToTiles(context, app, names.length, { keepOpen: true })).page;
-  const pages = [await open(full), await open(small)];
-  const times = [[], []];
-  for (let run = 0; run < 15; run += 1) {
-    for (const [index, page] of pages.entries()) {
-      const names = index === 0 ? full.names : small.names;
+  const medianOf = async ({ context, names }) => {
+    const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
+    const times = [];
+    for (let run = 0; run < 13; run += 1) {
       const elapsed = await editorOpen(page, names[0]);
-      if (run >= 2) times[index].push(elapsed);
+      if (run >= 2) times.push(elapsed);
     }
-  }
-  for (const page of pages) await page.close();
-  report('editor-open-scale', median(times[0]), median(times[1]), 1.3);
+    await page.close();
+    await pause();
+    return median(times);
+  };
+  const value = await medianOf(full);
+  const baseline = await medianOf(small);
+  report('editor-open-scale', value, baseline, 1.3);
 }
 
 /**
  * Start to tiles on the full store with the day's backup due (every kept
  * backup removed before), against a start with it taken already. Each start
- * with the backup due waits, after its tiles, until the backup is kept.
+ * with the backup due waits, after its tiles, until the backup is kept, and
+ * the browser is given time to finish writing it before the next start.
  */
 async function firstStartOfDay(full, app, kit) {
   const kitOnly = await kitPage(full.context, app, kit);
   const dueTimes = [];
   const takenTimes = [];
   for (let run = 0; run < 7; run += 1) {
+    takenTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
     await kitOnly.evaluate(() => window.tamselBench.benchKit.removeBackups());
     const due = await startToTiles(full.context, app, full.names.length, { keepOpen: true });
     await backupKept(kitOnly);
     await due.page.close();
-    await pause();
+    await pause(5000);
     dueTimes.push(due.elapsed);
-    takenTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
   }
   await kitOnly.close();
   report('first-start-of-day', median(dueTimes), median(takenTimes), 1.1);

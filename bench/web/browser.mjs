@@ -17,9 +17,50 @@ export function launchChromium(executablePath, extraArgs = []) {
 /** The browser context a user of the app would have: English, a phone's viewport. */
 export const CONTEXT_OPTIONS = { locale: 'en-US', viewport: { width: 412, height: 860 } };
 
-/** A context of the app in which the release check is answered by a local route. */
-export async function newAppContext(browser) {
+/**
+ * Runs in each page before the app: a voice for every language the app
+ * speaks, as a browser with speech voices installed has them (headless
+ * Chromium has none), and speaking does nothing.
+ */
+function speechVoices() {
+  const synthesis = window.speechSynthesis;
+  if (!synthesis) return;
+  const codes = [
+    'ar',
+    'de',
+    'en',
+    'es',
+    'fr',
+    'he',
+    'it',
+    'ja',
+    'nl',
+    'pl',
+    'pt',
+    'ro',
+    'ru',
+    'tr',
+    'uk',
+    'zh',
+  ];
+  const voices = codes.map((lang) => ({
+    lang,
+    name: lang,
+    voiceURI: lang,
+    localService: true,
+    default: false,
+  }));
+  Object.defineProperty(synthesis, 'getVoices', { value: () => voices });
+  Object.defineProperty(synthesis, 'speak', { value: () => undefined });
+}
+
+/**
+ * A context of the app in which the release check is answered by a local
+ * route, with speech voices unless `voices` is false.
+ */
+export async function newAppContext(browser, { voices = true } = {}) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
+  if (voices) await context.addInitScript(speechVoices);
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({
       contentType: 'application/json',
