@@ -416,7 +416,7 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
 export async function writeRestore(
   plan: RestorePlan,
   backupId: string,
-  { limits, onProgress }: { limits?: BatchLimits; onProgress?(done: number, total: number): void } = {},
+  { limits }: { limits?: BatchLimits } = {},
 ): Promise<void> {
   const marker: ChangeMarker = { kind: 'restore', backupId, keys: keysOfPlan(plan) };
   let committed = false;
@@ -426,9 +426,8 @@ export async function writeRestore(
         marker,
         unmark: true,
         limits,
-        onCommitted: (done, total) => {
+        onCommitted: () => {
           committed = true;
-          onProgress?.(done, total);
         },
       });
     } finally {
