@@ -361,7 +361,8 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
   const put = (key: string, rows: (position: number) => RowChange[]) => {
     const { present, position } = placeOf(key);
     if (present) changes.push(removalOf(present));
-    changes.push(...rows(position));
+    // One at a time: a month of a few hundred thousand entries is more than a call takes as arguments.
+    for (const row of rows(position)) changes.push(row);
   };
   for (const record of plan.records) {
     const id = record.id as string;
