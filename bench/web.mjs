@@ -137,6 +137,8 @@ async function filledContext(executablePath, profile, app, kit, shape) {
   await page.addScriptTag({ content: kit });
   await backupKept(page);
   await page.close();
+  // The browser's storage goes on tidying up what was just written for a while.
+  await pause(30_000);
   return { context, names };
 }
 
