@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { finishWebBuild, isFinished } from '../scripts/finishWebBuild.mjs';
-import { launchChromium, median, newAppContext, report } from './web/browser.mjs';
+import { launchAppProfile, launchChromium, median, newAppContext, report } from './web/browser.mjs';
 import { webRepeatVisit } from './webRepeatVisit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,9 +113,14 @@ const FULL_STORE = { sizes: [10_000, ...Array(50).fill(1000)], exampleLength: 20
 /** As many collections, of 10 words each. */
 const SMALL_STORE = { sizes: Array(51).fill(10), exampleLength: 200, reviewDays: 0 };
 
-/** A context whose store holds collections of this shape; yields it with the collections' names. */
-async function filledContext(browser, app, kit, shape) {
-  const context = await newAppContext(browser);
+/**
+ * A browser profile on disk whose store holds collections of this shape;
+ * yields its context with the collections' names.
+ */
+async function filledContext(executablePath, profile, app, kit, shape) {
+  const userDataDir = path.join(buildDir, 'profiles', profile);
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+  const context = await launchAppProfile(executablePath, userDataDir);
   const filler = await kitPage(context, app, kit);
   const names = await filler.evaluate((store) => window.tamselBench.benchKit.fill(store), shape);
   await filler.close();
@@ -294,7 +299,8 @@ async function firstStartOfDay(full, app, kit) {
     const due = await startToTiles(full.context, app, full.names.length, { keepOpen: true });
     await backupKept(kitOnly);
     await due.page.close();
-    await pause(5000);
+    // Writing the backup's tens of megabytes keeps the browser's storage busy for a while after.
+    await pause(15_000);
     dueTimes.push(due.elapsed);
   }
   await kitOnly.close();
@@ -383,10 +389,10 @@ export async function runWebBenchmarks(only) {
     const kit = await pageKitScript();
     if (names.includes('web-start-empty')) await webStartEmpty(browser, app, await serve(blankDist));
     const full = names.some((name) => ON_FULL.includes(name))
-      ? await filledContext(browser, app, kit, FULL_STORE)
+      ? await filledContext(executablePath, 'full', app, kit, FULL_STORE)
       : undefined;
     const small = names.some((name) => ON_SMALL.includes(name))
-      ? await filledContext(browser, app, kit, SMALL_STORE)
+      ? await filledContext(executablePath, 'small', app, kit, SMALL_STORE)
       : undefined;
     if (names.includes('overview-start-scale')) await overviewStartScale(full, small, app);
     if (names.includes('editor-open-scale')) await editorOpenScale(full, small, app);
@@ -394,6 +400,7 @@ export async function runWebBenchmarks(only) {
     if (names.includes('export-web-50k')) await exportWebFull(full, app, kit);
     await full?.context.close();
     await small?.context.close();
+    fs.rmSync(path.join(buildDir, 'profiles'), { recursive: true, force: true });
     if (names.includes('web-repeat-visit'))
       await webRepeatVisit({ executablePath, dist: appDist, startServer });
   } finally {

@@ -54,12 +54,8 @@ function speechVoices() {
   Object.defineProperty(synthesis, 'speak', { value: () => undefined });
 }
 
-/**
- * A context of the app in which the release check is answered by a local
- * route, with speech voices unless `voices` is false.
- */
-export async function newAppContext(browser, { voices = true } = {}) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+/** The release check answered by a local route, and speech voices unless `voices` is false. */
+async function prepareAppContext(context, { voices = true } = {}) {
   if (voices) await context.addInitScript(speechVoices);
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({
@@ -69,6 +65,26 @@ export async function newAppContext(browser, { voices = true } = {}) {
     }),
   );
   return context;
+}
+
+/** A new context of the app in the browser: a fresh profile, its storage in memory. */
+export async function newAppContext(browser, options) {
+  return prepareAppContext(await browser.newContext(CONTEXT_OPTIONS), options);
+}
+
+/**
+ * A browser of its own with a profile on disk in `userDataDir`, as a user's
+ * browser keeps IndexedDB (a new context keeps it in memory); closing the
+ * context closes that browser.
+ */
+export async function launchAppProfile(executablePath, userDataDir, options) {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: BROWSER_ARGS,
+    ...CONTEXT_OPTIONS,
+  });
+  return prepareAppContext(context, options);
 }
 
 const round = (value) => Number(value.toPrecision(4));
