@@ -44,6 +44,7 @@ export function createMemoryRowStore(): MemoryRowStore {
   const lastWordPosition = new Map<string, number>();
   const reviews = new Map<string, ReviewRow & { seq: number }>();
   const meta = new Map<string, string>();
+  const monthIds = new Map<string, string>();
   let seq = 0;
   const failures = new Map<RowStoreOperation, Error[]>();
   const notifier = createNotifier();
@@ -117,7 +118,13 @@ export function createMemoryRowStore(): MemoryRowStore {
       case 'review': {
         const { row } = change;
         const present = reviews.get(row.id);
-        if (!listing.has(listingId('month', row.month))) putListing('month', row.month, '', undefined);
+        // The month's listing id made once, not again for each of its entries.
+        let monthId = monthIds.get(row.month);
+        if (monthId === undefined) {
+          monthId = listingId('month', row.month);
+          monthIds.set(row.month, monthId);
+        }
+        if (!listing.has(monthId)) putListing('month', row.month, '', undefined);
         // Field by field: a spread copy costs several times as much, felt in a restore of many entries.
         reviews.set(row.id, {
           id: row.id,
