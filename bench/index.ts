@@ -113,12 +113,8 @@ async function answerScale(): Promise<void> {
     },
   );
   report('answer-scale', value, baseline, 1.5);
-  const slowest = Math.max(...times.slice(2));
-  if (slowest > 3 * value) {
-    process.stderr.write(
-      `  answer-scale: the slowest answer took ${slowest.toFixed(1)} ms, above 3x the median\n`,
-    );
-  }
+  // No answer may take longer than 3x the median answer; the first two warm the code up.
+  report('answer-scale-slowest', Math.max(...times.slice(2)), value, 3);
 }
 
 /** Back to the overview after one answer: the full store against the small store. */

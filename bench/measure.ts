@@ -57,12 +57,14 @@ export async function pairedMediansMs(
 
 const round = (value: number) => Number(value.toPrecision(4));
 
-/** Prints the one result line of a benchmark; nothing else goes to stdout. */
+/** Prints the one result line of a benchmark; nothing else goes to stdout. A ratio above its target fails the run. */
 export function report(name: string, value: number, baseline: number, target: number): void {
   const ratio = value / baseline;
   process.stdout.write(
     `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
   );
-  if (ratio > target)
+  if (ratio > target) {
     process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
+    process.exitCode = 1;
+  }
 }

@@ -39,7 +39,8 @@ const result = spawnSync(process.execPath, ['--expose-gc', outfile, ...process.a
   cwd: root,
   stdio: 'inherit',
 });
-if (result.status !== 0) process.exit(result.status ?? 1);
+// A node line above its target fails the run, after the other lines have run too.
+if (result.status !== 0) process.exitCode = result.status ?? 1;
 
 // Then the sync benchmarks, against the sync service (bench/sync.mjs).
 const { runSyncBenchmarks } = await import('./sync.mjs');

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { finishWebBuild, isFinished } from '../scripts/finishWebBuild.mjs';
-import { launchChromium, median, newAppContext, report } from './web/browser.mjs';
+import { launchAppProfile, launchChromium, median, newAppContext, report } from './web/browser.mjs';
 import { webRepeatVisit } from './webRepeatVisit.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,9 +113,14 @@ const FULL_STORE = { sizes: [10_000, ...Array(50).fill(1000)], exampleLength: 20
 /** As many collections, of 10 words each. */
 const SMALL_STORE = { sizes: Array(51).fill(10), exampleLength: 200, reviewDays: 0 };
 
-/** A context whose store holds collections of this shape; yields it with the collections' names. */
-async function filledContext(browser, app, kit, shape) {
-  const context = await newAppContext(browser);
+/**
+ * A browser profile on disk whose store holds collections of this shape;
+ * yields its context with the collections' names.
+ */
+async function filledContext(executablePath, profile, app, kit, shape) {
+  const userDataDir = path.join(buildDir, 'profiles', profile);
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+  const context = await launchAppProfile(executablePath, userDataDir);
   const filler = await kitPage(context, app, kit);
   const names = await filler.evaluate((store) => window.tamselBench.benchKit.fill(store), shape);
   await filler.close();
@@ -144,7 +149,7 @@ function backupKept(page) {
 }
 
 /** A moment for the browser to finish what the page closed last left to it. */
-const pause = (ms = 1500) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms = 3000) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A start of the app in a new page of the context: the time in ms from the
@@ -197,15 +202,20 @@ async function webStartEmpty(browser, app, blank) {
   report('web-start-empty', median(appTimes), median(blankTimes), 1.15);
 }
 
-/** Start to tiles on the full store, against the same number of collections of 10 words. */
+/**
+ * Start to tiles on the full store, against the same number of collections
+ * of 10 words: the starts of each store one after the other, as a start
+ * leaves the browser some work after its page has closed.
+ */
 async function overviewStartScale(full, small, app) {
-  const fullTimes = [];
-  const smallTimes = [];
-  for (let run = 0; run < 9; run += 1) {
-    fullTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
-    smallTimes.push((await startToTiles(small.context, app, small.names.length)).elapsed);
-  }
-  report('overview-start-scale', median(fullTimes), median(smallTimes), 1.5);
+  const medianOf = async ({ context, names }) => {
+    const times = [];
+    for (let run = 0; run < 9; run += 1) times.push((await startToTiles(context, app, names.length)).elapsed);
+    return median(times);
+  };
+  const value = await medianOf(full);
+  const baseline = await medianOf(small);
+  report('overview-start-scale', value, baseline, 1.5);
 }
 
 /**
@@ -251,40 +261,47 @@ async function editorOpen(page, name) {
   return elapsed;
 }
 
-/** The editor and its words table of the 10,000-word collection, against those of a 10-word one. */
+/**
+ * The editor and its words table of the 10,000-word collection, against
+ * those of a 10-word one; the runs of each in a page of their own, one page
+ * open at a time.
+ */
 async function editorOpenScale(full, small, app) {
-  const open = async ({ context, names }) =>
-    (await startToTiles(context, app, names.length, { keepOpen: true })).page;
-  const pages = [await open(full), await open(small)];
-  const times = [[], []];
-  for (let run = 0; run < 15; run += 1) {
-    for (const [index, page] of pages.entries()) {
-      const names = index === 0 ? full.names : small.names;
+  const medianOf = async ({ context, names }) => {
+    const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
+    const times = [];
+    for (let run = 0; run < 13; run += 1) {
       const elapsed = await editorOpen(page, names[0]);
-      if (run >= 2) times[index].push(elapsed);
+      if (run >= 2) times.push(elapsed);
     }
-  }
-  for (const page of pages) await page.close();
-  report('editor-open-scale', median(times[0]), median(times[1]), 1.3);
+    await page.close();
+    await pause();
+    return median(times);
+  };
+  const value = await medianOf(full);
+  const baseline = await medianOf(small);
+  report('editor-open-scale', value, baseline, 1.3);
 }
 
 /**
  * Start to tiles on the full store with the day's backup due (every kept
  * backup removed before), against a start with it taken already. Each start
- * with the backup due waits, after its tiles, until the backup is kept.
+ * with the backup due waits, after its tiles, until the backup is kept, and
+ * the browser is given time to finish writing it before the next start.
  */
 async function firstStartOfDay(full, app, kit) {
   const kitOnly = await kitPage(full.context, app, kit);
   const dueTimes = [];
   const takenTimes = [];
   for (let run = 0; run < 7; run += 1) {
+    takenTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
     await kitOnly.evaluate(() => window.tamselBench.benchKit.removeBackups());
     const due = await startToTiles(full.context, app, full.names.length, { keepOpen: true });
     await backupKept(kitOnly);
     await due.page.close();
-    await pause();
+    // Writing the backup's tens of megabytes keeps the browser's storage busy for a while after.
+    await pause(15_000);
     dueTimes.push(due.elapsed);
-    takenTimes.push((await startToTiles(full.context, app, full.names.length)).elapsed);
   }
   await kitOnly.close();
   report('first-start-of-day', median(dueTimes), median(takenTimes), 1.1);
@@ -372,10 +389,10 @@ export async function runWebBenchmarks(only) {
     const kit = await pageKitScript();
     if (names.includes('web-start-empty')) await webStartEmpty(browser, app, await serve(blankDist));
     const full = names.some((name) => ON_FULL.includes(name))
-      ? await filledContext(browser, app, kit, FULL_STORE)
+      ? await filledContext(executablePath, 'full', app, kit, FULL_STORE)
       : undefined;
     const small = names.some((name) => ON_SMALL.includes(name))
-      ? await filledContext(browser, app, kit, SMALL_STORE)
+      ? await filledContext(executablePath, 'small', app, kit, SMALL_STORE)
       : undefined;
     if (names.includes('overview-start-scale')) await overviewStartScale(full, small, app);
     if (names.includes('editor-open-scale')) await editorOpenScale(full, small, app);
@@ -383,6 +400,7 @@ export async function runWebBenchmarks(only) {
     if (names.includes('export-web-50k')) await exportWebFull(full, app, kit);
     await full?.context.close();
     await small?.context.close();
+    fs.rmSync(path.join(buildDir, 'profiles'), { recursive: true, force: true });
     if (names.includes('web-repeat-visit'))
       await webRepeatVisit({ executablePath, dist: appDist, startServer });
   } finally {

@@ -17,9 +17,46 @@ export function launchChromium(executablePath, extraArgs = []) {
 /** The browser context a user of the app would have: English, a phone's viewport. */
 export const CONTEXT_OPTIONS = { locale: 'en-US', viewport: { width: 412, height: 860 } };
 
-/** A context of the app in which the release check is answered by a local route. */
-export async function newAppContext(browser) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+/**
+ * Runs in each page before the app: a voice for every language the app
+ * speaks, as a browser with speech voices installed has them (headless
+ * Chromium has none), and speaking does nothing.
+ */
+function speechVoices() {
+  const synthesis = window.speechSynthesis;
+  if (!synthesis) return;
+  const codes = [
+    'ar',
+    'de',
+    'en',
+    'es',
+    'fr',
+    'he',
+    'it',
+    'ja',
+    'nl',
+    'pl',
+    'pt',
+    'ro',
+    'ru',
+    'tr',
+    'uk',
+    'zh',
+  ];
+  const voices = codes.map((lang) => ({
+    lang,
+    name: lang,
+    voiceURI: lang,
+    localService: true,
+    default: false,
+  }));
+  Object.defineProperty(synthesis, 'getVoices', { value: () => voices });
+  Object.defineProperty(synthesis, 'speak', { value: () => undefined });
+}
+
+/** The release check answered by a local route, and speech voices unless `voices` is false. */
+async function prepareAppContext(context, { voices = true } = {}) {
+  if (voices) await context.addInitScript(speechVoices);
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -28,6 +65,26 @@ export async function newAppContext(browser) {
     }),
   );
   return context;
+}
+
+/** A new context of the app in the browser: a fresh profile, its storage in memory. */
+export async function newAppContext(browser, options) {
+  return prepareAppContext(await browser.newContext(CONTEXT_OPTIONS), options);
+}
+
+/**
+ * A browser of its own with a profile on disk in `userDataDir`, as a user's
+ * browser keeps IndexedDB (a new context keeps it in memory); closing the
+ * context closes that browser.
+ */
+export async function launchAppProfile(executablePath, userDataDir, options) {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: BROWSER_ARGS,
+    ...CONTEXT_OPTIONS,
+  });
+  return prepareAppContext(context, options);
 }
 
 const round = (value) => Number(value.toPrecision(4));

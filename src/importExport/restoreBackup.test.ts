@@ -251,6 +251,33 @@ describe('the review history of a restore', () => {
     await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
     expect(JSON.parse(Object.fromEntries(testStore.entries())['REVIEW_LOG_2026-03'])).toEqual(expected);
   });
+
+  it.each([
+    ['written compactly', undefined],
+    ['written with blanks', 1],
+  ])('stores a month of 200,000 entries %s, each entry as JSON writes it', async (_case, space) => {
+    // More entries than one call takes as arguments, and than one transaction takes as rows.
+    const month = Array.from({ length: 200_000 }, (_, index) => [
+      `d-${index}`,
+      'a1',
+      'a1w0',
+      'Flashcards',
+      'dog',
+      Date.UTC(2026, 2, 1) + index * 1000,
+      3,
+      900,
+      1,
+    ]);
+    pickFile(
+      exportOf([storeEntry(fresh('a1', 'x')), ['REVIEW_LOG_2026-03', JSON.stringify(month, null, space)]]),
+    );
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+    const stored = await testRows.reviews();
+    expect(stored).toHaveLength(month.length);
+    expect([stored[0].entry, stored[199_999].entry]).toEqual(
+      [month[0], month[199_999]].map((e) => JSON.stringify(e)),
+    );
+  });
 });
 
 describe('the check of a backup', () => {

@@ -361,7 +361,8 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
   const put = (key: string, rows: (position: number) => RowChange[]) => {
     const { present, position } = placeOf(key);
     if (present) changes.push(removalOf(present));
-    changes.push(...rows(position));
+    // One at a time: a month of a few hundred thousand entries is more than a call takes as arguments.
+    for (const row of rows(position)) changes.push(row);
   };
   for (const record of plan.records) {
     const id = record.id as string;
@@ -416,7 +417,7 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
 export async function writeRestore(
   plan: RestorePlan,
   backupId: string,
-  { limits, onProgress }: { limits?: BatchLimits; onProgress?(done: number, total: number): void } = {},
+  { limits }: { limits?: BatchLimits } = {},
 ): Promise<void> {
   const marker: ChangeMarker = { kind: 'restore', backupId, keys: keysOfPlan(plan) };
   let committed = false;
@@ -426,9 +427,8 @@ export async function writeRestore(
         marker,
         unmark: true,
         limits,
-        onCommitted: (done, total) => {
+        onCommitted: () => {
           committed = true;
-          onProgress?.(done, total);
         },
       });
     } finally {

@@ -165,34 +165,9 @@ export function createLearningCardsForCollectionItem(
   return cards;
 }
 
-// The due moment read from a card state is kept in the state itself, beside
-// the text it was read from, under keys that no JSON text, spread or copy
-// carries: a state's text is parsed once for the life of the parsed record,
-// and a new state (as a review gives) or a changed text is parsed afresh.
-const DUE_TEXT = Symbol('dueText');
-const DUE_TIME = Symbol('dueTime');
-
-interface ReadDue {
-  [DUE_TEXT]?: string;
-  [DUE_TIME]?: number;
-}
-
 /** The moment from which the card is due, in ms; NaN when the stored text is no date. */
 export function getDueTime(card: LearningCard): number {
-  const state = card.fsrsCard as StoredFsrsCard & ReadDue;
-  const text = state.due;
-  if (state[DUE_TEXT] === text && text !== undefined) return state[DUE_TIME] as number;
-  const time = Date.parse(text);
-  if (typeof state === 'object' && state !== null && Object.isExtensible(state)) {
-    if (Object.prototype.hasOwnProperty.call(state, DUE_TEXT)) {
-      state[DUE_TEXT] = text;
-      state[DUE_TIME] = time;
-    } else {
-      Object.defineProperty(state, DUE_TEXT, { value: text, writable: true });
-      Object.defineProperty(state, DUE_TIME, { value: time, writable: true });
-    }
-  }
-  return time;
+  return Date.parse(card.fsrsCard.due);
 }
 
 /** True when the card's due moment is strictly earlier than `now`. */

@@ -59,7 +59,9 @@ export function entryWriteChanges(
   for (const [key, text] of writes) {
     const { present, position } = placeOf(key);
     if (present) changes.push(removalOf(present));
-    if (text !== null) changes.push(...entryChanges(key, text, position, new Set()));
+    if (text === null) continue;
+    // One at a time: a month of a few hundred thousand entries is more than a call takes as arguments.
+    for (const change of entryChanges(key, text, position, new Set())) changes.push(change);
   }
   return changes;
 }

@@ -47,7 +47,6 @@ export function isSchedulingState(state: unknown, latest: number): state is Stor
     isCount(state.reps) &&
     isCount(state.lapses) &&
     typeof state.due === 'string' &&
-    // Read through the card's cached reading, which the due counts use again.
     Number.isFinite(getDueTime({ fsrsCard: state } as unknown as LearningCard)) &&
     (lastReview === undefined || (typeof lastReview === 'string' && Date.parse(lastReview) <= latest)) &&
     (state.elapsed_days === undefined || isAmount(state.elapsed_days)) &&

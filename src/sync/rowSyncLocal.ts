@@ -134,6 +134,21 @@ export function originOfCards(cards: readonly LearningCard[], now: number): Word
   return { created: made.length > 0 ? Math.min(...made) : now, base };
 }
 
+/** A collection's review entries: their ids, and the entries of each word. */
+interface CollectionEntries {
+  ids: Set<string>;
+  byWord: Map<string, CardEntry[]>;
+}
+
+function addEntry(entries: CollectionEntries, row: ReviewRow): void {
+  entries.ids.add(row.id);
+  const entry = entryOf(row);
+  if (!entry) return;
+  const own = entries.byWord.get(entry.wordId);
+  if (own) own.push(entry);
+  else entries.byWord.set(entry.wordId, [entry]);
+}
+
 interface CardEntry extends ReplayEntry {
   wordId: string;
   learningType: string;
@@ -185,7 +200,6 @@ export interface RowSyncOptions {
 interface PageReads {
   collections: Map<string, string | null>;
   words: Map<string, WordRow | null>;
-  reviews: Map<string, ReviewRow[]>;
 }
 
 export class RowSync implements SyncLocal {
@@ -204,11 +218,45 @@ export class RowSync implements SyncLocal {
    * one writes it back with its next change, which does not bring it back.
    */
   private readonly pulledDeletions = new Set<string>();
+  /**
+   * The review entries of collections, by word, read once for the pages of
+   * one pull: a first sync brings many pages, each naming words of the same
+   * collections. Any other write of entries drops them.
+   */
+  private readonly entryCache = new Map<string, CollectionEntries>();
+  private entryGeneration = 0;
 
   constructor(options: RowSyncOptions) {
     this.store = options.store;
     this.clock = options.clock ?? systemClock;
     this.newClientId = options.newClientId ?? (() => getUUID() + getUUID());
+    this.store.subscribe(({ changes }) => {
+      for (const change of changes) {
+        if (change.type === 'review') this.dropEntries(change.row.collectionId);
+        else if (change.type === 'deleteReview' || change.type === 'deleteMonth') this.dropEntries(null);
+      }
+    });
+  }
+
+  private dropEntries(collectionId: string | null): void {
+    this.entryGeneration += 1;
+    if (collectionId === null) this.entryCache.clear();
+    else this.entryCache.delete(collectionId);
+  }
+
+  /** The entries read for the pull are let go once it has ended. */
+  pullEnded(): void {
+    this.dropEntries(null);
+  }
+
+  private async entriesOf(store: RowStore, collectionId: string): Promise<CollectionEntries> {
+    const cached = this.entryCache.get(collectionId);
+    if (cached) return cached;
+    const generation = this.entryGeneration;
+    const read: CollectionEntries = { ids: new Set(), byWord: new Map() };
+    for (const row of await store.reviews(collectionId)) addEntry(read, row);
+    if (generation === this.entryGeneration) this.entryCache.set(collectionId, read);
+    return read;
   }
 
   /** The hook to install on the store's writes. */
@@ -358,8 +406,27 @@ export class RowSync implements SyncLocal {
       const merged = mergePulled(rows, pending);
       const changes = await this.incoming(rows, merged, store);
       changes.push(meta(CURSOR_META, cursor));
+      const cached = new Map(this.entryCache);
+      const generation = this.entryGeneration;
       await store.apply(changes);
+      // The page's own entries join the entries read, unless another write came between.
+      if (this.entryGeneration !== generation + this.ownDrops(changes)) return;
+      if (changes.some((change) => change.type === 'deleteReview' || change.type === 'deleteMonth')) return;
+      this.entryGeneration = generation;
+      for (const [collectionId, entries] of cached) this.entryCache.set(collectionId, entries);
+      for (const change of changes) {
+        if (change.type !== 'review') continue;
+        const entries = this.entryCache.get(change.row.collectionId);
+        if (entries && !entries.ids.has(change.row.id)) addEntry(entries, change.row);
+      }
     });
+  }
+
+  /** How often the page's own write drops entries read (once per entry written). */
+  private ownDrops(changes: readonly RowChange[]): number {
+    return changes.filter(
+      (change) => change.type === 'review' || change.type === 'deleteReview' || change.type === 'deleteMonth',
+    ).length;
   }
 
   // --- outgoing
@@ -743,17 +810,11 @@ export class RowSync implements SyncLocal {
     store: RowStore,
   ): Promise<RowChange[]> {
     const changes: RowChange[] = [];
-    const reads: PageReads = { collections: new Map(), words: new Map(), reviews: new Map() };
+    const reads: PageReads = { collections: new Map(), words: new Map() };
     const collectionText = async (id: string) => {
       if (!reads.collections.has(id))
         reads.collections.set(id, (await store.listingRow('collection', id))?.text ?? null);
       return reads.collections.get(id)!;
-    };
-    const knownIds = new Map<string, Set<string>>();
-    const reviewsOf = async (collectionId: string) => {
-      if (!reads.reviews.has(collectionId))
-        reads.reviews.set(collectionId, await store.reviews(collectionId));
-      return reads.reviews.get(collectionId)!;
     };
     // Words whose cards are made again: by collection, word id -> its synced row (or null: from its entries only).
     const rebuild = new Map<string, Map<string, RowFields | null>>();
@@ -820,12 +881,7 @@ export class RowSync implements SyncLocal {
         }
         const review = reviewRowOf(row.id, local.fields);
         if (!review) continue;
-        if (!knownIds.has(review.collectionId))
-          knownIds.set(
-            review.collectionId,
-            new Set((await reviewsOf(review.collectionId)).map((other) => other.id)),
-          );
-        if (knownIds.get(review.collectionId)!.has(review.id)) continue;
+        if ((await this.entriesOf(store, review.collectionId)).ids.has(review.id)) continue;
         changes.push({ type: 'review', row: review });
         const list = addedReviews.get(review.collectionId) ?? [];
         list.push(review);
@@ -875,7 +931,11 @@ export class RowSync implements SyncLocal {
           else into.set(entry.wordId, [entry]);
         }
       };
-      group(entriesByWord, await reviewsOf(collectionId));
+      const known = await this.entriesOf(store, collectionId);
+      for (const wordId of list.keys()) {
+        const own = known.byWord.get(wordId)?.filter((entry) => !removedReviews.has(entry.id));
+        if (own && own.length > 0) entriesByWord.set(wordId, own);
+      }
       group(addedByWord, addedReviews.get(collectionId) ?? []);
       const bulk = list.size > BULK_READ && !rebuildAll.has(collectionId);
       if (bulk)

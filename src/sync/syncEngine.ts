@@ -26,6 +26,8 @@ export interface SyncLocal {
    * cursor after them; derived data (card states) follows.
    */
   applyPulled(rows: readonly PulledRow[], cursor: string): Promise<void>;
+  /** The pull has ended (all pages, or a failure): what was read for its pages can go. */
+  pullEnded?(): void;
 }
 
 export type SyncState = 'idle' | 'syncing' | 'synced' | 'offline' | 'expired' | 'failed';
@@ -185,6 +187,14 @@ export class SyncEngine {
   }
 
   private async pullAll(): Promise<RoundOutcome> {
+    try {
+      return await this.pullPages();
+    } finally {
+      this.local.pullEnded?.();
+    }
+  }
+
+  private async pullPages(): Promise<RoundOutcome> {
     let cursor = await this.local.cursor();
     for (;;) {
       const reply = await this.api.pull(this.session.token, cursor);

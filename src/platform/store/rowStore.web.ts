@@ -350,7 +350,10 @@ export function createIndexedDbRowStore(): RowStore {
       });
     },
     wordCount(collectionId) {
-      return read((tx) => request(tx.objectStore(WORDS).count(collectionRange(collectionId))));
+      // Counted on an index, whose entries are keys only: the store's own entries hold the cards.
+      return read((tx) =>
+        request(tx.objectStore(WORDS).index(BY_POSITION).count(collectionRange(collectionId))),
+      );
     },
     dueWords(collectionId, now) {
       return read(async (tx) => {

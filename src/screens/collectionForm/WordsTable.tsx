@@ -40,8 +40,9 @@ export function WordsTable({
   onToggleMark(card: LearningCard): void;
 }) {
   const [page, setPage] = useState(0);
+  // The page on screen: the one asked for once it is read, the one shown before until then.
+  const [shown, setShown] = useState(0);
   const [, setReadCount] = useState(0);
-  const words = read.pages.get(page);
   useEffect(() => {
     if (read.pages.has(page)) return undefined;
     let current = true;
@@ -57,13 +58,15 @@ export function WordsTable({
       current = false;
     };
   }, [collectionId, page, read]);
+  const onPage = read.pages.has(page) ? page : shown;
+  const words = read.pages.get(onPage);
   const { colors } = useTheme();
   // Paper draws the titles faded, below the contrast that small text needs.
   const titleStyle = { color: colors.onSurface };
   const total = read.total ?? 0;
   if (!words || total === 0) return null;
   const cards = words.flatMap((word) => word.cards);
-  const from = page * PAGE_SIZE;
+  const from = onPage * PAGE_SIZE;
   return (
     <DataTable testID="words_table">
       <Text variant="titleSmall" style={styles.caption} accessibilityRole="header">
@@ -104,10 +107,13 @@ export function WordsTable({
         );
       })}
       <PageControls
-        page={page}
+        page={onPage}
         pageSize={PAGE_SIZE}
         total={total}
-        onPage={setPage}
+        onPage={(next) => {
+          setShown(onPage);
+          setPage(next);
+        }}
         testID="words_table_pages"
       />
     </DataTable>
