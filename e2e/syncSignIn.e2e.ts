@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+
+import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { eventually, openApp, readMeta, readStore } from './browser';
+
+/*
+ * The sign-in of a web device is kept in a database of its own, apart from
+ * the app's data: it survives a reload, and the token is nowhere else.
+ */
+
+const record = collectionRecord('c1', [{ value: 'perro', translation: 'dog' }], { name: 'Pets' });
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+/** Every value of the page's origin that a script of the page can read outside the secrets' database. */
+async function readableElsewhere(page: Page): Promise<string> {
+  const local = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  return local + JSON.stringify(await readStore(page)) + (await readMeta(page, 'sync.state'));
+}
+
+describe('the sign-in on the web', () => {
+  it('survives a reload and keeps the token in its own database only', async () => {
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    const reply = page.waitForResponse((response) => response.url().endsWith('/sync/account/signup'));
+    await visible(page, 'main_menu_button').click();
+    await visible(page, 'menu_settings').click();
+    await eventually(() => visible(page, 'input_server').inputValue(), new URL(page.url()).origin);
+    await visible(page, 'input_email').fill(`learner-${Math.random().toString(36).slice(2)}@example.org`);
+    await visible(page, 'input_password').fill('correct horse battery');
+    await visible(page, 'sync_create_account').click();
+    const { token } = (await (await reply).json()) as { token: string };
+    await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+
+    await page.reload();
+    await visible(page, 'main_menu_button').click();
+    await visible(page, 'menu_settings').click();
+    await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+    expect(await readableElsewhere(page)).not.toContain(token);
+  });
+});
