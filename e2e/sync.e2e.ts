@@ -84,22 +84,17 @@ describe('sync between two devices', () => {
     await web.page.goBack();
     await visible(web.page, 'collection_tile').getByText('Pets').waitFor({ timeout: 30_000 });
 
+    await openFromMenu(web.page, 'menu_statistics');
+    await visible(web.page, 'statistics-empty').waitFor();
+
     await go(phone.page, '/collection/c1/train');
     await phone.page.getByRole('button', { name: 'Show answer' }).click();
     await phone.page.getByRole('button', { name: 'Correct', exact: true }).click();
 
-    // The statistics read the log when they open: open them until the answer has arrived.
-    await eventually(
-      async () => {
-        await openFromMenu(web.page, 'menu_statistics');
-        const today = visible(web.page, 'statistics-today');
-        await Promise.race([today.waitFor(), visible(web.page, 'statistics-empty').waitFor()]);
-        const text = (await today.count()) > 0 ? (await today.innerText()).replace(/\s+/g, ' ').trim() : '';
-        await web.page.goBack();
-        return text;
-      },
+    // The open statistics take the answer in once it has arrived.
+    await visible(web.page, 'statistics-today').waitFor({ timeout: 30_000 });
+    expect((await visible(web.page, 'statistics-today').innerText()).replace(/\s+/g, ' ').trim()).toBe(
       '1 Reviews today',
-      30_000,
     );
     expect(phone.errors).toEqual([]);
     expect(web.errors).toEqual([]);

@@ -4,7 +4,9 @@ import { Collection } from '../storage/Collection';
 import { collectionRecord, storeEntry } from '../testing/records';
 import { reviewEntry, reviewLogEntries } from '../testing/reviewLog';
 import { testRows, testStore } from '../testing/store';
-import { loadStatisticsData, StatisticsCollections } from './loadStatistics';
+import { createMemoryRowStore } from '../platform/store/memoryRows';
+import type { RowChange } from '../platform/store/types';
+import { loadStatisticsData, onStatisticsDataChanged, StatisticsCollections } from './loadStatistics';
 
 const record = (id: string, name: string) =>
   collectionRecord(id, [{ value: `${id} a`, translation: 'b' }], {
@@ -44,5 +46,29 @@ describe('the collections of the statistics', () => {
     const data = await loadStatisticsData(new StatisticsCollections());
     expect(data.log).toEqual([[entry]]);
     expect(data.collections.map(({ id }) => id)).toEqual(['c1']);
+  });
+});
+
+describe('the changes the statistics screen follows', () => {
+  it('are answers, collections and words, not the store’s own notes', async () => {
+    const store = createMemoryRowStore();
+    const calls: string[] = [];
+    let step = '';
+    const stop = onStatisticsDataChanged(() => calls.push(step), store);
+    const changes: [string, RowChange[]][] = [
+      [
+        'an answer',
+        [{ type: 'review', row: { id: 'r1', collectionId: 'c1', month: '2026-01', time: 1, entry: '[]' } }],
+      ],
+      ['a collection', [{ type: 'collection', id: 'c1', text: '{"words":{}}' }]],
+      ['a sync note', [{ type: 'meta', key: 'sync.cursor', text: '7' }]],
+      ['a setting', [{ type: 'value', key: 'SETTINGS', text: '{}' }]],
+    ];
+    for (const [name, change] of changes) {
+      step = name;
+      await store.apply(change);
+    }
+    stop();
+    expect(calls).toEqual(['an answer', 'a collection']);
   });
 });

@@ -1,4 +1,5 @@
-import type { RowStore } from '../platform/store/types';
+import { rowStore } from '../platform/store';
+import type { RowChange, RowStore } from '../platform/store/types';
 import { loadStoredCollection } from '../storage/Collection';
 import { collectionRevision } from '../storage/collectionChanges';
 import { getCollectionsKeys } from '../storage/storageKeys';
@@ -68,4 +69,26 @@ export async function loadStatisticsData(
 ): Promise<StatisticsData> {
   const [log, loaded] = await Promise.all([readReviewLog(store), collections.load()]);
   return { log, collections: loaded };
+}
+
+/** The kinds of stored change the statistics are made from: answers, collections and their words. */
+const STATISTICS_CHANGES: ReadonlySet<RowChange['type']> = new Set<RowChange['type']>([
+  'review',
+  'deleteReview',
+  'month',
+  'deleteMonth',
+  'collection',
+  'deleteCollection',
+  'word',
+  'deleteWord',
+]);
+
+/**
+ * Calls the listener after each stored change the statistics are made of,
+ * whether made here, in another tab or brought by sync; yields the unsubscribe.
+ */
+export function onStatisticsDataChanged(listener: () => void, store: RowStore = rowStore): () => void {
+  return store.subscribe(({ changes }) => {
+    if (changes.some((change) => STATISTICS_CHANGES.has(change.type))) listener();
+  });
 }

@@ -7,7 +7,7 @@ import { translate } from '../../i18n/translate';
 import { showToastMessage } from '../../screens/feedback';
 import { dataRestructure } from '../../storage/dataRestructure';
 import { computeStatistics } from '../figures';
-import { loadStatisticsData, type StatisticsData } from '../loadStatistics';
+import { loadStatisticsData, onStatisticsDataChanged, type StatisticsData } from '../loadStatistics';
 import { CardStates } from './CardStates';
 import { CollectionFilter } from './CollectionFilter';
 import { Forecast } from './Forecast';
@@ -25,20 +25,41 @@ export function Statistics() {
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      // Opened from its address, the screen may come before the start-up migration has run.
-      dataRestructure
-        .init()
-        .then(() => loadStatisticsData())
-        .then(
-          (loaded) => {
-            if (current) setData({ ...loaded, loadedAt: Date.now() });
-          },
-          () => {
-            if (current) showToastMessage(translate('something_went_wrong'));
-          },
-        );
+      let loading = false;
+      let again = false;
+      // Read on opening, and again after each change while open (answers another device sent, say);
+      // changes during a read make one more read after it.
+      const load = () => {
+        if (loading) {
+          again = true;
+          return;
+        }
+        loading = true;
+        // Opened from its address, the screen may come before the start-up migration has run.
+        dataRestructure
+          .init()
+          .then(() => loadStatisticsData())
+          .then(
+            (loaded) => {
+              if (current) setData({ ...loaded, loadedAt: Date.now() });
+            },
+            () => {
+              if (current) showToastMessage(translate('something_went_wrong'));
+            },
+          )
+          .finally(() => {
+            loading = false;
+            if (again && current) {
+              again = false;
+              load();
+            }
+          });
+      };
+      load();
+      const stopListening = onStatisticsDataChanged(load);
       return () => {
         current = false;
+        stopListening();
       };
     }, []),
   );
