@@ -48,7 +48,11 @@ export interface SyncClient {
   initSync(): Promise<SyncSignIn | null>;
   /** The sign-in kept in the device's secure storage; null when signed out. */
   loadSignIn(): Promise<SyncSignIn | null>;
-  /** Keeps the sign-in (the token in secure storage) and turns the outbox on. */
+  /**
+   * Keeps the sign-in (the token in secure storage) and turns the outbox on: a
+   * new one, unless this storage already has the outbox of the same account on
+   * the same server, whose waiting changes are then kept.
+   */
   saveSignIn(signIn: SyncSignIn): Promise<Outcome<void>>;
   /**
    * Queues every collection, word, setting and review entry the device has,
@@ -164,7 +168,16 @@ export function createSyncClient({ store, secrets, transport, clock }: SyncClien
     async saveSignIn(signIn) {
       hook();
       try {
-        await rows.begin();
+        const before = readKept(await secrets.get(SIGN_IN_SECRET));
+        const sameOutbox =
+          before !== null &&
+          before.server === signIn.server &&
+          before.email === signIn.session.email &&
+          (await rows.active()) &&
+          (await rows.clientId()) === before.clientId;
+        // The same account again on the same storage (a sign-in that expired, say): only the
+        // token changes, and the changes queued meanwhile are pushed under their own numbers.
+        if (!sameOutbox) await rows.begin();
         const kept: KeptSignIn = {
           server: signIn.server,
           email: signIn.session.email,

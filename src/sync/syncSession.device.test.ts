@@ -86,9 +86,10 @@ describe('the sync session on the real client', () => {
     await eventually(async () => (await web.store.listingRow('collection', 'c1')) !== null, 'c1 on the web');
   });
 
-  it('sends a collection made while the sign-in had expired once the learner signs in again', async () => {
+  it('sends the changes made while the sign-in had expired once the learner signs in again', async () => {
     const phone = newDevice();
     await phone.session.start();
+    await phone.store.apply(recordChanges('c1', animals));
     await phone.session.signUp(credentials());
     await phone.synced();
     const token = (await phone.client.loadSignIn())!.session.token;
@@ -96,7 +97,9 @@ describe('the sync session on the real client', () => {
     await phone.session.syncNow();
     await eventually(() => phone.session.getState().status?.state === 'expired', 'the sign-in expired');
 
+    // A new collection, and an edit of one the account already has.
     await phone.store.apply(recordChanges('c2', food));
+    await phone.store.apply(recordChanges('c1', { ...animals, name: 'Pets' }));
     expect(await phone.session.signIn(credentials())).toEqual({ ok: true, value: undefined });
     await phone.synced();
 
@@ -104,5 +107,7 @@ describe('the sync session on the real client', () => {
     await web.session.start();
     await web.session.signIn(credentials());
     await eventually(async () => (await web.store.listingRow('collection', 'c2')) !== null, 'c2 on the web');
+    await web.synced();
+    expect(JSON.parse((await web.store.listingRow('collection', 'c1'))!.text).name).toBe('Pets');
   });
 });
