@@ -395,6 +395,13 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
   };
   const all = async <T>(source: string, ...params: SqlValue[]) =>
     (await db()).getAllAsync<T>(source, ...params);
+  /** The words of one collection that match `where`, counted on its index. */
+  const countWords = async (where: string, ...params: SqlValue[]) => {
+    const row = await (
+      await db()
+    ).getFirstAsync<{ count: number }>(`SELECT count(*) AS count FROM words WHERE ${where}`, ...params);
+    return row?.count ?? 0;
+  };
 
   return {
     async apply(changes) {
@@ -445,14 +452,8 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       );
       return row ? toWordRow(row) : null;
     },
-    async wordCount(collectionId) {
-      const row = await (
-        await db()
-      ).getFirstAsync<{ count: number }>(
-        'SELECT count(*) AS count FROM words WHERE collection_id = ?',
-        collectionId,
-      );
-      return row?.count ?? 0;
+    wordCount(collectionId) {
+      return countWords('collection_id = ?', collectionId);
     },
     async dueWords(collectionId, now) {
       const rows = await all<WordColumns>(
@@ -471,14 +472,8 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         collections.map(({ key }) => summaryOf(database, key, now, dayStart, newLimits?.get(key))),
       );
     },
-    async unansweredCount(collectionId) {
-      const row = await (
-        await db()
-      ).getFirstAsync<{ count: number }>(
-        'SELECT count(*) AS count FROM words WHERE collection_id = ? AND unanswered = 1',
-        collectionId,
-      );
-      return row?.count ?? 0;
+    unansweredCount(collectionId) {
+      return countWords('collection_id = ? AND unanswered = 1', collectionId);
     },
     async wordsWithValue(collectionId, value) {
       const rows = await all<{ wordId: string }>(
