@@ -912,6 +912,7 @@ export class RowSync implements SyncLocal {
           entriesByWord.get(wordId) ?? [],
           addedByWord.get(wordId) ?? [],
           originOf,
+          word !== null,
         );
         const cardsText = JSON.stringify(replayed);
         const row = wordRowOf(collectionId, wordId, replayed, enabled, cardsText);
@@ -929,8 +930,9 @@ export class RowSync implements SyncLocal {
    * The cards with the states of the replay of their entries. A card the
    * device held, whose new entries all come after its stored ones, steps on
    * from its stored state (itself the replay of the stored entries), which
-   * gives the same; any other card is replayed from the start (a card
-   * without entries is as new as its word).
+   * gives the same; so does a held card without entries while its word's
+   * row (its origin) did not change. Any other card is replayed from the
+   * start (a card without entries is as new as its word).
    */
   private async cardStates(
     cards: readonly LearningCard[],
@@ -938,6 +940,7 @@ export class RowSync implements SyncLocal {
     stored: readonly CardEntry[],
     added: readonly CardEntry[],
     originOf: () => Promise<WordOrigin>,
+    wordPulled: boolean,
   ): Promise<LearningCard[]> {
     const sameCard =
       (card: { learningType: string; value: string }) => (other: { learningType: string; value: string }) =>
@@ -949,7 +952,7 @@ export class RowSync implements SyncLocal {
       const older = stored.filter(sameCard(card));
       const steps =
         before !== undefined &&
-        older.length + newer.length > 0 &&
+        (older.length + newer.length > 0 || !wordPulled) &&
         older.every((entry) => newer.length === 0 || compareEntries(entry, newer[0]) < 0);
       if (steps) {
         let state = before;
