@@ -439,13 +439,13 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async words(collectionId, page) {
       const rows = page
         ? await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position LIMIT ? OFFSET ?`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id LIMIT ? OFFSET ?`,
             collectionId,
             page.limit,
             page.offset,
           )
         : await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id`,
             collectionId,
           );
       return rows.map(toWordRow);
@@ -463,9 +463,18 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     wordCount(collectionId) {
       return countWords('collection_id = ?', collectionId);
     },
+    async lastWordPosition(collectionId) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ last: number | null }>(
+        'SELECT max(position) AS last FROM words WHERE collection_id = ?',
+        collectionId,
+      );
+      return row?.last ?? null;
+    },
     async dueWords(collectionId, now) {
       const rows = await all<WordColumns>(
-        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position`,
+        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position, word_id`,
         collectionId,
         now,
       );
@@ -523,7 +532,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async searchWords(collectionId, query, page) {
       const rows = await all<WordColumns>(
         `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND instr(search, ?) > 0
-          ORDER BY position LIMIT ? OFFSET ?`,
+          ORDER BY position, word_id LIMIT ? OFFSET ?`,
         collectionId,
         query.toLowerCase(),
         page.limit,
@@ -550,7 +559,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
           `SELECT ${LISTING_COLUMNS} FROM listing ORDER BY position, key`,
         );
         words = await txn.getAllAsync<WordColumns>(
-          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position`,
+          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position, word_id`,
         );
         reviews = await txn.getAllAsync<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews ORDER BY seq`);
       });
