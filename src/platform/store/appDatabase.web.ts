@@ -16,6 +16,7 @@ export const BY_POSITION = 'byPosition';
 export const BY_DUE = 'byDue';
 export const BY_UNANSWERED = 'byUnanswered';
 export const BY_NEW_DUE = 'byNewDue';
+export const BY_NEW_POSITION = 'byNewPosition';
 export const BY_INTRODUCED = 'byIntroduced';
 export const BY_VALUE = 'byValue';
 export const BY_SEQ = 'bySeq';
@@ -24,11 +25,12 @@ export const BY_WORD = 'byWord';
 
 /**
  * Version 1 held the key-value store only; version 2 added the row store
- * beside it, version 3 the indexes of new and introduced words, and
- * version 4 the index of review rows by word (`wordId`, read from the
- * entry; the rows stored before get it in the upgrade).
+ * beside it, version 3 the indexes of new and introduced words, version 4
+ * the index of new words in position order, and version 5 the index of
+ * review rows by word (`wordId`, read from the entry; the rows stored
+ * before get it in the upgrade).
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 4, (db, upgrade) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 5, (db, upgrade) => {
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });
@@ -46,6 +48,7 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 4, (db, upgrade) => {
     [BY_DUE, ['collectionId', 'due']],
     [BY_UNANSWERED, ['collectionId', 'unanswered']],
     [BY_NEW_DUE, ['collectionId', 'unanswered', 'due']],
+    [BY_NEW_POSITION, ['collectionId', 'unanswered', 'position']],
     [BY_INTRODUCED, ['collectionId', 'introducedAt']],
     [BY_VALUE, 'valueKeys', { multiEntry: true }],
   ];
