@@ -7,6 +7,7 @@ import { LearningType, type LearningCard } from '../storage/collectionRecord';
 import { cardDueTime } from '../storage/rowRecords';
 import { dateText } from '../statistics/calendar';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
+import { cardRemovalPatch, cardReturnPatch, cardStatePatch, type WordPatch } from '../storage/wordPatches';
 import { cardLanguages, type CardLanguages } from './cardLanguages';
 import { getInitialWordsToLearn } from './cardSelection';
 import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
@@ -114,8 +115,8 @@ export class TrainingSession {
   private readonly steps: AnsweredStep[] = [];
   /** The writes, one after another. */
   private writes: Promise<boolean> = Promise.resolve(true);
-  /** What failed writes held: the words to write again and the entry changes. */
-  private failedWords = new Set<string>();
+  /** What failed writes held: the word changes to make again and the entry changes. */
+  private failedPatches: [string, WordPatch][] = [];
   private failedChanges: RowChange[] = [];
   private leftPartWay = false;
 
@@ -294,7 +295,7 @@ export class TrainingSession {
       };
       const { collectionId } = step.graded;
       const input = { ...step.graded, collectionId: collectionId as string };
-      this.write([card.wordId], async () => {
+      this.write([this.statePatch(card, Object.keys(step.fields))], async () => {
         if (!collectionId || step.undone) return [];
         await this.reviewLog.ready();
         step.logged = this.reviewLog.record(input);
@@ -302,7 +303,8 @@ export class TrainingSession {
       });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
-      this.write(this.collection.applyDeletions());
+      this.collection.applyDeletions();
+      this.write([[card.wordId, cardRemovalPatch(card)]]);
       this.queue = withoutCards(this.queue, (other) => other.value === card.value);
     } else if (answer === Answers.SkipListening) {
       this.queue = withoutCards(this.queue, (other) => other.learningType === LearningType.Listening);
@@ -335,10 +337,15 @@ export class TrainingSession {
       if (step.fields) setOwnFields(step.card, step.fields);
       if (step.recordFields) setOwnFields(this.collection.dangerouslyGetInnerObject(), step.recordFields);
     }
-    if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
-    if (step.fsrsCard || step.answer === Answers.Delete) {
+    if (step.answer === Answers.Delete) {
+      this.collection.cancelCardDeletion(step.card);
+      this.write([[step.card.wordId, cardReturnPatch(step.card, () => this.wordCards(step.card))]]);
+    }
+    if (step.fsrsCard) {
       // The previous state goes back the same way, with the entry taken out of the log.
-      this.write([step.card.wordId], async () => (step.logged ? [ReviewLogWriter.removal(step.logged)] : []));
+      this.write([this.statePatch(step.card, Object.keys(step.fields ?? {}))], async () =>
+        step.logged ? [ReviewLogWriter.removal(step.logged)] : [],
+      );
     }
     this.queue = step.queue;
     this.statistics = step.statistics;
@@ -358,28 +365,42 @@ export class TrainingSession {
   }
 
   /**
-   * Queues one write: the rows of these words as they are when it runs, with
-   * the changes `extra` gives then, and whatever failed writes held. Resolves
-   * to whether it committed; never rejects.
+   * The change an answer (or its undo) makes to its word: the card's state
+   * and the named fields of its own, as the session holds them when the
+   * write runs, put on the word as stored then. The word's texts are never
+   * written from the session's copy, which may be older than an edit synced
+   * from another device.
    */
-  private write(wordIds: readonly string[], extra?: () => Promise<RowChange[]>): Promise<boolean> {
+  private statePatch(card: LearningCard, fields: readonly string[]): [string, WordPatch] {
+    return [card.wordId, cardStatePatch(card, fields, () => this.wordCards(card))];
+  }
+
+  /**
+   * Queues one write: these word changes made onto the words as stored when
+   * it runs, with the changes `extra` gives then, and whatever failed writes
+   * held. Resolves to whether it committed; never rejects.
+   */
+  private write(
+    patches: readonly [string, WordPatch][],
+    extra?: () => Promise<RowChange[]>,
+  ): Promise<boolean> {
     const run = this.writes.then(async () => {
-      const words = [...new Set([...this.failedWords, ...wordIds])];
+      const words = [...this.failedPatches, ...patches];
       const retried = this.failedChanges;
-      this.failedWords = new Set();
+      this.failedPatches = [];
       this.failedChanges = [];
       let changes: RowChange[] = retried;
       try {
         changes = [...retried, ...(extra ? await extra() : [])];
         if (words.length === 0 && changes.length === 0) return true;
-        await this.collection.writeWords(words, changes);
+        await this.collection.writeWordPatches(words, changes, { record: true });
         if (this.saveFailure) {
           this.saveFailure = undefined;
           this.changed();
         }
         return true;
       } catch (error) {
-        for (const wordId of words) this.failedWords.add(wordId);
+        this.failedPatches = [...words, ...this.failedPatches];
         this.failedChanges = [...changes, ...this.failedChanges];
         this.saveFailure = { error };
         this.changed();
@@ -401,7 +422,9 @@ export class TrainingSession {
   /** The save at the end of the session; a session finished counts as a day of learning once it is stored. */
   private saveFinished(): Promise<void> {
     // The writes asked for so far, without a retry of one that failed: that is Try again.
-    const written = this.writes.then(() => this.failedWords.size === 0 && this.failedChanges.length === 0);
+    const written = this.writes.then(
+      () => this.failedPatches.length === 0 && this.failedChanges.length === 0,
+    );
     return trackCollectionWrite(written).then((saved) => {
       if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
     });

@@ -22,6 +22,7 @@ import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './schema';
+import type { WordPatch } from './wordPatches';
 
 export interface NewWord {
   value: string;
@@ -345,6 +346,72 @@ export class Collection {
       this.dirtyWords.delete(wordId);
       this.noteStored(wordId);
     }
+  }
+
+  /**
+   * Writes changes of words made onto the words as stored when the write
+   * runs, not onto the copies in memory (which may be older than a change
+   * synced from another device meanwhile), with `extra` changes, in one
+   * write that no other comes between. With `record`, the collection's own
+   * row is written too, as `writeWords` writes it. With `adopt`, the words
+   * in memory become those written; otherwise memory keeps its own (a
+   * session's card objects). Yields each word's cards as written, null for
+   * a word deleted; a word left as stored is not named.
+   */
+  async writeWordPatches(
+    patches: readonly (readonly [string, WordPatch])[],
+    extra: readonly RowChange[] = [],
+    { record = false, adopt = false }: { record?: boolean; adopt?: boolean } = {},
+  ): Promise<Map<string, LearningCard[] | null>> {
+    if (this.isNew || !this.collection.id) await this.saveCollection();
+    const id = this.collection.id as string;
+    const byWord = new Map<string, WordPatch[]>();
+    for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+    const written = new Map<string, LearningCard[] | null>();
+    await rowStore.update(async (store) => {
+      written.clear();
+      const listed = await store.listingRow('collection', id);
+      const stored = listed ? parseCollectionText(listed.text) : this.collection;
+      const context = {
+        learningLanguage: stored.learningLanguage,
+        kinds: stored.supportedLearningTypes ?? [],
+      };
+      const changes: RowChange[] = record
+        ? [{ type: 'collection', id, text: collectionText(this.collection) }]
+        : [];
+      for (const [wordId, list] of byWord) {
+        const row = await store.word(id, wordId);
+        let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
+        let changed = false;
+        for (const patch of list) {
+          const next = patch(cards, context);
+          if (next === undefined) continue;
+          cards = next;
+          changed = true;
+        }
+        if (!changed) continue;
+        written.set(wordId, cards);
+        if (cards === null) {
+          if (row) changes.push({ type: 'deleteWord', collectionId: id, wordId });
+          continue;
+        }
+        const position = row?.position ?? this.positions.get(wordId);
+        changes.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, context.kinds), position } });
+      }
+      changes.push(...extra);
+      return changes;
+    });
+    const { words } = this.collection;
+    for (const wordId of byWord.keys()) {
+      if (adopt && written.has(wordId)) {
+        const cards = written.get(wordId)!;
+        if (cards) setWord(words, wordId, cards);
+        else delete words[wordId];
+      }
+      this.dirtyWords.delete(wordId);
+      this.noteStored(wordId);
+    }
+    return written;
   }
 
   private noteStored(wordId: string): void {
