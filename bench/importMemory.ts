@@ -66,6 +66,7 @@ function sizeOnlyStore(onWrite: () => void): RowStore {
     words: async () => [],
     word: async () => null,
     wordCount: async () => size * 0,
+    lastWordPosition: async () => null,
     dueWords: async () => [],
     dueSummary: async () => [],
     unansweredCount: async () => 0,

@@ -45,6 +45,7 @@ export const rowStore: RowStore = {
   words: (collectionId, page) => rows().words(collectionId, page),
   word: (collectionId, wordId) => rows().word(collectionId, wordId),
   wordCount: (collectionId) => rows().wordCount(collectionId),
+  lastWordPosition: (collectionId) => rows().lastWordPosition(collectionId),
   dueWords: (collectionId, now) => rows().dueWords(collectionId, now),
   dueSummary: (now, dayStart, newLimits) => rows().dueSummary(now, dayStart, newLimits),
   unansweredCount: (collectionId) => rows().unansweredCount(collectionId),

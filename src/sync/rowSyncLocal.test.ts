@@ -5,6 +5,7 @@ import type { RowStore } from '../platform/store/types';
 import { openBetterSqlite } from '../testing/betterSqlite';
 import { collectionRecord, PAST } from '../testing/records';
 import { SyncDevice } from '../testing/syncDevice';
+import { wordRowOf } from '../storage/rowRecords';
 import { useSqliteSyncServer } from '../testing/syncServer';
 import { replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
@@ -261,6 +262,34 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       expect((await device.store.words('c1')).map((row) => row.wordId)).toEqual(['w1', 'w2']);
       expect((await device.cards('c1', 'w2'))![0].value).toBe('kitten');
     }
+  });
+
+  it('lists the words alike on both devices: words added on both offline by place then id, and a word moved', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    // Each adds a word offline, placed last, as adding a word does.
+    const add = (device: SyncDevice, id: string, value: string) => {
+      const cards = collectionRecord('c1', [{ id, value, translation: value }], flashcards).words[id];
+      return device.store.apply([
+        { type: 'word', row: wordRowOf('c1', id, cards, flashcards.supportedLearningTypes) },
+      ]);
+    };
+    await add(phone, 'w9', 'bird');
+    await add(web, 'w3', 'fish');
+    await syncBoth();
+    const order = async (device: SyncDevice) => (await device.store.words('c1')).map((row) => row.wordId);
+    for (const device of [phone, web]) expect(await order(device)).toEqual(['w1', 'w2', 'w3', 'w9']);
+
+    const moved = (await web.store.word('c1', 'w9'))!;
+    await web.store.apply([{ type: 'word', row: { ...moved, position: -1 } }]);
+    await syncBoth();
+    for (const device of [phone, web]) expect(await order(device)).toEqual(['w9', 'w1', 'w2', 'w3']);
+
+    // A device that signs in later lists them alike.
+    const tablet = new SyncDevice(make(), 'tablet');
+    await tablet.sync.begin();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+    expect(await order(tablet)).toEqual(['w9', 'w1', 'w2', 'w3']);
   });
 
   it('takes a pulled collection field over the old value that a screen holding the collection writes back', async () => {

@@ -32,7 +32,8 @@ const listingId = (kind: ListingKind, key: string) => `${kind}\u0000${key}`;
 export const byPosition = (a: { position: number; key?: string }, b: { position: number; key?: string }) =>
   a.position - b.position || ((a.key ?? '') < (b.key ?? '') ? -1 : (a.key ?? '') > (b.key ?? '') ? 1 : 0);
 
-const wordsByPosition = (a: WordRow, b: WordRow) => a.position - b.position;
+const wordsByPosition = (a: WordRow, b: WordRow) =>
+  a.position - b.position || (a.wordId < b.wordId ? -1 : a.wordId > b.wordId ? 1 : 0);
 
 function pageOf<T>(rows: T[], page?: WordPage): T[] {
   return page ? rows.slice(page.offset, page.offset + page.limit) : rows;
@@ -112,9 +113,19 @@ export function createMemoryRowStore(): MemoryRowStore {
         collection.set(row.wordId, copyWord({ ...row, position }));
         return;
       }
-      case 'deleteWord':
-        words.get(change.collectionId)?.delete(change.wordId);
+      case 'deleteWord': {
+        const collection = words.get(change.collectionId);
+        const removed = collection?.get(change.wordId);
+        if (!collection || !removed) return;
+        collection.delete(change.wordId);
+        // The next word placed last goes after the words there are, as the other stores place it.
+        if (removed.position >= (lastWordPosition.get(change.collectionId) ?? -1)) {
+          let last = -1;
+          for (const row of collection.values()) if (row.position > last) last = row.position;
+          lastWordPosition.set(change.collectionId, last);
+        }
         return;
+      }
       case 'review': {
         const { row } = change;
         const present = reviews.get(row.id);
@@ -187,6 +198,10 @@ export function createMemoryRowStore(): MemoryRowStore {
     async wordCount(collectionId) {
       check('wordCount');
       return words.get(collectionId)?.size ?? 0;
+    },
+    async lastWordPosition(collectionId) {
+      check('lastWordPosition');
+      return words.get(collectionId)?.size ? (lastWordPosition.get(collectionId) ?? null) : null;
     },
     async dueWords(collectionId, now) {
       check('dueWords');

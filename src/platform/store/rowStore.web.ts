@@ -355,11 +355,23 @@ export function createIndexedDbRowStore(): RowStore {
         request(tx.objectStore(WORDS).index(BY_POSITION).count(collectionRange(collectionId))),
       );
     },
+    lastWordPosition(collectionId) {
+      return read(async (tx) => {
+        const last = await lastValue<StoredWord>(
+          tx.objectStore(WORDS).index(BY_POSITION),
+          collectionRange(collectionId),
+        );
+        return last ? last.position : null;
+      });
+    },
     dueWords(collectionId, now) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true);
         const rows = (await request(tx.objectStore(WORDS).index(BY_DUE).getAll(range))) as StoredWord[];
-        return rows.sort((a, b) => a.position - b.position).map(fromStored);
+        // Words of the same position in the order of their ids, as the position index has them.
+        return rows
+          .sort((a, b) => a.position - b.position || (a.wordId < b.wordId ? -1 : a.wordId > b.wordId ? 1 : 0))
+          .map(fromStored);
       });
     },
     dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {

@@ -431,13 +431,13 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async words(collectionId, page) {
       const rows = page
         ? await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position LIMIT ? OFFSET ?`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id LIMIT ? OFFSET ?`,
             collectionId,
             page.limit,
             page.offset,
           )
         : await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id`,
             collectionId,
           );
       return rows.map(toWordRow);
@@ -455,9 +455,18 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     wordCount(collectionId) {
       return countWords('collection_id = ?', collectionId);
     },
+    async lastWordPosition(collectionId) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ last: number | null }>(
+        'SELECT max(position) AS last FROM words WHERE collection_id = ?',
+        collectionId,
+      );
+      return row?.last ?? null;
+    },
     async dueWords(collectionId, now) {
       const rows = await all<WordColumns>(
-        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position`,
+        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position, word_id`,
         collectionId,
         now,
       );
@@ -486,7 +495,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async searchWords(collectionId, query, page) {
       const rows = await all<WordColumns>(
         `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND instr(search, ?) > 0
-          ORDER BY position LIMIT ? OFFSET ?`,
+          ORDER BY position, word_id LIMIT ? OFFSET ?`,
         collectionId,
         query.toLowerCase(),
         page.limit,
@@ -513,7 +522,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
           `SELECT ${LISTING_COLUMNS} FROM listing ORDER BY position, key`,
         );
         words = await txn.getAllAsync<WordColumns>(
-          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position`,
+          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position, word_id`,
         );
         reviews = await txn.getAllAsync<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews ORDER BY seq`);
       });

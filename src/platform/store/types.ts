@@ -140,10 +140,16 @@ export interface RowStore {
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
   meta(key: string): Promise<string | null>;
-  /** The collection's word rows in position order, or one page of them. */
+  /**
+   * The collection's word rows in position order, or one page of them. Rows
+   * of the same position (words added on two devices at once) stand in the
+   * order of their word ids, so that every device lists them alike.
+   */
   words(collectionId: string, page?: WordPage): Promise<WordRow[]>;
   word(collectionId: string, wordId: string): Promise<WordRow | null>;
   wordCount(collectionId: string): Promise<number>;
+  /** The highest position among the collection's words; null when it has none. */
+  lastWordPosition(collectionId: string): Promise<number | null>;
   /** The word rows due before `now` (due < now), in position order. */
   dueWords(collectionId: string, now: number): Promise<WordRow[]>;
   /**
