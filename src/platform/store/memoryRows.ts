@@ -241,6 +241,27 @@ export function createMemoryRowStore(): MemoryRowStore {
       for (const row of words.get(collectionId)?.values() ?? []) if (row.unanswered) count += 1;
       return count;
     },
+    async unansweredWords(collectionId, page) {
+      check('unansweredWords');
+      return pageOf(
+        sortedWords(collectionId).filter((row) => row.unanswered),
+        page,
+      ).map(copyWord);
+    },
+    async wordsDueState(collectionId, now) {
+      check('wordsDueState');
+      const state = { soonestDue: null as number | null, reviewDue: false, newDue: false, newWaiting: false };
+      for (const row of words.get(collectionId)?.values() ?? []) {
+        if (row.due === null) continue;
+        if (state.soonestDue === null || row.due < state.soonestDue) state.soonestDue = row.due;
+        if (row.unanswered) state.newWaiting = true;
+        if (row.due < now) {
+          if (row.unanswered) state.newDue = true;
+          else state.reviewDue = true;
+        }
+      }
+      return state;
+    },
     async wordsWithValue(collectionId, value) {
       check('wordsWithValue');
       return sortedWords(collectionId)

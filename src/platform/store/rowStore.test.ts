@@ -1,4 +1,5 @@
 import { failureMessage, openBetterSqlite } from '../../testing/betterSqlite';
+import { DUE_READ_ROWS, DUE_READS } from '../../testing/dueReads';
 import { createMemoryRowStore } from './memoryRows';
 import { createSqlRowStore } from './sqlRows';
 import type { RowChange, RowChangeNote, RowStore, WordRow } from './types';
@@ -145,6 +146,11 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect((await store.searchWords('c', 'e', { offset: 1, limit: 1 })).map((row) => row.wordId)).toEqual([
       'never',
     ]);
+  });
+
+  it.each(DUE_READS)('reads %s from the indexes', async (_title, read, expected) => {
+    await store.apply(DUE_READ_ROWS);
+    expect(await read(store)).toEqual(expected);
   });
 
   it('keeps review entries in the order written, lists a new month last, and replaces an entry in place', async () => {
