@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { DUE_READS } from '../src/testing/dueReads';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
-import { eventually, openApp, openStorePage, readStore } from './browser';
+import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
+
+type StoreProbe = typeof import('../src/testing/webStoreProbe');
 
 const record = collectionRecord(
   'c1',
@@ -115,5 +118,104 @@ describe('the key-value layout of earlier versions', () => {
     );
     expect(remaining).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the IndexedDB row store', () => {
+  it('reads new words and due states from its indexes as the other row stores do', async () => {
+    const page = await (await newTestContext()).newPage();
+    await openStorePage(page);
+    const results = await page.evaluate(() =>
+      (window as unknown as { tamselStore: StoreProbe }).tamselStore.dueReads(),
+    );
+    const titles = DUE_READS.map(([title]) => title);
+    expect(Object.fromEntries(titles.map((title, index) => [title, results[index]]))).toEqual(
+      Object.fromEntries(DUE_READS.map(([title, , expected]) => [title, expected])),
+    );
+  });
+
+  it('indexes the new words of a database from before that index', async () => {
+    const page = await (await newTestContext()).newPage();
+    await openStorePage(page);
+    const found = await page.evaluate(async () => {
+      // The words store of version 3, with no index of new words in position order.
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('tamsel', 3);
+        request.onupgradeneeded = () => {
+          const words = request.result.createObjectStore('words', { keyPath: ['collectionId', 'wordId'] });
+          const word = { collectionId: 'c', cards: '[]', values: [], search: '', valueKeys: [] };
+          words.put({ ...word, wordId: 'b', position: 1, unanswered: 1 });
+          words.put({ ...word, wordId: 'a', position: 2, unanswered: 1 });
+          words.put({ ...word, wordId: 'c', position: 0, unanswered: 0 });
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+      const { rowStore } = (window as unknown as { tamselStore: StoreProbe }).tamselStore;
+      return (await rowStore.unansweredWords('c', { offset: 0, limit: 10 })).map((row) => row.wordId);
+    });
+    expect(found).toEqual(['b', 'a']);
+  });
+});
+
+describe('a database of the version before review rows were indexed by word', () => {
+  it('is upgraded at its next opening: the review rows stored before are found by their word', async () => {
+    const context = await newTestContext();
+    const page = await context.newPage();
+    await openStorePage(page);
+    const found = await page.evaluate(async () => {
+      // The layout of version 3, as it stood before: review rows without their word.
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tamsel', 3);
+        opening.onupgradeneeded = () => {
+          const db = opening.result;
+          db.createObjectStore('kv', { keyPath: 'key' }).createIndex('byOrder', 'order');
+          db.createObjectStore('listing', { keyPath: ['kind', 'key'] }).createIndex('byPosition', 'position');
+          const words = db.createObjectStore('words', { keyPath: ['collectionId', 'wordId'] });
+          words.createIndex('byPosition', ['collectionId', 'position']);
+          const reviews = db.createObjectStore('reviews', { keyPath: 'id' });
+          reviews.createIndex('bySeq', 'seq');
+          reviews.createIndex('byCollection', ['collectionId', 'seq']);
+          db.createObjectStore('meta', { keyPath: 'key' });
+          const entry = (id: string, wordId: string) =>
+            JSON.stringify([id, 'c1', wordId, 'Flashcards', 'one', 1, 3, 1000, 1]);
+          reviews.put({
+            id: 'r1',
+            collectionId: 'c1',
+            month: '1970-01',
+            time: 1,
+            entry: entry('r1', 'w1'),
+            seq: 1,
+          });
+          reviews.put({
+            id: 'r2',
+            collectionId: 'c1',
+            month: '1970-01',
+            time: 2,
+            entry: entry('r2', 'w2'),
+            seq: 2,
+          });
+          reviews.put({ id: 'r3', collectionId: 'c1', month: '1970-01', time: 3, entry: 'cut', seq: 3 });
+        };
+        opening.onsuccess = () => {
+          opening.result.close();
+          resolve();
+        };
+        opening.onerror = () => reject(opening.error);
+      });
+      const { rowStore } = (window as unknown as { tamselStore: StoreProbe }).tamselStore;
+      return {
+        byWord: (await rowStore.wordReviews('c1', ['w2', 'w1'])).map((row) => row.id),
+        all: await rowStore.reviews(),
+      };
+    });
+    expect(found.byWord).toEqual(['r1', 'r2']);
+    // The rows read back as they were written, without the index's field.
+    expect(found.all.map((row) => Object.keys(row).sort())).toEqual(
+      Array.from({ length: 3 }, () => ['collectionId', 'entry', 'id', 'month', 'time']),
+    );
   });
 });

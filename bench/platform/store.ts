@@ -49,9 +49,14 @@ export const rowStore: RowStore = {
   dueWords: (collectionId, now) => rows().dueWords(collectionId, now),
   dueSummary: (now, dayStart, newLimits) => rows().dueSummary(now, dayStart, newLimits),
   unansweredCount: (collectionId) => rows().unansweredCount(collectionId),
+  unansweredWords: (collectionId, page) => rows().unansweredWords(collectionId, page),
+  wordsDueState: (collectionId, now) => rows().wordsDueState(collectionId, now),
   wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
   searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
   reviews: (collectionId) => rows().reviews(collectionId),
+  wordReviews: (collectionId, wordIds) => rows().wordReviews(collectionId, wordIds),
+  reviewsWithIds: (ids) => rows().reviewsWithIds(ids),
+  wordsWithIds: (collectionId, wordIds) => rows().wordsWithIds(collectionId, wordIds),
   snapshot: () => rows().snapshot(),
   subscribe: (listener) => {
     listeners.add(listener);

@@ -5,8 +5,10 @@ import {
   BY_SEQ,
   BY_INTRODUCED,
   BY_NEW_DUE,
+  BY_NEW_POSITION,
   BY_UNANSWERED,
   BY_VALUE,
+  BY_WORD,
   LISTING,
   META,
   openAppDatabase,
@@ -15,6 +17,7 @@ import {
   WORDS,
 } from './appDatabase.web';
 import { createNotifier } from './rowNotes';
+import { reviewWordId } from './reviewWord';
 import type {
   DueSummary,
   ListingKind,
@@ -27,7 +30,11 @@ import type {
   WordRow,
 } from './types';
 
-/** A word row as IndexedDB holds it: no `due` when none (kept out of the due index), keys for the value index. */
+/**
+ * A word row as IndexedDB holds it: no `due` when none (kept out of the due
+ * index), keys for the value index. A due moment of -Infinity (a card the
+ * load repairs as new) is a valid key, and stays due.
+ */
 interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'> {
   due?: number;
   introducedAt?: number;
@@ -35,8 +42,10 @@ interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'
   valueKeys: string[];
 }
 
+/** A review row as IndexedDB holds it: its place in the order written, and its word for the word index (none when unknown). */
 interface StoredReview extends ReviewRow {
   seq: number;
+  wordId?: string;
 }
 
 const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
@@ -48,7 +57,7 @@ function toStored(row: WordRow): StoredWord {
     unanswered: unanswered ? 1 : 0,
     valueKeys: row.values.map((value) => valueKey(row.collectionId, value)),
   };
-  if (due !== null && Number.isFinite(due)) stored.due = due;
+  if (due !== null && !Number.isNaN(due)) stored.due = due;
   if (introducedAt !== null && Number.isFinite(introducedAt)) stored.introducedAt = introducedAt;
   return stored;
 }
@@ -67,7 +76,16 @@ function fromStored(stored: StoredWord): WordRow {
   };
 }
 
-const fromStoredReview = ({ seq: _seq, ...row }: StoredReview): ReviewRow => row;
+const fromStoredReview = ({ seq: _seq, wordId: _wordId, ...row }: StoredReview): ReviewRow => row;
+
+function toStoredReview(row: ReviewRow, seq: number): StoredReview {
+  const stored: StoredReview = { ...row, seq };
+  const wordId = reviewWordId(row.entry);
+  if (wordId !== null) stored.wordId = wordId;
+  return stored;
+}
+
+const bySeq = (a: StoredReview, b: StoredReview) => a.seq - b.seq;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -189,7 +207,7 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
         const last = await lastValue<StoredReview>(reviews.index(BY_SEQ));
         seq = last ? last.seq + 1 : 1;
       }
-      reviews.put({ ...change.row, seq } satisfies StoredReview);
+      reviews.put(toStoredReview(change.row, seq));
       return;
     }
     case 'deleteReview':
@@ -419,6 +437,43 @@ export function createIndexedDbRowStore(): RowStore {
         ),
       );
     },
+    unansweredWords(collectionId, page) {
+      return read(async (tx) => {
+        const index = tx.objectStore(WORDS).index(BY_NEW_POSITION);
+        const range = IDBKeyRange.bound([collectionId, 1], [collectionId, 1, []]);
+        return (await cursorPage<StoredWord>(index, range, page)).map(fromStored);
+      });
+    },
+    wordsDueState(collectionId, now) {
+      return read(async (tx) => {
+        const words = tx.objectStore(WORDS);
+        const byNewDue = words.index(BY_NEW_DUE);
+        // One key each: the first of a range, or none.
+        const first = (index: IDBIndex, range: IDBKeyRange) => request(index.openKeyCursor(range));
+        const dueBefore = (unanswered: 0 | 1) =>
+          first(
+            byNewDue,
+            IDBKeyRange.bound(
+              [collectionId, unanswered, -Infinity],
+              [collectionId, unanswered, now],
+              false,
+              true,
+            ),
+          );
+        const [soonest, review, fresh, waiting] = await Promise.all([
+          first(words.index(BY_DUE), IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity])),
+          dueBefore(0),
+          dueBefore(1),
+          first(byNewDue, IDBKeyRange.bound([collectionId, 1, -Infinity], [collectionId, 1, Infinity])),
+        ]);
+        return {
+          soonestDue: soonest ? (soonest.key as [string, number])[1] : null,
+          reviewDue: review !== null,
+          newDue: fresh !== null,
+          newWaiting: waiting !== null,
+        };
+      });
+    },
     wordsWithValue(collectionId, value) {
       return read(async (tx) => {
         const keys = (await request(
@@ -449,6 +504,46 @@ export function createIndexedDbRowStore(): RowStore {
             : await request(store.index(BY_COLLECTION).getAll(collectionRange(collectionId)))
         ) as StoredReview[];
         return rows.map(fromStoredReview);
+      });
+    },
+    wordReviews(collectionId, wordIds) {
+      return read(async (tx) => {
+        const index = tx.objectStore(REVIEWS).index(BY_WORD);
+        const lists = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) =>
+              request(
+                index.getAll(IDBKeyRange.bound([collectionId, wordId], [collectionId, wordId, []])),
+              ) as Promise<StoredReview[]>,
+          ),
+        );
+        return lists.flat().sort(bySeq).map(fromStoredReview);
+      });
+    },
+    reviewsWithIds(ids) {
+      return read(async (tx) => {
+        const store = tx.objectStore(REVIEWS);
+        const rows = await Promise.all(
+          [...new Set(ids)].map((id) => request(store.get(id)) as Promise<StoredReview | undefined>),
+        );
+        return rows
+          .filter((row): row is StoredReview => row !== undefined)
+          .sort(bySeq)
+          .map(fromStoredReview);
+      });
+    },
+    wordsWithIds(collectionId, wordIds) {
+      return read(async (tx) => {
+        const store = tx.objectStore(WORDS);
+        const rows = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) => request(store.get([collectionId, wordId])) as Promise<StoredWord | undefined>,
+          ),
+        );
+        return rows
+          .filter((row): row is StoredWord => row !== undefined)
+          .sort((a, b) => a.position - b.position)
+          .map(fromStored);
       });
     },
     snapshot() {

@@ -1,9 +1,17 @@
 import { createNotifier } from './rowNotes';
+import { REVIEW_WORD_FIELD } from './reviewWord';
 import type { SqlDatabase, SqlStatement, SqlTransactionalDatabase, SqlValue } from './sqlStore';
 import type { DueSummary, ListingKind, ListingRow, ReviewRow, RowChange, RowStore, WordRow } from './types';
 
 /** The part of an SQLite connection that the row store needs; expo-sqlite's database has it. */
 export type SqlRowDatabase = SqlTransactionalDatabase;
+
+/**
+ * The word of a review row, from its entry tuple; null for an entry that is
+ * not JSON, so that such a row is still written (the index has it under null).
+ * Reads by word name it exactly so, for SQLite to use the index.
+ */
+const REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END)`;
 
 export const CREATE_ROW_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS listing (
@@ -17,6 +25,7 @@ CREATE TABLE IF NOT EXISTS words (
 CREATE INDEX IF NOT EXISTS words_position ON words (collection_id, position);
 CREATE INDEX IF NOT EXISTS words_due ON words (collection_id, due);
 CREATE INDEX IF NOT EXISTS words_unanswered ON words (collection_id, unanswered, due);
+CREATE INDEX IF NOT EXISTS words_new_position ON words (collection_id, unanswered, position);
 CREATE INDEX IF NOT EXISTS words_introduced ON words (collection_id, introduced_at);
 CREATE TABLE IF NOT EXISTS word_values (
   collection_id TEXT NOT NULL, value TEXT NOT NULL, word_id TEXT NOT NULL,
@@ -26,6 +35,7 @@ CREATE TABLE IF NOT EXISTS reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection_id TEXT NOT NULL,
   month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
+CREATE INDEX IF NOT EXISTS reviews_word ON reviews (collection_id, ${REVIEW_WORD_SQL}, seq);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL);
 `;
 
@@ -234,6 +244,23 @@ const WORD_COLUMNS =
 const LISTING_COLUMNS = 'kind, key, position, text';
 const REVIEW_COLUMNS = 'id, collection_id AS collectionId, month, time, entry';
 
+/** Bound values per `IN (...)` list, below the 999 that older SQLite builds allow in one statement. */
+const IN_LIST = 500;
+
+const inList = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/** `read` once per slice of at most `IN_LIST` distinct keys, the rows of all slices together. */
+async function inSlices<T>(keys: readonly string[], read: (slice: string[]) => Promise<T[]>): Promise<T[]> {
+  const distinct = [...new Set(keys)];
+  const rows: T[] = [];
+  for (let start = 0; start < distinct.length; start += IN_LIST)
+    rows.push(...(await read(distinct.slice(start, start + IN_LIST))));
+  return rows;
+}
+
+const bySeq = (a: { seq: number }, b: { seq: number }) => a.seq - b.seq;
+const withoutSeq = ({ seq: _seq, ...row }: ReviewRow & { seq: number }): ReviewRow => row;
+
 interface WordColumns extends Omit<WordRow, 'unanswered' | 'values'> {
   unanswered: number;
   wordValues: string;
@@ -345,6 +372,13 @@ const SUMMARY_SQL = `SELECT
   (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
   (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
   (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`;
+
+/** `WordsDueState` from the two due indexes: one entry each, or a test for one. */
+const DUE_STATE_SQL = `SELECT
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 0 AND due < ?) AS reviewDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ?) AS newDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due IS NOT NULL) AS newWaiting`;
 
 async function summaryOf(
   db: SqlDatabase,
@@ -484,6 +518,35 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     unansweredCount(collectionId) {
       return countWords('collection_id = ? AND unanswered = 1', collectionId);
     },
+    async unansweredWords(collectionId, page) {
+      const rows = await all<WordColumns>(
+        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND unanswered = 1
+          ORDER BY position LIMIT ? OFFSET ?`,
+        collectionId,
+        page.limit,
+        page.offset,
+      );
+      return rows.map(toWordRow);
+    },
+    async wordsDueState(collectionId, now) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ soonestDue: number | null; reviewDue: number; newDue: number; newWaiting: number }>(
+        DUE_STATE_SQL,
+        collectionId,
+        collectionId,
+        now,
+        collectionId,
+        now,
+        collectionId,
+      );
+      return {
+        soonestDue: row?.soonestDue ?? null,
+        reviewDue: row?.reviewDue === 1,
+        newDue: row?.newDue === 1,
+        newWaiting: row?.newWaiting === 1,
+      };
+    },
     async wordsWithValue(collectionId, value) {
       const rows = await all<{ wordId: string }>(
         'SELECT word_id AS wordId FROM word_values WHERE collection_id = ? AND value = ?',
@@ -510,6 +573,36 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
             `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE collection_id = ? ORDER BY seq`,
             collectionId,
           );
+    },
+    async wordReviews(collectionId, wordIds) {
+      const rows = await inSlices(wordIds, (slice) =>
+        all<ReviewRow & { seq: number }>(
+          `SELECT seq, ${REVIEW_COLUMNS} FROM reviews
+            WHERE collection_id = ? AND ${REVIEW_WORD_SQL} IN (${inList(slice.length)})`,
+          collectionId,
+          ...slice,
+        ),
+      );
+      return rows.sort(bySeq).map(withoutSeq);
+    },
+    async reviewsWithIds(ids) {
+      const rows = await inSlices(ids, (slice) =>
+        all<ReviewRow & { seq: number }>(
+          `SELECT seq, ${REVIEW_COLUMNS} FROM reviews WHERE id IN (${inList(slice.length)})`,
+          ...slice,
+        ),
+      );
+      return rows.sort(bySeq).map(withoutSeq);
+    },
+    async wordsWithIds(collectionId, wordIds) {
+      const rows = await inSlices(wordIds, (slice) =>
+        all<WordColumns>(
+          `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND word_id IN (${inList(slice.length)})`,
+          collectionId,
+          ...slice,
+        ),
+      );
+      return rows.sort((a, b) => a.position - b.position).map(toWordRow);
     },
     async snapshot() {
       const database = await db();

@@ -15,7 +15,8 @@
  *   (`values`, for "is this word already there" without reading every word).
  *   Indexed by (collection, position), (collection, due) and (collection, value).
  * - Review rows: one per graded answer, by id, with its month and its stored
- *   tuple as JSON text, kept in the order they were written.
+ *   tuple as JSON text, kept in the order they were written. Indexed by
+ *   collection and by (collection, word), the word read from the tuple.
  * - Meta rows: small texts of the store itself (migration progress, sync
  *   cursors); they are not part of the export.
  *
@@ -109,6 +110,22 @@ export interface DueSummary {
   soonestDue: number | null;
 }
 
+/**
+ * What one collection's due index tells at a moment, each from at most one
+ * index entry: enough for the end of a session (its next review, and
+ * whether more new words can be offered) without reading the words.
+ */
+export interface WordsDueState {
+  /** The soonest due moment of any of its words, also one already past; null when none has one. */
+  soonestDue: number | null;
+  /** True when a word answered before is due (its due moment earlier than the one asked for). */
+  reviewDue: boolean;
+  /** True when a word none of whose cards was ever answered is due. */
+  newDue: boolean;
+  /** True when a word none of whose cards was ever answered has a due moment at all. */
+  newWaiting: boolean;
+}
+
 /** The most new words to count per collection id; a collection not named has no limit. */
 export type NewWordLimits = ReadonlyMap<string, number>;
 
@@ -162,12 +179,26 @@ export interface RowStore {
   dueSummary(now: number, dayStart?: number, newLimits?: NewWordLimits): Promise<DueSummary[]>;
   /** The number of the collection's words none of whose cards was ever answered. */
   unansweredCount(collectionId: string): Promise<number>;
+  /** The collection's words none of whose cards was ever answered, in position order, one page. */
+  unansweredWords(collectionId: string, page: WordPage): Promise<WordRow[]>;
+  /** What the collection's due index tells at `now`: see `WordsDueState`. */
+  wordsDueState(collectionId: string, now: number): Promise<WordsDueState>;
   /** The ids of the collection's words that have a card with exactly this value. */
   wordsWithValue(collectionId: string, value: string): Promise<string[]>;
   /** Word rows whose `search` text holds `query` (lower-cased), in position order, one page. */
   searchWords(collectionId: string, query: string, page: WordPage): Promise<WordRow[]>;
   /** Review rows in the order written; only one collection's with `collectionId`. */
   reviews(collectionId?: string): Promise<ReviewRow[]>;
+  /**
+   * The review rows of the named words of one collection, in the order
+   * written, read on an index: what a replay of those words' cards needs,
+   * at the same cost in a collection of any size.
+   */
+  wordReviews(collectionId: string, wordIds: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored review rows with these ids, in the order written; ids not stored are left out. */
+  reviewsWithIds(ids: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored word rows of one collection with these ids, in position order. */
+  wordsWithIds(collectionId: string, wordIds: readonly string[]): Promise<WordRow[]>;
   snapshot(): Promise<RowSnapshot>;
   /** Calls the listener after each committed change; yields the unsubscribe. */
   subscribe(listener: (note: RowChangeNote) => void): () => void;
