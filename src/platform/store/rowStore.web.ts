@@ -379,7 +379,9 @@ export function createIndexedDbRowStore(): RowStore {
         const index = tx.objectStore(WORDS).index(BY_POSITION);
         if (page.offset <= 0 && page.limit > 0 && page.limit < 0xffffffff) {
           // The first page in one request, where a cursor takes one per row.
-          const rows = (await request(index.getAll(collectionRange(collectionId), page.limit))) as StoredWord[];
+          const rows = (await request(
+            index.getAll(collectionRange(collectionId), page.limit),
+          )) as StoredWord[];
           return rows.map(fromStored);
         }
         return (await cursorPage<StoredWord>(index, collectionRange(collectionId), page)).map(fromStored);
