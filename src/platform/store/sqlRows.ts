@@ -64,23 +64,49 @@ const BATCH_ROWS = 100;
 const placeholders = (count: number, width: number) =>
   Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
 
-const putWordsSql = (count: number) => `INSERT INTO words
+/**
+ * The statement text for `count` rows, made once per count: a bulk write
+ * asks for the same few texts thousands of times, and making one costs more
+ * than running it with the transaction's prepared statement.
+ */
+function byCount(make: (count: number) => string): (count: number) => string {
+  const made = new Map<number, string>();
+  return (count) => {
+    let source = made.get(count);
+    if (source === undefined) {
+      source = make(count);
+      made.set(count, source);
+    }
+    return source;
+  };
+}
+
+const putWordsSql = byCount(
+  (count) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
   VALUES ${placeholders(count, 9)}
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
     due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
-    word_values = excluded.word_values, search = excluded.search`;
-const storedValuesSql = (count: number) =>
-  `SELECT word_id AS wordId, word_values AS wordValues FROM words
-    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const deleteValuesSql = (count: number) =>
-  `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const addValuesSql = (count: number) =>
-  `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`;
-const putReviewsSql = (count: number) => `INSERT INTO reviews (id, collection_id, month, time, entry)
+    word_values = excluded.word_values, search = excluded.search`,
+);
+const storedValuesSql = byCount(
+  (count) => `SELECT word_id AS wordId, word_values AS wordValues FROM words
+    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const deleteValuesSql = byCount(
+  (count) =>
+    `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const addValuesSql = byCount(
+  (count) =>
+    `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`,
+);
+const putReviewsSql = byCount(
+  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry)
   VALUES ${placeholders(count, 5)}
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`;
+    time = excluded.time, entry = excluded.entry`,
+);
 
 /**
  * The statements of one transaction: each write statement is prepared once
