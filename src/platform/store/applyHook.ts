@@ -1,4 +1,4 @@
-import type { RowChange, RowStore } from './types';
+import type { RecordFromText, RowChange, RowStore } from './types';
 
 /**
  * Adds changes to a write before it commits, from the same transaction's
@@ -44,8 +44,14 @@ export function withApplyHook<S extends RowStore>(
   lock: ExclusiveLock = createProcessLock(),
 ): S & ApplyHookControls {
   let hook: ApplyHook | null = null;
+  const { putRecordFromText } = inner;
   return {
     ...inner,
+    // A write past `apply` would pass the hook by: with a hook, the caller writes through `apply`.
+    ...(putRecordFromText && {
+      putRecordFromText: (record: RecordFromText) =>
+        hook ? Promise.resolve(false) : putRecordFromText(record),
+    }),
     apply(changes: readonly RowChange[]): Promise<void> {
       if (!hook) return inner.apply(changes);
       return lock(async () => {
