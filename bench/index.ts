@@ -7,7 +7,7 @@ import { createSqlRowStore } from '../src/platform/store/sqlRows';
 import { createSqlStore } from '../src/platform/store/sqlStore';
 import type { RowStore } from '../src/platform/store/types';
 import { addWordToCollection } from '../src/screens/addWordToCollection';
-import { Collection } from '../src/storage/Collection';
+import { Collection, loadStoredCollection, SESSION_WORDS } from '../src/storage/Collection';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { OverviewCollections } from '../src/storage/overviewCollections';
 import { migrateToRows } from '../src/storage/rowMigration';
@@ -35,6 +35,13 @@ function partlyDue(size: number, id: string): CollectionRecord {
     index % 5 === 0 ? word : { ...word, due: FUTURE_ISO },
   );
   return collectionRecord(id, words, { name: `Bench ${id}` });
+}
+
+/** A stored collection read as the app's session screen reads it. */
+async function sessionCollection(id: string): Promise<Collection> {
+  const collection = await loadStoredCollection(id, SESSION_WORDS);
+  if (!collection) throw new Error(`no collection ${id}`);
+  return collection;
 }
 
 async function fill(rows: RowStore, records: CollectionRecord[]): Promise<void> {
@@ -85,7 +92,7 @@ async function answerScale(): Promise<void> {
   // The same session size (the default 20 words) on both: only the store's size differs.
   await fill(rows, [makeCollection(10_000, 'big'), makeCollection(10, 'small')]);
   const session = async (id: string) => {
-    const started = new TrainingSession(await new Collection().init(id, 'due'));
+    const started = new TrainingSession(await sessionCollection(id));
     started.start();
     return started;
   };
@@ -125,7 +132,7 @@ async function backToOverviewScale(): Promise<void> {
     await fill(rows, records);
     return async () => {
       selectBenchRows(rows);
-      const session = new TrainingSession(await new Collection().init('big', 'due'));
+      const session = new TrainingSession(await sessionCollection('big'));
       session.start();
       session.setNextTrainingWord(Answers.Correct);
       const started = performance.now();
@@ -191,7 +198,7 @@ async function sessionStart10kFewDue(): Promise<void> {
   const text = JSON.stringify(record);
   let cards = 0;
   const value = await medianMs(async () => {
-    const session = new TrainingSession(await new Collection().init('few', 'due'));
+    const session = new TrainingSession(await sessionCollection('few'));
     session.start();
     cards = session.trainingCards.length;
   }, 15);

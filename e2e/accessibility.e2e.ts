@@ -68,6 +68,14 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const show = (page: Page, testId: string) => visible(page, testId).waitFor();
 const press = (page: Page, testId: string) => visible(page, testId).click();
 
+/** Creates an account of its own through the Sync section, and waits for the first sync. */
+async function signUp(page: Page): Promise<void> {
+  await visible(page, 'input_email').fill(`a11y-${Math.random().toString(36).slice(2)}@example.org`);
+  await visible(page, 'input_password').fill('correct horse battery');
+  await press(page, 'sync_create_account');
+  await page.getByText('Synced just now').waitFor();
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'overview without collections',
@@ -165,11 +173,15 @@ const SCREENS: Screen[] = [
   {
     name: 'sync signed in',
     path: '/settings',
+    prepare: (page) => signUp(page),
+  },
+  {
+    name: 'sign out everywhere confirmation',
+    path: '/settings',
     prepare: async (page) => {
-      await visible(page, 'input_email').fill(`a11y-${Math.random().toString(36).slice(2)}@example.org`);
-      await visible(page, 'input_password').fill('correct horse battery');
-      await press(page, 'sync_create_account');
-      await page.getByText('Synced just now').waitFor();
+      await signUp(page);
+      await press(page, 'sync_sign_out_everywhere');
+      await show(page, 'confirmation_dialog');
     },
   },
   {

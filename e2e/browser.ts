@@ -188,6 +188,17 @@ export async function openApp(options: AppPageOptions = {}): Promise<AppPage> {
   return { context, page, errors };
 }
 
+/** Waits until the service worker has precached the build and controls the page. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 /** Runs in the page before the app: one silent voice per language, and speaking does nothing. */
 function fakeVoices(codes: readonly string[]): void {
   const voices = codes.map((lang) => ({

@@ -8,7 +8,15 @@ import { chromium, type Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { baseUrl, eventually, openApp, readStore, sessionView, type AppPageOptions } from './browser';
+import {
+  baseUrl,
+  eventually,
+  offlineReady,
+  openApp,
+  readStore,
+  sessionView,
+  type AppPageOptions,
+} from './browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startServer } = require('../server/main.js') as {
@@ -19,17 +27,6 @@ const dist = path.resolve(process.env.E2E_DIST || path.join(__dirname, '..', 'di
 
 /** The app with its service worker let in; the other browser tests keep it out. */
 const openInstallableApp = (options: AppPageOptions = {}) => openApp({ ...options, serviceWorkers: 'allow' });
-
-/** Waits until the service worker has precached the build and controls the page. */
-async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** A server of its own on a copy of the build, counting the bytes it sends. */
 async function serveCopy() {

@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { DUE_READS } from '../src/testing/dueReads';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
-import { eventually, openApp, openStorePage, readStore } from './browser';
+import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
+
+type StoreProbe = typeof import('../src/testing/webStoreProbe');
 
 const record = collectionRecord(
   'c1',
@@ -115,5 +118,45 @@ describe('the key-value layout of earlier versions', () => {
     );
     expect(remaining).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the IndexedDB row store', () => {
+  it('reads new words and due states from its indexes as the other row stores do', async () => {
+    const page = await (await newTestContext()).newPage();
+    await openStorePage(page);
+    const results = await page.evaluate(() =>
+      (window as unknown as { tamselStore: StoreProbe }).tamselStore.dueReads(),
+    );
+    const titles = DUE_READS.map(([title]) => title);
+    expect(Object.fromEntries(titles.map((title, index) => [title, results[index]]))).toEqual(
+      Object.fromEntries(DUE_READS.map(([title, , expected]) => [title, expected])),
+    );
+  });
+
+  it('indexes the new words of a database from before that index', async () => {
+    const page = await (await newTestContext()).newPage();
+    await openStorePage(page);
+    const found = await page.evaluate(async () => {
+      // The words store of version 3, with no index of new words in position order.
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('tamsel', 3);
+        request.onupgradeneeded = () => {
+          const words = request.result.createObjectStore('words', { keyPath: ['collectionId', 'wordId'] });
+          const word = { collectionId: 'c', cards: '[]', values: [], search: '', valueKeys: [] };
+          words.put({ ...word, wordId: 'b', position: 1, unanswered: 1 });
+          words.put({ ...word, wordId: 'a', position: 2, unanswered: 1 });
+          words.put({ ...word, wordId: 'c', position: 0, unanswered: 0 });
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+      const { rowStore } = (window as unknown as { tamselStore: StoreProbe }).tamselStore;
+      return (await rowStore.unansweredWords('c', { offset: 0, limit: 10 })).map((row) => row.wordId);
+    });
+    expect(found).toEqual(['b', 'a']);
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { eventually, openApp, type AppPage } from './browser';
+import { eventually, offlineReady, openApp, readStore, type AppPage, type AppPageOptions } from './browser';
 
 /*
  * Two devices of one learner: two browser contexts, each with its own
@@ -49,11 +50,11 @@ async function syncedNow(page: Page): Promise<void> {
 }
 
 /** Both devices, the first with a collection, signed in to one new account. */
-async function twoDevices(): Promise<[AppPage, AppPage]> {
+async function twoDevices(options: AppPageOptions = {}): Promise<[AppPage, AppPage]> {
   const email = newEmail();
-  const phone = await openApp({ seed: [VERSION_ENTRY, storeEntry(pets)] });
+  const phone = await openApp({ ...options, seed: [VERSION_ENTRY, storeEntry(pets)] });
   await signIn(phone.page, email, true);
-  const web = await openApp({ seed: [VERSION_ENTRY] });
+  const web = await openApp({ ...options, seed: [VERSION_ENTRY] });
   await signIn(web.page, email, false);
   return [phone, web];
 }
@@ -78,6 +79,31 @@ async function openWords(page: Page): Promise<void> {
   await visible(page, 'words_search').waitFor();
 }
 
+/** The words as the words list shows them, in its order. */
+async function listedWords(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="word_row_value"]:visible').allInnerTexts();
+}
+
+/** From the overview: adds a word through the add-word screen, then back to the overview. */
+async function addWord(page: Page, value: string, translation: string): Promise<void> {
+  await visible(page, 'collection_add_word').click();
+  await visible(page, 'input_word').fill(value);
+  await visible(page, 'input_translation').fill(translation);
+  await visible(page, 'add_word_submit').click();
+  await page.getByTestId('toast').getByText(`Added “${value}”`).waitFor();
+  await page.goBack();
+  await visible(page, 'collection_tile').waitFor();
+}
+
+/** The word "perro" as the device has it stored: translation and examples. */
+async function storedPerro(page: Page): Promise<[string, string]> {
+  const text = (await readStore(page)).find(([key]) => key === 'COLLECTIONS_c1')?.[1];
+  const cards = Object.values((JSON.parse(text ?? '{"words":{}}') as CollectionRecord).words).find(
+    (word) => word[0]?.value === 'perro',
+  );
+  return [cards?.[0].translation ?? '', cards?.find((card) => card.examples)?.examples ?? ''];
+}
+
 describe('sync between two devices', () => {
   it("brings the first device's collection to the second, and an answer into its statistics", async () => {
     const [phone, web] = await twoDevices();
@@ -100,23 +126,23 @@ describe('sync between two devices', () => {
     expect(web.errors).toEqual([]);
   });
 
-  it('keeps the edits of a word made on each device while both were offline', async () => {
-    const [phone, web] = await twoDevices();
+  it('keeps the edits of a word made on each device while both were offline, and lists the words added alike', async () => {
+    // As the installed web app: its service worker keeps the code of every screen for offline use.
+    const [phone, web] = await twoDevices({ serviceWorkers: 'allow' });
     for (const { page } of [phone, web]) {
       await page.goBack();
       await visible(page, 'collection_tile').getByText('Pets').waitFor({ timeout: 30_000 });
-      await openWords(page);
-      // Once before going offline: the edit screen's code loads on first use, and the service
-      // worker that keeps it for offline use is kept out of the tests.
-      await eventually(() => firstWord(page), ['perro', 'dog', ''], 30_000);
+      await offlineReady(page);
     }
 
     await phone.context.setOffline(true);
     await web.context.setOffline(true);
-    for (const [{ page }, field, text] of [
-      [phone, 'input_translation', 'hound'],
-      [web, 'input_examples', 'El perro ladra.'],
+    for (const [{ page }, field, text, added] of [
+      [phone, 'input_translation', 'hound', ['loro', 'parrot']],
+      [web, 'input_examples', 'El perro ladra.', ['pez', 'fish']],
     ] as const) {
+      await addWord(page, added[0], added[1]);
+      await openWords(page);
       await page.getByText('perro', { exact: true }).first().click();
       await eventually(() => visible(page, 'input_value').inputValue(), 'perro');
       await visible(page, field).fill(text);
@@ -143,9 +169,42 @@ describe('sync between two devices', () => {
       await visible(page, 'words_search').waitFor();
       await eventually(() => firstWord(page), ['perro', 'hound', 'El perro ladra.'], 30_000);
     }
+    // Both words added offline are on both devices, in one order.
+    await eventually(async () => (await listedWords(phone.page)).slice(0, 2), ['perro', 'gato']);
+    const order = await listedWords(phone.page);
+    expect([...order].sort()).toEqual(['gato', 'loro', 'perro', 'pez']);
+    await eventually(() => listedWords(web.page), order);
     // The browser reports each request it could not send while offline; nothing else went wrong.
     const offline = /ERR_INTERNET_DISCONNECTED/;
     expect(phone.errors.filter((error) => !offline.test(error))).toEqual([]);
     expect(web.errors.filter((error) => !offline.test(error))).toEqual([]);
+  });
+
+  it("keeps the other device's edit of a field that an editor opened before it arrived leaves alone", async () => {
+    const [phone, web] = await twoDevices();
+    for (const { page } of [phone, web]) {
+      await page.goBack();
+      await visible(page, 'collection_tile').getByText('Pets').waitFor({ timeout: 30_000 });
+      await openWords(page);
+    }
+    // The web's editor shows the word before the phone's edit.
+    await web.page.getByText('perro', { exact: true }).first().click();
+    await eventually(() => visible(web.page, 'input_translation').inputValue(), 'dog');
+
+    await phone.page.getByText('perro', { exact: true }).first().click();
+    await eventually(() => visible(phone.page, 'input_value').inputValue(), 'perro');
+    await visible(phone.page, 'input_translation').fill('hound');
+    await visible(phone.page, 'word_edit_save').click();
+    await visible(phone.page, 'words_search').waitFor();
+    await eventually(() => storedPerro(web.page), ['hound', ''], 30_000);
+
+    await visible(web.page, 'input_examples').fill('El perro ladra.');
+    await visible(web.page, 'word_edit_save').click();
+    await visible(web.page, 'words_search').waitFor();
+    for (const { page } of [web, phone])
+      await eventually(() => storedPerro(page), ['hound', 'El perro ladra.'], 30_000);
+    await eventually(() => firstWord(web.page), ['perro', 'hound', 'El perro ladra.']);
+    expect(phone.errors).toEqual([]);
+    expect(web.errors).toEqual([]);
   });
 });

@@ -136,6 +136,8 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
   }
 
   if (session.isItFinal) {
+    // The done view draws once it knows the next review and the offer, so that nothing moves in it.
+    if (!trainer.end) return <CenteredActivityIndicator />;
     const now = systemClock();
     return (
       <ScrollView contentContainerStyle={styles.end}>
@@ -150,10 +152,10 @@ export function CollectionLearning({ collection, navigation }: CollectionScreenP
             translation: card.translation,
             languages: trainer.languagesOf(card),
           }))}
-          nextDue={trainer.nextDueTime}
+          nextDue={trainer.end.nextDue}
           now={now}
         />
-        <StudyMore offer={trainer.studyMoreOffer} onPress={session.studyMore} />
+        <StudyMore offer={trainer.end.offer} onPress={session.studyMore} />
         <Button mode="outlined" onPress={goBack}>
           {translate('finish')}
         </Button>

@@ -122,34 +122,61 @@ export function orderSessionCards(
 }
 
 /**
+ * The limits of a new session on the collection: its number of words, with
+ * the new words that the day still allows, or, with `newOnly`, the next
+ * never-answered words up to the number of new words a day.
+ */
+export function sessionLimits(collection: Collection, newOnly: boolean, day: string): SessionLimits {
+  const record = collection.dangerouslyGetInnerObject();
+  const wordLimit = getWordsToTrain(record);
+  return newOnly
+    ? { words: Math.min(wordLimit, getNewWordsPerDay(record)), newWords: Infinity, newOnly }
+    : { words: wordLimit, newWords: collection.newWordsAllowed(day) };
+}
+
+/**
  * The cards of a new training session on the collection: chosen by
  * `selectSessionCards` with the collection's limits (the new words that the
  * day still allows, or, with `newOnly`, the next never-answered words), then
- * put into their order.
+ * put into their order. `lists` are the words to choose from, in the
+ * collection's order; every word held in memory by default.
  */
 export function getInitialWordsToLearn(
   collection: Collection,
   clock: Clock = systemClock,
   random: () => number = Math.random,
-  { newOnly = false, day = dateText(clock()) }: { newOnly?: boolean; day?: string } = {},
+  {
+    newOnly = false,
+    day = dateText(clock()),
+    lists,
+  }: { newOnly?: boolean; day?: string; lists?: readonly (readonly LearningCard[])[] } = {},
 ): SessionCards {
   const now = clock();
-  const record = collection.dangerouslyGetInnerObject();
   const enabled = collection.getProperty('supportedLearningTypes') ?? [];
-  const wordLimit = getWordsToTrain(record);
-  const perDay = getNewWordsPerDay(record);
-  const limits: SessionLimits = newOnly
-    ? { words: Math.min(wordLimit, perDay), newWords: Infinity, newOnly }
-    : {
-        words: wordLimit,
-        newWords: collection.newWordsAllowed(day),
-      };
   const { cards, waiting } = selectSessionCards(
     // The cards themselves, up to the last word needed.
-    collection.getLearningCards(),
+    lists ?? collection.getLearningCards(),
     enabled,
     now,
-    limits,
+    sessionLimits(collection, newOnly, day),
   );
   return { cards: orderSessionCards(cards, waiting, random), waiting };
+}
+
+/**
+ * The words that a session of new words only ("Study more") chooses from,
+ * in the collection's order: as many never-answered words as it takes, read
+ * from the store a page at a time when the collection is not held whole.
+ */
+export function readStudyMoreWords(
+  collection: Collection,
+  now: number,
+  day: string = dateText(now),
+): Promise<LearningCard[][]> {
+  const enabled = collection.getProperty('supportedLearningTypes') ?? [];
+  const limits = sessionLimits(collection, true, day);
+  return collection.newWordLists(limits.words, (lists) => {
+    const { cards } = selectSessionCards(lists, enabled, now, limits);
+    return new Set(cards.map((card) => card.wordId)).size >= limits.words;
+  });
 }

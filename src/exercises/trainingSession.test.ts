@@ -72,12 +72,12 @@ describe('training session', () => {
     expect(session.progress).toBe(0);
     clock.time += 1000;
     let writtenBeforeEvent = false;
-    const apply = testRows.apply.bind(testRows);
-    const write = jest.spyOn(testRows, 'apply');
+    const update = testRows.update.bind(testRows);
+    const write = jest.spyOn(testRows, 'update');
     const order: string[] = [];
-    write.mockImplementation(async (changes) => {
+    write.mockImplementation(async (build) => {
       order.push('write');
-      return apply(changes);
+      return update(build);
     });
     const listener = eventBus.subscribe(EVENT_TYPE.TRAINING_FINISHED, () => {
       order.push('event');
@@ -643,12 +643,12 @@ describe('training session saves', () => {
 
   it('runs one write at a time, in the order of the answers, and a reader waits for the queued ones', async () => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    const apply = testRows.apply.bind(testRows);
-    const write = jest.spyOn(testRows, 'apply');
+    const update = testRows.update.bind(testRows);
+    const write = jest.spyOn(testRows, 'update');
     const releases: (() => void)[] = [];
-    write.mockImplementation(async (changes) => {
+    write.mockImplementation(async (build) => {
       await new Promise<void>((resolve) => releases.push(resolve));
-      return apply(changes);
+      return update(build);
     });
     const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -687,7 +687,7 @@ describe('training session saves', () => {
     { title: 'without answers', answers: 0, partWay: false, written: 0 },
   ])('leaving part-way $title writes what is unsaved', async ({ answers, partWay, written }) => {
     const { session } = await sessionOver(twelveWords, { supportedLearningTypes: ['Writing'] });
-    const write = jest.spyOn(testRows, 'apply');
+    const write = jest.spyOn(testRows, 'update');
     for (let count = 0; count < answers; count += 1) session.setNextTrainingWord(Answers.Correct);
     await expect(session.leave()).resolves.toBe(partWay);
     expect(write).toHaveBeenCalledTimes(written);

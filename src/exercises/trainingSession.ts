@@ -1,14 +1,14 @@
 import { systemClock, type Clock } from '../clock';
 import { EVENT_TYPE, eventBus } from '../events/eventBus';
-import type { Collection } from '../storage/Collection';
+import type { Collection, DueFacts } from '../storage/Collection';
 import type { RowChange } from '../platform/store/types';
 import { trackCollectionWrite } from '../storage/collectionChanges';
 import { LearningType, type LearningCard } from '../storage/collectionRecord';
-import { cardDueTime } from '../storage/rowRecords';
 import { dateText } from '../statistics/calendar';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
+import { cardRemovalPatch, cardReturnPatch, cardStatePatch, type WordPatch } from '../storage/wordPatches';
 import { cardLanguages, type CardLanguages } from './cardLanguages';
-import { getInitialWordsToLearn } from './cardSelection';
+import { getInitialWordsToLearn, readStudyMoreWords } from './cardSelection';
 import { ACCEPTED_ANSWERS, withAcceptedAnswer } from './acceptedAnswers';
 import {
   FIRST_RIGHT_AT,
@@ -47,6 +47,13 @@ const GRADE_NAMES: Record<Grade, keyof Statistics> = {
  * review log's entry without its id, for a collection that may not be saved yet.
  */
 export type GradedAnswer = Omit<ReviewLogEntry, 'id' | 'collectionId'> & { collectionId: string | undefined };
+
+/** What the done view tells once a session has ended. */
+export interface SessionEnd {
+  /** The soonest due moment of any word of the collection, also one already past. */
+  nextDue: number | undefined;
+  offer: StudyMoreOffer;
+}
 
 /** Everything an answer changed, so that it can be taken back. */
 interface AnsweredStep {
@@ -102,6 +109,8 @@ export class TrainingSession {
   finished: Promise<void> | undefined;
   /** Why the latest write failed, until a write succeeds; the changes wait in memory for the next one. */
   saveFailure: { error: unknown } | undefined;
+  /** What the done view tells, once the session has ended and it is read. */
+  end: SessionEnd | undefined;
 
   private readonly listeners = new Set<() => void>();
   private changes = 0;
@@ -114,10 +123,11 @@ export class TrainingSession {
   private readonly steps: AnsweredStep[] = [];
   /** The writes, one after another. */
   private writes: Promise<boolean> = Promise.resolve(true);
-  /** What failed writes held: the words to write again and the entry changes. */
-  private failedWords = new Set<string>();
+  /** What failed writes held: the word changes to make again and the entry changes. */
+  private failedPatches: [string, WordPatch][] = [];
   private failedChanges: RowChange[] = [];
   private leftPartWay = false;
+  private started = false;
 
   constructor(
     private readonly collection: Collection,
@@ -147,19 +157,39 @@ export class TrainingSession {
     for (const listener of this.listeners) listener();
   }
 
-  /** The start step: the shuffled cards of the session and the first of them. */
+  /**
+   * The start step: the shuffled cards of the session and the first of them.
+   * A session of new words on a collection not held whole first reads them
+   * (the screen shows no card meanwhile); a second call does nothing.
+   */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     // The device id is read now, so that the first answer's write starts at once.
     this.reviewLog.ready().catch(() => undefined);
+    if (!this.newOnly || this.collection.holdsAllWords) {
+      this.begin();
+      return;
+    }
+    readStudyMoreWords(this.collection, this.clock()).then(
+      (lists) => this.begin(lists),
+      // Without them, the new words among those held.
+      () => this.begin(),
+    );
+  }
+
+  private begin(lists?: readonly (readonly LearningCard[])[]): void {
     const now = this.clock();
     const { cards, waiting } = getInitialWordsToLearn(this.collection, () => now, this.random, {
       newOnly: this.newOnly,
+      lists,
     });
     this.queue = createSessionQueue(cards, waiting);
     this.currentCard = currentCardOf(this.queue);
     this.isItFinal = this.currentCard === undefined;
     this.cardShownAt = now;
     if (this.currentCard) this.turn += 1;
+    else this.readEnd();
     this.changed();
   }
 
@@ -209,29 +239,55 @@ export class TrainingSession {
     return [...missed];
   }
 
-  /** The moment the collection's next card of an enabled kind is due; none without a card. */
+  /**
+   * When the collection's next word falls due, as the done view tells it:
+   * the soonest due moment of any word (a moment already past when a word is
+   * still due); none without one, or before the end is read.
+   */
   get nextDueTime(): number | undefined {
-    const enabled = this.collection.getProperty('supportedLearningTypes') ?? [];
-    // The words not read for the session were not due when it started.
-    let soonest = this.collection.soonestDueOfOthers ?? Infinity;
-    for (const cards of this.collection.getLearningCards()) {
-      for (const card of cards) {
-        if (!enabled.includes(card.learningType)) continue;
-        const due = cardDueTime(card);
-        if (due < soonest) soonest = due;
-      }
-    }
-    return soonest === Infinity ? undefined : soonest;
+    return this.end?.nextDue;
   }
 
   /**
    * What the done view offers once the session has ended: when nothing of
    * the collection is to learn now, a session of more new words, or the
-   * news that none are left.
+   * news that none are left; none before the end is read.
    */
   get studyMoreOffer(): StudyMoreOffer {
-    const now = this.clock();
-    return studyMoreOffer(this.collection.countWords(now), this.collection.newWordsAllowed(dateText(now)));
+    return this.end?.offer;
+  }
+
+  /**
+   * Reads what the done view tells, once the writes asked for so far have
+   * run, so that the store holds the session's answers. It comes at once
+   * when every word is held in memory; otherwise from the store's indexes,
+   * and the listeners hear of it. A read that fails tells neither.
+   */
+  private readEnd(): void {
+    this.end = undefined;
+    const turn = this.turn;
+    const endOf = (facts: DueFacts, now: number): SessionEnd => ({
+      nextDue: facts.soonestDue,
+      offer: studyMoreOffer(facts.counts, this.collection.newWordsAllowed(dateText(now))),
+    });
+    if (this.collection.holdsAllWords) {
+      const now = this.clock();
+      this.end = endOf(this.collection.heldDueFacts(now), now);
+      return;
+    }
+    const current = () => this.isItFinal && this.turn === turn;
+    void this.writes
+      .then(async () => {
+        const now = this.clock();
+        const facts = await this.collection.dueFacts(now);
+        if (current()) this.end = endOf(facts, now);
+      })
+      .catch(() => {
+        if (current()) this.end = { nextDue: undefined, offer: undefined };
+      })
+      .then(() => {
+        if (current()) this.changed();
+      });
   }
 
   /** The graded answers that stand (not taken back), in the order given. */
@@ -294,7 +350,7 @@ export class TrainingSession {
       };
       const { collectionId } = step.graded;
       const input = { ...step.graded, collectionId: collectionId as string };
-      this.write([card.wordId], async () => {
+      this.write([this.statePatch(card, Object.keys(step.fields))], async () => {
         if (!collectionId || step.undone) return [];
         await this.reviewLog.ready();
         step.logged = this.reviewLog.record(input);
@@ -302,7 +358,8 @@ export class TrainingSession {
       });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
-      this.write(this.collection.applyDeletions());
+      this.collection.applyDeletions();
+      this.write([[card.wordId, cardRemovalPatch(card)]]);
       this.queue = withoutCards(this.queue, (other) => other.value === card.value);
     } else if (answer === Answers.SkipListening) {
       this.queue = withoutCards(this.queue, (other) => other.learningType === LearningType.Listening);
@@ -313,6 +370,7 @@ export class TrainingSession {
     if (next === undefined) {
       this.isItFinal = true;
       this.finished = this.saveFinished();
+      this.readEnd();
     } else {
       this.currentCard = next;
       this.cardShownAt = now;
@@ -335,10 +393,15 @@ export class TrainingSession {
       if (step.fields) setOwnFields(step.card, step.fields);
       if (step.recordFields) setOwnFields(this.collection.dangerouslyGetInnerObject(), step.recordFields);
     }
-    if (step.answer === Answers.Delete) this.collection.cancelCardDeletion(step.card);
-    if (step.fsrsCard || step.answer === Answers.Delete) {
+    if (step.answer === Answers.Delete) {
+      this.collection.cancelCardDeletion(step.card);
+      this.write([[step.card.wordId, cardReturnPatch(step.card, () => this.wordCards(step.card))]]);
+    }
+    if (step.fsrsCard) {
       // The previous state goes back the same way, with the entry taken out of the log.
-      this.write([step.card.wordId], async () => (step.logged ? [ReviewLogWriter.removal(step.logged)] : []));
+      this.write([this.statePatch(step.card, Object.keys(step.fields ?? {}))], async () =>
+        step.logged ? [ReviewLogWriter.removal(step.logged)] : [],
+      );
     }
     this.queue = step.queue;
     this.statistics = step.statistics;
@@ -358,28 +421,42 @@ export class TrainingSession {
   }
 
   /**
-   * Queues one write: the rows of these words as they are when it runs, with
-   * the changes `extra` gives then, and whatever failed writes held. Resolves
-   * to whether it committed; never rejects.
+   * The change an answer (or its undo) makes to its word: the card's state
+   * and the named fields of its own, as the session holds them when the
+   * write runs, put on the word as stored then. The word's texts are never
+   * written from the session's copy, which may be older than an edit synced
+   * from another device.
    */
-  private write(wordIds: readonly string[], extra?: () => Promise<RowChange[]>): Promise<boolean> {
+  private statePatch(card: LearningCard, fields: readonly string[]): [string, WordPatch] {
+    return [card.wordId, cardStatePatch(card, fields, () => this.wordCards(card))];
+  }
+
+  /**
+   * Queues one write: these word changes made onto the words as stored when
+   * it runs, with the changes `extra` gives then, and whatever failed writes
+   * held. Resolves to whether it committed; never rejects.
+   */
+  private write(
+    patches: readonly [string, WordPatch][],
+    extra?: () => Promise<RowChange[]>,
+  ): Promise<boolean> {
     const run = this.writes.then(async () => {
-      const words = [...new Set([...this.failedWords, ...wordIds])];
+      const words = [...this.failedPatches, ...patches];
       const retried = this.failedChanges;
-      this.failedWords = new Set();
+      this.failedPatches = [];
       this.failedChanges = [];
       let changes: RowChange[] = retried;
       try {
         changes = [...retried, ...(extra ? await extra() : [])];
         if (words.length === 0 && changes.length === 0) return true;
-        await this.collection.writeWords(words, changes);
+        await this.collection.writeWordPatches(words, changes, { record: true });
         if (this.saveFailure) {
           this.saveFailure = undefined;
           this.changed();
         }
         return true;
       } catch (error) {
-        for (const wordId of words) this.failedWords.add(wordId);
+        this.failedPatches = [...words, ...this.failedPatches];
         this.failedChanges = [...changes, ...this.failedChanges];
         this.saveFailure = { error };
         this.changed();
@@ -401,7 +478,9 @@ export class TrainingSession {
   /** The save at the end of the session; a session finished counts as a day of learning once it is stored. */
   private saveFinished(): Promise<void> {
     // The writes asked for so far, without a retry of one that failed: that is Try again.
-    const written = this.writes.then(() => this.failedWords.size === 0 && this.failedChanges.length === 0);
+    const written = this.writes.then(
+      () => this.failedPatches.length === 0 && this.failedChanges.length === 0,
+    );
     return trackCollectionWrite(written).then((saved) => {
       if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
     });
@@ -410,6 +489,8 @@ export class TrainingSession {
   /** Tries the save at the end again, after it failed; resolves to whether it was stored. */
   retryFinish(): Promise<boolean> {
     const retried = this.save();
+    // Read again once the retry has run: the last read had the store without what failed.
+    this.readEnd();
     this.finished = retried.then((saved) => {
       if (saved) eventBus.emit(EVENT_TYPE.TRAINING_FINISHED);
     });

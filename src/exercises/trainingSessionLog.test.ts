@@ -35,7 +35,12 @@ const kinds = (changes: readonly RowChange[]) => changes.map((change) => change.
 describe('the review log of a training session', () => {
   it('writes each graded answer at once with its word, and no entry for a deletion or a skipped listening', async () => {
     const { session, clock, logged } = await loggedSession();
-    const applied = jest.spyOn(testRows, 'apply');
+    // Each transaction's changes, as the store's write hook sees them.
+    const applied: string[][] = [];
+    testRows.setApplyHook(async (changes) => {
+      applied.push(kinds(changes));
+      return [];
+    });
     const first = session.currentCard!;
     clock.time += 2000;
     session.setNextTrainingWord(Answers.Correct);
@@ -46,8 +51,9 @@ describe('the review log of a training session', () => {
     session.setNextTrainingWord(Answers.SkipListening);
 
     await session.save();
+    testRows.setApplyHook(null);
     // One transaction per answer: the collection's row (its words introduced today), the word's row and the entry.
-    expect(applied.mock.calls.map(([changes]) => kinds(changes))).toEqual([
+    expect(applied).toEqual([
       ['collection', 'word', 'review'],
       ['collection', 'word', 'review'],
       ['collection', expect.stringMatching(/^(word|deleteWord)$/)],

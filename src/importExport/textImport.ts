@@ -20,7 +20,6 @@ import {
 
 const SEPARATOR = ';';
 const QUOTE = '"';
-const QUOTE_CODE = 0x22;
 /** A character that is not white space: a line without one is blank. */
 const NOT_BLANK = /\S/;
 
@@ -157,77 +156,98 @@ function valueSet(capacity: number): (value: string, hash: number) => boolean {
   };
 }
 
+/** Why the fields of a line make no word, if they do not; none for a word. */
+function problemOf(count: number, value: string, translation: string): TextImportProblem | undefined {
+  if (count < 2) return 'no_separator';
+  if (count > 3) return 'too_many_fields';
+  if (value === '') return 'empty_word';
+  if (translation === '') return 'empty_translation';
+  return undefined;
+}
+
 /**
  * What the text would import: every line that makes a word, and every line
  * that does not with its reason. A word already made by an earlier line is
  * refused as repeated, as adding a word refuses one the collection has, so
  * the text gives it once.
+ *
+ * The text is read where it stands: a line without quotes is cut at its
+ * separators straight out of the whole text, and only its fields are copied
+ * out, so the common line costs no array and no copy of the line. The next
+ * separator, quote and line end are each searched for once and kept until
+ * the reading passes them, so the text is searched once in all.
  */
 export function previewTextImport(text: string): TextImportPreview {
   const ready: ReadyLine[] = [];
   const refused: RefusedLine[] = [];
-  const lines = text.split('\n');
-  const addValue = valueSet(lines.length);
-  let lineStart = 0;
-  for (let index = 0; index < lines.length; index += 1) {
-    const line = lines[index];
-    const at = lineStart;
-    lineStart += line.length + 1;
+  const length = text.length;
+  let lineCount = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lineCount += 1;
+  const addValue = valueSet(lineCount);
+  let nextQuote = text.indexOf(QUOTE);
+  let nextSeparator = text.indexOf(SEPARATOR);
+  /** The first separator at or after `from`, or the text's length. */
+  const separatorFrom = (from: number) => {
+    if (nextSeparator >= 0 && nextSeparator < from) nextSeparator = text.indexOf(SEPARATOR, from);
+    return nextSeparator < 0 ? length : nextSeparator;
+  };
+  let start = 0;
+  for (let index = 1; start <= length; index += 1) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = length;
+    const lineStart = start;
+    start = end + 1;
     // Most lines start with their word: only a line that starts with a blank is searched for a letter.
-    const first = line.charCodeAt(0);
-    if (!(first > 32 && first !== 160) && !NOT_BLANK.test(line)) continue;
-    const fields = splitImportLine(line);
-    const count = fields.length;
-    const word = fields[0];
-    const meaning = count > 1 ? fields[1] : '';
-    // Fields read as written (none quoted) stand one after the other in the text,
-    // which is read there: one flat string, faster to read than the slices of it.
-    const asWritten =
-      count <= 3 &&
-      word.length + meaning.length + (count === 3 ? fields[2].length + 2 : count - 1) === line.length;
-    const wordEnd = at + word.length;
+    const first = lineStart < end ? text.charCodeAt(lineStart) : 0x20;
+    if (!(first > 32 && first !== 160) && !NOT_BLANK.test(text.slice(lineStart, end))) continue;
+    if (nextQuote >= 0 && nextQuote < lineStart) nextQuote = text.indexOf(QUOTE, lineStart);
     let value: string;
     let translation: string;
-    let inText: boolean;
-    if (
-      asWritten &&
-      word.length > 0 &&
-      meaning.length > 0 &&
-      !isBlankCode(first) &&
-      !isBlankCode(text.charCodeAt(wordEnd - 1)) &&
-      !isBlankCode(text.charCodeAt(wordEnd + 1)) &&
-      !isBlankCode(text.charCodeAt(wordEnd + meaning.length))
-    ) {
-      // Nothing to trim.
-      value = word;
-      translation = meaning;
-      inText = true;
+    let examples: string | undefined;
+    let count: number;
+    let hash = 0;
+    if (nextQuote >= 0 && nextQuote < end) {
+      // A line with quotes is read field by field.
+      const line = text.slice(lineStart, end);
+      const fields = splitImportLine(line);
+      count = fields.length;
+      value = trimmed(fields[0]);
+      translation = count > 1 ? trimmed(fields[1]) : '';
+      examples = fields[2];
+      hash = hashOf(value, 0, value.length);
     } else {
-      value = trimmed(word);
-      translation = trimmed(meaning);
-      // A word that starts its line unquoted and untrimmed stands in the text as well.
-      inText = value === word && first !== QUOTE_CODE && !isBlankCode(first);
+      const wordEnd = separatorFrom(lineStart);
+      const meaningStart = wordEnd + 1;
+      const meaningEnd = wordEnd < end ? Math.min(separatorFrom(meaningStart), end) : end;
+      const examplesEnd = meaningEnd < end ? Math.min(separatorFrom(meaningEnd + 1), end) : end;
+      count = wordEnd >= end ? 1 : meaningEnd >= end ? 2 : examplesEnd >= end ? 3 : 4;
+      if (
+        wordEnd > lineStart &&
+        meaningEnd > meaningStart &&
+        !isBlankCode(first) &&
+        !isBlankCode(text.charCodeAt(wordEnd - 1)) &&
+        !isBlankCode(text.charCodeAt(meaningStart)) &&
+        !isBlankCode(text.charCodeAt(meaningEnd - 1))
+      ) {
+        // Nothing to trim.
+        value = text.slice(lineStart, wordEnd);
+        translation = text.slice(meaningStart, meaningEnd);
+        hash = hashOf(text, lineStart, wordEnd);
+      } else {
+        value = trimmed(text.slice(lineStart, Math.min(wordEnd, end)));
+        translation = count > 1 ? trimmed(text.slice(meaningStart, meaningEnd)) : '';
+        hash = hashOf(value, 0, value.length);
+      }
+      examples = count === 3 ? text.slice(meaningEnd + 1, end) : undefined;
     }
-    let problem: TextImportProblem | undefined =
-      count < 2
-        ? 'no_separator'
-        : count > 3
-          ? 'too_many_fields'
-          : value === ''
-            ? 'empty_word'
-            : translation === ''
-              ? 'empty_translation'
-              : undefined;
-    if (!problem) {
-      const hash = inText ? hashOf(text, at, wordEnd) : hashOf(value, 0, value.length);
-      if (!addValue(value, hash)) problem = 'repeated_word';
-    }
+    let problem = problemOf(count, value, translation);
+    if (!problem && !addValue(value, hash)) problem = 'repeated_word';
     if (problem) {
-      refused.push({ line: index + 1, text: line, problem });
+      refused.push({ line: index, text: text.slice(lineStart, end), problem });
       continue;
     }
     // One shape for every line: examples undefined when the line has two fields.
-    ready.push({ line: index + 1, value, translation, examples: fields[2] });
+    ready.push({ line: index, value, translation, examples });
   }
   return { ready, refused };
 }

@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 // Straight from its module: the components' index also brings the form fields into the start bundle.
 import { Spinner } from '../screens/components/Spinner';
-import { loadStoredCollection, type Collection, type LoadedWords } from '../storage/Collection';
+import {
+  loadStoredCollection,
+  SESSION_WORDS,
+  type Collection,
+  type LoadedWords,
+} from '../storage/Collection';
 import { onChangeInOtherTab } from '../storage/collectionChanges';
 import { dataRestructure } from '../storage/dataRestructure';
 import { getCollectionsKeys } from '../storage/storageKeys';
@@ -16,8 +21,7 @@ type CollectionRoute =
 /** What each screen reads of its collection's words: a session its due words, the add form none. */
 const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
   AddWordForm: 'none',
-  // The new-word rules count words that are not due too.
-  CollectionLearning: 'all',
+  CollectionLearning: SESSION_WORDS,
   // Its words table reads its own pages.
   UpdateCollectionFormContainer: 'none',
   Words: 'all',

@@ -2,6 +2,7 @@ import {
   countWords,
   getWordFacts,
   introducedOn,
+  isNewWord,
   newWordsAllowed,
   wordsToLearnCount,
   type WordCounts,
@@ -22,6 +23,7 @@ import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './schema';
+import type { WordPatch } from './wordPatches';
 
 export interface NewWord {
   value: string;
@@ -54,11 +56,14 @@ interface AppliedDeletion {
   position: number;
 }
 
-/** Each word's card list and what the counts need of it at `now`, in the order of the words. */
+/**
+ * Each word's card list and what the counts need of it at `now`, in the
+ * order of the words; without `now`, with each word's soonest due moment.
+ */
 function wordFactsOf(
   words: Record<string, LearningCard[]> | undefined,
   enabled: readonly string[],
-  now: number,
+  now?: number,
 ): { lists: LearningCard[][]; facts: WordFacts[] } {
   const lists = Object.values(words ?? {});
   return { lists, facts: lists.map((cards) => getWordFacts(cards, enabled, now)) };
@@ -90,8 +95,22 @@ export function newWordsAllowedOf(record: CollectionRecord, day: string): number
 
 const NO_KINDS: readonly string[] = [];
 
+/** What the end of a session tells of its collection (see `Collection.dueFacts`). */
+export interface DueFacts {
+  /** The soonest due moment of any word, also one already past; undefined when none has one. */
+  soonestDue: number | undefined;
+  counts: WordCounts;
+}
+
 /** Which words a loaded collection holds in memory. */
 export type LoadedWords = 'all' | 'due' | 'none';
+
+/**
+ * What a training session reads of its collection: the words due when it
+ * starts. The rest it asks of the store's indexes: the new words of "Study
+ * more" (`newWordLists`) and the done view's facts (`dueFacts`).
+ */
+export const SESSION_WORDS: LoadedWords = 'due';
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
@@ -136,11 +155,6 @@ export class Collection {
   private storedCards = new Map<string, LearningCard[]>();
   /** Every word row is to be written again: a new record, new words, or other enabled kinds. */
   private allWordsDirty = true;
-  /**
-   * Read with the due words only: the soonest due moment of the words not
-   * read (those not due then); undefined when there is none, or all were read.
-   */
-  soonestDueOfOthers: number | undefined;
 
   constructor(record?: CollectionRecord) {
     this.collection = record ?? getInitialCollection();
@@ -173,10 +187,6 @@ export class Collection {
         this.storedCards = new Map(Object.entries(this.collection.words));
         this.allWordsDirty = false;
         this.dirtyWords.clear();
-        if (words === 'due') {
-          const summary = (await rowStore.dueSummary(now)).find((item) => item.collectionId === id);
-          this.soonestDueOfOthers = summary?.nextDue ?? undefined;
-        }
       }
     }
     this.isNew = false;
@@ -314,6 +324,74 @@ export class Collection {
     }
   }
 
+  /** True when memory holds every word of the collection: a new one, or one read with all its words. */
+  get holdsAllWords(): boolean {
+    return this.isNew || this.loaded === 'all';
+  }
+
+  /**
+   * The card lists of the words none of whose cards was ever answered, in
+   * the order of the words, up to the first page after which `enough` says
+   * so (or to the last such word). A collection not held whole reads them
+   * from the store a page at a time, into memory; a word held in memory
+   * already gives its list there.
+   */
+  async newWordLists(
+    pageSize: number,
+    enough: (lists: readonly LearningCard[][]) => boolean,
+  ): Promise<LearningCard[][]> {
+    const id = this.collection.id;
+    if (this.holdsAllWords || !id) return this.getLearningCards().filter(isNewWord);
+    const { words } = this.collection;
+    const lists: LearningCard[][] = [];
+    const limit = Math.max(1, Math.floor(pageSize));
+    for (let offset = 0; ; offset += limit) {
+      const rows = await rowStore.unansweredWords(id, { offset, limit });
+      for (const row of rows) {
+        if (!hasOwn(words, row.wordId)) {
+          const cards = JSON.parse(row.cards) as LearningCard[];
+          setWord(words, row.wordId, cards);
+          this.positions.set(row.wordId, row.position);
+          this.storedCards.set(row.wordId, cards);
+        }
+        lists.push(words[row.wordId]);
+      }
+      if (rows.length < limit || enough(lists)) return lists;
+    }
+  }
+
+  /**
+   * What the end of a session tells of the collection at `now`: the soonest
+   * due moment of any word (also one already past), and the counts of its
+   * words. With every word in memory they are counted there; otherwise they
+   * come from the store's due index, and each count is 1 when there is such
+   * a word and 0 when there is none, which is all that the offer of more
+   * new words needs.
+   */
+  async dueFacts(now: number): Promise<DueFacts> {
+    const id = this.collection.id;
+    if (this.holdsAllWords || !id) return this.heldDueFacts(now);
+    const state = await rowStore.wordsDueState(id, now);
+    return {
+      soonestDue: state.soonestDue ?? undefined,
+      counts: {
+        dueReviews: state.reviewDue ? 1 : 0,
+        dueNewWords: state.newDue ? 1 : 0,
+        newWords: state.newWaiting ? 1 : 0,
+        nextDue: Infinity,
+      },
+    };
+  }
+
+  /** `dueFacts` of the words held in memory, at once: those of the collection when it `holdsAllWords`. */
+  heldDueFacts(now: number): DueFacts {
+    // Each word's soonest due moment, not only one before `now`.
+    const { facts } = wordFactsOf(this.collection.words, this.collection.supportedLearningTypes ?? NO_KINDS);
+    let soonest = Infinity;
+    for (const word of facts) if (word.dueFrom < soonest) soonest = word.dueFrom;
+    return { soonestDue: soonest === Infinity ? undefined : soonest, counts: countWords(facts, now) };
+  }
+
   private async loadAllWords(id: string): Promise<void> {
     const rows = await rowStore.words(id);
     const words = wordsOfRows(rows);
@@ -345,6 +423,72 @@ export class Collection {
       this.dirtyWords.delete(wordId);
       this.noteStored(wordId);
     }
+  }
+
+  /**
+   * Writes changes of words made onto the words as stored when the write
+   * runs, not onto the copies in memory (which may be older than a change
+   * synced from another device meanwhile), with `extra` changes, in one
+   * write that no other comes between. With `record`, the collection's own
+   * row is written too, as `writeWords` writes it. With `adopt`, the words
+   * in memory become those written; otherwise memory keeps its own (a
+   * session's card objects). Yields each word's cards as written, null for
+   * a word deleted; a word left as stored is not named.
+   */
+  async writeWordPatches(
+    patches: readonly (readonly [string, WordPatch])[],
+    extra: readonly RowChange[] = [],
+    { record = false, adopt = false }: { record?: boolean; adopt?: boolean } = {},
+  ): Promise<Map<string, LearningCard[] | null>> {
+    if (this.isNew || !this.collection.id) await this.saveCollection();
+    const id = this.collection.id as string;
+    const byWord = new Map<string, WordPatch[]>();
+    for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+    const written = new Map<string, LearningCard[] | null>();
+    await rowStore.update(async (store) => {
+      written.clear();
+      const listed = await store.listingRow('collection', id);
+      const stored = listed ? parseCollectionText(listed.text) : this.collection;
+      const context = {
+        learningLanguage: stored.learningLanguage,
+        kinds: stored.supportedLearningTypes ?? [],
+      };
+      const changes: RowChange[] = record
+        ? [{ type: 'collection', id, text: collectionText(this.collection) }]
+        : [];
+      for (const [wordId, list] of byWord) {
+        const row = await store.word(id, wordId);
+        let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
+        let changed = false;
+        for (const patch of list) {
+          const next = patch(cards, context);
+          if (next === undefined) continue;
+          cards = next;
+          changed = true;
+        }
+        if (!changed) continue;
+        written.set(wordId, cards);
+        if (cards === null) {
+          if (row) changes.push({ type: 'deleteWord', collectionId: id, wordId });
+          continue;
+        }
+        const position = row?.position ?? this.positions.get(wordId);
+        changes.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, context.kinds), position } });
+      }
+      changes.push(...extra);
+      return changes;
+    });
+    const { words } = this.collection;
+    for (const wordId of byWord.keys()) {
+      if (adopt && written.has(wordId)) {
+        const cards = written.get(wordId)!;
+        if (cards) setWord(words, wordId, cards);
+        else delete words[wordId];
+      }
+      this.dirtyWords.delete(wordId);
+      this.noteStored(wordId);
+    }
+    return written;
   }
 
   private noteStored(wordId: string): void {

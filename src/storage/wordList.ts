@@ -2,7 +2,8 @@ import type { Clock } from '../clock';
 import { rowStore } from '../platform/store';
 import type { Collection } from './Collection';
 import type { LearningCard } from './collectionRecord';
-import { remakeWordCards, wordItemOf, type WordItem } from './wordCards';
+import { wordItemOf, type WordItem } from './wordCards';
+import { wordFieldsPatch } from './wordPatches';
 
 /** One word of a collection as its list shows it. */
 export interface WordRow extends WordItem {
@@ -122,11 +123,16 @@ function isValueOfAnotherWord(collection: Collection, wordId: string, value: str
 }
 
 /**
- * Changes a word's value, translation and examples. The word's cards are
- * made again as adding it would make them, each keeping the scheduling state
- * of the old card with its kind, value and direction; the collection is then
- * saved. A value that another word has is refused, as adding a word refuses
- * it. A failed save leaves the word in memory as it was, and fails.
+ * Changes a word's value, translation and examples. Only the fields that
+ * differ from the word as the collection in memory holds it (what the
+ * editor showed) are changed, and on the word as stored when the write
+ * runs: a field another device changed meanwhile, which the user left
+ * alone, keeps that change. The word's cards are made again as adding it
+ * would make them, each keeping the scheduling state of the stored card
+ * with its kind, value and direction. A value that another word has is
+ * refused, as adding a word refuses it; a word deleted meanwhile is
+ * 'not_found'. The collection in memory takes the word as written. A failed
+ * write leaves the word as it was, and fails.
  */
 export async function updateWord(
   collection: Collection,
@@ -141,35 +147,18 @@ export async function updateWord(
     translation: item.translation.trim(),
     examples: item.examples.trim(),
   };
-  const oldCards = record.words[wordId];
-  const before = wordItemOf(oldCards, record.learningLanguage);
-  if (
-    before.value === trimmed.value &&
-    before.translation === trimmed.translation &&
-    before.examples === trimmed.examples
-  ) {
-    return 'unchanged';
-  }
-  if (before.value !== trimmed.value && isValueOfAnotherWord(collection, wordId, trimmed.value)) {
+  const before = wordItemOf(record.words[wordId], record.learningLanguage);
+  const changed: Partial<WordItem> = {};
+  for (const field of ['value', 'translation', 'examples'] as const)
+    if (before[field] !== trimmed[field]) changed[field] = trimmed[field];
+  if (Object.keys(changed).length === 0) return 'unchanged';
+  if (changed.value !== undefined && isValueOfAnotherWord(collection, wordId, changed.value)) {
     return 'duplicate';
   }
-  const cards = remakeWordCards(
-    wordId,
-    oldCards,
-    trimmed,
-    record.learningLanguage,
-    record.supportedLearningTypes ?? [],
-    clock,
-  );
-  // The word keeps its place among the words: its key is set again, not added.
-  record.words[wordId] = cards;
-  try {
-    await collection.saveCollection();
-  } catch (error) {
-    if (record.words[wordId] === cards) record.words[wordId] = oldCards;
-    throw error;
-  }
-  return 'saved';
+  const written = await collection.writeWordPatches([[wordId, wordFieldsPatch(wordId, changed, clock)]], [], {
+    adopt: true,
+  });
+  return written.has(wordId) ? 'saved' : 'not_found';
 }
 
 /** What it takes to bring a deleted word back where it stood. */

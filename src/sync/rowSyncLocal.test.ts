@@ -5,12 +5,8 @@ import type { RowStore } from '../platform/store/types';
 import { openBetterSqlite } from '../testing/betterSqlite';
 import { collectionRecord, PAST } from '../testing/records';
 import { SyncDevice } from '../testing/syncDevice';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
+import { wordRowOf } from '../storage/rowRecords';
+import { useSqliteSyncServer } from '../testing/syncServer';
 import { replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
 import { createSyncApi, type Session, type SyncApi } from './syncApi';
@@ -143,22 +139,15 @@ function recordChangesOf(restored: ReturnType<typeof record>) {
 }
 
 describe.each(adapters)('two devices on %s row stores syncing through the service', (_name, make) => {
-  let storeSetup: SyncStoreSetup;
-  let server: SyncTestServer;
+  const service = useSqliteSyncServer({ limits: { failuresPerIp: 1_000_000 } }, 'all');
   let api: SyncApi;
   let session: Session;
   let phone: SyncDevice;
   let web: SyncDevice;
   let learners = 0;
 
-  beforeAll(async () => {
-    storeSetup = await sqliteStore();
-    server = await startSyncServer({ ...storeSetup, limits: { failuresPerIp: 1_000_000 } });
-    api = createSyncApi(fetchTransport, server.address);
-  });
-  afterAll(async () => {
-    await server.close();
-    await storeSetup.dispose();
+  beforeAll(() => {
+    api = createSyncApi(fetchTransport, service.server.address);
   });
   beforeEach(async () => {
     learners += 1;
@@ -170,7 +159,7 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     await phone.sync.begin();
     await web.sync.begin();
   });
-  afterEach(() => expect(server.errors).toEqual([]));
+  afterEach(() => expect(service.server.errors).toEqual([]));
 
   const syncBoth = async () => {
     for (const device of [phone, web, phone])
@@ -273,6 +262,34 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       expect((await device.store.words('c1')).map((row) => row.wordId)).toEqual(['w1', 'w2']);
       expect((await device.cards('c1', 'w2'))![0].value).toBe('kitten');
     }
+  });
+
+  it('lists the words alike on both devices: words added on both offline by place then id, and a word moved', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    // Each adds a word offline, placed last, as adding a word does.
+    const add = (device: SyncDevice, id: string, value: string) => {
+      const cards = collectionRecord('c1', [{ id, value, translation: value }], flashcards).words[id];
+      return device.store.apply([
+        { type: 'word', row: wordRowOf('c1', id, cards, flashcards.supportedLearningTypes) },
+      ]);
+    };
+    await add(phone, 'w9', 'bird');
+    await add(web, 'w3', 'fish');
+    await syncBoth();
+    const order = async (device: SyncDevice) => (await device.store.words('c1')).map((row) => row.wordId);
+    for (const device of [phone, web]) expect(await order(device)).toEqual(['w1', 'w2', 'w3', 'w9']);
+
+    const moved = (await web.store.word('c1', 'w9'))!;
+    await web.store.apply([{ type: 'word', row: { ...moved, position: -1 } }]);
+    await syncBoth();
+    for (const device of [phone, web]) expect(await order(device)).toEqual(['w9', 'w1', 'w2', 'w3']);
+
+    // A device that signs in later lists them alike.
+    const tablet = new SyncDevice(make(), 'tablet');
+    await tablet.sync.begin();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+    expect(await order(tablet)).toEqual(['w9', 'w1', 'w2', 'w3']);
   });
 
   it('takes a pulled collection field over the old value that a screen holding the collection writes back', async () => {

@@ -340,7 +340,7 @@ export class RowSync implements SyncLocal {
         const language = languages.get(row.collectionId)!;
         sync.push(
           this.insert(WORD_KIND, id, {
-            ...wordFields(row.collectionId, row.wordId, cards, language, origin),
+            ...wordFields(row.collectionId, row.wordId, cards, language, origin, row.position),
             deleted: false,
           }),
         );
@@ -575,6 +575,7 @@ export class RowSync implements SyncLocal {
           wordsBefore.set(rowKey(collectionId, wordId), await store.word(collectionId, wordId));
       }
     }
+    const placed = await this.placesOfNewWords(changes, wordsBefore, store);
     const now = this.clock();
     for (const [key, word] of words) {
       const was = wordsBefore.get(key) ?? null;
@@ -599,7 +600,7 @@ export class RowSync implements SyncLocal {
         const origin = originOfCards(cards, now);
         sync.push(
           this.set(WORD_KIND, id, {
-            ...wordFields(word.collectionId, word.wordId, cards, language, origin),
+            ...wordFields(word.collectionId, word.wordId, cards, language, origin, placed.get(key) ?? 0),
             deleted: false,
           }),
         );
@@ -607,8 +608,11 @@ export class RowSync implements SyncLocal {
         continue;
       }
       const changed = changedFields(
-        wordEditFields(cardsOf(was), learningLanguageOf(before.get(word.collectionId))),
-        wordEditFields(cards, language),
+        {
+          ...wordEditFields(cardsOf(was), learningLanguageOf(before.get(word.collectionId))),
+          position: was.position,
+        },
+        { ...wordEditFields(cards, language), position: word.row.position ?? was.position },
       );
       if (Object.keys(changed).length > 0) sync.push(this.set(WORD_KIND, id, { ...names, ...changed }));
     }
@@ -656,6 +660,33 @@ export class RowSync implements SyncLocal {
       }
     }
     return { sync, local };
+  }
+
+  /**
+   * The place each word new to the store takes in this write, by row key:
+   * its own, or, for one written without, the place after the collection's
+   * last word at that point of the write, as the store gives it.
+   */
+  private async placesOfNewWords(
+    changes: readonly RowChange[],
+    wordsBefore: ReadonlyMap<string, WordRow | null>,
+    store: RowStore,
+  ): Promise<Map<string, number>> {
+    const placed = new Map<string, number>();
+    const last = new Map<string, number>();
+    for (const change of changes) {
+      if (change.type === 'deleteCollection') last.set(change.id, -1);
+      if (change.type !== 'word') continue;
+      const { collectionId, wordId, position } = change.row;
+      const key = rowKey(collectionId, wordId);
+      const stored = wordsBefore.get(key) ?? null;
+      if (position === undefined && (stored || placed.has(key))) continue;
+      if (!last.has(collectionId)) last.set(collectionId, (await store.lastWordPosition(collectionId)) ?? -1);
+      const place = position ?? last.get(collectionId)! + 1;
+      if (!stored) placed.set(key, place);
+      if (place > last.get(collectionId)!) last.set(collectionId, place);
+    }
+    return placed;
   }
 
   /**
@@ -978,10 +1009,13 @@ export class RowSync implements SyncLocal {
         );
         const cardsText = JSON.stringify(replayed);
         const row = wordRowOf(collectionId, wordId, replayed, enabled, cardsText);
-        if (stored && stored.cards === cardsText && stored.due === row.due) continue;
+        // The synced place; a row synced without one keeps the word's place here, or goes last.
+        const position = word?.position ?? stored?.position;
+        if (stored && stored.cards === cardsText && stored.due === row.due && stored.position === position)
+          continue;
         changes.push({
           type: 'word',
-          row: stored ? { ...row, introducedAt: stored.introducedAt, position: stored.position } : row,
+          row: stored ? { ...row, introducedAt: stored.introducedAt, position } : { ...row, position },
         });
       }
     }

@@ -4,9 +4,10 @@
  * - `collection` (the collection's id): each field of its record but the
  *   words and the words introduced today (a device's own count);
  * - `word` (`<collection id>-<word id>`): the word as typed (value,
- *   translation, examples), the kinds of its cards, the moment it was made,
- *   and the card states it had before its review entries were kept; the card
- *   states themselves are not synced but replayed from the review entries;
+ *   translation, examples), the kinds of its cards, its position among the
+ *   collection's words, the moment it was made, and the card states it had
+ *   before its review entries were kept; the card states themselves are not
+ *   synced but replayed from the review entries;
  * - `review` (the entry's id): one graded answer, written once;
  * - `settings` (`app`): each field of the settings record.
  *
@@ -34,8 +35,8 @@ export const SETTINGS_ID = 'app';
 /** Record fields that stay on the device. */
 const LOCAL_COLLECTION_FIELDS = new Set(['words', 'newWordsIntroduced']);
 
-/** The fields of a word that its edits change; the others are written when it is made. */
-export const WORD_EDIT_FIELDS = ['value', 'translation', 'examples', 'kinds'] as const;
+/** The fields of a word that its later changes change; the others are written when it is made. */
+export const WORD_EDIT_FIELDS = ['value', 'translation', 'examples', 'kinds', 'position'] as const;
 
 const KINDS: readonly string[] = [LearningType.Flascards, LearningType.Writing, LearningType.Listening];
 
@@ -170,11 +171,13 @@ export function wordFields(
   cards: readonly LearningCard[],
   learningLanguage: string,
   origin: WordOrigin,
+  position: number,
 ): RowFields {
   return {
     collectionId,
     wordId,
     ...wordEditFields(cards, learningLanguage),
+    position,
     created: origin.created,
     base: origin.base as unknown as JsonValue,
   };
@@ -188,6 +191,11 @@ export interface SyncedWord {
   translation: string;
   examples: string;
   kinds: LearningTypeName[] | null;
+  /**
+   * Its place among the collection's words; words of the same place stand
+   * in the order of their ids. Null for a row written without one.
+   */
+  position: number | null;
   origin: WordOrigin;
 }
 
@@ -206,7 +214,7 @@ function isCardBase(value: unknown): value is CardBase {
 }
 
 export function readSyncedWord(fields: RowFields): SyncedWord | null {
-  const { collectionId, wordId, value, translation, examples, kinds, created, base } = fields;
+  const { collectionId, wordId, value, translation, examples, kinds, position, created, base } = fields;
   if (typeof collectionId !== 'string' || typeof wordId !== 'string') return null;
   const text = (field: JsonValue | undefined) => (typeof field === 'string' ? field : '');
   return {
@@ -218,6 +226,7 @@ export function readSyncedWord(fields: RowFields): SyncedWord | null {
     kinds: Array.isArray(kinds)
       ? (kinds.filter((kind) => typeof kind === 'string' && KINDS.includes(kind)) as LearningTypeName[])
       : null,
+    position: typeof position === 'number' && Number.isFinite(position) ? position : null,
     origin: {
       created: typeof created === 'number' && Number.isFinite(created) ? created : 0,
       base: Array.isArray(base) ? (base as unknown[]).filter(isCardBase) : [],

@@ -5,6 +5,7 @@
  * the store in the terms of the export file.
  */
 import { rowStore } from '../platform/store';
+import type { ApplyHookControls } from '../platform/store/applyHook';
 import type { MemoryStore, StoreOperation } from '../platform/store/memory';
 import type { MemoryRowStore } from '../platform/store/memoryRows';
 import type { ListingRow, RowChange } from '../platform/store/types';
@@ -13,7 +14,7 @@ import { entryChanges } from '../storage/rowMigration';
 import { exportEntries } from '../storage/exportEntries';
 import { exportTexts } from '../storage/rowRecords';
 
-export const testRows = rowStore as unknown as MemoryRowStore;
+export const testRows = rowStore as unknown as MemoryRowStore & ApplyHookControls;
 
 const COLLECTION_PREFIX = 'COLLECTIONS_';
 

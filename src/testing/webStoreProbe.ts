@@ -7,8 +7,14 @@ import type { ListingRow } from '../platform/store/types';
 import { REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
 import { entryChanges } from '../storage/rowMigration';
 import { exportTexts } from '../storage/rowRecords';
+import { runDueReads } from './dueReads';
 
 export { keyValueStore, rowStore };
+
+/** The reads of `DUE_READS` on the web row store, after storing their rows. */
+export function dueReads(): Promise<unknown[]> {
+  return runDueReads(rowStore);
+}
 
 function keyOf(row: ListingRow): string {
   if (row.kind === 'collection') return `COLLECTIONS_${row.key}`;

@@ -266,6 +266,9 @@ export const de: UiTexts = {
     'Die Daten auf diesem Gerät konnten nicht für die Synchronisierung vorbereitet werden. Es wurde nichts geändert.',
   sync_error_backup:
     'Die Sicherung der Daten dieses Geräts konnte nicht gespeichert werden, daher wurde nichts geändert.',
+  sync_sign_out_everywhere_title: 'Auf allen Geräten abmelden?',
+  sync_sign_out_everywhere_message:
+    'Alle Geräte, die mit diesem Konto angemeldet sind, auch dieses, synchronisieren nicht mehr, bis du dich dort wieder anmeldest. Die Daten bleiben auf jedem Gerät erhalten.',
   motivations: [
     [
       'Du machst das großartig, und ich liebe unsere Serie! Heute noch eine Lektion?',

@@ -278,6 +278,9 @@ export const en = {
   sync_error_server: 'The server could not handle the request. Try again later.',
   sync_error_storage: 'The data on this device could not be prepared for syncing. Nothing was changed.',
   sync_error_backup: 'The backup of this device’s data could not be saved, so nothing was changed.',
+  sync_sign_out_everywhere_title: 'Sign out on all devices?',
+  sync_sign_out_everywhere_message:
+    'Every device signed in to this account, this one included, stops syncing until you sign in on it again. The data stays on each device.',
   motivations: [
     [
       "You're doing great, and I love our streak! Let's add one more lesson today.",

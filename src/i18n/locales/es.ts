@@ -272,6 +272,9 @@ export const es: UiTexts = {
     'No se han podido preparar los datos de este dispositivo para la sincronización. No se ha cambiado nada.',
   sync_error_backup:
     'No se ha podido guardar la copia de seguridad de los datos de este dispositivo, así que no se ha cambiado nada.',
+  sync_sign_out_everywhere_title: '¿Cerrar sesión en todos los dispositivos?',
+  sync_sign_out_everywhere_message:
+    'Todos los dispositivos con sesión iniciada en esta cuenta, incluido este, dejarán de sincronizarse hasta que vuelvas a iniciar sesión en ellos. Los datos se conservan en cada dispositivo.',
   motivations: [
     [
       '¡Vas genial y me encanta nuestra racha! Hagamos una lección más hoy.',

@@ -274,6 +274,9 @@ export const fr: UiTexts = {
     'Les données de cet appareil n’ont pas pu être préparées pour la synchronisation. Rien n’a été modifié.',
   sync_error_backup:
     'La sauvegarde des données de cet appareil n’a pas pu être enregistrée : rien n’a été modifié.',
+  sync_sign_out_everywhere_title: 'Se déconnecter sur tous les appareils ?',
+  sync_sign_out_everywhere_message:
+    'Tous les appareils connectés à ce compte, y compris celui-ci, cesseront de se synchroniser jusqu’à ce que vous vous y reconnectiez. Les données restent sur chaque appareil.',
   motivations: [
     [
       'Vous assurez, et j’adore notre série ! Faisons encore une leçon aujourd’hui.',

@@ -271,6 +271,9 @@ export const it: UiTexts = {
     'Non è stato possibile preparare i dati di questo dispositivo per la sincronizzazione. Non è stato modificato nulla.',
   sync_error_backup:
     'Non è stato possibile salvare il backup dei dati di questo dispositivo, quindi non è stato modificato nulla.',
+  sync_sign_out_everywhere_title: 'Uscire da tutti i dispositivi?',
+  sync_sign_out_everywhere_message:
+    'Tutti i dispositivi collegati a questo account, compreso questo, smetteranno di sincronizzarsi finché non accederai di nuovo. I dati restano su ciascun dispositivo.',
   motivations: [
     [
       'Stai andando alla grande e adoro la nostra serie! Facciamo un’altra lezione oggi.',

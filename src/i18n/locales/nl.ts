@@ -262,6 +262,9 @@ export const nl: UiTexts = {
     'De gegevens op dit apparaat konden niet worden voorbereid op synchronisatie. Er is niets gewijzigd.',
   sync_error_backup:
     'De back-up van de gegevens op dit apparaat kon niet worden opgeslagen, dus er is niets gewijzigd.',
+  sync_sign_out_everywhere_title: 'Overal uitloggen?',
+  sync_sign_out_everywhere_message:
+    'Alle apparaten die met dit account zijn ingelogd, ook dit apparaat, synchroniseren niet meer tot je er opnieuw inlogt. De gegevens blijven op elk apparaat staan.',
   motivations: [
     [
       'Je doet het geweldig en ik ben dol op onze reeks! Nog één les vandaag?',

@@ -298,6 +298,9 @@ export const pl: UiTexts = {
     'Nie udało się przygotować danych z tego urządzenia do synchronizacji. Nic nie zostało zmienione.',
   sync_error_backup:
     'Nie udało się zapisać kopii zapasowej danych z tego urządzenia, więc nic nie zostało zmienione.',
+  sync_sign_out_everywhere_title: 'Wylogować się na wszystkich urządzeniach?',
+  sync_sign_out_everywhere_message:
+    'Wszystkie urządzenia zalogowane na to konto, także to, przestaną się synchronizować, dopóki nie zalogujesz się na nich ponownie. Dane pozostaną na każdym urządzeniu.',
   motivations: [
     [
       'Świetnie ci idzie i uwielbiam naszą passę! Zróbmy dziś jeszcze jedną lekcję.',

@@ -270,6 +270,9 @@ export const pt: UiTexts = {
     'Não foi possível preparar os dados deste dispositivo para a sincronização. Nada foi alterado.',
   sync_error_backup:
     'Não foi possível salvar o backup dos dados deste dispositivo, por isso nada foi alterado.',
+  sync_sign_out_everywhere_title: 'Sair de todos os dispositivos?',
+  sync_sign_out_everywhere_message:
+    'Todos os dispositivos conectados a esta conta, inclusive este, deixarão de sincronizar até que você entre neles novamente. Os dados continuam em cada dispositivo.',
   motivations: [
     [
       'Você está indo muito bem, e eu adoro nossa sequência! Mais uma lição hoje?',

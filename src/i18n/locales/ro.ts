@@ -281,6 +281,9 @@ export const ro: UiTexts = {
     'Datele de pe acest dispozitiv nu au putut fi pregătite pentru sincronizare. Nu s-a schimbat nimic.',
   sync_error_backup:
     'Copia de rezervă a datelor de pe acest dispozitiv nu a putut fi salvată, așa că nu s-a schimbat nimic.',
+  sync_sign_out_everywhere_title: 'Te deconectezi de pe toate dispozitivele?',
+  sync_sign_out_everywhere_message:
+    'Toate dispozitivele conectate la acest cont, inclusiv acesta, nu se vor mai sincroniza până când te conectezi din nou pe ele. Datele rămân pe fiecare dispozitiv.',
   motivations: [
     [
       'Te descurci de minune și ador seria noastră! Hai să mai facem o lecție azi.',

@@ -257,6 +257,9 @@ export const tr: UiTexts = {
   sync_error_server: 'Sunucu isteği işleyemedi. Daha sonra yeniden dene.',
   sync_error_storage: 'Bu cihazdaki veriler eşitlemeye hazırlanamadı. Hiçbir şey değiştirilmedi.',
   sync_error_backup: 'Bu cihazdaki verilerin yedeği kaydedilemedi, bu yüzden hiçbir şey değiştirilmedi.',
+  sync_sign_out_everywhere_title: 'Tüm cihazlarda oturum kapatılsın mı?',
+  sync_sign_out_everywhere_message:
+    'Bu hesapla oturum açılmış tüm cihazlar, bu cihaz da dahil, yeniden oturum açana kadar eşitlenmez. Her cihazdaki veriler yerinde kalır.',
   motivations: [
     [
       'Harika gidiyorsun ve serimize bayılıyorum! Bugün bir ders daha yapalım.',

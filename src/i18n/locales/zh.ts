@@ -253,6 +253,9 @@ export const zh: UiTexts = {
   sync_error_server: '服务器无法处理该请求，请稍后再试。',
   sync_error_storage: '无法为同步准备此设备上的数据，未做任何更改。',
   sync_error_backup: '无法保存此设备数据的备份，因此未做任何更改。',
+  sync_sign_out_everywhere_title: '要在所有设备上退出登录吗？',
+  sync_sign_out_everywhere_message:
+    '登录此账户的所有设备（包括这台）都会停止同步，直到你在其上重新登录。各设备上的数据会保留。',
   motivations: [
     [
       '你做得太棒了，我超爱我们的连续记录！今天再来一节课吧。',

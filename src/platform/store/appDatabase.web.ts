@@ -15,6 +15,7 @@ export const BY_POSITION = 'byPosition';
 export const BY_DUE = 'byDue';
 export const BY_UNANSWERED = 'byUnanswered';
 export const BY_NEW_DUE = 'byNewDue';
+export const BY_NEW_POSITION = 'byNewPosition';
 export const BY_INTRODUCED = 'byIntroduced';
 export const BY_VALUE = 'byValue';
 export const BY_SEQ = 'bySeq';
@@ -22,9 +23,10 @@ export const BY_COLLECTION = 'byCollection';
 
 /**
  * Version 1 held the key-value store only; version 2 added the row store
- * beside it, and version 3 the indexes of new and introduced words.
+ * beside it, version 3 the indexes of new and introduced words, and version 4
+ * the index of new words in position order.
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 3, (db, upgrade) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 4, (db, upgrade) => {
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });
@@ -42,6 +44,7 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 3, (db, upgrade) => {
     [BY_DUE, ['collectionId', 'due']],
     [BY_UNANSWERED, ['collectionId', 'unanswered']],
     [BY_NEW_DUE, ['collectionId', 'unanswered', 'due']],
+    [BY_NEW_POSITION, ['collectionId', 'unanswered', 'position']],
     [BY_INTRODUCED, ['collectionId', 'introducedAt']],
     [BY_VALUE, 'valueKeys', { multiEntry: true }],
   ];

@@ -22,6 +22,13 @@ export interface ApplyHookControls {
    * came from elsewhere and must not be sent back).
    */
   exclusive<T>(work: (store: RowStore) => Promise<T>): Promise<T>;
+  /**
+   * A write made from what the store holds at its moment: `build` reads the
+   * store it is handed and yields the changes, which then go through the
+   * hook and commit, with no other write in between. For a change that
+   * must land on the row as it stands now, not as a screen read it earlier.
+   */
+  update(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void>;
 }
 
 /** One lock per process: writes run one after the other. */
@@ -45,6 +52,11 @@ export function withApplyHook<S extends RowStore>(
 ): S & ApplyHookControls {
   let hook: ApplyHook | null = null;
   const { putRecordFromText } = inner;
+  const applyHooked = async (changes: readonly RowChange[]) => {
+    const current = hook;
+    const added = current ? await current(changes, inner) : [];
+    await inner.apply(added.length === 0 ? changes : [...changes, ...added]);
+  };
   return {
     ...inner,
     // A write past `apply` would pass the hook by: with a hook, the caller writes through `apply`.
@@ -54,10 +66,12 @@ export function withApplyHook<S extends RowStore>(
     }),
     apply(changes: readonly RowChange[]): Promise<void> {
       if (!hook) return inner.apply(changes);
+      return lock(() => applyHooked(changes));
+    },
+    update(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void> {
       return lock(async () => {
-        const current = hook;
-        const added = current ? await current(changes, inner) : [];
-        await inner.apply(added.length === 0 ? changes : [...changes, ...added]);
+        const changes = await build(inner);
+        if (changes.length > 0) await applyHooked(changes);
       });
     },
     setApplyHook(next: ApplyHook | null) {

@@ -32,7 +32,8 @@ const listingId = (kind: ListingKind, key: string) => `${kind}\u0000${key}`;
 export const byPosition = (a: { position: number; key?: string }, b: { position: number; key?: string }) =>
   a.position - b.position || ((a.key ?? '') < (b.key ?? '') ? -1 : (a.key ?? '') > (b.key ?? '') ? 1 : 0);
 
-const wordsByPosition = (a: WordRow, b: WordRow) => a.position - b.position;
+const wordsByPosition = (a: WordRow, b: WordRow) =>
+  a.position - b.position || (a.wordId < b.wordId ? -1 : a.wordId > b.wordId ? 1 : 0);
 
 function pageOf<T>(rows: T[], page?: WordPage): T[] {
   return page ? rows.slice(page.offset, page.offset + page.limit) : rows;
@@ -112,9 +113,19 @@ export function createMemoryRowStore(): MemoryRowStore {
         collection.set(row.wordId, copyWord({ ...row, position }));
         return;
       }
-      case 'deleteWord':
-        words.get(change.collectionId)?.delete(change.wordId);
+      case 'deleteWord': {
+        const collection = words.get(change.collectionId);
+        const removed = collection?.get(change.wordId);
+        if (!collection || !removed) return;
+        collection.delete(change.wordId);
+        // The next word placed last goes after the words there are, as the other stores place it.
+        if (removed.position >= (lastWordPosition.get(change.collectionId) ?? -1)) {
+          let last = -1;
+          for (const row of collection.values()) if (row.position > last) last = row.position;
+          lastWordPosition.set(change.collectionId, last);
+        }
         return;
+      }
       case 'review': {
         const { row } = change;
         const present = reviews.get(row.id);
@@ -188,6 +199,10 @@ export function createMemoryRowStore(): MemoryRowStore {
       check('wordCount');
       return words.get(collectionId)?.size ?? 0;
     },
+    async lastWordPosition(collectionId) {
+      check('lastWordPosition');
+      return words.get(collectionId)?.size ? (lastWordPosition.get(collectionId) ?? null) : null;
+    },
     async dueWords(collectionId, now) {
       check('dueWords');
       return sortedWords(collectionId)
@@ -225,6 +240,27 @@ export function createMemoryRowStore(): MemoryRowStore {
       let count = 0;
       for (const row of words.get(collectionId)?.values() ?? []) if (row.unanswered) count += 1;
       return count;
+    },
+    async unansweredWords(collectionId, page) {
+      check('unansweredWords');
+      return pageOf(
+        sortedWords(collectionId).filter((row) => row.unanswered),
+        page,
+      ).map(copyWord);
+    },
+    async wordsDueState(collectionId, now) {
+      check('wordsDueState');
+      const state = { soonestDue: null as number | null, reviewDue: false, newDue: false, newWaiting: false };
+      for (const row of words.get(collectionId)?.values() ?? []) {
+        if (row.due === null) continue;
+        if (state.soonestDue === null || row.due < state.soonestDue) state.soonestDue = row.due;
+        if (row.unanswered) state.newWaiting = true;
+        if (row.due < now) {
+          if (row.unanswered) state.newDue = true;
+          else state.reviewDue = true;
+        }
+      }
+      return state;
     },
     async wordsWithValue(collectionId, value) {
       check('wordsWithValue');

@@ -1,4 +1,5 @@
 import { failureMessage, openBetterSqlite } from '../../testing/betterSqlite';
+import { DUE_READ_ROWS, DUE_READS } from '../../testing/dueReads';
 import { createMemoryRowStore } from './memoryRows';
 import { createSqlRowStore } from './sqlRows';
 import type { RowChange, RowChangeNote, RowStore, WordRow } from './types';
@@ -75,6 +76,31 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(await store.listing()).toEqual([]);
   });
 
+  it('lists words of one position in the order of their ids in every read, and gives the last position', async () => {
+    expect(await store.lastWordPosition('c')).toBeNull();
+    await store.apply([
+      { type: 'collection', id: 'c', text: '{}' },
+      word('wb', { position: 1, due: 5, search: 'x b' }),
+      word('wc', { position: 0, due: 5, search: 'x c' }),
+      word('wa', { position: 1, due: 5, search: 'x a' }),
+    ]);
+    const order = ['wc', 'wa', 'wb'];
+    const ids = (rows: WordRow[]) => rows.map((row) => row.wordId);
+    expect(ids(await store.words('c'))).toEqual(order);
+    expect(ids(await store.words('c', { offset: 1, limit: 2 }))).toEqual(order.slice(1));
+    expect(ids(await store.dueWords('c', 10))).toEqual(order);
+    expect(ids(await store.searchWords('c', 'x', { offset: 0, limit: 10 }))).toEqual(order);
+    expect(ids((await store.snapshot()).words)).toEqual(order);
+    expect(await store.lastWordPosition('c')).toBe(1);
+
+    // A word placed last after the last one was deleted goes after the words there are.
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'wa' }]);
+    await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'wb' }]);
+    expect(await store.lastWordPosition('c')).toBe(0);
+    await store.apply([word('wd')]);
+    expect(await store.word('c', 'wd')).toMatchObject({ position: 1 });
+  });
+
   it('finds due words, counts them per collection, and finds words by card value and by search text', async () => {
     await store.apply([
       { type: 'collection', id: 'c', text: '{}' },
@@ -120,6 +146,11 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect((await store.searchWords('c', 'e', { offset: 1, limit: 1 })).map((row) => row.wordId)).toEqual([
       'never',
     ]);
+  });
+
+  it.each(DUE_READS)('reads %s from the indexes', async (_title, read, expected) => {
+    await store.apply(DUE_READ_ROWS);
+    expect(await read(store)).toEqual(expected);
   });
 
   it('keeps review entries in the order written, lists a new month last, and replaces an entry in place', async () => {

@@ -5,6 +5,7 @@ import {
   BY_SEQ,
   BY_INTRODUCED,
   BY_NEW_DUE,
+  BY_NEW_POSITION,
   BY_UNANSWERED,
   BY_VALUE,
   LISTING,
@@ -28,7 +29,11 @@ import type {
   WordRow,
 } from './types';
 
-/** A word row as IndexedDB holds it: no `due` when none (kept out of the due index), keys for the value index. */
+/**
+ * A word row as IndexedDB holds it: no `due` when none (kept out of the due
+ * index), keys for the value index. A due moment of -Infinity (a card the
+ * load repairs as new) is a valid key, and stays due.
+ */
 interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'> {
   due?: number;
   introducedAt?: number;
@@ -49,7 +54,7 @@ function toStored(row: WordRow): StoredWord {
     unanswered: unanswered ? 1 : 0,
     valueKeys: row.values.map((value) => valueKey(row.collectionId, value)),
   };
-  if (due !== null && Number.isFinite(due)) stored.due = due;
+  if (due !== null && !Number.isNaN(due)) stored.due = due;
   if (introducedAt !== null && Number.isFinite(introducedAt)) stored.introducedAt = introducedAt;
   return stored;
 }
@@ -355,11 +360,23 @@ export function createIndexedDbRowStore(): RowStore {
         request(tx.objectStore(WORDS).index(BY_POSITION).count(collectionRange(collectionId))),
       );
     },
+    lastWordPosition(collectionId) {
+      return read(async (tx) => {
+        const last = await lastValue<StoredWord>(
+          tx.objectStore(WORDS).index(BY_POSITION),
+          collectionRange(collectionId),
+        );
+        return last ? last.position : null;
+      });
+    },
     dueWords(collectionId, now) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true);
         const rows = (await request(tx.objectStore(WORDS).index(BY_DUE).getAll(range))) as StoredWord[];
-        return rows.sort((a, b) => a.position - b.position).map(fromStored);
+        // Words of the same position in the order of their ids, as the position index has them.
+        return rows
+          .sort((a, b) => a.position - b.position || (a.wordId < b.wordId ? -1 : a.wordId > b.wordId ? 1 : 0))
+          .map(fromStored);
       });
     },
     dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
@@ -380,6 +397,43 @@ export function createIndexedDbRowStore(): RowStore {
             .count(IDBKeyRange.only([collectionId, 1])),
         ),
       );
+    },
+    unansweredWords(collectionId, page) {
+      return read(async (tx) => {
+        const index = tx.objectStore(WORDS).index(BY_NEW_POSITION);
+        const range = IDBKeyRange.bound([collectionId, 1], [collectionId, 1, []]);
+        return (await cursorPage<StoredWord>(index, range, page)).map(fromStored);
+      });
+    },
+    wordsDueState(collectionId, now) {
+      return read(async (tx) => {
+        const words = tx.objectStore(WORDS);
+        const byNewDue = words.index(BY_NEW_DUE);
+        // One key each: the first of a range, or none.
+        const first = (index: IDBIndex, range: IDBKeyRange) => request(index.openKeyCursor(range));
+        const dueBefore = (unanswered: 0 | 1) =>
+          first(
+            byNewDue,
+            IDBKeyRange.bound(
+              [collectionId, unanswered, -Infinity],
+              [collectionId, unanswered, now],
+              false,
+              true,
+            ),
+          );
+        const [soonest, review, fresh, waiting] = await Promise.all([
+          first(words.index(BY_DUE), IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity])),
+          dueBefore(0),
+          dueBefore(1),
+          first(byNewDue, IDBKeyRange.bound([collectionId, 1, -Infinity], [collectionId, 1, Infinity])),
+        ]);
+        return {
+          soonestDue: soonest ? (soonest.key as [string, number])[1] : null,
+          reviewDue: review !== null,
+          newDue: fresh !== null,
+          newWaiting: waiting !== null,
+        };
+      });
     },
     wordsWithValue(collectionId, value) {
       return read(async (tx) => {

@@ -32,6 +32,7 @@ CREATE TABLE IF NOT EXISTS words (
 CREATE INDEX IF NOT EXISTS words_position ON words (collection_id, position);
 CREATE INDEX IF NOT EXISTS words_due ON words (collection_id, due);
 CREATE INDEX IF NOT EXISTS words_unanswered ON words (collection_id, unanswered, due);
+CREATE INDEX IF NOT EXISTS words_new_position ON words (collection_id, unanswered, position);
 CREATE INDEX IF NOT EXISTS words_introduced ON words (collection_id, introduced_at);
 CREATE TABLE IF NOT EXISTS word_values (
   collection_id TEXT NOT NULL, value TEXT NOT NULL, word_id TEXT NOT NULL,
@@ -459,6 +460,13 @@ const SUMMARY_SQL = `SELECT
   (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
   (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`;
 
+/** `WordsDueState` from the two due indexes: one entry each, or a test for one. */
+const DUE_STATE_SQL = `SELECT
+  (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 0 AND due < ?) AS reviewDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ?) AS newDue,
+  EXISTS (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due IS NOT NULL) AS newWaiting`;
+
 async function summaryOf(
   db: SqlDatabase,
   collectionId: string,
@@ -558,13 +566,13 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async words(collectionId, page) {
       const rows = page
         ? await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position LIMIT ? OFFSET ?`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id LIMIT ? OFFSET ?`,
             collectionId,
             page.limit,
             page.offset,
           )
         : await all<WordColumns>(
-            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position`,
+            `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? ORDER BY position, word_id`,
             collectionId,
           );
       return rows.map(toWordRow);
@@ -582,9 +590,18 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     wordCount(collectionId) {
       return countWords('collection_id = ?', collectionId);
     },
+    async lastWordPosition(collectionId) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ last: number | null }>(
+        'SELECT max(position) AS last FROM words WHERE collection_id = ?',
+        collectionId,
+      );
+      return row?.last ?? null;
+    },
     async dueWords(collectionId, now) {
       const rows = await all<WordColumns>(
-        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position`,
+        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND due < ? ORDER BY position, word_id`,
         collectionId,
         now,
       );
@@ -602,6 +619,35 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     unansweredCount(collectionId) {
       return countWords('collection_id = ? AND unanswered = 1', collectionId);
     },
+    async unansweredWords(collectionId, page) {
+      const rows = await all<WordColumns>(
+        `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND unanswered = 1
+          ORDER BY position LIMIT ? OFFSET ?`,
+        collectionId,
+        page.limit,
+        page.offset,
+      );
+      return rows.map(toWordRow);
+    },
+    async wordsDueState(collectionId, now) {
+      const row = await (
+        await db()
+      ).getFirstAsync<{ soonestDue: number | null; reviewDue: number; newDue: number; newWaiting: number }>(
+        DUE_STATE_SQL,
+        collectionId,
+        collectionId,
+        now,
+        collectionId,
+        now,
+        collectionId,
+      );
+      return {
+        soonestDue: row?.soonestDue ?? null,
+        reviewDue: row?.reviewDue === 1,
+        newDue: row?.newDue === 1,
+        newWaiting: row?.newWaiting === 1,
+      };
+    },
     async wordsWithValue(collectionId, value) {
       const rows = await all<{ wordId: string }>(
         'SELECT word_id AS wordId FROM word_values WHERE collection_id = ? AND value = ?',
@@ -613,7 +659,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async searchWords(collectionId, query, page) {
       const rows = await all<WordColumns>(
         `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND instr(search, ?) > 0
-          ORDER BY position LIMIT ? OFFSET ?`,
+          ORDER BY position, word_id LIMIT ? OFFSET ?`,
         collectionId,
         query.toLowerCase(),
         page.limit,
@@ -640,7 +686,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
           `SELECT ${LISTING_COLUMNS} FROM listing ORDER BY position, key`,
         );
         words = await txn.getAllAsync<WordColumns>(
-          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position`,
+          `SELECT ${WORD_COLUMNS} FROM words ORDER BY collection_id, position, word_id`,
         );
         reviews = await txn.getAllAsync<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews ORDER BY seq`);
       });

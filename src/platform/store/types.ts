@@ -109,6 +109,22 @@ export interface DueSummary {
   soonestDue: number | null;
 }
 
+/**
+ * What one collection's due index tells at a moment, each from at most one
+ * index entry: enough for the end of a session (its next review, and
+ * whether more new words can be offered) without reading the words.
+ */
+export interface WordsDueState {
+  /** The soonest due moment of any of its words, also one already past; null when none has one. */
+  soonestDue: number | null;
+  /** True when a word answered before is due (its due moment earlier than the one asked for). */
+  reviewDue: boolean;
+  /** True when a word none of whose cards was ever answered is due. */
+  newDue: boolean;
+  /** True when a word none of whose cards was ever answered has a due moment at all. */
+  newWaiting: boolean;
+}
+
 /** The most new words to count per collection id; a collection not named has no limit. */
 export type NewWordLimits = ReadonlyMap<string, number>;
 
@@ -175,10 +191,16 @@ export interface RowStore {
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
   meta(key: string): Promise<string | null>;
-  /** The collection's word rows in position order, or one page of them. */
+  /**
+   * The collection's word rows in position order, or one page of them. Rows
+   * of the same position (words added on two devices at once) stand in the
+   * order of their word ids, so that every device lists them alike.
+   */
   words(collectionId: string, page?: WordPage): Promise<WordRow[]>;
   word(collectionId: string, wordId: string): Promise<WordRow | null>;
   wordCount(collectionId: string): Promise<number>;
+  /** The highest position among the collection's words; null when it has none. */
+  lastWordPosition(collectionId: string): Promise<number | null>;
   /** The word rows due before `now` (due < now), in position order. */
   dueWords(collectionId: string, now: number): Promise<WordRow[]>;
   /**
@@ -191,6 +213,10 @@ export interface RowStore {
   dueSummary(now: number, dayStart?: number, newLimits?: NewWordLimits): Promise<DueSummary[]>;
   /** The number of the collection's words none of whose cards was ever answered. */
   unansweredCount(collectionId: string): Promise<number>;
+  /** The collection's words none of whose cards was ever answered, in position order, one page. */
+  unansweredWords(collectionId: string, page: WordPage): Promise<WordRow[]>;
+  /** What the collection's due index tells at `now`: see `WordsDueState`. */
+  wordsDueState(collectionId: string, now: number): Promise<WordsDueState>;
   /** The ids of the collection's words that have a card with exactly this value. */
   wordsWithValue(collectionId: string, value: string): Promise<string[]>;
   /** Word rows whose `search` text holds `query` (lower-cased), in position order, one page. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupUiTexts } from '../../i18n/translate';
-import type { SyncReply, SyncTransport } from '../../platform/sync/types';
+import type { SyncReply, SyncRequest, SyncTransport } from '../../platform/sync/types';
 import { SyncSession } from '../../sync/syncSession';
 import { FakeSyncClient } from '../../testing/fakeSyncClient';
+import { spiedFeedback, testFeedback } from '../../testing/feedback';
 import { renderWithProviders } from '../../testing/render';
 import { SyncSettings } from './SyncSettings';
 
@@ -11,11 +12,11 @@ beforeAll(() => setupUiTexts(['en']));
 
 const SERVER = 'http://127.0.0.1:8081';
 
-/** The service's reply to the next sign-in or sign-up; no request leaves the test. */
-async function setup(reply: SyncReply) {
+/** The service's reply to the requests (to each, or by request); no request leaves the test. */
+async function setup(reply: SyncReply | ((request: SyncRequest) => SyncReply)) {
   const client = new FakeSyncClient();
   const transport: SyncTransport = {
-    request: async () => reply,
+    request: async (request) => (typeof reply === 'function' ? reply(request) : reply),
     openEvents: () => () => undefined,
   };
   const session = new SyncSession({
@@ -94,4 +95,34 @@ describe('the Sync section', () => {
     expect(screen.getByTestId('sync_expired')).toHaveTextContent(/^Sign-in expired/);
     expect(input('email').props.value).toBe('learner@example.org');
   });
+
+  it.each([
+    ['cancelled', 'cancel', false],
+    ['dismissed', 'dismiss', false],
+    ['confirmed', 'confirm', true],
+  ] as const)(
+    'asks before signing out everywhere, and does it only when %s',
+    async (_case, outcome, done) => {
+      const { session } = await setup(({ url }) =>
+        url.endsWith('/signout-everywhere')
+          ? { status: 204, text: '' }
+          : { status: 200, text: '{"token":"t","email":"learner@example.org"}' },
+      );
+      await enter('sync_sign_in');
+      await screen.findByTestId('sync_account');
+      const signOutEverywhere = jest.spyOn(session, 'signOutEverywhere');
+      testFeedback.answerConfirmations(outcome);
+      fireEvent.press(screen.getByTestId('sync_sign_out_everywhere'));
+      await waitFor(() =>
+        expect(spiedFeedback.confirm).toHaveBeenCalledWith(
+          expect.objectContaining({ title: 'Sign out on all devices?', confirmText: 'Sign out everywhere' }),
+        ),
+      );
+      if (done)
+        await waitFor(() => expect(testFeedback.toasts()).toContain('Signed out on all your devices'));
+      else await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(signOutEverywhere).toHaveBeenCalledTimes(done ? 1 : 0);
+      expect(screen.queryByTestId('sync_account') === null).toBe(done);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { translate } from '../../i18n/translate';
 import { defaultServerAddress, syncSession } from '../../sync/appSyncSession';
 import { MIN_PASSWORD_LENGTH, type Credentials, type SessionState } from '../../sync/syncSession';
 import { Button, ControlledTextInput, Grid } from '../components';
-import { showToastMessage } from '../feedback';
+import { showConfirmationAlert, showToastMessage } from '../feedback';
 import { fieldOfError, sessionErrorText, syncStatusText } from './syncTexts';
 
 /** How often "Synced 2 minutes ago" is brought up to date. */
@@ -48,6 +48,15 @@ function SignedIn({ state, session }: { state: SessionState; session: typeof syn
     );
   };
   const signOutEverywhere = async () => {
+    try {
+      await showConfirmationAlert(
+        translate('sync_sign_out_everywhere_title'),
+        translate('sync_sign_out_everywhere_message'),
+        translate('sync_sign_out_everywhere'),
+      );
+    } catch {
+      return;
+    }
     const outcome = await session.signOutEverywhere();
     showToastMessage(
       outcome.ok
