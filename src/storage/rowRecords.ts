@@ -226,8 +226,16 @@ export function recordFromText(
   for (const wordId of Object.keys(words)) {
     const row = wordRowOf(id, wordId, words[wordId], enabled, '');
     if (row.due !== null && !Number.isFinite(row.due)) return undefined;
+    if (row.silentDue !== null && !Number.isFinite(row.silentDue)) return undefined;
     facts.push(
-      JSON.stringify([wordId, row.due, row.unanswered ? 1 : 0, JSON.stringify(row.values), row.search]),
+      JSON.stringify([
+        wordId,
+        row.due,
+        row.unanswered ? 1 : 0,
+        JSON.stringify(row.values),
+        row.search,
+        row.silentDue,
+      ]),
     );
   }
   return { id, position, listingText, text, ...around, words: `[${facts.join(',')}]`, count: facts.length };

@@ -306,11 +306,12 @@ async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Pr
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
 CREATE TEMP TABLE IF NOT EXISTS word_facts (
   place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
-  word_values TEXT NOT NULL, search TEXT NOT NULL)`;
+  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL)`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
-const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search)
+const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts
+    (place, word_id, due, unanswered, word_values, search, silent_due)
   SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
-    json_extract(value, '$[3]'), json_extract(value, '$[4]') FROM json_each(?)`;
+    json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]') FROM json_each(?)`;
 const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
@@ -320,8 +321,9 @@ const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.wo
  * and the count then tells.
  */
 const WORDS_FROM_TEXT_SQL = `INSERT INTO words
-    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
-  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
+  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search,
+    facts.silent_due
   FROM (SELECT key, value, row_number() OVER () - 1 AS place
     FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
   JOIN temp.word_facts AS facts ON facts.place = cards.place

@@ -174,7 +174,7 @@ export interface RecordFromText {
   /**
    * One JSON list per word, in the order of the words in `text`, which is
    * their position order: [word id, due (ms or null), unanswered (0 or 1),
-   * the values as JSON text, search text].
+   * the values as JSON text, search text, silent due (ms or null)].
    */
   words: string;
   /** The number of words. */
