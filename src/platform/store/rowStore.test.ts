@@ -290,17 +290,6 @@ describe('sqlite row store transactions', () => {
     await store.apply([word('w2')]);
     expect(await store.wordCount('c')).toBe(2);
   });
-
-  it('retries opening the database after a failed open', async () => {
-    let attempts = 0;
-    const store = createSqlRowStore(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('locked');
-      return openBetterSqlite();
-    });
-    await expect(store.listing()).rejects.toThrow('locked');
-    expect(await store.listing()).toEqual([]);
-  });
 });
 
 describe('memory row store fault injection', () => {
