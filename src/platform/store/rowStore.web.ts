@@ -8,6 +8,7 @@ import {
   BY_NEW_POSITION,
   BY_UNANSWERED,
   BY_VALUE,
+  BY_WORD,
   LISTING,
   META,
   openAppDatabase,
@@ -17,6 +18,7 @@ import {
 } from './appDatabase.web';
 import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
+import { reviewWordId } from './reviewWord';
 import { wordRowOfStored } from './storedWordRow';
 import type {
   DueSummary,
@@ -42,8 +44,10 @@ interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'
   valueKeys: string[];
 }
 
+/** A review row as IndexedDB holds it: its place in the order written, and its word for the word index (none when unknown). */
 interface StoredReview extends ReviewRow {
   seq: number;
+  wordId?: string;
 }
 
 const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
@@ -62,7 +66,16 @@ function toStored(row: WordRow): StoredWord {
 
 const fromStored = (stored: StoredWord): WordRow => wordRowOfStored(stored, stored.values);
 
-const fromStoredReview = ({ seq: _seq, ...row }: StoredReview): ReviewRow => row;
+const fromStoredReview = ({ seq: _seq, wordId: _wordId, ...row }: StoredReview): ReviewRow => row;
+
+function toStoredReview(row: ReviewRow, seq: number): StoredReview {
+  const stored: StoredReview = { ...row, seq };
+  const wordId = reviewWordId(row.entry);
+  if (wordId !== null) stored.wordId = wordId;
+  return stored;
+}
+
+const bySeq = (a: StoredReview, b: StoredReview) => a.seq - b.seq;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -184,7 +197,7 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
         const last = await lastValue<StoredReview>(reviews.index(BY_SEQ));
         seq = last ? last.seq + 1 : 1;
       }
-      reviews.put({ ...change.row, seq } satisfies StoredReview);
+      reviews.put(toStoredReview(change.row, seq));
       return;
     }
     case 'deleteReview':
@@ -454,6 +467,46 @@ export function createIndexedDbRowStore(): RowStore {
             : await request(store.index(BY_COLLECTION).getAll(collectionRange(collectionId)))
         ) as StoredReview[];
         return rows.map(fromStoredReview);
+      });
+    },
+    wordReviews(collectionId, wordIds) {
+      return read(async (tx) => {
+        const index = tx.objectStore(REVIEWS).index(BY_WORD);
+        const lists = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) =>
+              request(
+                index.getAll(IDBKeyRange.bound([collectionId, wordId], [collectionId, wordId, []])),
+              ) as Promise<StoredReview[]>,
+          ),
+        );
+        return lists.flat().sort(bySeq).map(fromStoredReview);
+      });
+    },
+    reviewsWithIds(ids) {
+      return read(async (tx) => {
+        const store = tx.objectStore(REVIEWS);
+        const rows = await Promise.all(
+          [...new Set(ids)].map((id) => request(store.get(id)) as Promise<StoredReview | undefined>),
+        );
+        return rows
+          .filter((row): row is StoredReview => row !== undefined)
+          .sort(bySeq)
+          .map(fromStoredReview);
+      });
+    },
+    wordsWithIds(collectionId, wordIds) {
+      return read(async (tx) => {
+        const store = tx.objectStore(WORDS);
+        const rows = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) => request(store.get([collectionId, wordId])) as Promise<StoredWord | undefined>,
+          ),
+        );
+        return rows
+          .filter((row): row is StoredWord => row !== undefined)
+          .sort((a, b) => a.position - b.position)
+          .map(fromStored);
       });
     },
     snapshot() {
