@@ -62,6 +62,9 @@ export const rowStore: RowStore & Pick<ApplyHookControls, 'update'> = {
   wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
   searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
   reviews: (collectionId) => rows().reviews(collectionId),
+  wordReviews: (collectionId, wordIds) => rows().wordReviews(collectionId, wordIds),
+  reviewsWithIds: (ids) => rows().reviewsWithIds(ids),
+  wordsWithIds: (collectionId, wordIds) => rows().wordsWithIds(collectionId, wordIds),
   snapshot: () => rows().snapshot(),
   subscribe: (listener) => {
     listeners.add(listener);

@@ -15,7 +15,8 @@
  *   (`values`, for "is this word already there" without reading every word).
  *   Indexed by (collection, position), (collection, due) and (collection, value).
  * - Review rows: one per graded answer, by id, with its month and its stored
- *   tuple as JSON text, kept in the order they were written.
+ *   tuple as JSON text, kept in the order they were written. Indexed by
+ *   collection and by (collection, word), the word read from the tuple.
  * - Meta rows: small texts of the store itself (migration progress, sync
  *   cursors); they are not part of the export.
  *
@@ -188,6 +189,16 @@ export interface RowStore {
   searchWords(collectionId: string, query: string, page: WordPage): Promise<WordRow[]>;
   /** Review rows in the order written; only one collection's with `collectionId`. */
   reviews(collectionId?: string): Promise<ReviewRow[]>;
+  /**
+   * The review rows of the named words of one collection, in the order
+   * written, read on an index: what a replay of those words' cards needs,
+   * at the same cost in a collection of any size.
+   */
+  wordReviews(collectionId: string, wordIds: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored review rows with these ids, in the order written; ids not stored are left out. */
+  reviewsWithIds(ids: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored word rows of one collection with these ids, in position order. */
+  wordsWithIds(collectionId: string, wordIds: readonly string[]): Promise<WordRow[]>;
   snapshot(): Promise<RowSnapshot>;
   /** Calls the listener after each committed change; yields the unsubscribe. */
   subscribe(listener: (note: RowChangeNote) => void): () => void;
