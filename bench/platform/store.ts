@@ -1,3 +1,4 @@
+import { withApplyHook } from '../../src/platform/store/applyHook';
 import type { KeyValueStore, RowStore } from '../../src/platform/store/types';
 
 let current: KeyValueStore | undefined;
@@ -34,7 +35,7 @@ export const keyValueStore: KeyValueStore = {
 
 const listeners = new Set<Parameters<RowStore['subscribe']>[0]>();
 
-export const rowStore: RowStore = {
+const chosenRows: RowStore = {
   apply: async (changes) => {
     await rows().apply(changes);
     for (const listener of listeners) listener({ changes, origin: 'local' });
@@ -62,5 +63,8 @@ export const rowStore: RowStore = {
     };
   },
 };
+
+/** The chosen row store with the app's write controls (`update`, `exclusive`), as the app's store has them. */
+export const rowStore = withApplyHook(chosenRows);
 
 export { writeFailureReason } from '../../src/platform/store/writeFailure';
