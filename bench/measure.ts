@@ -1,3 +1,5 @@
+import { median, report } from './report.mjs';
+
 /** Median duration in ms of `runs` calls of `task`, after `warmup` unmeasured calls. */
 export async function medianMs(
   task: () => unknown | Promise<unknown>,
@@ -17,12 +19,6 @@ export async function medianMs(
   const middle = Math.floor(times.length / 2);
   return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
 }
-
-const median = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /**
  * Medians of `runs` calls of an operation and of its baseline, taken in turn,
@@ -55,16 +51,4 @@ export async function pairedMediansMs(
   return { value: median(taskTimes), baseline: median(baselineTimes) };
 }
 
-const round = (value: number) => Number(value.toPrecision(4));
-
-/** Prints the one result line of a benchmark; nothing else goes to stdout. A ratio above its target fails the run. */
-export function report(name: string, value: number, baseline: number, target: number): void {
-  const ratio = value / baseline;
-  process.stdout.write(
-    `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
-  );
-  if (ratio > target) {
-    process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
-    process.exitCode = 1;
-  }
-}
+export { report };

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
+import { chooseRestoreFile, openRestore } from './fileSteps';
 
 type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web') };
 
@@ -20,13 +21,6 @@ async function exportFile(page: Page): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of await (await download).createReadStream()) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
-}
-
-async function openRestore(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId('menu_import').click();
-  await page.getByRole('tab', { name: 'From a file' }).click();
-  await page.locator('[data-testid=file_mode_restore]:visible').click();
 }
 
 describe('backup and restore', () => {
@@ -52,12 +46,7 @@ describe('backup and restore', () => {
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await eventually(() => names(page), []);
 
-    await openRestore(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid=restore_file]:visible').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'tamsel-export-0.6.0.json', mimeType: 'application/json', buffer: file });
+    await chooseRestoreFile(page, { name: 'tamsel-export-0.6.0.json', bytes: file });
     await page
       .getByText('Restore 1 collection? Collections with the same id are replaced; others are kept.')
       .waitFor();

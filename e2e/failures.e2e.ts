@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl, eventually, openApp, readMeta, readStore, type AppPage } from './browser';
 import { cutQuota, giveRoomBack, TEST_QUOTA_BYTES } from './quota';
 import { collectionRecord, generatedWords, storeEntry, VERSION_ENTRY } from '../src/testing/records';
-import { importFile } from './fileSteps';
+import { chooseRestoreFile, importFile } from './fileSteps';
 
 const toastText = (page: Page) => page.getByTestId('toast').textContent();
 const storedCollection = async (page: Page, id: string) => {
@@ -174,15 +174,7 @@ describe('restores and imports cut off part-way', () => {
     const app = await openApp({ seed: [VERSION_ENTRY, ...mine] });
     const { page } = app;
     await page.getByTestId('collection_name').first().waitFor();
-    await page.locator('[data-testid=main_menu_button]:visible').click();
-    await page.getByTestId('menu_import').click();
-    await page.getByRole('tab', { name: 'From a file' }).click();
-    await page.locator('[data-testid=file_mode_restore]:visible').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid=restore_file]:visible').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: largeExport('0b') });
+    await chooseRestoreFile(page, { name: 'backup.json', bytes: largeExport('0b') });
     await page.getByRole('button', { name: 'Proceed', exact: true }).click();
 
     const reopened = await closePartWayAndReopen(app, 2);
@@ -296,20 +288,9 @@ describe('automatic backups and restores of damaged backups', () => {
     );
     const { page, errors } = await openApp({ seed: [VERSION_ENTRY] });
     await page.getByTestId('empty_hint').waitFor();
-    await page.locator('[data-testid=main_menu_button]:visible').click();
-    await page.getByTestId('menu_import').click();
-    await page.getByRole('tab', { name: 'From a file' }).click();
-    await page.locator('[data-testid=file_mode_restore]:visible').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-testid=restore_file]:visible').click();
-    await (await chooser).setFiles({ name: 'damaged.json', mimeType: 'application/json', buffer: file });
+    await chooseRestoreFile(page, { name: 'damaged.json', bytes: file });
     await page.getByRole('button', { name: 'Proceed', exact: true }).click();
 
-    await page.waitForTimeout(3000);
-    console.log(
-      JSON.stringify(await page.getByTestId('toast').allTextContents()),
-      await page.locator('body').innerText(),
-    );
     await eventually(
       () => toastText(page),
       'Restored 2 collections\n' +

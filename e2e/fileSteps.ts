@@ -40,6 +40,20 @@ export async function openImport(page: Page, tab: 'From a text' | 'From a file')
   if (tab === 'From a file') await page.getByRole('tab', { name: tab }).click();
 }
 
+/** Opens the restore of the file tab, where a backup file or an automatic backup is chosen. */
+export async function openRestore(page: Page): Promise<void> {
+  await openImport(page, 'From a file');
+  await page.locator('[data-testid=file_mode_restore]:visible').click();
+}
+
+/** Chooses a backup file to restore, through the browser's file chooser; the restore then asks to proceed. */
+export async function chooseRestoreFile(page: Page, file: FileBytes): Promise<void> {
+  await openRestore(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-testid=restore_file]:visible').click();
+  await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: file.bytes });
+}
+
 /** Imports the file through the file tab: version, confirmation, then the browser's file chooser. */
 export async function importFile(page: Page, file: FileBytes): Promise<void> {
   await openImport(page, 'From a file');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { eventually, openApp, readStore } from './browser';
+import { DEFAULT_SETTINGS } from '../src/storage/settingsRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -104,12 +105,18 @@ async function lookUpCat(page: Page): Promise<void> {
 
 const fieldValue = (page: Page, testId: string) => () => visible(page, testId).inputValue();
 
+/** Opens the app, then its settings from the main menu. */
+async function openSettings() {
+  const app = await openApp({ baseUrl: appAddress, seed: SEED });
+  await app.page.getByTestId('collection_name').waitFor();
+  await visible(app.page, 'main_menu_button').click();
+  await visible(app.page, 'menu_settings').click();
+  return app;
+}
+
 describe('reminder time in the settings', () => {
   it('a fixed time typed into the time input is stored, and shown again', async () => {
-    const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
-    await page.getByTestId('collection_name').waitFor();
-    await visible(page, 'main_menu_button').click();
-    await visible(page, 'menu_settings').click();
+    const { page, errors } = await openSettings();
     await visible(page, 'reminder_time_fixed').click();
     const time = page.getByLabel('Reminder time', { exact: true }).locator('input[type=time]');
     expect(await time.inputValue()).toBe('19:00');
@@ -128,10 +135,7 @@ describe('reminder time in the settings', () => {
 
 describe('translation source in the settings', () => {
   it('Google Translate, once saved, is stored and answers the next lookup', async () => {
-    const { page, errors } = await openApp({ baseUrl: appAddress, seed: SEED });
-    await page.getByTestId('collection_name').waitFor();
-    await visible(page, 'main_menu_button').click();
-    await visible(page, 'menu_settings').click();
+    const { page, errors } = await openSettings();
     await visible(page, 'picker_apiSource_open').click();
     await page.getByTestId('picker_apiSource_item_GoogleTranslateUnofficial').click();
     expect(await visible(page, 'input_apiSource').inputValue()).toBe('Google Translate [Unofficial]');
@@ -140,14 +144,8 @@ describe('translation source in the settings', () => {
 
     const stored = Object.fromEntries(await readStore(page));
     expect(JSON.parse(stored.APP_SETTINGS as string)).toEqual({
+      ...DEFAULT_SETTINGS,
       apiSource: 'GoogleTranslateUnofficial',
-      showAdditionalStat: false,
-      timeGradeLimitEasy: 7000,
-      timeGradeLimitGood: 15000,
-      timeTakenPerCharacterInput: 250,
-      reminderTime: 'same',
-      appLanguage: 'system',
-      theme: 'system',
     });
 
     await visible(page, 'header_back').click();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { httpBaseAddresses } from '../src/platform/http';
-import { REFUSED_URL, startTestServer, type TestServer } from '../src/testing/httpServer';
+import { REFUSED_URL, startTestServer, writeBytes, type TestServer } from '../src/testing/httpServer';
 import { getGoogleTranslation } from '../src/translation/googleTranslate';
 import { ReversoClient } from '../src/translation/reverso';
 import { createForwardingHandler } from './forwarding';
@@ -329,21 +329,8 @@ describe('an upstream that is slow, silent or too large', () => {
   const replyOf = (size: number, announced: boolean) => (_req: unknown, res: http.ServerResponse) => {
     const type = { 'Content-Type': 'application/json' };
     res.writeHead(200, announced ? { ...type, 'Content-Length': size } : type);
-    const chunk = Buffer.alloc(64 * 1024, 'a');
-    let sent = 0;
-    const more = () => {
-      while (sent < size) {
-        const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
-        sent += piece.length;
-        if (!res.write(piece)) {
-          res.once('drain', more);
-          return;
-        }
-      }
-      res.end();
-    };
     res.on('error', () => {});
-    more();
+    writeBytes(res, size);
   };
 
   it.each([

@@ -2,6 +2,8 @@
 // contexts, the medians and the result lines.
 import { chromium } from 'playwright-core';
 
+import { median, report } from '../report.mjs';
+
 const BROWSER_ARGS = [
   '--disable-gpu',
   '--no-first-run',
@@ -87,22 +89,4 @@ export async function launchAppProfile(executablePath, userDataDir, options) {
   return prepareAppContext(context, options);
 }
 
-const round = (value) => Number(value.toPrecision(4));
-
-export function median(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** Prints the line of one benchmark; a ratio above its target is named and fails the run. */
-export function report(name, value, baseline, target) {
-  const ratio = value / baseline;
-  process.stdout.write(
-    `BENCH ${name} value=${round(value)} baseline=${round(baseline)} ratio=${round(ratio)} target=${target}\n`,
-  );
-  if (ratio > target) {
-    process.stderr.write(`  ${name}: ratio ${round(ratio)} is above its target ${target}\n`);
-    process.exitCode = 1;
-  }
-}
+export { median, report };

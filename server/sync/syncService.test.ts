@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeBytes } from '../../src/testing/httpServer';
 import {
   startSyncServer,
   syncStores,
@@ -95,20 +96,7 @@ function rawPost(address: string, path: string, size: number, chunked: boolean, 
     request.on('error', (error: NodeJS.ErrnoException) =>
       error.code === 'EPIPE' ? undefined : reject(error),
     );
-    const piece = Buffer.alloc(64 * 1024, 'a');
-    let sent = 0;
-    const writeMore = () => {
-      while (sent < size) {
-        const part = piece.subarray(0, Math.min(piece.length, size - sent));
-        sent += part.length;
-        if (!request.write(part)) {
-          request.once('drain', writeMore);
-          return;
-        }
-      }
-      request.end();
-    };
-    writeMore();
+    writeBytes(request, size);
   });
 }
 

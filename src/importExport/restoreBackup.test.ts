@@ -3,6 +3,7 @@ import { files } from '../platform/files';
 import type { MemoryFiles } from '../platform/files/memory';
 import { appSettings, DEFAULT_SETTINGS } from '../storage/AppSettings';
 import type { CollectionRecord } from '../storage/collectionRecord';
+import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import { OverviewCollections } from '../storage/overviewCollections';
 import { testBackups } from '../testing/backups';
 import { testFeedback } from '../testing/feedback';
@@ -336,17 +337,7 @@ describe('the check of a backup', () => {
     const [card] = Object.values(record.words)[0];
     Object.assign(card.fsrsCard, broken);
     const [restored, ...others] = cardsOf(planRestore(JSON.stringify(record), NOW), 'a1');
-    expect(restored.fsrsCard).toEqual({
-      stability: 0,
-      difficulty: 0,
-      elapsed_days: 0,
-      scheduled_days: 0,
-      reps: 0,
-      lapses: 0,
-      learning_steps: 0,
-      state: 0,
-      due: new Date(NOW()).toISOString(),
-    });
+    expect(restored.fsrsCard).toEqual(createEmptyFsrsCard(NOW()));
     // The other cards keep their states.
     expect(others.map((other) => other.fsrsCard.reps)).toEqual(others.map(() => 3));
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
 import type { CollectionRecord } from '../storage/collectionRecord';
 import { getCollectionKey } from '../storage/storageKeys';
+import * as wordList from '../storage/wordList';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
 import { holdWrites, testRows, testStore } from '../testing/store';
@@ -71,11 +72,17 @@ const storedCollections = () =>
     .map(([key, text]) => ({ key, record: JSON.parse(text) as CollectionRecord }));
 const rowValues = () =>
   screen.getAllByTestId('words_table_row').map((row) => within(row).getAllByText(/./)[0].props.children);
+/** Waits for the answers of the calls `spy` has had, and for what the screen does with them. */
+const answered = (spy: jest.SpyInstance) =>
+  act(async () => {
+    await Promise.allSettled(spy.mock.results.map((result) => result.value));
+  });
 /** Waits until the table shows these values, its page read from the store. */
 const tableShows = (values: string[]) => waitFor(() => expect(rowValues()).toEqual(values));
 
 describe('UpdateCollectionFormContainer', () => {
-  it('opens a new collection with the defaults and no words table', () => {
+  it('opens a new collection with the defaults and no words table', async () => {
+    const voiceCheck = jest.spyOn(speech, 'hasVoice');
     renderEditor();
 
     expect(input('name').props.value).toBe('');
@@ -90,11 +97,18 @@ describe('UpdateCollectionFormContainer', () => {
 
     expect(['Flashcards', 'Writing', 'Listening'].map(checked)).toEqual([true, true, true]);
     expect(screen.queryByTestId('words_table')).not.toBeOnTheScreen();
+    await answered(voiceCheck);
   });
 
   it('shows no words table for a stored collection without cards', async () => {
+    const voiceCheck = jest.spyOn(speech, 'hasVoice');
+    const pageRead = jest.spyOn(wordList, 'readWordCardsPage');
     renderEditor(await storedCollection(collectionRecord([])));
     toggleSection();
+    // Once its page is read, the table stays away.
+    await waitFor(() => expect(pageRead).toHaveBeenCalled());
+    await answered(pageRead);
+    await answered(voiceCheck);
 
     expect(screen.getByTestId('collection_form_submit')).toHaveTextContent('Update');
     expect(screen.queryByTestId('words_table')).not.toBeOnTheScreen();

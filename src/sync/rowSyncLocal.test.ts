@@ -5,13 +5,8 @@ import type { RowStore } from '../platform/store/types';
 import { openBetterSqlite } from '../testing/betterSqlite';
 import { collectionRecord, PAST } from '../testing/records';
 import { SyncDevice } from '../testing/syncDevice';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
 import { wordRowOf } from '../storage/rowRecords';
+import { useSqliteSyncServer } from '../testing/syncServer';
 import { replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
 import { createSyncApi, type Session, type SyncApi } from './syncApi';
@@ -144,22 +139,15 @@ function recordChangesOf(restored: ReturnType<typeof record>) {
 }
 
 describe.each(adapters)('two devices on %s row stores syncing through the service', (_name, make) => {
-  let storeSetup: SyncStoreSetup;
-  let server: SyncTestServer;
+  const service = useSqliteSyncServer({ limits: { failuresPerIp: 1_000_000 } }, 'all');
   let api: SyncApi;
   let session: Session;
   let phone: SyncDevice;
   let web: SyncDevice;
   let learners = 0;
 
-  beforeAll(async () => {
-    storeSetup = await sqliteStore();
-    server = await startSyncServer({ ...storeSetup, limits: { failuresPerIp: 1_000_000 } });
-    api = createSyncApi(fetchTransport, server.address);
-  });
-  afterAll(async () => {
-    await server.close();
-    await storeSetup.dispose();
+  beforeAll(() => {
+    api = createSyncApi(fetchTransport, service.server.address);
   });
   beforeEach(async () => {
     learners += 1;
@@ -171,7 +159,7 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     await phone.sync.begin();
     await web.sync.begin();
   });
-  afterEach(() => expect(server.errors).toEqual([]));
+  afterEach(() => expect(service.server.errors).toEqual([]));
 
   const syncBoth = async () => {
     for (const device of [phone, web, phone])

@@ -29,69 +29,79 @@ const MINUTE = 60_000;
 const START = Date.UTC(2026, 5, 1);
 const CLIENTS = 3;
 
-type Action =
-  | { type: 'edit'; client: number; word: number; field: 'value' | 'translation' | 'examples'; text: string }
+type WordField = 'value' | 'translation' | 'examples';
+
+/** What a learner does on a device; each property adds what its answers and syncs carry. */
+type LearnerAction<Answer, Sync> =
+  | { type: 'edit'; client: number; word: number; field: WordField; text: string }
   | { type: 'deleteWord'; client: number; word: number }
-  | { type: 'answer'; client: number; word: number; learningType: string; rating: Grade; skew: number }
+  | ({ type: 'answer'; client: number; word: number; rating: Grade; skew: number } & Answer)
   | { type: 'undo'; client: number }
   | { type: 'collection'; client: number; field: 'name' | 'wordsToTrain'; text: string }
-  | { type: 'sync'; client: number; instance: number; loseReply: boolean; editDuringPull: Edit | null };
+  | ({ type: 'sync'; client: number; instance: number; loseReply: boolean } & Sync);
 
 /** An edit of the word the device changed last: it is in the pull's reply, with the service's fields. */
-type Edit = { field: 'value' | 'translation' | 'examples'; text: string };
+type Edit = { field: WordField; text: string };
+
+type Action = LearnerAction<{ learningType: string }, { editDuringPull: Edit | null }>;
+type RowAction = LearnerAction<{ card: number }, object>;
 
 const client = fc.integer({ min: 0, max: CLIENTS - 1 });
 const word = fc.integer({ min: 0, max: 4 });
+const wordField = fc.constantFrom<WordField>('value', 'translation', 'examples');
+
+/** The actions, with texts drawn from `text` and the extra fields of answers and syncs. */
+function learnerActions<Answer, Sync>(
+  text: fc.Arbitrary<string>,
+  answer: { [K in keyof Answer]: fc.Arbitrary<Answer[K]> },
+  sync: { [K in keyof Sync]: fc.Arbitrary<Sync[K]> },
+): fc.Arbitrary<LearnerAction<Answer, Sync>> {
+  return fc.oneof(
+    { arbitrary: fc.record({ type: fc.constant('edit'), client, word, field: wordField, text }), weight: 3 },
+    { arbitrary: fc.record({ type: fc.constant('deleteWord'), client, word }), weight: 1 },
+    {
+      arbitrary: fc.record({
+        type: fc.constant('answer'),
+        client,
+        word,
+        rating: fc.constantFrom<Grade>(1, 2, 3, 4),
+        // Device clocks disagree: an answer may carry a moment before answers already made elsewhere.
+        skew: fc.integer({ min: -90, max: 90 }),
+        ...answer,
+      }),
+      weight: 4,
+    },
+    { arbitrary: fc.record({ type: fc.constant('undo'), client }), weight: 1 },
+    {
+      arbitrary: fc.record({
+        type: fc.constant('collection'),
+        client,
+        field: fc.constantFrom('name', 'wordsToTrain'),
+        text,
+      }),
+      weight: 1,
+    },
+    {
+      arbitrary: fc.record({
+        type: fc.constant('sync'),
+        client,
+        instance: fc.integer({ min: 0, max: 1 }),
+        loseReply: fc.boolean(),
+        ...sync,
+      }),
+      weight: 4,
+    },
+  ) as fc.Arbitrary<LearnerAction<Answer, Sync>>;
+}
+
 const text = fc.string({ maxLength: 6 });
 
-const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
-  {
-    arbitrary: fc.record({
-      type: fc.constant('edit'),
-      client,
-      word,
-      field: fc.constantFrom('value', 'translation', 'examples'),
-      text,
-    }),
-    weight: 3,
-  },
-  { arbitrary: fc.record({ type: fc.constant('deleteWord'), client, word }), weight: 1 },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('answer'),
-      client,
-      word,
-      learningType: fc.constantFrom('Flashcards', 'Writing'),
-      rating: fc.constantFrom<Grade>(1, 2, 3, 4),
-      // Device clocks disagree: an answer may carry a moment before answers already made elsewhere.
-      skew: fc.integer({ min: -90, max: 90 }),
-    }),
-    weight: 4,
-  },
-  { arbitrary: fc.record({ type: fc.constant('undo'), client }), weight: 1 },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('collection'),
-      client,
-      field: fc.constantFrom('name', 'wordsToTrain'),
-      text,
-    }),
-    weight: 1,
-  },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('sync'),
-      client,
-      instance: fc.integer({ min: 0, max: 1 }),
-      loseReply: fc.boolean(),
-      // The learner edits a word while the pull's reply is on its way.
-      editDuringPull: fc.option(
-        fc.record({ field: fc.constantFrom('value', 'translation', 'examples'), text }),
-      ),
-    }),
-    weight: 4,
-  },
-) as fc.Arbitrary<Action>;
+const actionArbitrary: fc.Arbitrary<Action> = learnerActions(
+  text,
+  { learningType: fc.constantFrom('Flashcards', 'Writing') },
+  // The learner edits a word while the pull's reply is on its way.
+  { editDuringPull: fc.option(fc.record({ field: wordField, text })) },
+);
 
 /** The transport of one device: records each push the service received, and can lose the next reply. */
 function recordingTransport(received: { clientId: string; mutations: Mutation[] }[]) {
@@ -148,60 +158,41 @@ const sorted = (rows: Map<string, LocalRow>) => [...rows].sort(([a], [b]) => (a 
 
 const OK = { ok: true, value: undefined };
 
-type RowAction =
-  | { type: 'edit'; client: number; word: number; field: 'value' | 'translation' | 'examples'; text: string }
-  | { type: 'deleteWord'; client: number; word: number }
-  | { type: 'answer'; client: number; word: number; card: number; rating: Grade; skew: number }
-  | { type: 'undo'; client: number }
-  | { type: 'collection'; client: number; field: 'name' | 'wordsToTrain'; text: string }
-  | { type: 'sync'; client: number; instance: number; loseReply: boolean };
+/** The answers of a run by entry id, whether each is still live, and each device's to take back. */
+function answerLog() {
+  const live = new Map<string, boolean>();
+  const byDevice = Array.from({ length: CLIENTS }, () => [] as string[]);
+  return {
+    live,
+    given(device: number, id: string) {
+      byDevice[device].push(id);
+      live.set(id, true);
+    },
+    /** The device's last answer not yet taken back, now taken back; undefined when there is none. */
+    takeBack(device: number): string | undefined {
+      const id = byDevice[device].pop();
+      if (id !== undefined) live.set(id, false);
+      return id;
+    },
+  };
+}
 
-const wordText = fc.stringMatching(/^[a-z]{1,4}$/);
+/** Everyone comes online: one round each pushes everything, a second pulls all of it. */
+async function everyoneOnline(round: (device: number, instance: number) => Promise<unknown>) {
+  for (let pass = 0; pass < 2; pass += 1) {
+    for (let index = 0; index < CLIENTS; index += 1)
+      expect(await round(index, (index + pass) % 2)).toEqual(OK);
+  }
+}
 
-const rowActionArbitrary: fc.Arbitrary<RowAction> = fc.oneof(
+const rowActionArbitrary: fc.Arbitrary<RowAction> = learnerActions(
+  fc.stringMatching(/^[a-z]{1,4}$/),
   {
-    arbitrary: fc.record({
-      type: fc.constant('edit'),
-      client,
-      word,
-      field: fc.constantFrom('value', 'translation', 'examples'),
-      text: wordText,
-    }),
-    weight: 3,
+    // The word's forward or backward flashcard.
+    card: fc.integer({ min: 0, max: 1 }),
   },
-  { arbitrary: fc.record({ type: fc.constant('deleteWord'), client, word }), weight: 1 },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('answer'),
-      client,
-      word,
-      // The word's forward or backward flashcard.
-      card: fc.integer({ min: 0, max: 1 }),
-      rating: fc.constantFrom<Grade>(1, 2, 3, 4),
-      skew: fc.integer({ min: -90, max: 90 }),
-    }),
-    weight: 4,
-  },
-  { arbitrary: fc.record({ type: fc.constant('undo'), client }), weight: 1 },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('collection'),
-      client,
-      field: fc.constantFrom('name', 'wordsToTrain'),
-      text: wordText,
-    }),
-    weight: 1,
-  },
-  {
-    arbitrary: fc.record({
-      type: fc.constant('sync'),
-      client,
-      instance: fc.integer({ min: 0, max: 1 }),
-      loseReply: fc.boolean(),
-    }),
-    weight: 4,
-  },
-) as fc.Arbitrary<RowAction>;
+  {},
+);
 
 /** The collection every device starts from: five words with flashcards both ways. */
 function startRecord() {
@@ -254,17 +245,22 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
     await store.dispose();
   });
 
+  /** Signs up the learner of a new run; each has an account of its own. */
+  async function newLearner() {
+    run += 1;
+    const signUp = await createSyncApi(fetchTransport, instances[0].address).signUp(
+      `learner${run}@example.org`,
+      'correct horse battery',
+    );
+    if (!signUp.ok) throw new Error(signUp.error);
+    return signUp.value;
+  }
+
   it('end with the same rows, every review entry, and card states equal to the replay of the whole log', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(actionArbitrary, { minLength: 1, maxLength: 30 }), async (actions) => {
-        run += 1;
+        const session = await newLearner();
         const received: { clientId: string; mutations: Mutation[] }[] = [];
-        const signUp = await createSyncApi(fetchTransport, instances[0].address).signUp(
-          `learner${run}@example.org`,
-          'correct horse battery',
-        );
-        if (!signUp.ok) throw new Error(signUp.error);
-        const session = signUp.value;
         const devices = Array.from({ length: CLIENTS }, (_, index) => {
           const { transport, loseNextReply, onNextPull } = recordingTransport(received);
           return {
@@ -272,11 +268,10 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
             apis: instances.map((instance) => createSyncApi(transport, instance.address)),
             loseNextReply,
             onNextPull,
-            answers: [] as string[],
             lastWord: 0,
           };
         });
-        const made = new Map<string, boolean>(); // review id -> still live
+        const answers = answerLog();
         const sync = async (index: number, instance: number) => {
           // A new engine each time, as after a restart of the app: all it needs is stored.
           const engine = new SyncEngine({
@@ -322,15 +317,12 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
                   },
                 },
               ]);
-              device.answers.push(id);
-              made.set(id, true);
+              answers.given(action.client, id);
               break;
             }
             case 'undo': {
-              const id = device.answers.pop();
-              if (id === undefined) break;
-              device.local.change([{ op: 'delete', kind: REVIEW_KIND, id }]);
-              made.set(id, false);
+              const id = answers.takeBack(action.client);
+              if (id !== undefined) device.local.change([{ op: 'delete', kind: REVIEW_KIND, id }]);
               break;
             }
             case 'sync': {
@@ -370,19 +362,14 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
           }
         }
 
-        // Everyone comes online: one round each pushes everything, a second pulls all of it.
-        for (let round = 0; round < 2; round += 1) {
-          for (let index = 0; index < CLIENTS; index += 1) {
-            expect(await sync(index, (index + round) % 2)).toEqual({ ok: true, value: undefined });
-          }
-        }
+        await everyoneOnline(sync);
 
         const expected = expectedRows(received);
         for (const device of devices) {
           expect(await device.local.pendingCount()).toBe(0);
           expect(sorted(heldRows(device.local))).toEqual(sorted(expected));
         }
-        for (const [id, live] of made) {
+        for (const [id, live] of answers.live) {
           expect([id, expected.get(rowKey(REVIEW_KIND, id))?.deleted]).toEqual([id, !live]);
         }
         const entries = [...expected].flatMap(([key, row]) => {
@@ -410,13 +397,7 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
   it('over row stores: end with the same collections, words and entries, every entry kept, and states replayed from all', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(rowActionArbitrary, { minLength: 1, maxLength: 25 }), async (actions) => {
-        run += 1;
-        const signUp = await createSyncApi(fetchTransport, instances[0].address).signUp(
-          `learner${run}@example.org`,
-          'correct horse battery',
-        );
-        if (!signUp.ok) throw new Error(signUp.error);
-        const session = signUp.value;
+        const session = await newLearner();
         // The devices keep their rows as the app does: in memory and in SQLite.
         const devices = Array.from({ length: CLIENTS }, (_, index) => {
           const store =
@@ -426,7 +407,6 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
             device: new SyncDevice(store, `d${run}x${index}`),
             apis: instances.map((instance) => createSyncApi(transport, instance.address)),
             loseNextReply,
-            answers: [] as string[],
           };
         });
         const round = (index: number, instance: number) =>
@@ -436,7 +416,7 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
         await devices[0].device.sync.mergeExisting();
         for (let index = 0; index < CLIENTS; index += 1) expect(await round(index, 0)).toEqual(OK);
 
-        const made = new Map<string, boolean>(); // entry id -> still live
+        const answers = answerLog();
         for (const [step, action] of actions.entries()) {
           const entry = devices[action.client];
           const { device } = entry;
@@ -459,15 +439,12 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
                 time,
                 action.rating,
               );
-              entry.answers.push(id);
-              made.set(id, true);
+              answers.given(action.client, id);
               break;
             }
             case 'undo': {
-              const id = entry.answers.pop();
-              if (id === undefined) break;
-              await device.takeBack(id);
-              made.set(id, false);
+              const id = answers.takeBack(action.client);
+              if (id !== undefined) await device.takeBack(id);
               break;
             }
             case 'collection': {
@@ -484,16 +461,13 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
             }
           }
         }
-        for (let pass = 0; pass < 2; pass += 1) {
-          for (let index = 0; index < CLIENTS; index += 1)
-            expect(await round(index, (index + pass) % 2)).toEqual(OK);
-        }
+        await everyoneOnline(round);
 
         const views = await Promise.all(devices.map(({ device }) => viewOf(device)));
         for (const { device } of devices) expect(await device.sync.pendingCount()).toBe(0);
         for (const view of views.slice(1)) expect(view).toEqual(views[0]);
         expect(views[0].entries.map((stored) => stored[0])).toEqual(
-          [...made]
+          [...answers.live]
             .filter(([, live]) => live)
             .map(([id]) => id)
             .sort(),

@@ -3,26 +3,14 @@ import { withApplyHook } from '../platform/store/applyHook';
 import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { fetchTransport } from '../platform/sync/fetchTransport';
 import { collectionRecord } from '../testing/records';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
+import { eventually } from '../testing/eventually';
+import { useSqliteSyncServer } from '../testing/syncServer';
 import { recordChanges } from '../storage/rowRecords';
 import { RowSync, STATE_META } from './rowSyncLocal';
 import { createSyncApi, type Session } from './syncApi';
 import { createSyncClient, type SyncClient, type SyncStatus } from './syncClient';
 
 jest.setTimeout(60_000);
-
-async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 function device() {
   const store = withApplyHook(createMemoryRowStore());
@@ -37,33 +25,27 @@ const record = collectionRecord('c1', [{ id: 'w1', value: 'dog', translation: 'H
 });
 
 describe('the sync client', () => {
-  let storeSetup: SyncStoreSetup;
-  let server: SyncTestServer;
   let session: Session;
   const clients: SyncClient[] = [];
+  afterEach(() => {
+    for (const client of clients.splice(0)) client.stopSync();
+  });
+  const service = useSqliteSyncServer({}, 'all');
+  const address = () => service.server.address;
 
   beforeAll(async () => {
-    storeSetup = await sqliteStore();
-    server = await startSyncServer(storeSetup);
-    const signUp = await createSyncApi(fetchTransport, server.address).signUp(
+    const signUp = await createSyncApi(fetchTransport, address()).signUp(
       'learner@example.org',
       'correct horse battery',
     );
     if (!signUp.ok) throw new Error(signUp.error);
     session = signUp.value;
   });
-  afterEach(() => {
-    for (const client of clients.splice(0)) client.stopSync();
-  });
-  afterAll(async () => {
-    await server.close();
-    await storeSetup.dispose();
-  });
 
   it('keeps the sign-in in secure storage only, and forgets it with the outbox at sign-out', async () => {
     const { store, client } = device();
     expect(await client.initSync()).toBeNull();
-    const signIn = { server: server.address, session };
+    const signIn = { server: address(), session };
     expect(await client.saveSignIn(signIn)).toEqual({ ok: true, value: undefined });
     await store.apply(recordChanges('c1', record));
     expect(await client.loadSignIn()).toEqual(signIn);
@@ -80,7 +62,7 @@ describe('the sync client', () => {
     const { store, secrets, client } = device();
     await client.initSync();
     secrets.failNext();
-    expect(await client.saveSignIn({ server: server.address, session })).toEqual({
+    expect(await client.saveSignIn({ server: address(), session })).toEqual({
       ok: false,
       error: 'storage_failed',
     });
@@ -92,10 +74,10 @@ describe('the sync client', () => {
     ['under a later sign-in of this device', true],
   ])('starts afresh on storage copied %s', async (_case, signedIn) => {
     const original = device();
-    await original.client.saveSignIn({ server: server.address, session });
+    await original.client.saveSignIn({ server: address(), session });
     await original.store.apply(recordChanges('c1', record));
     const copy = device();
-    if (signedIn) await copy.client.saveSignIn({ server: server.address, session });
+    if (signedIn) await copy.client.saveSignIn({ server: address(), session });
     // The copy: the original's data and outbox, as a restore of the whole storage brings them.
     const snapshot = await original.store.snapshot();
     copy.store.applyNow([
@@ -126,8 +108,8 @@ describe('the sync client', () => {
     const statuses: (SyncStatus | null)[] = [];
     for (const each of [phone, web]) {
       await each.client.initSync();
-      await each.client.saveSignIn({ server: server.address, session });
-      each.client.startSync({ signIn: { server: server.address, session } });
+      await each.client.saveSignIn({ server: address(), session });
+      each.client.startSync({ signIn: { server: address(), session } });
       clients.push(each.client);
     }
     web.client.subscribeSyncStatus((status) => statuses.push(status));

@@ -1,5 +1,6 @@
 import { fetchTransport } from '../platform/sync/fetchTransport';
 import type { SyncTransport } from '../platform/sync/types';
+import { eventually } from '../testing/eventually';
 import { MemorySyncLocal } from '../testing/syncLocal';
 import {
   startSyncServer,
@@ -17,15 +18,6 @@ import { SyncEngine, type SyncStatus } from './syncEngine';
 jest.setTimeout(60_000);
 
 const PASSWORD = 'correct horse battery';
-
-/** Resolves once `check` holds, looking again after each status change and every few ms. */
-async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 function word(local: MemorySyncLocal, id: string) {
   return local.rows.get(rowKey('word', id))?.fields ?? null;

@@ -5,25 +5,13 @@ import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { fetchTransport } from '../platform/sync/fetchTransport';
 import { recordChanges } from '../storage/rowRecords';
 import { collectionRecord } from '../testing/records';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
+import { eventually } from '../testing/eventually';
+import { useSqliteSyncServer } from '../testing/syncServer';
 import { createSyncApi } from './syncApi';
 import { createSyncClient } from './syncClient';
 import { SyncSession, type Credentials } from './syncSession';
 
 jest.setTimeout(60_000);
-
-async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 const animals = collectionRecord('c1', [{ id: 'w1', value: 'dog', translation: 'Hund' }], {
   name: 'Animals',
@@ -46,11 +34,13 @@ function device() {
 }
 
 describe('the sync session on the real client', () => {
-  let setup: SyncStoreSetup;
-  let server: SyncTestServer;
   const devices: ReturnType<typeof device>[] = [];
+  afterEach(() => {
+    for (const { client } of devices.splice(0)) client.stopSync();
+  });
+  const service = useSqliteSyncServer();
   const credentials = (): Credentials => ({
-    server: server.address,
+    server: service.server.address,
     email: 'learner@example.org',
     password: 'correct horse battery',
   });
@@ -59,16 +49,6 @@ describe('the sync session on the real client', () => {
     devices.push(made);
     return made;
   };
-
-  beforeEach(async () => {
-    setup = await sqliteStore();
-    server = await startSyncServer(setup);
-  });
-  afterEach(async () => {
-    for (const { client } of devices.splice(0)) client.stopSync();
-    await server.close();
-    await setup.dispose();
-  });
 
   it("joins a device's data with the account's after a backup, and brings it to another device", async () => {
     const phone = newDevice();
@@ -93,7 +73,7 @@ describe('the sync session on the real client', () => {
     await phone.session.signUp(credentials());
     await phone.synced();
     const token = (await phone.client.loadSignIn())!.session.token;
-    await createSyncApi(fetchTransport, server.address).signOut(token);
+    await createSyncApi(fetchTransport, service.server.address).signOut(token);
     await phone.session.syncNow();
     await eventually(() => phone.session.getState().status?.state === 'expired', 'the sign-in expired');
 

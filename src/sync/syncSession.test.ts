@@ -1,12 +1,7 @@
 import { fetchTransport } from '../platform/sync/fetchTransport';
 import type { SyncTransport } from '../platform/sync/types';
 import { REFUSED_URL } from '../testing/httpServer';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
+import { useSqliteSyncServer } from '../testing/syncServer';
 import { START_CURSOR } from './protocol';
 import { FakeSyncClient as FakeClient } from '../testing/fakeSyncClient';
 import { createSyncApi } from './syncApi';
@@ -17,8 +12,7 @@ jest.setTimeout(60_000);
 const PASSWORD = 'correct horse battery';
 
 describe('the sync session', () => {
-  let store: SyncStoreSetup;
-  let server: SyncTestServer;
+  const service = useSqliteSyncServer({ limits: { failuresPerAddress: 2 } });
   let client: FakeClient;
   let requests: string[];
   /** The tokens of the sessions the service opened. */
@@ -28,7 +22,7 @@ describe('the sync session', () => {
 
   /** Whether the service still takes the token. */
   const tokenWorks = async (token: string) =>
-    (await createSyncApi(fetchTransport, server.address).pull(token, START_CURSOR)).ok;
+    (await createSyncApi(fetchTransport, service.server.address).pull(token, START_CURSOR)).ok;
 
   const countingTransport: SyncTransport = {
     request: async (request) => {
@@ -54,25 +48,18 @@ describe('the sync session', () => {
   }
 
   const credentials = (change: Partial<Credentials> = {}): Credentials => ({
-    server: server.address,
+    server: service.server.address,
     email: 'learner@example.org',
     password: PASSWORD,
     ...change,
   });
 
   beforeEach(async () => {
-    store = await sqliteStore();
-    server = await startSyncServer({ ...store, limits: { failuresPerAddress: 2 } });
     client = new FakeClient();
     requests = [];
     tokens = [];
     hasData = false;
     backupFails = false;
-  });
-
-  afterEach(async () => {
-    await server.close();
-    await store.dispose();
   });
 
   it.each<[string, Partial<Credentials>, string]>([
@@ -106,7 +93,7 @@ describe('the sync session', () => {
     ['with data: backs up, then joins the data', true, ['takeBackup', 'saveSignIn', 'mergeExistingData']],
     ['without data: neither backs up nor joins', false, ['saveSignIn']],
   ])('signs in on a device %s', async (_case, withData, steps) => {
-    await createSyncApi(fetchTransport, server.address).signUp('learner@example.org', PASSWORD);
+    await createSyncApi(fetchTransport, service.server.address).signUp('learner@example.org', PASSWORD);
     hasData = withData;
     const sync = session();
     await sync.start();
@@ -116,7 +103,10 @@ describe('the sync session', () => {
       value: undefined,
     });
     expect(client.calls).toEqual([...steps, 'stopSync', 'startSync']);
-    expect(sync.getState().signedIn).toEqual({ server: server.address, email: 'learner@example.org' });
+    expect(sync.getState().signedIn).toEqual({
+      server: service.server.address,
+      email: 'learner@example.org',
+    });
     expect(await tokenWorks(client.stored!.session.token)).toBe(true);
   });
 
@@ -194,7 +184,10 @@ describe('the sync session', () => {
   });
 
   it('signs out everywhere only once the service has ended every session', async () => {
-    const other = await createSyncApi(fetchTransport, server.address).signUp('learner@example.org', PASSWORD);
+    const other = await createSyncApi(fetchTransport, service.server.address).signUp(
+      'learner@example.org',
+      PASSWORD,
+    );
     if (!other.ok) throw new Error(other.error);
     const sync = session();
     await sync.signIn(credentials());
@@ -213,7 +206,10 @@ describe('the sync session', () => {
   });
 
   it('starts syncing at start with a stored sign-in, and is signed out when it cannot be read', async () => {
-    client.stored = { server: server.address, session: { token: 'x'.repeat(43), email: 'a@example.org' } };
+    client.stored = {
+      server: service.server.address,
+      session: { token: 'x'.repeat(43), email: 'a@example.org' },
+    };
     const sync = session();
     await sync.start();
     expect(client.calls).toEqual(['initSync', 'startSync']);

@@ -48,3 +48,21 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
 
 /** A port on 127.0.0.1 that refuses connections. */
 export const REFUSED_URL = 'http://127.0.0.1:9';
+
+/** Writes `size` bytes to a request or response in pieces of 64 kB, each after the one before has drained, then ends it. */
+export function writeBytes(stream: http.ClientRequest | http.ServerResponse, size: number): void {
+  const piece = Buffer.alloc(64 * 1024, 'a');
+  let sent = 0;
+  const writeMore = () => {
+    while (sent < size) {
+      const part = piece.subarray(0, Math.min(piece.length, size - sent));
+      sent += part.length;
+      if (!stream.write(part)) {
+        stream.once('drain', writeMore);
+        return;
+      }
+    }
+    stream.end();
+  };
+  writeMore();
+}

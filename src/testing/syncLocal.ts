@@ -4,24 +4,20 @@
  * from the review rows, kept as the app keeps them (one scheduler step per
  * answer, a replay of the card when an entry arrives out of order).
  */
-import type { Grade } from 'ts-fsrs';
-
 import { cardKey, replayCard, stateAfterAnswer, type ReplayEntry } from '../sync/cardReplay';
 import { START_CURSOR, type Mutation, type PulledRow, type SyncChange } from '../sync/protocol';
 import { applyChange, mergePulled, rowKey, splitChanges, type LocalRow } from '../sync/rowChanges';
 import type { SyncLocal } from '../sync/syncEngine';
+import type { ReviewLogEntry } from '../statistics/reviewEntry';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 
 export const REVIEW_KIND = 'review';
 
-export interface ReviewFields {
-  collectionId: string;
-  wordId: string;
-  learningType: string;
-  value: string;
-  time: number;
-  rating: Grade;
-}
+/** The fields of a review row: what a replay of the card needs of its entry. */
+export type ReviewFields = Pick<
+  ReviewLogEntry,
+  'collectionId' | 'wordId' | 'learningType' | 'value' | 'time' | 'rating'
+>;
 
 export interface HeldRow extends LocalRow {
   kind: string;

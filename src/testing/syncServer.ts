@@ -142,3 +142,31 @@ export function warnSkipped(service: string, variable: string): void {
     `The sync tests on ${service} are skipped: ${variable} is not set (bash .ci/run starts the service and sets it; see scripts/testServices.sh).`,
   );
 }
+
+/**
+ * A service on a fresh SQLite folder for the tests of the block this is
+ * called in: started before each test (`'each'`) or once before all of them
+ * (`'all'`), closed and its folder removed after. A test reads `.server`.
+ */
+export function useSqliteSyncServer(
+  options: Omit<SyncServiceOptions, 'dataDir' | 'databaseUrl'> = {},
+  scope: 'each' | 'all' = 'each',
+): { readonly server: SyncTestServer } {
+  let store: SyncStoreSetup | undefined;
+  let server: SyncTestServer | undefined;
+  (scope === 'each' ? beforeEach : beforeAll)(async () => {
+    store = await sqliteStore();
+    server = await startSyncServer({ ...store, ...options });
+  });
+  (scope === 'each' ? afterEach : afterAll)(async () => {
+    await server?.close();
+    await store?.dispose();
+    server = store = undefined;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the sync server runs only inside the tests of its block');
+      return server;
+    },
+  };
+}
