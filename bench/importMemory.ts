@@ -75,6 +75,9 @@ function sizeOnlyStore(onWrite: () => void): RowStore {
     wordsWithValue: async () => [],
     searchWords: async () => [],
     reviews: async () => [],
+    wordReviews: async () => [],
+    reviewsWithIds: async () => [],
+    wordsWithIds: async () => [],
     snapshot: async () => ({ listing: [], words: [], reviews: [] }),
     subscribe: () => () => undefined,
   };

@@ -25,6 +25,16 @@ const serverOutside = {
   },
 };
 
+/** The app's store and random ports are the benchmarks' own (bench/platform), as in bench/run.mjs. */
+const benchPlatform = {
+  name: 'bench-platform',
+  setup(builder) {
+    builder.onResolve({ filter: /platform\/(store|random)$/ }, (args) => ({
+      path: path.join(root, 'bench', 'platform', `${args.path.slice(args.path.lastIndexOf('/') + 1)}.ts`),
+    }));
+  },
+};
+
 function startServices() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsel-bench-services-'));
   fs.chmodSync(dir, 0o755);
@@ -64,7 +74,7 @@ export async function runSyncBenchmarks(only) {
     target: 'node20',
     outfile,
     external: ['better-sqlite3', 'pg', 'ioredis', 'kysely'],
-    plugins: [serverOutside],
+    plugins: [serverOutside, benchPlatform],
     logLevel: 'error',
   });
   let services = null;

@@ -160,3 +160,62 @@ describe('the IndexedDB row store', () => {
     expect(found).toEqual(['b', 'a']);
   });
 });
+
+describe('a database of the version before review rows were indexed by word', () => {
+  it('is upgraded at its next opening: the review rows stored before are found by their word', async () => {
+    const context = await newTestContext();
+    const page = await context.newPage();
+    await openStorePage(page);
+    const found = await page.evaluate(async () => {
+      // The layout of version 3, as it stood before: review rows without their word.
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tamsel', 3);
+        opening.onupgradeneeded = () => {
+          const db = opening.result;
+          db.createObjectStore('kv', { keyPath: 'key' }).createIndex('byOrder', 'order');
+          db.createObjectStore('listing', { keyPath: ['kind', 'key'] }).createIndex('byPosition', 'position');
+          const words = db.createObjectStore('words', { keyPath: ['collectionId', 'wordId'] });
+          words.createIndex('byPosition', ['collectionId', 'position']);
+          const reviews = db.createObjectStore('reviews', { keyPath: 'id' });
+          reviews.createIndex('bySeq', 'seq');
+          reviews.createIndex('byCollection', ['collectionId', 'seq']);
+          db.createObjectStore('meta', { keyPath: 'key' });
+          const entry = (id: string, wordId: string) =>
+            JSON.stringify([id, 'c1', wordId, 'Flashcards', 'one', 1, 3, 1000, 1]);
+          reviews.put({
+            id: 'r1',
+            collectionId: 'c1',
+            month: '1970-01',
+            time: 1,
+            entry: entry('r1', 'w1'),
+            seq: 1,
+          });
+          reviews.put({
+            id: 'r2',
+            collectionId: 'c1',
+            month: '1970-01',
+            time: 2,
+            entry: entry('r2', 'w2'),
+            seq: 2,
+          });
+          reviews.put({ id: 'r3', collectionId: 'c1', month: '1970-01', time: 3, entry: 'cut', seq: 3 });
+        };
+        opening.onsuccess = () => {
+          opening.result.close();
+          resolve();
+        };
+        opening.onerror = () => reject(opening.error);
+      });
+      const { rowStore } = (window as unknown as { tamselStore: StoreProbe }).tamselStore;
+      return {
+        byWord: (await rowStore.wordReviews('c1', ['w2', 'w1'])).map((row) => row.id),
+        all: await rowStore.reviews(),
+      };
+    });
+    expect(found.byWord).toEqual(['r1', 'r2']);
+    // The rows read back as they were written, without the index's field.
+    expect(found.all.map((row) => Object.keys(row).sort())).toEqual(
+      Array.from({ length: 3 }, () => ['collectionId', 'entry', 'id', 'month', 'time']),
+    );
+  });
+});

@@ -1,5 +1,5 @@
-import { withApplyHook } from '../../src/platform/store/applyHook';
-import type { KeyValueStore, RowStore } from '../../src/platform/store/types';
+import type { ApplyHookControls } from '../../src/platform/store/applyHook';
+import type { KeyValueStore, RowChange, RowStore } from '../../src/platform/store/types';
 
 let current: KeyValueStore | undefined;
 let currentRows: RowStore | undefined;
@@ -35,10 +35,17 @@ export const keyValueStore: KeyValueStore = {
 
 const listeners = new Set<Parameters<RowStore['subscribe']>[0]>();
 
-const chosenRows: RowStore = {
-  apply: async (changes) => {
-    await rows().apply(changes);
-    for (const listener of listeners) listener({ changes, origin: 'local' });
+const apply = async (changes: readonly RowChange[]) => {
+  await rows().apply(changes);
+  for (const listener of listeners) listener({ changes, origin: 'local' });
+};
+
+/** The app's row store as the app code sees it: no write hook, so writes need not take turns. */
+export const rowStore: RowStore & Pick<ApplyHookControls, 'update'> = {
+  apply,
+  update: async (build) => {
+    const changes = await build(rows());
+    if (changes.length > 0) await apply(changes);
   },
   listing: () => rows().listing(),
   listingRow: (kind, key) => rows().listingRow(kind, key),
@@ -55,6 +62,9 @@ const chosenRows: RowStore = {
   wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
   searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
   reviews: (collectionId) => rows().reviews(collectionId),
+  wordReviews: (collectionId, wordIds) => rows().wordReviews(collectionId, wordIds),
+  reviewsWithIds: (ids) => rows().reviewsWithIds(ids),
+  wordsWithIds: (collectionId, wordIds) => rows().wordsWithIds(collectionId, wordIds),
   snapshot: () => rows().snapshot(),
   subscribe: (listener) => {
     listeners.add(listener);
@@ -63,8 +73,5 @@ const chosenRows: RowStore = {
     };
   },
 };
-
-/** The chosen row store with the app's write controls (`update`, `exclusive`), as the app's store has them. */
-export const rowStore = withApplyHook(chosenRows);
 
 export { writeFailureReason } from '../../src/platform/store/writeFailure';

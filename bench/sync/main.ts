@@ -1,13 +1,29 @@
 /**
  * The sync benchmarks, each against a baseline of the same run:
  * - sync-first-60k: a fresh device's full pull of a space of 60,000 words and
- *   150,000 review entries, against JSON.stringify and JSON.parse of the same rows;
+ *   150,000 review entries into its SQLite row store (better-sqlite3, a file),
+ *   card states replayed, against JSON.stringify and JSON.parse of the same rows;
  * - sync-delta-100: 100 answers on one device until the other holds them (its
  *   poke stream open), against a round trip with nothing to push or pull;
  * - sync-fanout: a change pushed through instance 1 until a device on
  *   instance 2 holds it (PostgreSQL and Redis), against both on instance 1.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { withApplyHook } from '../../src/platform/store/applyHook';
+import { createMemoryRowStore } from '../../src/platform/store/memoryRows';
+import { createSqlRowStore } from '../../src/platform/store/sqlRows';
+import type { RowChange } from '../../src/platform/store/types';
 import { fetchTransport } from '../../src/platform/sync/fetchTransport';
+import { toStoredEntry } from '../../src/statistics/reviewEntry';
+import { reviewMonth } from '../../src/statistics/reviewLog';
+import { recordChanges } from '../../src/storage/rowRecords';
+import { openBetterSqlite } from '../../src/testing/betterSqlite';
+import { collectionRecord, generatedWords, PAST } from '../../src/testing/records';
+import { RowSync } from '../../src/sync/rowSyncLocal';
+import { cardsOf } from '../../src/sync/syncRows';
 import { START_CURSOR, type Mutation, type PulledRow, type SyncChange } from '../../src/sync/protocol';
 import { mergePulled, rowKey, splitChanges, type LocalRow } from '../../src/sync/rowChanges';
 import { createSyncApi, type Session } from '../../src/sync/syncApi';
@@ -74,24 +90,6 @@ function engineOf(local: SyncLocal, server: SyncTestServer, session: Session, ev
   return new SyncEngine({ local, api: createSyncApi(fetchTransport, server.address), session, events });
 }
 
-const EXAMPLES =
-  'An example sentence of the word as it is used, long enough to be typical of a real one. '.repeat(2);
-
-function wordChanges(count: number): SyncChange[] {
-  return Array.from({ length: count }, (_, i) => ({
-    op: 'set',
-    kind: 'word',
-    id: `w${i.toString(16).padStart(8, '0')}`,
-    fields: {
-      collectionId: `c${i % 60}`,
-      value: `word ${i}`,
-      translation: `translation ${i}`,
-      examples: EXAMPLES,
-      created: 1_780_000_000_000 + i,
-    },
-  }));
-}
-
 function reviewChanges(count: number, prefix: string, words: number): SyncChange[] {
   return Array.from({ length: count }, (_, i) => ({
     op: 'insert',
@@ -110,26 +108,99 @@ function reviewChanges(count: number, prefix: string, words: number): SyncChange
   }));
 }
 
+const FIRST_COLLECTIONS = 6;
+const FIRST_WORDS = 60_000;
+const FIRST_ENTRIES = 150_000;
+
+/**
+ * The learner's data as a device holding it has it in rows: collections of
+ * generated words, and answers spread over the words in the order given.
+ */
+async function filledDeviceRows(): Promise<RowChange[]> {
+  const changes: RowChange[] = [];
+  const perCollection = FIRST_WORDS / FIRST_COLLECTIONS;
+  for (let index = 0; index < FIRST_COLLECTIONS; index += 1) {
+    const id = `c${index}`;
+    changes.push(...recordChanges(id, collectionRecord(id, generatedWords(perCollection, id))));
+  }
+  const words = changes.flatMap((change) => (change.type === 'word' ? [change.row] : []));
+  for (let index = 0; index < FIRST_ENTRIES; index += 1) {
+    const word = words[index % words.length];
+    const card = cardsOf(word)[Math.floor(index / words.length) % 2];
+    const time = PAST.getTime() + 86_400_000 + index * 60_000;
+    const id = `seed-${time.toString(36)}-${index.toString(36)}`;
+    const entry = toStoredEntry({
+      id,
+      collectionId: word.collectionId,
+      wordId: word.wordId,
+      learningType: card.learningType,
+      value: card.value,
+      time,
+      rating: index % 7 === 0 ? 1 : 3,
+      answerMs: 4200,
+      correct: index % 7 !== 0,
+    });
+    changes.push({
+      type: 'review',
+      row: {
+        id,
+        collectionId: word.collectionId,
+        month: reviewMonth(time),
+        time,
+        entry: JSON.stringify(entry),
+      },
+    });
+  }
+  return changes;
+}
+
 async function firstSync60k(): Promise<void> {
   const store = await sqliteStore();
   const server = await startSyncServer({ ...store, limits: { failuresPerIp: 1_000_000 } });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsel-bench-first-'));
   try {
     const session = await signUp(server);
-    const seeder = new BenchLocal('seeding-device');
-    seeder.change([...wordChanges(60_000), ...reviewChanges(150_000, 'r', 60_000)]);
+    // The device that has the data sends all of it, as at its first sign-in.
+    const seeding = withApplyHook(createMemoryRowStore());
+    await seeding.apply(await filledDeviceRows());
+    const seeder = new RowSync({ store: seeding });
+    seeding.setApplyHook(seeder.hook);
+    await seeder.begin();
+    await seeder.mergeExisting();
     const seeded = await engineOf(seeder, server, session).syncNow();
     if (!seeded.ok) throw new Error(`seeding failed: ${seeded.error}`);
-    let pulled: BenchLocal | undefined;
+
+    let runs = 0;
     const value = await medianMs(
       async () => {
-        pulled = new BenchLocal(`fresh-${Math.random().toString(16).slice(2, 10)}`);
-        const outcome = await engineOf(pulled, server, session).syncNow();
-        if (!outcome.ok || pulled.rows.size !== 210_000) throw new Error('the full pull did not complete');
+        runs += 1;
+        const db = openBetterSqlite(path.join(folder, `fresh-${runs}.db`));
+        // As the app opens its database.
+        db.raw.pragma('journal_mode = WAL');
+        const fresh = withApplyHook(createSqlRowStore(async () => db));
+        const sync = new RowSync({ store: fresh });
+        fresh.setApplyHook(sync.hook);
+        await sync.begin();
+        const outcome = await engineOf(sync, server, session).syncNow();
+        const count = (table: string) =>
+          (db.raw.prepare(`SELECT count(*) AS count FROM ${table}`).get() as { count: number }).count;
+        if (!outcome.ok || count('words') !== FIRST_WORDS || count('reviews') !== FIRST_ENTRIES)
+          throw new Error('the full pull did not complete');
+        db.raw.close();
       },
-      5,
+      3,
       1,
     );
-    const rows: PulledRow[] = [...pulled!.rows].map(([key, row]) => {
+    // The same rows as the service sends them, gathered by a device that only keeps them.
+    const gathered = new BenchLocal('gathering-device');
+    const started = performance.now();
+    const outcome = await engineOf(gathered, server, session).syncNow();
+    if (!outcome.ok) throw new Error('the full pull did not complete');
+    // Where the time goes: the service and the transfer alone, without the device's store.
+    process.stderr.write(
+      `  sync-first-60k: the same pull into a map of rows takes ${Math.round(performance.now() - started)} ms\n`,
+    );
+    const rows: PulledRow[] = [...gathered.rows].map(([key, row]) => {
       const [kind, id] = key.split('\u0000');
       return { kind, id, version: 1, deleted: row.deleted, fields: row.fields };
     });
@@ -138,6 +209,7 @@ async function firstSync60k(): Promise<void> {
   } finally {
     await server.close();
     await store.dispose();
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

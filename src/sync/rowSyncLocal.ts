@@ -134,25 +134,20 @@ export function originOfCards(cards: readonly LearningCard[], now: number): Word
   return { created: made.length > 0 ? Math.min(...made) : now, base };
 }
 
-/** A collection's review entries: their ids, and the entries of each word. */
-interface CollectionEntries {
-  ids: Set<string>;
-  byWord: Map<string, CardEntry[]>;
-}
-
-function addEntry(entries: CollectionEntries, row: ReviewRow): void {
-  entries.ids.add(row.id);
-  const entry = entryOf(row);
-  if (!entry) return;
-  const own = entries.byWord.get(entry.wordId);
-  if (own) own.push(entry);
-  else entries.byWord.set(entry.wordId, [entry]);
-}
-
 interface CardEntry extends ReplayEntry {
   wordId: string;
   learningType: string;
   value: string;
+}
+
+/** The readable entries of the rows. */
+function entriesOf(rows: readonly ReviewRow[]): CardEntry[] {
+  const entries: CardEntry[] = [];
+  for (const row of rows) {
+    const entry = entryOf(row);
+    if (entry) entries.push(entry);
+  }
+  return entries;
 }
 
 function entryOf(row: ReviewRow): CardEntry | null {
@@ -218,45 +213,11 @@ export class RowSync implements SyncLocal {
    * one writes it back with its next change, which does not bring it back.
    */
   private readonly pulledDeletions = new Set<string>();
-  /**
-   * The review entries of collections, by word, read once for the pages of
-   * one pull: a first sync brings many pages, each naming words of the same
-   * collections. Any other write of entries drops them.
-   */
-  private readonly entryCache = new Map<string, CollectionEntries>();
-  private entryGeneration = 0;
 
   constructor(options: RowSyncOptions) {
     this.store = options.store;
     this.clock = options.clock ?? systemClock;
     this.newClientId = options.newClientId ?? (() => getUUID() + getUUID());
-    this.store.subscribe(({ changes }) => {
-      for (const change of changes) {
-        if (change.type === 'review') this.dropEntries(change.row.collectionId);
-        else if (change.type === 'deleteReview' || change.type === 'deleteMonth') this.dropEntries(null);
-      }
-    });
-  }
-
-  private dropEntries(collectionId: string | null): void {
-    this.entryGeneration += 1;
-    if (collectionId === null) this.entryCache.clear();
-    else this.entryCache.delete(collectionId);
-  }
-
-  /** The entries read for the pull are let go once it has ended. */
-  pullEnded(): void {
-    this.dropEntries(null);
-  }
-
-  private async entriesOf(store: RowStore, collectionId: string): Promise<CollectionEntries> {
-    const cached = this.entryCache.get(collectionId);
-    if (cached) return cached;
-    const generation = this.entryGeneration;
-    const read: CollectionEntries = { ids: new Set(), byWord: new Map() };
-    for (const row of await store.reviews(collectionId)) addEntry(read, row);
-    if (generation === this.entryGeneration) this.entryCache.set(collectionId, read);
-    return read;
   }
 
   /** The hook to install on the store's writes. */
@@ -406,27 +367,8 @@ export class RowSync implements SyncLocal {
       const merged = mergePulled(rows, pending);
       const changes = await this.incoming(rows, merged, store);
       changes.push(meta(CURSOR_META, cursor));
-      const cached = new Map(this.entryCache);
-      const generation = this.entryGeneration;
       await store.apply(changes);
-      // The page's own entries join the entries read, unless another write came between.
-      if (this.entryGeneration !== generation + this.ownDrops(changes)) return;
-      if (changes.some((change) => change.type === 'deleteReview' || change.type === 'deleteMonth')) return;
-      this.entryGeneration = generation;
-      for (const [collectionId, entries] of cached) this.entryCache.set(collectionId, entries);
-      for (const change of changes) {
-        if (change.type !== 'review') continue;
-        const entries = this.entryCache.get(change.row.collectionId);
-        if (entries && !entries.ids.has(change.row.id)) addEntry(entries, change.row);
-      }
     });
-  }
-
-  /** How often the page's own write drops entries read (once per entry written). */
-  private ownDrops(changes: readonly RowChange[]): number {
-    return changes.filter(
-      (change) => change.type === 'review' || change.type === 'deleteReview' || change.type === 'deleteMonth',
-    ).length;
   }
 
   // --- outgoing
@@ -712,25 +654,13 @@ export class RowSync implements SyncLocal {
       const key = rowKey(row.collectionId, entry.wordId);
       byWord.set(key, [...(byWord.get(key) ?? []), entry]);
     }
-    const logged = new Map<string, CardEntry[]>();
-    const loggedOf = async (collectionId: string) => {
-      if (!logged.has(collectionId)) {
-        const entries = (await store.reviews(collectionId)).map(entryOf);
-        logged.set(
-          collectionId,
-          entries.filter((entry): entry is CardEntry => entry !== null),
-        );
-      }
-      return logged.get(collectionId)!;
-    };
+    const loggedOf = async (collectionId: string, wordId: string) =>
+      entriesOf(await store.wordReviews(collectionId, [wordId]));
     const replayWhole = new Set<string>();
     if (undone.size > 0) {
-      const collections = new Set(
-        [...words.values()].filter((word) => word.row).map((word) => word.collectionId),
-      );
-      for (const collectionId of collections) {
-        for (const entry of await loggedOf(collectionId))
-          if (undone.has(entry.id)) replayWhole.add(rowKey(collectionId, entry.wordId));
+      for (const row of await store.reviewsWithIds([...undone])) {
+        const entry = entryOf(row);
+        if (entry) replayWhole.add(rowKey(row.collectionId, entry.wordId));
       }
     }
     const changes: RowChange[] = [];
@@ -759,7 +689,7 @@ export class RowSync implements SyncLocal {
         let state: StoredFsrsCard;
         const last = Date.parse(was.fsrsCard.last_review ?? '');
         if (whole || own[0].time < last) {
-          const earlier = (await loggedOf(collectionId)).filter(
+          const earlier = (await loggedOf(collectionId, wordId)).filter(
             (entry) => entry.wordId === wordId && !undone.has(entry.id),
           );
           const origin = await this.originOf(store, wordSyncId(collectionId, wordId), stored);
@@ -862,6 +792,14 @@ export class RowSync implements SyncLocal {
     const removedReviews = new Set<string>();
     /** Words whose cards are replayed from all their entries, whatever the stored states. */
     const replayWhole = new Set<string>();
+    // Entries are written once: those of the page the device already has are left as they are.
+    const known = new Set(
+      (
+        await store.reviewsWithIds(
+          rows.filter((row) => row.kind === REVIEW_KIND && !row.deleted).map((row) => row.id),
+        )
+      ).map((row) => row.id),
+    );
 
     for (const row of rows) {
       const local = merged.get(rowKey(row.kind, row.id));
@@ -911,8 +849,8 @@ export class RowSync implements SyncLocal {
           continue;
         }
         const review = reviewRowOf(row.id, local.fields);
-        if (!review) continue;
-        if ((await this.entriesOf(store, review.collectionId)).ids.has(review.id)) continue;
+        if (!review || known.has(review.id)) continue;
+        known.add(review.id);
         changes.push({ type: 'review', row: review });
         const list = addedReviews.get(review.collectionId) ?? [];
         list.push(review);
@@ -926,8 +864,7 @@ export class RowSync implements SyncLocal {
     }
     // Removed entries: the cards they named are replayed without them.
     if (removedReviews.size > 0) {
-      for (const row of await store.reviews()) {
-        if (!removedReviews.has(row.id)) continue;
+      for (const row of await store.reviewsWithIds([...removedReviews])) {
         const entry = entryOf(row);
         if (entry) {
           toRebuild(row.collectionId, entry.wordId, null);
@@ -950,38 +887,38 @@ export class RowSync implements SyncLocal {
       const text = await collectionText(collectionId);
       const language = learningLanguageOf(text);
       const enabled = enabledKindsOf(text);
-      const entriesByWord = new Map<string, CardEntry[]>();
-      const addedByWord = new Map<string, CardEntry[]>();
-      const group = (into: Map<string, CardEntry[]>, rows: readonly ReviewRow[]) => {
+      // The stored entries of the words made again, and the page's own, by word.
+      const group = (rows: readonly ReviewRow[]) => {
+        const byWord = new Map<string, CardEntry[]>();
         for (const row of rows) {
           if (removedReviews.has(row.id)) continue;
           const entry = entryOf(row);
           if (!entry || !list.has(entry.wordId)) continue;
-          const own = into.get(entry.wordId);
+          const own = byWord.get(entry.wordId);
           if (own) own.push(entry);
-          else into.set(entry.wordId, [entry]);
+          else byWord.set(entry.wordId, [entry]);
         }
+        return byWord;
       };
-      const known = await this.entriesOf(store, collectionId);
-      for (const wordId of list.keys()) {
-        const own = known.byWord.get(wordId)?.filter((entry) => !removedReviews.has(entry.id));
-        if (own && own.length > 0) entriesByWord.set(wordId, own);
-      }
-      group(addedByWord, addedReviews.get(collectionId) ?? []);
-      const bulk = list.size > BULK_READ && !rebuildAll.has(collectionId);
-      if (bulk)
-        for (const row of await store.words(collectionId))
-          reads.words.set(rowKey(collectionId, row.wordId), row);
+      const wordIds = [...list.keys()].filter((wordId) => !deletedWords.has(rowKey(collectionId, wordId)));
+      const entriesByWord = group(await store.wordReviews(collectionId, wordIds));
+      const addedByWord = group(addedReviews.get(collectionId) ?? []);
+      const unread = wordIds.filter((wordId) => !reads.words.has(rowKey(collectionId, wordId)));
+      for (const wordId of unread) reads.words.set(rowKey(collectionId, wordId), null);
+      for (const row of await store.wordsWithIds(collectionId, unread))
+        reads.words.set(rowKey(collectionId, row.wordId), row);
       for (const [wordId, fields] of list) {
         const key = rowKey(collectionId, wordId);
         if (deletedWords.has(key)) continue;
-        if (!reads.words.has(key) && !bulk) reads.words.set(key, await store.word(collectionId, wordId));
         const stored = reads.words.get(key) ?? null;
         const id = wordSyncId(collectionId, wordId);
         const word = fields ? readSyncedWord(fields) : null;
         if (!stored && !word) continue; // an answer for a word this device does not have: logged only
-        const origin = word?.origin ?? (await this.originOf(store, id, stored));
+        // The stored origin is read only when a card is made or replayed from the start.
+        let origin = word?.origin;
+        const originOf = async () => (origin ??= await this.originOf(store, id, stored));
         const oldCards = stored ? cardsOf(stored) : [];
+        const remade = rebuildAll.has(collectionId) ? await originOf() : null;
         const cards = word
           ? remakeWordCards(
               wordId,
@@ -989,7 +926,7 @@ export class RowSync implements SyncLocal {
               { value: word.value, translation: word.translation, examples: word.examples },
               language,
               word.kinds ?? enabled,
-              () => origin.created,
+              () => word.origin.created,
             )
           : rebuildAll.has(collectionId)
             ? cardsForLearningLanguage(
@@ -997,15 +934,16 @@ export class RowSync implements SyncLocal {
                 oldCards,
                 rebuildAll.get(collectionId)!,
                 language,
-                () => origin.created,
+                () => remade!.created,
               )
             : oldCards;
-        const replayed = this.cardStates(
+        const replayed = await this.cardStates(
           cards,
           stored && !replayWhole.has(key) ? oldCards : null,
           entriesByWord.get(wordId) ?? [],
           addedByWord.get(wordId) ?? [],
-          origin,
+          originOf,
+          word !== null,
         );
         const cardsText = JSON.stringify(replayed);
         const row = wordRowOf(collectionId, wordId, replayed, enabled, cardsText);
@@ -1026,34 +964,39 @@ export class RowSync implements SyncLocal {
    * The cards with the states of the replay of their entries. A card the
    * device held, whose new entries all come after its stored ones, steps on
    * from its stored state (itself the replay of the stored entries), which
-   * gives the same; any other card is replayed from the start (a card
-   * without entries is as new as its word).
+   * gives the same; so does a held card without entries while its word's
+   * row (its origin) did not change. Any other card is replayed from the
+   * start (a card without entries is as new as its word).
    */
-  private cardStates(
+  private async cardStates(
     cards: readonly LearningCard[],
     held: readonly LearningCard[] | null,
     stored: readonly CardEntry[],
     added: readonly CardEntry[],
-    origin: WordOrigin,
-  ): LearningCard[] {
+    originOf: () => Promise<WordOrigin>,
+    wordPulled: boolean,
+  ): Promise<LearningCard[]> {
     const sameCard =
       (card: { learningType: string; value: string }) => (other: { learningType: string; value: string }) =>
         other.learningType === card.learningType && other.value === card.value;
-    return cards.map((card) => {
+    const states: LearningCard[] = [];
+    for (const card of cards) {
       const before = held?.find(sameCard(card))?.fsrsCard;
       const newer = added.filter(sameCard(card)).sort(compareEntries);
       const older = stored.filter(sameCard(card));
       const steps =
         before !== undefined &&
-        older.length + newer.length > 0 &&
+        (older.length + newer.length > 0 || !wordPulled) &&
         older.every((entry) => newer.length === 0 || compareEntries(entry, newer[0]) < 0);
       if (steps) {
         let state = before;
         for (const entry of newer) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
-        return { ...card, fsrsCard: state };
+        states.push({ ...card, fsrsCard: state });
+        continue;
       }
-      return replayWordCards([card], [...older, ...newer], origin, this.scheduler)[0];
-    });
+      states.push(replayWordCards([card], [...older, ...newer], await originOf(), this.scheduler)[0]);
+    }
+    return states;
   }
 
   private async originOf(store: RowStore, id: string, stored: WordRow | null): Promise<WordOrigin> {

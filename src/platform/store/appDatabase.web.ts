@@ -1,4 +1,5 @@
 import { lazyDatabase } from '../indexedDb.web';
+import { reviewWordId } from './reviewWord';
 
 /** The app's IndexedDB database: the key-value store of the older layout and the row store. */
 export const DB_NAME = 'tamsel';
@@ -20,13 +21,16 @@ export const BY_INTRODUCED = 'byIntroduced';
 export const BY_VALUE = 'byValue';
 export const BY_SEQ = 'bySeq';
 export const BY_COLLECTION = 'byCollection';
+export const BY_WORD = 'byWord';
 
 /**
  * Version 1 held the key-value store only; version 2 added the row store
- * beside it, version 3 the indexes of new and introduced words, and version 4
- * the index of new words in position order.
+ * beside it, version 3 the indexes of new and introduced words, version 4
+ * the index of new words in position order, and version 5 the index of
+ * review rows by word (`wordId`, read from the entry; the rows stored
+ * before get it in the upgrade).
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 4, (db, upgrade) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 5, (db, upgrade) => {
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });
@@ -51,10 +55,23 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 4, (db, upgrade) => {
   for (const [name, keyPath, options] of indexes) {
     if (!words.indexNames.contains(name)) words.createIndex(name, keyPath, options);
   }
-  if (!has(REVIEWS)) {
-    const reviews = db.createObjectStore(REVIEWS, { keyPath: 'id' });
-    reviews.createIndex(BY_SEQ, 'seq');
+  const reviews = has(REVIEWS)
+    ? (upgrade?.objectStore(REVIEWS) as IDBObjectStore)
+    : db.createObjectStore(REVIEWS, { keyPath: 'id' });
+  if (!reviews.indexNames.contains(BY_SEQ)) reviews.createIndex(BY_SEQ, 'seq');
+  if (!reviews.indexNames.contains(BY_COLLECTION))
     reviews.createIndex(BY_COLLECTION, ['collectionId', 'seq']);
+  if (!reviews.indexNames.contains(BY_WORD)) {
+    reviews.createIndex(BY_WORD, ['collectionId', 'wordId', 'seq']);
+    const cursor = reviews.openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      const row = at.value as { entry: string; wordId?: string };
+      const wordId = reviewWordId(row.entry);
+      if (wordId !== null && row.wordId !== wordId) at.update({ ...row, wordId });
+      at.continue();
+    };
   }
   if (!has(META)) db.createObjectStore(META, { keyPath: 'key' });
 });

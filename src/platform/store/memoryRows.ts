@@ -1,5 +1,6 @@
 import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
+import { reviewWordId } from './reviewWord';
 import type {
   DueSummary,
   ListingKind,
@@ -46,6 +47,34 @@ export function createMemoryRowStore(): MemoryRowStore {
   const reviews = new Map<string, ReviewRow & { seq: number }>();
   const meta = new Map<string, string>();
   const monthIds = new Map<string, string>();
+  /**
+   * Review ids by (collection, word): made at the first read by word and
+   * kept up to date from then on, so that writes before it (a restore, a
+   * migration) do not parse every entry.
+   */
+  let byWord: Map<string, Set<string>> | null = null;
+  const wordKey = (collectionId: string, wordId: string) => `${collectionId}\u0000${wordId}`;
+  const indexReview = (row: ReviewRow, add: boolean) => {
+    if (!byWord) return;
+    const wordId = reviewWordId(row.entry);
+    if (wordId === null) return;
+    const key = wordKey(row.collectionId, wordId);
+    let ids = byWord.get(key);
+    if (add) {
+      if (!ids) byWord.set(key, (ids = new Set()));
+      ids.add(row.id);
+    } else {
+      ids?.delete(row.id);
+      if (ids?.size === 0) byWord.delete(key);
+    }
+  };
+  const wordIndex = () => {
+    if (!byWord) {
+      byWord = new Map();
+      for (const row of reviews.values()) indexReview(row, true);
+    }
+    return byWord;
+  };
   let seq = 0;
   const failures = new Map<RowStoreOperation, Error[]>();
   const notifier = createNotifier();
@@ -98,6 +127,7 @@ export function createMemoryRowStore(): MemoryRowStore {
       case 'deleteMonth':
         listing.delete(listingId('month', change.month));
         for (const [id, review] of reviews) if (review.month === change.month) reviews.delete(id);
+        byWord = null;
         return;
       case 'word': {
         const { row } = change;
@@ -129,6 +159,8 @@ export function createMemoryRowStore(): MemoryRowStore {
       case 'review': {
         const { row } = change;
         const present = reviews.get(row.id);
+        if (present) indexReview(present, false);
+        indexReview(row, true);
         // The month's listing id made once, not again for each of its entries.
         let monthId = monthIds.get(row.month);
         if (monthId === undefined) {
@@ -147,9 +179,12 @@ export function createMemoryRowStore(): MemoryRowStore {
         });
         return;
       }
-      case 'deleteReview':
+      case 'deleteReview': {
+        const present = reviews.get(change.id);
+        if (present) indexReview(present, false);
         reviews.delete(change.id);
         return;
+      }
       case 'meta':
         if (change.text === null) meta.delete(change.key);
         else meta.set(change.key, change.text);
@@ -282,6 +317,33 @@ export function createMemoryRowStore(): MemoryRowStore {
         .filter((row) => collectionId === undefined || row.collectionId === collectionId)
         .map(stripSeq);
     },
+    async wordReviews(collectionId, wordIds) {
+      check('wordReviews');
+      const index = wordIndex();
+      const rows: (ReviewRow & { seq: number })[] = [];
+      for (const wordId of new Set(wordIds))
+        for (const id of index.get(wordKey(collectionId, wordId)) ?? []) rows.push(reviews.get(id)!);
+      return rows.sort((a, b) => a.seq - b.seq).map(stripSeq);
+    },
+    async reviewsWithIds(ids) {
+      check('reviewsWithIds');
+      const rows: (ReviewRow & { seq: number })[] = [];
+      for (const id of new Set(ids)) {
+        const row = reviews.get(id);
+        if (row) rows.push(row);
+      }
+      return rows.sort((a, b) => a.seq - b.seq).map(stripSeq);
+    },
+    async wordsWithIds(collectionId, wordIds) {
+      check('wordsWithIds');
+      const collection = words.get(collectionId);
+      const rows: WordRow[] = [];
+      for (const wordId of new Set(wordIds)) {
+        const row = collection?.get(wordId);
+        if (row) rows.push(copyWord(row));
+      }
+      return rows.sort(wordsByPosition);
+    },
     async snapshot(): Promise<RowSnapshot> {
       check('snapshot');
       return snapshotNow();
@@ -301,6 +363,7 @@ export function createMemoryRowStore(): MemoryRowStore {
       words.clear();
       lastWordPosition.clear();
       reviews.clear();
+      byWord = null;
       meta.clear();
       seq = 0;
       failures.clear();

@@ -237,6 +237,49 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(reviews.filter((row) => row.month === '2026-03')).toHaveLength(100);
   });
 
+  it('reads review rows by word and by id, and word rows by id, as the rows stand after each write', async () => {
+    const entry = (id: string, collectionId: string, wordId: string) =>
+      JSON.stringify([id, collectionId, wordId, 'Flashcards', 'v', 1, 3, 1, 1]);
+    const review = (id: string, collectionId: string, wordId: string, month = '2026-01'): RowChange => ({
+      type: 'review',
+      row: { id, collectionId, month, time: 1, entry: entry(id, collectionId, wordId) },
+    });
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    // Written before the first read by word, and after it.
+    await store.apply([
+      review('r1', 'c', 'w1'),
+      review('r2', 'c', 'w2'),
+      review('r3', 'd', 'w1'),
+      { type: 'review', row: { id: 'bad', collectionId: 'c', month: '2026-01', time: 1, entry: 'not json' } },
+    ]);
+    expect(ids(await store.wordReviews('c', ['w1', 'w2', 'w1', 'none']))).toEqual(['r1', 'r2']);
+    await store.apply([review('r4', 'c', 'w1', '2026-02'), review('r2', 'c', 'w3')]);
+    expect(ids(await store.wordReviews('c', ['w2']))).toEqual([]);
+    expect(ids(await store.wordReviews('c', ['w3', 'w1']))).toEqual(['r1', 'r2', 'r4']);
+    expect(ids(await store.wordReviews('d', ['w1']))).toEqual(['r3']);
+    await store.apply([
+      { type: 'deleteReview', id: 'r1' },
+      { type: 'deleteMonth', month: '2026-02' },
+    ]);
+    expect(ids(await store.wordReviews('c', ['w1', 'w3']))).toEqual(['r2']);
+    await store.apply([review('r5', 'c', 'w1', '2026-02')]);
+    expect(ids(await store.wordReviews('c', ['w1']))).toEqual(['r5']);
+    expect(ids(await store.reviewsWithIds(['r5', 'bad', 'r1', 'r3', 'r3']))).toEqual(['r3', 'bad', 'r5']);
+    // More names than one read takes at once.
+    const many = Array.from({ length: 1200 }, (_, index) => `x${index}`);
+    expect(ids(await store.reviewsWithIds([...many, 'r2']))).toEqual(['r2']);
+    expect(ids(await store.wordReviews('c', [...many, 'w3']))).toEqual(['r2']);
+
+    await store.apply([word('a', { position: 2 }), word('b', { position: 1 }), word('e', { position: 0 })]);
+    expect(
+      (await store.wordsWithIds('c', ['a', 'missing', 'b', ...many])).map((row) => [row.wordId, row.values]),
+    ).toEqual([
+      ['b', ['b']],
+      ['a', ['a']],
+    ]);
+    expect(await store.wordsWithIds('other', ['a'])).toEqual([]);
+  });
+
   it('keeps meta rows out of the listing and the snapshot', async () => {
     await store.apply([{ type: 'meta', key: 'm', text: 'one' }]);
     expect(await store.meta('m')).toBe('one');
@@ -291,15 +334,21 @@ describe('sqlite row store transactions', () => {
     expect(await store.wordCount('c')).toBe(2);
   });
 
-  it('retries opening the database after a failed open', async () => {
-    let attempts = 0;
-    const store = createSqlRowStore(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('locked');
-      return openBetterSqlite();
-    });
-    await expect(store.listing()).rejects.toThrow('locked');
-    expect(await store.listing()).toEqual([]);
+  it('reads review rows by word in a database made before that index', async () => {
+    const db = openBetterSqlite();
+    const entry = JSON.stringify(['r1', 'c', 'w1', 'Flashcards', 'v', 1, 3, 1, 1]);
+    await createSqlRowStore(async () => db).apply([
+      { type: 'review', row: { id: 'r1', collectionId: 'c', month: '2026-01', time: 1, entry } },
+    ]);
+    db.raw.exec('DROP INDEX reviews_word');
+    const reopened = createSqlRowStore(async () => db);
+    expect((await reopened.wordReviews('c', ['w1'])).map((row) => row.id)).toEqual(['r1']);
+    const plan = db.raw
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT id FROM reviews WHERE collection_id = 'c' AND (CASE WHEN json_valid(entry) THEN json_extract(entry, '$[2]') END) IN ('w1')",
+      )
+      .all() as { detail: string }[];
+    expect(plan.map((row) => row.detail).join()).toContain('reviews_word');
   });
 });
 

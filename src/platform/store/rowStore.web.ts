@@ -8,6 +8,7 @@ import {
   BY_NEW_POSITION,
   BY_UNANSWERED,
   BY_VALUE,
+  BY_WORD,
   LISTING,
   META,
   openAppDatabase,
@@ -15,8 +16,9 @@ import {
   ROW_STORES,
   WORDS,
 } from './appDatabase.web';
-import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
+import { reviewWordId } from './reviewWord';
+import { wordRowOfStored } from './storedWordRow';
 import type {
   DueSummary,
   ListingKind,
@@ -41,8 +43,10 @@ interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'
   valueKeys: string[];
 }
 
+/** A review row as IndexedDB holds it: its place in the order written, and its word for the word index (none when unknown). */
 interface StoredReview extends ReviewRow {
   seq: number;
+  wordId?: string;
 }
 
 const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
@@ -59,21 +63,18 @@ function toStored(row: WordRow): StoredWord {
   return stored;
 }
 
-function fromStored(stored: StoredWord): WordRow {
-  return {
-    collectionId: stored.collectionId,
-    wordId: stored.wordId,
-    position: stored.position,
-    cards: stored.cards,
-    due: stored.due ?? null,
-    unanswered: stored.unanswered === 1,
-    introducedAt: stored.introducedAt ?? null,
-    values: stored.values,
-    search: stored.search,
-  };
+const fromStored = (stored: StoredWord): WordRow => wordRowOfStored(stored, stored.values);
+
+const fromStoredReview = ({ seq: _seq, wordId: _wordId, ...row }: StoredReview): ReviewRow => row;
+
+function toStoredReview(row: ReviewRow, seq: number): StoredReview {
+  const stored: StoredReview = { ...row, seq };
+  const wordId = reviewWordId(row.entry);
+  if (wordId !== null) stored.wordId = wordId;
+  return stored;
 }
 
-const fromStoredReview = ({ seq: _seq, ...row }: StoredReview): ReviewRow => row;
+const bySeq = (a: StoredReview, b: StoredReview) => a.seq - b.seq;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -195,7 +196,7 @@ async function applyChange(tx: IDBTransaction, change: RowChange): Promise<void>
         const last = await lastValue<StoredReview>(reviews.index(BY_SEQ));
         seq = last ? last.seq + 1 : 1;
       }
-      reviews.put({ ...change.row, seq } satisfies StoredReview);
+      reviews.put(toStoredReview(change.row, seq));
       return;
     }
     case 'deleteReview':
@@ -247,35 +248,56 @@ async function cursorPage<T>(
   });
 }
 
+/** The number of keys in the range, counted no further than `limit` when one is given. */
+function countUpTo(index: IDBIndex, range: IDBKeyRange, limit: number | undefined): Promise<number> {
+  const most = limit === undefined ? Infinity : Math.floor(limit);
+  // A count walks every entry of the range; the keys up to the limit are one short read.
+  if (!(most < 0xffffffff)) return request(index.count(range));
+  if (!(most > 0)) return Promise.resolve(0);
+  return request(index.getAllKeys(range, most)).then((keys) => keys.length);
+}
+
+/**
+ * The summary of one collection from the indexes: the reviews due counted on
+ * (collection, unanswered, due), the new words due read up to the limit only
+ * (every one of them need not be walked), the next and the soonest due
+ * moments as the first keys of (collection, due). The words introduced are
+ * counted only when a day start is given.
+ */
 async function summaryOf(
   tx: IDBTransaction,
   collectionId: string,
   now: number,
   dayStart: number,
+  limit: number | undefined,
 ): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
   const due = words.index(BY_DUE);
-  const [dueCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
-    request(due.count(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true))),
-    request(
-      words
-        .index(BY_NEW_DUE)
-        .count(IDBKeyRange.bound([collectionId, 1, -Infinity], [collectionId, 1, now], false, true)),
-    ),
-    request(
-      words.index(BY_INTRODUCED).count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
-    ),
+  const byNew = words.index(BY_NEW_DUE);
+  const dueOf = (unanswered: 0 | 1) =>
+    IDBKeyRange.bound([collectionId, unanswered, -Infinity], [collectionId, unanswered, now], false, true);
+  const [reviewCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
+    request(byNew.count(dueOf(0))),
+    countUpTo(byNew, dueOf(1), limit),
+    dayStart >= Number.MAX_VALUE
+      ? 0
+      : request(
+          words
+            .index(BY_INTRODUCED)
+            .count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
+        ),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
   ]);
-  const dueOf = (cursor: IDBCursor | null) => (cursor ? ((cursor.key as [string, number])[1] ?? null) : null);
+  const dueOfCursor = (cursor: IDBCursor | null) =>
+    cursor ? ((cursor.key as [string, number])[1] ?? null) : null;
   return {
     collectionId,
-    dueCount,
+    dueCount: reviewCount + dueNewCount,
     dueNewCount,
     introducedCount,
-    nextDue: dueOf(next),
-    soonestDue: dueOf(soonest),
+    nextDue: dueOfCursor(next),
+    soonestDue: dueOfCursor(soonest),
   };
 }
 
@@ -344,6 +366,13 @@ export function createIndexedDbRowStore(): RowStore {
       return read(async (tx) => {
         if (!page) return wordsOf(tx, collectionId);
         const index = tx.objectStore(WORDS).index(BY_POSITION);
+        if (page.offset <= 0 && page.limit > 0 && page.limit < 0xffffffff) {
+          // The first page in one request, where a cursor takes one per row.
+          const rows = (await request(
+            index.getAll(collectionRange(collectionId), page.limit),
+          )) as StoredWord[];
+          return rows.map(fromStored);
+        }
         return (await cursorPage<StoredWord>(index, collectionRange(collectionId), page)).map(fromStored);
       });
     },
@@ -384,8 +413,9 @@ export function createIndexedDbRowStore(): RowStore {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
-        const summaries = await Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
-        return summaries.map((summary) => limitNewWords(summary, newLimits?.get(summary.collectionId)));
+        return Promise.all(
+          byPosition.map((row) => summaryOf(tx, row.key, now, dayStart, newLimits?.get(row.key))),
+        );
       });
     },
     unansweredCount(collectionId) {
@@ -465,6 +495,46 @@ export function createIndexedDbRowStore(): RowStore {
             : await request(store.index(BY_COLLECTION).getAll(collectionRange(collectionId)))
         ) as StoredReview[];
         return rows.map(fromStoredReview);
+      });
+    },
+    wordReviews(collectionId, wordIds) {
+      return read(async (tx) => {
+        const index = tx.objectStore(REVIEWS).index(BY_WORD);
+        const lists = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) =>
+              request(
+                index.getAll(IDBKeyRange.bound([collectionId, wordId], [collectionId, wordId, []])),
+              ) as Promise<StoredReview[]>,
+          ),
+        );
+        return lists.flat().sort(bySeq).map(fromStoredReview);
+      });
+    },
+    reviewsWithIds(ids) {
+      return read(async (tx) => {
+        const store = tx.objectStore(REVIEWS);
+        const rows = await Promise.all(
+          [...new Set(ids)].map((id) => request(store.get(id)) as Promise<StoredReview | undefined>),
+        );
+        return rows
+          .filter((row): row is StoredReview => row !== undefined)
+          .sort(bySeq)
+          .map(fromStoredReview);
+      });
+    },
+    wordsWithIds(collectionId, wordIds) {
+      return read(async (tx) => {
+        const store = tx.objectStore(WORDS);
+        const rows = await Promise.all(
+          [...new Set(wordIds)].map(
+            (wordId) => request(store.get([collectionId, wordId])) as Promise<StoredWord | undefined>,
+          ),
+        );
+        return rows
+          .filter((row): row is StoredWord => row !== undefined)
+          .sort((a, b) => a.position - b.position)
+          .map(fromStored);
       });
     },
     snapshot() {

@@ -1,9 +1,34 @@
+import { openOnce } from './openOnce';
 import { createNotifier } from './rowNotes';
-import type { SqlDatabase, SqlStatement, SqlTransactionalDatabase, SqlValue } from './sqlStore';
-import type { DueSummary, ListingKind, ListingRow, ReviewRow, RowChange, RowStore, WordRow } from './types';
+import { REVIEW_WORD_FIELD } from './reviewWord';
+import {
+  changesOf,
+  type SqlDatabase,
+  type SqlStatement,
+  type SqlTransactionalDatabase,
+  type SqlValue,
+} from './sqlStore';
+import { wordRowOfStored } from './storedWordRow';
+import type {
+  DueSummary,
+  ListingKind,
+  ListingRow,
+  RecordFromText,
+  ReviewRow,
+  RowChange,
+  RowStore,
+  WordRow,
+} from './types';
 
 /** The part of an SQLite connection that the row store needs; expo-sqlite's database has it. */
 export type SqlRowDatabase = SqlTransactionalDatabase;
+
+/**
+ * The word of a review row, from its entry tuple; null for an entry that is
+ * not JSON, so that such a row is still written (the index has it under null).
+ * Reads by word name it exactly so, for SQLite to use the index.
+ */
+const REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END)`;
 
 export const CREATE_ROW_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS listing (
@@ -27,6 +52,7 @@ CREATE TABLE IF NOT EXISTS reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection_id TEXT NOT NULL,
   month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
+CREATE INDEX IF NOT EXISTS reviews_word ON reviews (collection_id, ${REVIEW_WORD_SQL}, seq);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL);
 `;
 
@@ -65,23 +91,49 @@ const BATCH_ROWS = 100;
 const placeholders = (count: number, width: number) =>
   Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
 
-const putWordsSql = (count: number) => `INSERT INTO words
+/**
+ * The statement text for `count` rows, made once per count: a bulk write
+ * asks for the same few texts thousands of times, and making one costs more
+ * than running it with the transaction's prepared statement.
+ */
+function byCount(make: (count: number) => string): (count: number) => string {
+  const made = new Map<number, string>();
+  return (count) => {
+    let source = made.get(count);
+    if (source === undefined) {
+      source = make(count);
+      made.set(count, source);
+    }
+    return source;
+  };
+}
+
+const putWordsSql = byCount(
+  (count) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
   VALUES ${placeholders(count, 9)}
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
     due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
-    word_values = excluded.word_values, search = excluded.search`;
-const storedValuesSql = (count: number) =>
-  `SELECT word_id AS wordId, word_values AS wordValues FROM words
-    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const deleteValuesSql = (count: number) =>
-  `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const addValuesSql = (count: number) =>
-  `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`;
-const putReviewsSql = (count: number) => `INSERT INTO reviews (id, collection_id, month, time, entry)
+    word_values = excluded.word_values, search = excluded.search`,
+);
+const storedValuesSql = byCount(
+  (count) => `SELECT word_id AS wordId, word_values AS wordValues FROM words
+    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const deleteValuesSql = byCount(
+  (count) =>
+    `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const addValuesSql = byCount(
+  (count) =>
+    `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`,
+);
+const putReviewsSql = byCount(
+  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry)
   VALUES ${placeholders(count, 5)}
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`;
+    time = excluded.time, entry = excluded.entry`,
+);
 
 /**
  * The statements of one transaction: each write statement is prepared once
@@ -133,17 +185,7 @@ async function putWords(sql: TransactionSql, collectionId: string, rows: readonl
   const changed: WordRow[] = [];
   for (const row of rows) {
     const values = JSON.stringify(row.values);
-    params.push(
-      collectionId,
-      row.wordId,
-      row.position,
-      row.cards,
-      row.due,
-      row.unanswered ? 1 : 0,
-      row.introducedAt,
-      values,
-      row.search,
-    );
+    params.push(collectionId, row.wordId, row.position, ...wordStateParams(row, values));
     // An answer changes the cards' states, not their values: the value index stays as it is.
     if (stored.get(row.wordId) !== values) changed.push(row);
   }
@@ -230,29 +272,116 @@ async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Pr
   }
 }
 
+/**
+ * A record stored from its text: the text and the facts of its words go into
+ * tables of the transaction's connection once (binding a text of megabytes
+ * costs more than SQLite's reading it), and are emptied before the commit.
+ */
+const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
+CREATE TEMP TABLE IF NOT EXISTS word_facts (
+  place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
+  word_values TEXT NOT NULL, search TEXT NOT NULL)`;
+const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
+const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search)
+  SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+    json_extract(value, '$[3]'), json_extract(value, '$[4]') FROM json_each(?)`;
+const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
+/**
+ * The word rows: the cards of each word as SQLite's JSON functions give back
+ * a part of a text (the part as written, without blanks), beside the facts
+ * of the word, joined by their place in the text and by the word id. A word
+ * whose id differs at its place, or that is already stored, is left out,
+ * and the count then tells.
+ */
+const WORDS_FROM_TEXT_SQL = `INSERT INTO words
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
+  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search
+  FROM (SELECT key, value, row_number() OVER () - 1 AS place
+    FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
+  JOIN temp.word_facts AS facts ON facts.place = cards.place
+  WHERE cards.key = facts.word_id
+  ON CONFLICT DO NOTHING`;
+const VALUES_OF_COLLECTION_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
+  SELECT words.collection_id, value.value, words.word_id FROM words, json_each(words.word_values) AS value
+  WHERE words.collection_id = ?`;
+/** True when the stored rows of the collection make the text, written as the export writes it. */
+const RECORD_TEXT_MATCHES_SQL = `SELECT (SELECT text FROM temp.record_text) = ? || '{' || COALESCE(
+    (SELECT group_concat(json_quote(word_id) || ':' || cards, ',' ORDER BY position) FROM words WHERE collection_id = ?),
+    '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
+
+/** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
+class RecordTextMismatch extends Error {}
+
+async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Promise<void> {
+  const { id } = record;
+  const stored = await txn.getFirstAsync<{ count: number }>(
+    'SELECT count(*) AS count FROM words WHERE collection_id = ?',
+    id,
+  );
+  if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
+  const sql = transactionSql(txn);
+  try {
+    await applyChange(sql, { type: 'collection', id, text: record.listingText, position: record.position });
+  } finally {
+    await sql.close();
+  }
+  await txn.execAsync(CREATE_RECORD_TEXT_SQL);
+  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
+  await txn.runAsync(PUT_RECORD_TEXT_SQL, record.text);
+  await txn.runAsync(PUT_WORD_FACTS_SQL, record.words);
+  const inserted = changesOf(await txn.runAsync(WORDS_FROM_TEXT_SQL, id));
+  if (inserted !== record.count) throw new RecordTextMismatch();
+  await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
+  const check = await txn.getFirstAsync<{ same: number }>(
+    RECORD_TEXT_MATCHES_SQL,
+    record.before,
+    id,
+    record.after,
+    id,
+    record.listingText,
+  );
+  if (check?.same !== 1) throw new RecordTextMismatch();
+  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
+}
+
 const WORD_COLUMNS =
   'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search';
 const LISTING_COLUMNS = 'kind, key, position, text';
 const REVIEW_COLUMNS = 'id, collection_id AS collectionId, month, time, entry';
+
+/** Bound values per `IN (...)` list, below the 999 that older SQLite builds allow in one statement. */
+const IN_LIST = 500;
+
+const inList = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/** `read` once per slice of at most `IN_LIST` distinct keys, the rows of all slices together. */
+async function inSlices<T>(keys: readonly string[], read: (slice: string[]) => Promise<T[]>): Promise<T[]> {
+  const distinct = [...new Set(keys)];
+  const rows: T[] = [];
+  for (let start = 0; start < distinct.length; start += IN_LIST)
+    rows.push(...(await read(distinct.slice(start, start + IN_LIST))));
+  return rows;
+}
+
+const bySeq = (a: { seq: number }, b: { seq: number }) => a.seq - b.seq;
+const withoutSeq = ({ seq: _seq, ...row }: ReviewRow & { seq: number }): ReviewRow => row;
 
 interface WordColumns extends Omit<WordRow, 'unanswered' | 'values'> {
   unanswered: number;
   wordValues: string;
 }
 
-function toWordRow(row: WordColumns): WordRow {
-  return {
-    collectionId: row.collectionId,
-    wordId: row.wordId,
-    position: row.position,
-    cards: row.cards,
-    due: row.due,
-    unanswered: row.unanswered === 1,
-    introducedAt: row.introducedAt,
-    values: JSON.parse(row.wordValues) as string[],
-    search: row.search,
-  };
-}
+const toWordRow = (row: WordColumns): WordRow => wordRowOfStored(row, JSON.parse(row.wordValues) as string[]);
+
+/** The values of a word row's columns after its keys and position, in the order of the word statements. */
+const wordStateParams = (row: Omit<WordRow, 'position'>, values: string): SqlValue[] => [
+  row.cards,
+  row.due,
+  row.unanswered ? 1 : 0,
+  row.introducedAt,
+  values,
+  row.search,
+];
 
 async function applyChange(sql: TransactionSql, change: RowChange): Promise<void> {
   const listing = (kind: ListingKind, key: string, text: string, position?: number) =>
@@ -293,12 +422,7 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
         row.collectionId,
         row.wordId,
         row.collectionId,
-        row.cards,
-        row.due,
-        row.unanswered ? 1 : 0,
-        row.introducedAt,
-        values,
-        row.search,
+        ...wordStateParams(row, values),
       );
       if (same) return;
       await sql.run(DELETE_WORD_VALUES_SQL, row.collectionId, row.wordId);
@@ -387,20 +511,8 @@ async function summaryOf(
 
 /** The row store over SQLite; `open` is called once, on first use, and again after a failed open. */
 export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore {
-  let ready: Promise<SqlRowDatabase> | undefined;
   const notifier = createNotifier();
-  const db = (): Promise<SqlRowDatabase> => {
-    if (!ready) {
-      ready = open().then(async (database) => {
-        await database.execAsync(CREATE_ROW_TABLES_SQL);
-        return database;
-      });
-      ready.catch(() => {
-        ready = undefined;
-      });
-    }
-    return ready;
-  };
+  const db = openOnce(open, (database) => database.execAsync(CREATE_ROW_TABLES_SQL));
   const all = async <T>(source: string, ...params: SqlValue[]) =>
     (await db()).getAllAsync<T>(source, ...params);
   /** The words of one collection that match `where`, counted on its index. */
@@ -419,6 +531,20 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         await applyChanges(txn, changes);
       });
       notifier.notify({ changes, origin: 'local' });
+    },
+    async putRecordFromText(record) {
+      const database = await db();
+      try {
+        await database.withExclusiveTransactionAsync((txn) => putRecordFromText(txn, record));
+      } catch (error) {
+        if (error instanceof RecordTextMismatch) return false;
+        throw error;
+      }
+      notifier.notify({
+        changes: [{ type: 'collection', id: record.id, text: record.listingText, position: record.position }],
+        origin: 'local',
+      });
+      return true;
     },
     listing() {
       return all<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM listing ORDER BY position, key`);
@@ -547,6 +673,36 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
             `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE collection_id = ? ORDER BY seq`,
             collectionId,
           );
+    },
+    async wordReviews(collectionId, wordIds) {
+      const rows = await inSlices(wordIds, (slice) =>
+        all<ReviewRow & { seq: number }>(
+          `SELECT seq, ${REVIEW_COLUMNS} FROM reviews
+            WHERE collection_id = ? AND ${REVIEW_WORD_SQL} IN (${inList(slice.length)})`,
+          collectionId,
+          ...slice,
+        ),
+      );
+      return rows.sort(bySeq).map(withoutSeq);
+    },
+    async reviewsWithIds(ids) {
+      const rows = await inSlices(ids, (slice) =>
+        all<ReviewRow & { seq: number }>(
+          `SELECT seq, ${REVIEW_COLUMNS} FROM reviews WHERE id IN (${inList(slice.length)})`,
+          ...slice,
+        ),
+      );
+      return rows.sort(bySeq).map(withoutSeq);
+    },
+    async wordsWithIds(collectionId, wordIds) {
+      const rows = await inSlices(wordIds, (slice) =>
+        all<WordColumns>(
+          `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND word_id IN (${inList(slice.length)})`,
+          collectionId,
+          ...slice,
+        ),
+      );
+      return rows.sort((a, b) => a.position - b.position).map(toWordRow);
     },
     async snapshot() {
       const database = await db();

@@ -1,3 +1,4 @@
+import { openOnce } from './openOnce';
 import type { KeyValueStore } from './types';
 
 /**
@@ -54,27 +55,15 @@ const SHIFT_OUT_SQL = 'UPDATE kv SET rowid = -rowid - 1 WHERE rowid >= (SELECT r
 const SHIFT_BACK_SQL = 'UPDATE kv SET rowid = -rowid WHERE rowid < 0';
 
 /** The number of rows a statement changed, as expo-sqlite and better-sqlite3 both report it. */
-function changesOf(result: unknown): number {
+export function changesOf(result: unknown): number {
   const changes = (result as { changes?: unknown } | null)?.changes;
   return typeof changes === 'number' ? changes : 0;
 }
 
 /** A key-value store over one SQLite table; `open` is called once, on first use. */
 export function createSqlStore(open: () => Promise<SqlTransactionalDatabase>): KeyValueStore {
-  let ready: Promise<SqlTransactionalDatabase> | undefined;
-  const db = (): Promise<SqlTransactionalDatabase> => {
-    if (!ready) {
-      ready = open().then(async (database) => {
-        await database.execAsync(CREATE_TABLE_SQL);
-        return database;
-      });
-      // A failed open is retried by the next operation instead of failing forever.
-      ready.catch(() => {
-        ready = undefined;
-      });
-    }
-    return ready;
-  };
+  // A failed open is retried by the next operation instead of failing forever.
+  const db = openOnce(open, (database) => database.execAsync(CREATE_TABLE_SQL));
 
   return {
     async read(key) {

@@ -15,7 +15,8 @@
  *   (`values`, for "is this word already there" without reading every word).
  *   Indexed by (collection, position), (collection, due) and (collection, value).
  * - Review rows: one per graded answer, by id, with its month and its stored
- *   tuple as JSON text, kept in the order they were written.
+ *   tuple as JSON text, kept in the order they were written. Indexed by
+ *   collection and by (collection, word), the word read from the tuple.
  * - Meta rows: small texts of the store itself (migration progress, sync
  *   cursors); they are not part of the export.
  *
@@ -149,9 +150,44 @@ export interface WordPage {
   limit: number;
 }
 
+/**
+ * A whole collection record to store from its stored text, in which the
+ * words object stands between `before` and `after`: what a `collection`
+ * change with the listing text and one `word` change per word store, with
+ * each word's cards taken from the text as they are written there.
+ */
+export interface RecordFromText {
+  id: string;
+  position: number;
+  /** The record without its words, as a `collection` change holds it. */
+  listingText: string;
+  /** The record's stored text. */
+  text: string;
+  /** The export text of the record up to its words object, and after it, as the export writes them. */
+  before: string;
+  after: string;
+  /**
+   * One JSON list per word, in the order of the words in `text`, which is
+   * their position order: [word id, due (ms or null), unanswered (0 or 1),
+   * the values as JSON text, search text].
+   */
+  words: string;
+  /** The number of words. */
+  count: number;
+}
+
 export interface RowStore {
   /** Applies every change in one transaction; rejects, with nothing changed, when it could not commit. */
   apply(changes: readonly RowChange[]): Promise<void>;
+  /**
+   * Stores a record of a collection that has no rows yet from its stored
+   * text, in one transaction, and reads back at once what it stored: true
+   * once it has committed and the rows give back `text` byte for byte as
+   * the export writes them; false, with nothing changed, when they would
+   * not (the caller then writes the rows with `apply`). A store that has no
+   * quicker way than `apply` leaves it out.
+   */
+  putRecordFromText?(record: RecordFromText): Promise<boolean>;
   /** Every listing row, in listing order. */
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
@@ -188,6 +224,16 @@ export interface RowStore {
   searchWords(collectionId: string, query: string, page: WordPage): Promise<WordRow[]>;
   /** Review rows in the order written; only one collection's with `collectionId`. */
   reviews(collectionId?: string): Promise<ReviewRow[]>;
+  /**
+   * The review rows of the named words of one collection, in the order
+   * written, read on an index: what a replay of those words' cards needs,
+   * at the same cost in a collection of any size.
+   */
+  wordReviews(collectionId: string, wordIds: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored review rows with these ids, in the order written; ids not stored are left out. */
+  reviewsWithIds(ids: readonly string[]): Promise<ReviewRow[]>;
+  /** The stored word rows of one collection with these ids, in position order. */
+  wordsWithIds(collectionId: string, wordIds: readonly string[]): Promise<WordRow[]>;
   snapshot(): Promise<RowSnapshot>;
   /** Calls the listener after each committed change; yields the unsubscribe. */
   subscribe(listener: (note: RowChangeNote) => void): () => void;
