@@ -7,6 +7,7 @@ import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { codeOf, flagOf } from '../i18n/languages';
 import { labelled, quoted } from '../i18n/joinedTexts';
 import { translate } from '../i18n/translate';
+import { markFirstScreenShown } from '../shell/firstScreen';
 import type { ScreenProps } from '../shell/routes';
 import { useAppTheme } from '../shell/theme';
 import type { Collection } from '../storage/Collection';
@@ -50,6 +51,10 @@ export function CollectionsOverview({ navigation }: ScreenProps<'Overview'>) {
   }, [overview]);
 
   useFocusEffect(load);
+  // Drawn with what the store holds: the work that waits for the first screen may start.
+  useEffect(() => {
+    if (loaded) markFirstScreenShown();
+  }, [loaded]);
   // A change made in another tab of the app shows here too.
   useEffect(() => onChangeInOtherTab(load), [load]);
 
