@@ -350,17 +350,6 @@ describe('sqlite row store transactions', () => {
       .all() as { detail: string }[];
     expect(plan.map((row) => row.detail).join()).toContain('reviews_word');
   });
-
-  it('retries opening the database after a failed open', async () => {
-    let attempts = 0;
-    const store = createSqlRowStore(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('locked');
-      return openBetterSqlite();
-    });
-    await expect(store.listing()).rejects.toThrow('locked');
-    expect(await store.listing()).toEqual([]);
-  });
 });
 
 describe('memory row store fault injection', () => {

@@ -18,6 +18,7 @@ import {
 } from './appDatabase.web';
 import { createNotifier } from './rowNotes';
 import { reviewWordId } from './reviewWord';
+import { wordRowOfStored } from './storedWordRow';
 import type {
   DueSummary,
   ListingKind,
@@ -62,19 +63,7 @@ function toStored(row: WordRow): StoredWord {
   return stored;
 }
 
-function fromStored(stored: StoredWord): WordRow {
-  return {
-    collectionId: stored.collectionId,
-    wordId: stored.wordId,
-    position: stored.position,
-    cards: stored.cards,
-    due: stored.due ?? null,
-    unanswered: stored.unanswered === 1,
-    introducedAt: stored.introducedAt ?? null,
-    values: stored.values,
-    search: stored.search,
-  };
-}
+const fromStored = (stored: StoredWord): WordRow => wordRowOfStored(stored, stored.values);
 
 const fromStoredReview = ({ seq: _seq, wordId: _wordId, ...row }: StoredReview): ReviewRow => row;
 

@@ -1,3 +1,4 @@
+import { openOnce } from './openOnce';
 import { createNotifier } from './rowNotes';
 import { REVIEW_WORD_FIELD } from './reviewWord';
 import {
@@ -7,6 +8,7 @@ import {
   type SqlTransactionalDatabase,
   type SqlValue,
 } from './sqlStore';
+import { wordRowOfStored } from './storedWordRow';
 import type {
   DueSummary,
   ListingKind,
@@ -183,17 +185,7 @@ async function putWords(sql: TransactionSql, collectionId: string, rows: readonl
   const changed: WordRow[] = [];
   for (const row of rows) {
     const values = JSON.stringify(row.values);
-    params.push(
-      collectionId,
-      row.wordId,
-      row.position,
-      row.cards,
-      row.due,
-      row.unanswered ? 1 : 0,
-      row.introducedAt,
-      values,
-      row.search,
-    );
+    params.push(collectionId, row.wordId, row.position, ...wordStateParams(row, values));
     // An answer changes the cards' states, not their values: the value index stays as it is.
     if (stored.get(row.wordId) !== values) changed.push(row);
   }
@@ -395,19 +387,17 @@ interface WordColumns extends Omit<WordRow, 'unanswered' | 'values'> {
   wordValues: string;
 }
 
-function toWordRow(row: WordColumns): WordRow {
-  return {
-    collectionId: row.collectionId,
-    wordId: row.wordId,
-    position: row.position,
-    cards: row.cards,
-    due: row.due,
-    unanswered: row.unanswered === 1,
-    introducedAt: row.introducedAt,
-    values: JSON.parse(row.wordValues) as string[],
-    search: row.search,
-  };
-}
+const toWordRow = (row: WordColumns): WordRow => wordRowOfStored(row, JSON.parse(row.wordValues) as string[]);
+
+/** The values of a word row's columns after its keys and position, in the order of the word statements. */
+const wordStateParams = (row: Omit<WordRow, 'position'>, values: string): SqlValue[] => [
+  row.cards,
+  row.due,
+  row.unanswered ? 1 : 0,
+  row.introducedAt,
+  values,
+  row.search,
+];
 
 async function applyChange(sql: TransactionSql, change: RowChange): Promise<void> {
   const listing = (kind: ListingKind, key: string, text: string, position?: number) =>
@@ -448,12 +438,7 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
         row.collectionId,
         row.wordId,
         row.collectionId,
-        row.cards,
-        row.due,
-        row.unanswered ? 1 : 0,
-        row.introducedAt,
-        values,
-        row.search,
+        ...wordStateParams(row, values),
       );
       if (same) return;
       await sql.run(DELETE_WORD_VALUES_SQL, row.collectionId, row.wordId);
@@ -542,20 +527,8 @@ async function summaryOf(
 
 /** The row store over SQLite; `open` is called once, on first use, and again after a failed open. */
 export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore {
-  let ready: Promise<SqlRowDatabase> | undefined;
   const notifier = createNotifier();
-  const db = (): Promise<SqlRowDatabase> => {
-    if (!ready) {
-      ready = open().then(async (database) => {
-        await database.execAsync(CREATE_ROW_TABLES_SQL);
-        return database;
-      });
-      ready.catch(() => {
-        ready = undefined;
-      });
-    }
-    return ready;
-  };
+  const db = openOnce(open, (database) => database.execAsync(CREATE_ROW_TABLES_SQL));
   const all = async <T>(source: string, ...params: SqlValue[]) =>
     (await db()).getAllAsync<T>(source, ...params);
   /** The words of one collection that match `where`, counted on its index. */
