@@ -142,12 +142,17 @@ async function filledContext(executablePath, profile, app, kit, shape) {
   return { context, names };
 }
 
-/** Resolves once a backup is kept, as the kit reads the backups. */
-function backupKept(page) {
-  return page.waitForFunction(async () => (await window.tamselBench.benchKit.backupCount()) > 0, undefined, {
-    polling: 500,
-    timeout: 300_000,
-  });
+/**
+ * Resolves once a backup is kept, as the kit reads the backups. Polled from
+ * here: `waitForFunction` takes the promise of an async check for a true
+ * value and would not wait at all.
+ */
+async function backupKept(page, timeout = 300_000) {
+  const until = Date.now() + timeout;
+  while ((await page.evaluate(() => window.tamselBench.benchKit.backupCount())) === 0) {
+    if (Date.now() > until) throw new Error('no backup was kept');
+    await pause(500);
+  }
 }
 
 /** A moment for the browser to finish what the page closed last left to it. */

@@ -1,4 +1,5 @@
-import type { KeyValueStore, RowStore } from '../../src/platform/store/types';
+import type { ApplyHookControls } from '../../src/platform/store/applyHook';
+import type { KeyValueStore, RowChange, RowStore } from '../../src/platform/store/types';
 
 let current: KeyValueStore | undefined;
 let currentRows: RowStore | undefined;
@@ -34,10 +35,17 @@ export const keyValueStore: KeyValueStore = {
 
 const listeners = new Set<Parameters<RowStore['subscribe']>[0]>();
 
-export const rowStore: RowStore = {
-  apply: async (changes) => {
-    await rows().apply(changes);
-    for (const listener of listeners) listener({ changes, origin: 'local' });
+const apply = async (changes: readonly RowChange[]) => {
+  await rows().apply(changes);
+  for (const listener of listeners) listener({ changes, origin: 'local' });
+};
+
+/** The app's row store as the app code sees it: no write hook, so writes need not take turns. */
+export const rowStore: RowStore & Pick<ApplyHookControls, 'update'> = {
+  apply,
+  update: async (build) => {
+    const changes = await build(rows());
+    if (changes.length > 0) await apply(changes);
   },
   listing: () => rows().listing(),
   listingRow: (kind, key) => rows().listingRow(kind, key),

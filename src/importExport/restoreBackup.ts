@@ -358,22 +358,25 @@ async function storedMonths(months: readonly string[]): Promise<Map<string, Stor
 async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
   const placeOf = listingPlaces(await rowStore.listing());
   const changes: RowChange[] = [];
-  const put = (key: string, rows: (position: number) => RowChange[]) => {
+  /** The rows of the entry under `key`, after the removal of a stored one, added by `add` to the changes. */
+  const put = (key: string, add: (position: number) => void) => {
     const { present, position } = placeOf(key);
     if (present) changes.push(removalOf(present));
-    // One at a time: a month of a few hundred thousand entries is more than a call takes as arguments.
-    for (const row of rows(position)) changes.push(row);
+    add(position);
   };
   for (const record of plan.records) {
     const id = record.id as string;
-    put(getCollectionKey(id), (position) => recordChanges(id, record, position));
+    put(getCollectionKey(id), (position) => {
+      // One at a time: a spread of a large collection's rows is more than a call takes as arguments.
+      for (const row of recordChanges(id, record, position)) changes.push(row);
+    });
   }
   const values: [string, string | undefined][] = [
     [StorageKeys.APP_SETTINGS, plan.settings && JSON.stringify(plan.settings)],
     [StorageKeys.DAYS_WITHOUT_LEARNING, plan.daysWithoutLearning],
   ];
   for (const [key, text] of values) {
-    if (text !== undefined) put(key, (position) => [{ type: 'value', key, text, position }]);
+    if (text !== undefined) put(key, (position) => changes.push({ type: 'value', key, text, position }));
   }
   const months = [...plan.reviewLog.keys()].map((key) => key.slice(REVIEW_LOG_KEY_PREFIX.length));
   const stored = await storedMonths(months);
@@ -384,10 +387,10 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
     // The file's own texts while the entries are those of the file, in its order.
     const texts = entries === restored ? plan.entryTexts.get(key) : undefined;
     put(key, (position) => {
-      const rows: RowChange[] = [{ type: 'month', month, position }];
+      changes.push({ type: 'month', month, position });
       for (let index = 0; index < entries.length; index += 1) {
         const entry = entries[index];
-        rows.push({
+        changes.push({
           type: 'review',
           row: {
             id: entry[ENTRY_FIELD.id],
@@ -398,7 +401,6 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
           },
         });
       }
-      return rows;
     });
   }
   return changes;

@@ -8,7 +8,7 @@ import { openBetterSqlite } from '../testing/betterSqlite';
 import { collectionRecord, FUTURE_ISO, storeEntry } from '../testing/records';
 import { reviewEntry, reviewLogEntries } from '../testing/reviewLog';
 import { LAYOUT_META, MIGRATION_META, migrateToRows } from './rowMigration';
-import { exportTexts } from './rowRecords';
+import { exportTexts, recordChanges } from './rowRecords';
 
 type Stores = () => { old: KeyValueStore; rows: RowStore };
 
@@ -180,6 +180,8 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
     const { old, rows } = make();
     const entries = oldEntries();
     await seed(old, entries);
+    // Written through `apply`, so that the check reads the words back through `words`.
+    rows.putRecordFromText = undefined;
     const words = rows.words.bind(rows);
     // One word's cards read back altered, as a faulty write would leave them.
     jest
@@ -212,5 +214,114 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
     await seed(old, [[`COLLECTIONS_sp`, spaced]]);
     expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
     expect(exportTexts(await rows.snapshot())).toEqual([JSON.stringify(record)]);
+  });
+});
+
+describe('migration to rows on sqlite, records stored from their texts', () => {
+  const stores = () => {
+    const db = openBetterSqlite();
+    return { db, old: createSqlStore(async () => db), rows: createSqlRowStore(async () => db) };
+  };
+  const record = () =>
+    collectionRecord('t1', [
+      { value: 'cat', translation: 'кошка', examples: 'A "cat" \\ sat.\n' },
+      { value: 'dog', translation: 'собака', due: FUTURE_ISO },
+    ]);
+  const text = () => JSON.stringify(record());
+  /** The cards as JSON.stringify writes their values. */
+  const cardValues = (cards: string) => JSON.stringify(JSON.parse(cards));
+  /** The word rows of a text as `apply` would store them, the cards compared as values. */
+  const expectedWords = (stored: string) =>
+    recordChanges('t1', JSON.parse(stored), 0).flatMap((change) =>
+      change.type === 'word' ? [{ ...change.row, cards: cardValues(change.row.cards) }] : [],
+    );
+
+  // [case, stored text, export text]; `null`: the export is the stored text itself.
+  const cases: [string, string, string | null][] = [
+    ['a text as JSON.stringify writes it', text(), null],
+    [
+      'numbers in cards that JSON.stringify writes otherwise',
+      text().replace('"reps":0', '"reps":0.0').replace('"lapses":0', '"lapses":-0'),
+      null,
+    ],
+    [
+      'a large number and an exponent in a card',
+      text().replace('"reps":0', '"reps":1E0,"big":12345678901234567890'),
+      null,
+    ],
+    [
+      'unicode escapes and an escaped slash in cards',
+      text().replace('кошка', '\\u043a\\u043e\\u0448\\u043a\\u0430\\/'),
+      null,
+    ],
+    [
+      'a word and an id beyond the basic plane',
+      text()
+        .replace(/"t1w1"/g, '"t1w1😀"')
+        .replace('собака', 'собака 🐕'),
+      null,
+    ],
+    ['no words', JSON.stringify(collectionRecord('t1', [])), null],
+    [
+      'a word id written with an escape',
+      text().replace('"t1w0":', '"t1\\u00770":'),
+      JSON.stringify(JSON.parse(text().replace('"t1w0":', '"t1\\u00770":'))),
+    ],
+    [
+      'a word id that objects list first, written after another',
+      text().replace('"t1w1":', '"7":'),
+      JSON.stringify(JSON.parse(text().replace('"t1w1":', '"7":'))),
+    ],
+    [
+      'a word written twice',
+      text().replace(/"t1w1":(\[.*\])\}/, '"t1w1":[],"t1w1":$1}'),
+      JSON.stringify(JSON.parse(text().replace(/"t1w1":(\[.*\])\}/, '"t1w1":[],"t1w1":$1}'))),
+    ],
+    ['blanks outside strings', JSON.stringify(record(), null, 1), text()],
+  ];
+
+  it.each(cases)('converts %s, with the rows apply would write', async (_case, stored, exported) => {
+    const { old, rows } = stores();
+    await seed(old, [['COLLECTIONS_t1', stored]]);
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
+    expect(exportTexts(await rows.snapshot())).toEqual([exported ?? stored]);
+    const words = (await rows.words('t1')).map((row) => ({ ...row, cards: cardValues(row.cards) }));
+    expect(words).toEqual(expectedWords(stored));
+    for (const row of expectedWords(stored)) {
+      for (const value of row.values) expect(await rows.wordsWithValue('t1', value)).toContain(row.wordId);
+    }
+  });
+
+  it('keeps the old entries when a faulty write alters what it stores', async () => {
+    const { db, old, rows } = stores();
+    const entries: [string, string][] = [['COLLECTIONS_t1', text()]];
+    await seed(old, entries);
+    await rows.listing();
+    db.raw.exec(`CREATE TRIGGER alter_cards AFTER INSERT ON words WHEN NEW.word_id = 't1w1'
+      BEGIN UPDATE words SET cards = replace(cards, 'dog', 'dig') WHERE word_id = NEW.word_id; END`);
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('kept-old');
+    expect(await old.readAll()).toEqual(entries);
+  });
+
+  it('goes on where it stopped when the app was killed while a record was stored', async () => {
+    const { old, rows } = stores();
+    const entries = oldEntries();
+    await seed(old, entries);
+    const before = serializeDataExport(entries.map(([, stored]) => stored));
+    const put = rows.putRecordFromText?.bind(rows);
+    let calls = 0;
+    rows.putRecordFromText = async (fromText) => {
+      calls += 1;
+      if (calls === 2) throw new Error('killed');
+      return put ? put(fromText) : false;
+    };
+    await expect(migrateToRows(old, rows, { backup: async () => undefined })).rejects.toThrow('killed');
+    expect((await rows.listing()).filter((row) => row.kind === 'collection').map((row) => row.key)).toEqual([
+      'a1',
+    ]);
+
+    expect(await migrateToRows(old, rows, { backup: async () => undefined })).toBe('migrated');
+    expect(serializeDataExport(exportTexts(await rows.snapshot()))).toBe(before);
+    expect(await old.listKeys()).toEqual([]);
   });
 });

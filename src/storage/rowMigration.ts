@@ -9,7 +9,11 @@
  *    converted is passed over, so that a start after the app was killed goes
  *    on where it stopped;
  * 3. the export of the rows is compared with the export of the old entries;
- *    only when they have the same bytes are the old entries removed.
+ *    only when they have the same bytes are the old entries removed. A
+ *    store that can keep a record from its text (SQLite, with its JSON
+ *    functions) compares that record's rows with its text in the
+ *    transaction that writes them, and rolls back when they differ; the
+ *    record is then written row by row and compared here.
  *
  * A collection text that is no JSON or fails the load check, a month that is
  * not a list of entries, and every entry of another kind are kept as value
@@ -23,7 +27,7 @@ import {
   type StoredReviewEntry,
 } from '../statistics/reviewEntry';
 import type { CollectionRecord } from './collectionRecord';
-import { isRecordText, monthText, recordChanges, recordText } from './rowRecords';
+import { isRecordText, monthText, recordChanges, recordFromText, recordText } from './rowRecords';
 import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord } from './recordCheck';
 import { StorageKeys } from './storageKeys';
@@ -128,7 +132,11 @@ function isExpectedText([key, text]: readonly [string, string], converted: strin
  * collection's rows is held at once beside the old texts. Nothing else
  * writes while the migration runs.
  */
-async function exportsMatch(rows: RowStore, entries: readonly [string, string][]): Promise<boolean> {
+async function exportsMatch(
+  rows: RowStore,
+  entries: readonly [string, string][],
+  checked: ReadonlySet<string>,
+): Promise<boolean> {
   const listing = await rows.listing();
   if (listing.length !== entries.length) return false;
   const months = new Map<string, ReviewRow[]>();
@@ -143,6 +151,8 @@ async function exportsMatch(rows: RowStore, entries: readonly [string, string][]
     const row = listing[index];
     const entry = entries[index];
     if (row.kind === 'collection') {
+      // Stored from its text and read back in the same transaction: its rows give back the text.
+      if (checked.has(row.key) && entry[0] === COLLECTION_PREFIX + row.key) continue;
       const words = await rows.words(row.key);
       if (!isRecordText(entry[1], row.text, words) && !isExpectedText(entry, recordText(row.text, words))) {
         return false;
@@ -187,13 +197,25 @@ export async function migrateToRows(
   if (state === 'converting') {
     const present = new Set((await rows.listing()).map((row) => `${row.kind}\u0000${row.key}`));
     const seen = new Set<string>();
+    // Collections stored from their texts by the store itself, each checked as it was stored.
+    const checked = new Set<string>();
     for (let position = 0; position < entries.length; position += 1) {
       const [key, text] = entries[position];
+      const record =
+        rows.putRecordFromText && key.startsWith(COLLECTION_PREFIX) ? readableRecord(text) : undefined;
+      if (record) {
+        const id = key.slice(COLLECTION_PREFIX.length);
+        if (present.has(`collection\u0000${id}`)) continue;
+        const fromText = recordFromText(id, text, record, position);
+        if (fromText && (await rows.putRecordFromText?.(fromText))) checked.add(id);
+        else await rows.apply(recordChanges(id, record, position));
+        continue;
+      }
       const changes = entryChanges(key, text, position, seen);
       if (present.has(convertedAs(changes))) continue;
       await rows.apply(changes);
     }
-    if (!(await exportsMatch(rows, entries))) {
+    if (!(await exportsMatch(rows, entries, checked))) {
       await rows.apply([
         { type: 'meta', key: LAYOUT_META, text: ROWS_LAYOUT },
         { type: 'meta', key: MIGRATION_META, text: 'kept-old' },

@@ -4,7 +4,14 @@
  * how the texts of the export are put together again from rows, byte for
  * byte as `JSON.stringify` of the whole record writes them.
  */
-import type { ListingRow, ReviewRow, RowChange, RowSnapshot, WordRow } from '../platform/store/types';
+import type {
+  ListingRow,
+  RecordFromText,
+  ReviewRow,
+  RowChange,
+  RowSnapshot,
+  WordRow,
+} from '../platform/store/types';
 import { getWordFacts } from '../exercises/newWords';
 import type { CollectionRecord, LearningCard } from './collectionRecord';
 
@@ -123,8 +130,8 @@ function* wordsPieces(rows: readonly WordRow[]): Generator<string> {
   yield '}';
 }
 
-/** The stored text of a whole record in pieces, from its listing text and its word rows in position order. */
-function* recordPieces(listingText: string, rows: readonly WordRow[]): Generator<string> {
+/** The stored text of a whole record in pieces, from its listing text, with `words` giving the pieces of its words. */
+function* recordPieces(listingText: string, words: () => Iterable<string>): Generator<string> {
   const record = JSON.parse(listingText) as Record<string, unknown>;
   let first = true;
   for (const key of Object.keys(record)) {
@@ -132,7 +139,7 @@ function* recordPieces(listingText: string, rows: readonly WordRow[]): Generator
     if (key !== 'words' && value === undefined) continue;
     yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
     first = false;
-    if (value === undefined) yield* wordsPieces(rows);
+    if (value === undefined) yield* words();
     else yield value;
   }
   if (first) yield '{';
@@ -141,7 +148,7 @@ function* recordPieces(listingText: string, rows: readonly WordRow[]): Generator
 
 /** The stored text of a whole record, from its listing text and its word rows in position order. */
 export function recordText(listingText: string, rows: readonly WordRow[]): string {
-  return [...recordPieces(listingText, rows)].join('');
+  return [...recordPieces(listingText, () => wordsPieces(rows))].join('');
 }
 
 /**
@@ -150,12 +157,64 @@ export function recordText(listingText: string, rows: readonly WordRow[]): strin
  */
 export function isRecordText(text: string, listingText: string, rows: readonly WordRow[]): boolean {
   let offset = 0;
-  for (const piece of recordPieces(listingText, rows)) {
+  for (const piece of recordPieces(listingText, () => wordsPieces(rows))) {
     // A slice shares the text's characters, and comparing it is far quicker than `startsWith`.
     if (text.slice(offset, offset + piece.length) !== piece) return false;
     offset += piece.length;
   }
   return offset === text.length;
+}
+
+/** The export text of a record before its words object and after it, from its listing text; undefined with no words. */
+export function textAroundWords(listingText: string): { before: string; after: string } | undefined {
+  const before: string[] = [];
+  const after: string[] = [];
+  let target: string[] | undefined;
+  for (const piece of recordPieces(listingText, function* marked() {
+    target = after;
+  })) {
+    (target ?? before).push(piece);
+  }
+  return target && { before: before.join(''), after: after.join('') };
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/** True when the text has no half of a surrogate pair alone, so that it is stored as UTF-8 unchanged. */
+export function isWellFormedText(text: string): boolean {
+  const { isWellFormed } = text as { isWellFormed?: () => boolean };
+  return typeof isWellFormed === 'function' ? isWellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
+
+/**
+ * What a store needs to keep a readable record of a collection from its
+ * stored `text` (see `RowStore.putRecordFromText`): the rows of
+ * `recordChanges`, each word's cards as the text writes them. Undefined
+ * when the text does not lend itself to that: a lone surrogate half (which
+ * UTF-8 cannot hold), no words, or a card whose due moment no JSON number
+ * writes.
+ */
+export function recordFromText(
+  id: string,
+  text: string,
+  record: CollectionRecord,
+  position: number,
+): RecordFromText | undefined {
+  if (!isWellFormedText(text)) return undefined;
+  const listingText = collectionText(record);
+  const around = textAroundWords(listingText);
+  if (!around) return undefined;
+  const enabled = record.supportedLearningTypes ?? [];
+  const words = record.words ?? {};
+  const facts: string[] = [];
+  for (const wordId of Object.keys(words)) {
+    const row = wordRowOf(id, wordId, words[wordId], enabled, '');
+    if (row.due !== null && !Number.isFinite(row.due)) return undefined;
+    facts.push(
+      JSON.stringify([wordId, row.due, row.unanswered ? 1 : 0, JSON.stringify(row.values), row.search]),
+    );
+  }
+  return { id, position, listingText, text, ...around, words: `[${facts.join(',')}]`, count: facts.length };
 }
 
 /** A month of the review history as one stored text: its entries in the order written. */

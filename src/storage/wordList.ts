@@ -77,22 +77,18 @@ export interface WordCards {
 
 /**
  * One page of a stored collection's words with their cards, in the order
- * the words were added, read from the store's rows of that page only, and
- * how many words the collection has. A word whose cards cannot be read
- * shows none.
+ * the words were added, read from the store's rows of that page only. A
+ * word whose cards cannot be read shows none.
  */
 export async function readWordCardsPage(
   collectionId: string,
   { offset, limit }: { offset: number; limit: number },
-): Promise<{ words: WordCards[]; total: number }> {
-  const [rows, total] = await Promise.all([
-    rowStore.words(collectionId, {
-      offset: Math.max(0, Math.trunc(offset)),
-      limit: Math.max(0, Math.trunc(limit)),
-    }),
-    rowStore.wordCount(collectionId),
-  ]);
-  const words = rows.map((row) => {
+): Promise<WordCards[]> {
+  const rows = await rowStore.words(collectionId, {
+    offset: Math.max(0, Math.trunc(offset)),
+    limit: Math.max(0, Math.trunc(limit)),
+  });
+  return rows.map((row) => {
     let cards: unknown;
     try {
       cards = JSON.parse(row.cards);
@@ -101,7 +97,11 @@ export async function readWordCardsPage(
     }
     return { wordId: row.wordId, cards: Array.isArray(cards) ? (cards as LearningCard[]) : [] };
   });
-  return { words, total };
+}
+
+/** How many words a stored collection has. */
+export function readWordCount(collectionId: string): Promise<number> {
+  return rowStore.wordCount(collectionId);
 }
 
 /** One word, or undefined when the collection has no word of that id. */

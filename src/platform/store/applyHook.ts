@@ -1,4 +1,4 @@
-import type { RowChange, RowStore } from './types';
+import type { RecordFromText, RowChange, RowStore } from './types';
 
 /**
  * Adds changes to a write before it commits, from the same transaction's
@@ -51,6 +51,7 @@ export function withApplyHook<S extends RowStore>(
   lock: ExclusiveLock = createProcessLock(),
 ): S & ApplyHookControls {
   let hook: ApplyHook | null = null;
+  const { putRecordFromText } = inner;
   const applyHooked = async (changes: readonly RowChange[]) => {
     const current = hook;
     const added = current ? await current(changes, inner) : [];
@@ -58,6 +59,11 @@ export function withApplyHook<S extends RowStore>(
   };
   return {
     ...inner,
+    // A write past `apply` would pass the hook by: with a hook, the caller writes through `apply`.
+    ...(putRecordFromText && {
+      putRecordFromText: (record: RecordFromText) =>
+        hook ? Promise.resolve(false) : putRecordFromText(record),
+    }),
     apply(changes: readonly RowChange[]): Promise<void> {
       if (!hook) return inner.apply(changes);
       return lock(() => applyHooked(changes));

@@ -16,7 +16,6 @@ import {
   ROW_STORES,
   WORDS,
 } from './appDatabase.web';
-import { limitNewWords } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import { reviewWordId } from './reviewWord';
 import type {
@@ -260,35 +259,56 @@ async function cursorPage<T>(
   });
 }
 
+/** The number of keys in the range, counted no further than `limit` when one is given. */
+function countUpTo(index: IDBIndex, range: IDBKeyRange, limit: number | undefined): Promise<number> {
+  const most = limit === undefined ? Infinity : Math.floor(limit);
+  // A count walks every entry of the range; the keys up to the limit are one short read.
+  if (!(most < 0xffffffff)) return request(index.count(range));
+  if (!(most > 0)) return Promise.resolve(0);
+  return request(index.getAllKeys(range, most)).then((keys) => keys.length);
+}
+
+/**
+ * The summary of one collection from the indexes: the reviews due counted on
+ * (collection, unanswered, due), the new words due read up to the limit only
+ * (every one of them need not be walked), the next and the soonest due
+ * moments as the first keys of (collection, due). The words introduced are
+ * counted only when a day start is given.
+ */
 async function summaryOf(
   tx: IDBTransaction,
   collectionId: string,
   now: number,
   dayStart: number,
+  limit: number | undefined,
 ): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
   const due = words.index(BY_DUE);
-  const [dueCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
-    request(due.count(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, now], false, true))),
-    request(
-      words
-        .index(BY_NEW_DUE)
-        .count(IDBKeyRange.bound([collectionId, 1, -Infinity], [collectionId, 1, now], false, true)),
-    ),
-    request(
-      words.index(BY_INTRODUCED).count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
-    ),
+  const byNew = words.index(BY_NEW_DUE);
+  const dueOf = (unanswered: 0 | 1) =>
+    IDBKeyRange.bound([collectionId, unanswered, -Infinity], [collectionId, unanswered, now], false, true);
+  const [reviewCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
+    request(byNew.count(dueOf(0))),
+    countUpTo(byNew, dueOf(1), limit),
+    dayStart >= Number.MAX_VALUE
+      ? 0
+      : request(
+          words
+            .index(BY_INTRODUCED)
+            .count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
+        ),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
     request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
   ]);
-  const dueOf = (cursor: IDBCursor | null) => (cursor ? ((cursor.key as [string, number])[1] ?? null) : null);
+  const dueOfCursor = (cursor: IDBCursor | null) =>
+    cursor ? ((cursor.key as [string, number])[1] ?? null) : null;
   return {
     collectionId,
-    dueCount,
+    dueCount: reviewCount + dueNewCount,
     dueNewCount,
     introducedCount,
-    nextDue: dueOf(next),
-    soonestDue: dueOf(soonest),
+    nextDue: dueOfCursor(next),
+    soonestDue: dueOfCursor(soonest),
   };
 }
 
@@ -357,6 +377,13 @@ export function createIndexedDbRowStore(): RowStore {
       return read(async (tx) => {
         if (!page) return wordsOf(tx, collectionId);
         const index = tx.objectStore(WORDS).index(BY_POSITION);
+        if (page.offset <= 0 && page.limit > 0 && page.limit < 0xffffffff) {
+          // The first page in one request, where a cursor takes one per row.
+          const rows = (await request(
+            index.getAll(collectionRange(collectionId), page.limit),
+          )) as StoredWord[];
+          return rows.map(fromStored);
+        }
         return (await cursorPage<StoredWord>(index, collectionRange(collectionId), page)).map(fromStored);
       });
     },
@@ -397,8 +424,9 @@ export function createIndexedDbRowStore(): RowStore {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
-        const summaries = await Promise.all(byPosition.map((row) => summaryOf(tx, row.key, now, dayStart)));
-        return summaries.map((summary) => limitNewWords(summary, newLimits?.get(summary.collectionId)));
+        return Promise.all(
+          byPosition.map((row) => summaryOf(tx, row.key, now, dayStart, newLimits?.get(row.key))),
+        );
       });
     },
     unansweredCount(collectionId) {

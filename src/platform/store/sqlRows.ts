@@ -1,7 +1,22 @@
 import { createNotifier } from './rowNotes';
 import { REVIEW_WORD_FIELD } from './reviewWord';
-import type { SqlDatabase, SqlStatement, SqlTransactionalDatabase, SqlValue } from './sqlStore';
-import type { DueSummary, ListingKind, ListingRow, ReviewRow, RowChange, RowStore, WordRow } from './types';
+import {
+  changesOf,
+  type SqlDatabase,
+  type SqlStatement,
+  type SqlTransactionalDatabase,
+  type SqlValue,
+} from './sqlStore';
+import type {
+  DueSummary,
+  ListingKind,
+  ListingRow,
+  RecordFromText,
+  ReviewRow,
+  RowChange,
+  RowStore,
+  WordRow,
+} from './types';
 
 /** The part of an SQLite connection that the row store needs; expo-sqlite's database has it. */
 export type SqlRowDatabase = SqlTransactionalDatabase;
@@ -74,23 +89,49 @@ const BATCH_ROWS = 100;
 const placeholders = (count: number, width: number) =>
   Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
 
-const putWordsSql = (count: number) => `INSERT INTO words
+/**
+ * The statement text for `count` rows, made once per count: a bulk write
+ * asks for the same few texts thousands of times, and making one costs more
+ * than running it with the transaction's prepared statement.
+ */
+function byCount(make: (count: number) => string): (count: number) => string {
+  const made = new Map<number, string>();
+  return (count) => {
+    let source = made.get(count);
+    if (source === undefined) {
+      source = make(count);
+      made.set(count, source);
+    }
+    return source;
+  };
+}
+
+const putWordsSql = byCount(
+  (count) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
   VALUES ${placeholders(count, 9)}
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
     due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
-    word_values = excluded.word_values, search = excluded.search`;
-const storedValuesSql = (count: number) =>
-  `SELECT word_id AS wordId, word_values AS wordValues FROM words
-    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const deleteValuesSql = (count: number) =>
-  `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`;
-const addValuesSql = (count: number) =>
-  `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`;
-const putReviewsSql = (count: number) => `INSERT INTO reviews (id, collection_id, month, time, entry)
+    word_values = excluded.word_values, search = excluded.search`,
+);
+const storedValuesSql = byCount(
+  (count) => `SELECT word_id AS wordId, word_values AS wordValues FROM words
+    WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const deleteValuesSql = byCount(
+  (count) =>
+    `DELETE FROM word_values WHERE collection_id = ? AND word_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+);
+const addValuesSql = byCount(
+  (count) =>
+    `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`,
+);
+const putReviewsSql = byCount(
+  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry)
   VALUES ${placeholders(count, 5)}
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`;
+    time = excluded.time, entry = excluded.entry`,
+);
 
 /**
  * The statements of one transaction: each write statement is prepared once
@@ -237,6 +278,78 @@ async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Pr
     }
     index += length;
   }
+}
+
+/**
+ * A record stored from its text: the text and the facts of its words go into
+ * tables of the transaction's connection once (binding a text of megabytes
+ * costs more than SQLite's reading it), and are emptied before the commit.
+ */
+const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
+CREATE TEMP TABLE IF NOT EXISTS word_facts (
+  place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
+  word_values TEXT NOT NULL, search TEXT NOT NULL)`;
+const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
+const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search)
+  SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+    json_extract(value, '$[3]'), json_extract(value, '$[4]') FROM json_each(?)`;
+const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
+/**
+ * The word rows: the cards of each word as SQLite's JSON functions give back
+ * a part of a text (the part as written, without blanks), beside the facts
+ * of the word, joined by their place in the text and by the word id. A word
+ * whose id differs at its place, or that is already stored, is left out,
+ * and the count then tells.
+ */
+const WORDS_FROM_TEXT_SQL = `INSERT INTO words
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
+  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search
+  FROM (SELECT key, value, row_number() OVER () - 1 AS place
+    FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
+  JOIN temp.word_facts AS facts ON facts.place = cards.place
+  WHERE cards.key = facts.word_id
+  ON CONFLICT DO NOTHING`;
+const VALUES_OF_COLLECTION_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
+  SELECT words.collection_id, value.value, words.word_id FROM words, json_each(words.word_values) AS value
+  WHERE words.collection_id = ?`;
+/** True when the stored rows of the collection make the text, written as the export writes it. */
+const RECORD_TEXT_MATCHES_SQL = `SELECT (SELECT text FROM temp.record_text) = ? || '{' || COALESCE(
+    (SELECT group_concat(json_quote(word_id) || ':' || cards, ',' ORDER BY position) FROM words WHERE collection_id = ?),
+    '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
+
+/** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
+class RecordTextMismatch extends Error {}
+
+async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Promise<void> {
+  const { id } = record;
+  const stored = await txn.getFirstAsync<{ count: number }>(
+    'SELECT count(*) AS count FROM words WHERE collection_id = ?',
+    id,
+  );
+  if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
+  const sql = transactionSql(txn);
+  try {
+    await applyChange(sql, { type: 'collection', id, text: record.listingText, position: record.position });
+  } finally {
+    await sql.close();
+  }
+  await txn.execAsync(CREATE_RECORD_TEXT_SQL);
+  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
+  await txn.runAsync(PUT_RECORD_TEXT_SQL, record.text);
+  await txn.runAsync(PUT_WORD_FACTS_SQL, record.words);
+  const inserted = changesOf(await txn.runAsync(WORDS_FROM_TEXT_SQL, id));
+  if (inserted !== record.count) throw new RecordTextMismatch();
+  await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
+  const check = await txn.getFirstAsync<{ same: number }>(
+    RECORD_TEXT_MATCHES_SQL,
+    record.before,
+    id,
+    record.after,
+    id,
+    record.listingText,
+  );
+  if (check?.same !== 1) throw new RecordTextMismatch();
+  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
 }
 
 const WORD_COLUMNS =
@@ -445,6 +558,20 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         await applyChanges(txn, changes);
       });
       notifier.notify({ changes, origin: 'local' });
+    },
+    async putRecordFromText(record) {
+      const database = await db();
+      try {
+        await database.withExclusiveTransactionAsync((txn) => putRecordFromText(txn, record));
+      } catch (error) {
+        if (error instanceof RecordTextMismatch) return false;
+        throw error;
+      }
+      notifier.notify({
+        changes: [{ type: 'collection', id: record.id, text: record.listingText, position: record.position }],
+        origin: 'local',
+      });
+      return true;
     },
     listing() {
       return all<ListingRow>(`SELECT ${LISTING_COLUMNS} FROM listing ORDER BY position, key`);

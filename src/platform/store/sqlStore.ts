@@ -54,7 +54,7 @@ const SHIFT_OUT_SQL = 'UPDATE kv SET rowid = -rowid - 1 WHERE rowid >= (SELECT r
 const SHIFT_BACK_SQL = 'UPDATE kv SET rowid = -rowid WHERE rowid < 0';
 
 /** The number of rows a statement changed, as expo-sqlite and better-sqlite3 both report it. */
-function changesOf(result: unknown): number {
+export function changesOf(result: unknown): number {
   const changes = (result as { changes?: unknown } | null)?.changes;
   return typeof changes === 'number' ? changes : 0;
 }

@@ -150,9 +150,44 @@ export interface WordPage {
   limit: number;
 }
 
+/**
+ * A whole collection record to store from its stored text, in which the
+ * words object stands between `before` and `after`: what a `collection`
+ * change with the listing text and one `word` change per word store, with
+ * each word's cards taken from the text as they are written there.
+ */
+export interface RecordFromText {
+  id: string;
+  position: number;
+  /** The record without its words, as a `collection` change holds it. */
+  listingText: string;
+  /** The record's stored text. */
+  text: string;
+  /** The export text of the record up to its words object, and after it, as the export writes them. */
+  before: string;
+  after: string;
+  /**
+   * One JSON list per word, in the order of the words in `text`, which is
+   * their position order: [word id, due (ms or null), unanswered (0 or 1),
+   * the values as JSON text, search text].
+   */
+  words: string;
+  /** The number of words. */
+  count: number;
+}
+
 export interface RowStore {
   /** Applies every change in one transaction; rejects, with nothing changed, when it could not commit. */
   apply(changes: readonly RowChange[]): Promise<void>;
+  /**
+   * Stores a record of a collection that has no rows yet from its stored
+   * text, in one transaction, and reads back at once what it stored: true
+   * once it has committed and the rows give back `text` byte for byte as
+   * the export writes them; false, with nothing changed, when they would
+   * not (the caller then writes the rows with `apply`). A store that has no
+   * quicker way than `apply` leaves it out.
+   */
+  putRecordFromText?(record: RecordFromText): Promise<boolean>;
   /** Every listing row, in listing order. */
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;

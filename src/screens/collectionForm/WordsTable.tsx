@@ -4,7 +4,7 @@ import { DataTable, Text, useTheme } from 'react-native-paper';
 
 import { translate } from '../../i18n/translate';
 import type { LearningCard } from '../../storage/collectionRecord';
-import { readWordCardsPage, type WordCards } from '../../storage/wordList';
+import { readWordCardsPage, readWordCount, type WordCards } from '../../storage/wordList';
 import { IconButton, NamedIcon, PageControls } from '../components';
 import { LEARNING_TYPE_NAMES, learningTypeToIconMap } from './learningTypeIcons';
 
@@ -27,6 +27,8 @@ export const newWordsTablePages = (): WordsTablePages => ({ pages: new Map() });
  * The cards of a stored collection, ten words to a page, each card with a
  * button that marks it for deletion at the next save, or takes its mark
  * back. Only the page shown is read from the store, when it is first shown.
+ * The rows show as soon as their page is read; the count of words, which
+ * takes longer in a large collection, joins the page controls when it comes.
  */
 export function WordsTable({
   collectionId,
@@ -47,9 +49,8 @@ export function WordsTable({
     if (read.pages.has(page)) return undefined;
     let current = true;
     readWordCardsPage(collectionId, { offset: page * PAGE_SIZE, limit: PAGE_SIZE }).then(
-      (result) => {
-        read.pages.set(page, result.words);
-        read.total = result.total;
+      (words) => {
+        read.pages.set(page, words);
         if (current) setReadCount((count) => count + 1);
       },
       () => undefined,
@@ -58,13 +59,28 @@ export function WordsTable({
       current = false;
     };
   }, [collectionId, page, read]);
+  useEffect(() => {
+    if (read.total !== undefined) return undefined;
+    let current = true;
+    // Asked after the first page, so that the page's read comes first.
+    readWordCount(collectionId).then(
+      (total) => {
+        read.total = total;
+        if (current) setReadCount((count) => count + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [collectionId, read]);
   const onPage = read.pages.has(page) ? page : shown;
   const words = read.pages.get(onPage);
   const { colors } = useTheme();
   // Paper draws the titles faded, below the contrast that small text needs.
   const titleStyle = { color: colors.onSurface };
-  const total = read.total ?? 0;
-  if (!words || total === 0) return null;
+  const { total } = read;
+  if (!words || total === 0 || (words.length === 0 && onPage === 0)) return null;
   const cards = words.flatMap((word) => word.cards);
   const from = onPage * PAGE_SIZE;
   return (
@@ -106,16 +122,18 @@ export function WordsTable({
           </DataTable.Row>
         );
       })}
-      <PageControls
-        page={onPage}
-        pageSize={PAGE_SIZE}
-        total={total}
-        onPage={(next) => {
-          setShown(onPage);
-          setPage(next);
-        }}
-        testID="words_table_pages"
-      />
+      {total === undefined ? null : (
+        <PageControls
+          page={onPage}
+          pageSize={PAGE_SIZE}
+          total={total}
+          onPage={(next) => {
+            setShown(onPage);
+            setPage(next);
+          }}
+          testID="words_table_pages"
+        />
+      )}
     </DataTable>
   );
 }
