@@ -327,7 +327,8 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
 
 (async () => {
   for (const name of process.argv.slice(2)) await BENCHMARKS[name]?.();
-  process.exit(0);
+  // Ended here (the services' clients keep handles open), with the code a line above its target set.
+  process.exit(process.exitCode ?? 0);
 })().catch((error: unknown) => {
   process.stderr.write(`${String(error instanceof Error ? error.stack : error)}\n`);
   process.exit(1);
