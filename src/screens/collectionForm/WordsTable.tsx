@@ -59,10 +59,11 @@ export function WordsTable({
       current = false;
     };
   }, [collectionId, page, read]);
+  const firstRead = read.pages.size > 0;
   useEffect(() => {
-    if (read.total !== undefined) return undefined;
+    if (read.total !== undefined || !firstRead) return undefined;
     let current = true;
-    // Asked after the first page, so that the page's read comes first.
+    // Asked once a page is in: on IndexedDB the page would otherwise settle only after the count.
     readWordCount(collectionId).then(
       (total) => {
         read.total = total;
@@ -73,7 +74,7 @@ export function WordsTable({
     return () => {
       current = false;
     };
-  }, [collectionId, read]);
+  }, [collectionId, read, firstRead]);
   const onPage = read.pages.has(page) ? page : shown;
   const words = read.pages.get(onPage);
   const { colors } = useTheme();
