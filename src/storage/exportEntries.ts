@@ -81,17 +81,7 @@ export const exportEntries: KeyValueStore = {
     return row.text;
   },
   async write(key, value) {
-    const listing = await rowStore.listing();
-    const present = listing.find((row) => keyOfRow(row) === key);
-    const position = present
-      ? present.position
-      : listing.length === 0
-        ? 0
-        : listing[listing.length - 1].position + 1;
-    await rowStore.apply([
-      ...(present ? [removalOf(present)] : []),
-      ...entryChanges(key, value, position, new Set()),
-    ]);
+    await rowStore.apply(entryWriteChanges(await rowStore.listing(), [[key, value]]));
   },
   async remove(key) {
     const row = await rowOfKey(key);

@@ -15,6 +15,7 @@ import { entryWriteChanges, keyOfRow } from './exportEntries';
 import { ENTRY_FIELD, isStoredEntry, reviewLogKey } from '../statistics/reviewEntry';
 import { noteAllCollectionsChanged } from './collectionChanges';
 import { isPlainObject } from './schema';
+import { sizedRuns } from './sizedRuns';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 
 /** The meta key of the marker of a change under way (a listing value of that key in earlier versions). */
@@ -93,21 +94,7 @@ function charsOf(change: RowChange): number {
 
 /** The changes in order, cut into runs within the limits (a change larger than them alone). */
 export function batchesOf(changes: readonly RowChange[], limits: BatchLimits = BATCH_LIMITS): RowChange[][] {
-  const batches: RowChange[][] = [];
-  let batch: RowChange[] = [];
-  let chars = 0;
-  for (const change of changes) {
-    const size = charsOf(change);
-    if (batch.length > 0 && (batch.length >= limits.rows || chars + size > limits.chars)) {
-      batches.push(batch);
-      batch = [];
-      chars = 0;
-    }
-    batch.push(change);
-    chars += size;
-  }
-  if (batch.length > 0) batches.push(batch);
-  return batches;
+  return sizedRuns(changes, charsOf, limits.rows, limits.chars);
 }
 
 export interface MarkedApplyOptions {

@@ -73,6 +73,17 @@ async function seed(old: KeyValueStore, entries: [string, string][]) {
   for (const [key, value] of entries) await old.write(key, value);
 }
 
+/** Makes the `nth` call of the method fail as if the app were killed there; the other calls go through. */
+function killedAtCall<T extends object>(object: T, method: keyof T & string, nth: number) {
+  const original = (object[method] as (...args: unknown[]) => Promise<unknown>).bind(object);
+  let calls = 0;
+  return jest.spyOn(object, method as never).mockImplementation((async (...args: unknown[]) => {
+    calls += 1;
+    if (calls === nth) throw new Error('killed');
+    return original(...args);
+  }) as never);
+}
+
 describe.each(engines)('migration to rows on %s', (_name, make) => {
   it('converts every entry, exports the same bytes, keeps a backup and then removes the old entries', async () => {
     const { old, rows } = make();
@@ -119,13 +130,7 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
     const entries = oldEntries();
     await seed(old, entries);
     const before = serializeDataExport(entries.map(([, text]) => text));
-    const apply = rows.apply.bind(rows);
-    let applied = 0;
-    const spy = jest.spyOn(rows, 'apply').mockImplementation(async (changes) => {
-      applied += 1;
-      if (applied === 6) throw new Error('killed');
-      return apply(changes);
-    });
+    const spy = killedAtCall(rows, 'apply', 6);
     const backup = jest.fn(async () => undefined);
 
     await expect(migrateToRows(old, rows, { backup })).rejects.toThrow('killed');
@@ -142,13 +147,7 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
   it('finishes the removal of old entries after a stop once the export was found the same', async () => {
     const { old, rows } = make();
     await seed(old, oldEntries());
-    const remove = old.remove.bind(old);
-    let removed = 0;
-    const spy = jest.spyOn(old, 'remove').mockImplementation(async (key) => {
-      removed += 1;
-      if (removed === 3) throw new Error('killed');
-      return remove(key);
-    });
+    const spy = killedAtCall(old, 'remove', 3);
     await expect(migrateToRows(old, rows, { backup: async () => undefined })).rejects.toThrow('killed');
     spy.mockRestore();
     const exported = serializeDataExport(exportTexts(await rows.snapshot()));

@@ -4,6 +4,7 @@
  * pushed on top, which is what the row becomes once they arrive there.
  */
 import type { Mutation, PulledRow, RowFields, SyncChange } from './protocol';
+import { sizedRuns } from '../storage/sizedRuns';
 
 /** A row as a device holds it. */
 export interface LocalRow {
@@ -57,19 +58,10 @@ const MAX_MUTATION_BYTES = 512 * 1024;
  * mutations, each whole.
  */
 export function splitChanges(changes: readonly SyncChange[]): SyncChange[][] {
-  const groups: SyncChange[][] = [];
-  let group: SyncChange[] = [];
-  let bytes = 0;
-  for (const change of changes) {
-    const size = JSON.stringify(change).length;
-    if (group.length > 0 && (group.length >= MAX_CHANGES_PER_MUTATION || bytes + size > MAX_MUTATION_BYTES)) {
-      groups.push(group);
-      group = [];
-      bytes = 0;
-    }
-    group.push(change);
-    bytes += size;
-  }
-  if (group.length > 0) groups.push(group);
-  return groups;
+  return sizedRuns(
+    changes,
+    (change) => JSON.stringify(change).length,
+    MAX_CHANGES_PER_MUTATION,
+    MAX_MUTATION_BYTES,
+  );
 }

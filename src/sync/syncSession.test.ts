@@ -136,36 +136,25 @@ describe('the sync session', () => {
     expect(await tokenWorks(tokens[0])).toBe(false);
   });
 
-  it("signs in again after the sign-in expired, queueing the device's data again", async () => {
+  it.each<[string, (sync: SyncSession) => Promise<unknown>, string[]]>([
+    [
+      // The changes made while the sign-in had expired are in the data queued again.
+      "signs in again after the sign-in expired, queueing the device's data again",
+      (sync) => sync.signIn(credentials({ email: 'LEARNER@example.org' })),
+      ['takeBackup', 'saveSignIn', 'mergeExistingData', 'stopSync', 'startSync'],
+    ],
+    [
+      'joins the data into another account after ending the sign-in of the first',
+      (sync) => sync.signUp(credentials({ email: 'other@example.org' })),
+      ['endSync', 'takeBackup', 'saveSignIn', 'mergeExistingData', 'stopSync', 'startSync'],
+    ],
+  ])('%s', async (_case, signInAgain, calls) => {
     hasData = true;
     const sync = session();
     await sync.signUp(credentials());
     client.calls = [];
-    // The changes made while the sign-in had expired are in the data queued again.
-    expect(await sync.signIn(credentials({ email: 'LEARNER@example.org' }))).toEqual({
-      ok: true,
-      value: undefined,
-    });
-    expect(client.calls).toEqual(['takeBackup', 'saveSignIn', 'mergeExistingData', 'stopSync', 'startSync']);
-  });
-
-  it('joins the data into another account after ending the sign-in of the first', async () => {
-    hasData = true;
-    const sync = session();
-    await sync.signUp(credentials());
-    client.calls = [];
-    expect(await sync.signUp(credentials({ email: 'other@example.org' }))).toEqual({
-      ok: true,
-      value: undefined,
-    });
-    expect(client.calls).toEqual([
-      'endSync',
-      'takeBackup',
-      'saveSignIn',
-      'mergeExistingData',
-      'stopSync',
-      'startSync',
-    ]);
+    expect(await signInAgain(sync)).toEqual({ ok: true, value: undefined });
+    expect(client.calls).toEqual(calls);
   });
 
   it('signs out on the service and on the device, and on the device alone when offline', async () => {

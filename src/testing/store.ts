@@ -8,47 +8,20 @@ import { rowStore } from '../platform/store';
 import type { ApplyHookControls } from '../platform/store/applyHook';
 import type { MemoryStore, StoreOperation } from '../platform/store/memory';
 import type { MemoryRowStore } from '../platform/store/memoryRows';
-import type { ListingRow, RowChange } from '../platform/store/types';
-import { REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
-import { entryChanges } from '../storage/rowMigration';
-import { exportEntries } from '../storage/exportEntries';
+import { entryWriteChanges, exportEntries, keyOfRow } from '../storage/exportEntries';
 import { exportTexts } from '../storage/rowRecords';
 
 export const testRows = rowStore as unknown as MemoryRowStore & ApplyHookControls;
 
-const COLLECTION_PREFIX = 'COLLECTIONS_';
-
-function keyOf(row: ListingRow): string {
-  if (row.kind === 'collection') return COLLECTION_PREFIX + row.key;
-  if (row.kind === 'month') return REVIEW_LOG_KEY_PREFIX + row.key;
-  return row.key;
-}
-
 function entriesNow(): [string, string][] {
   const snapshot = testRows.snapshotNow();
   const texts = exportTexts(snapshot);
-  return snapshot.listing.map((row, index) => [keyOf(row), texts[index]]);
-}
-
-function removalOf(row: ListingRow): RowChange {
-  if (row.kind === 'collection') return { type: 'deleteCollection', id: row.key };
-  if (row.kind === 'month') return { type: 'deleteMonth', month: row.key };
-  return { type: 'deleteValue', key: row.key };
+  return snapshot.listing.map((row, index) => [keyOfRow(row), texts[index]]);
 }
 
 /** The rows of an entry under `key`, replacing those of the entry there, at its place or last. */
 function writeNow(key: string, value: string): void {
-  const { listing } = testRows.snapshotNow();
-  const present = listing.find((row) => keyOf(row) === key);
-  const position = present
-    ? present.position
-    : listing.length === 0
-      ? 0
-      : listing[listing.length - 1].position + 1;
-  testRows.applyNow([
-    ...(present ? [removalOf(present)] : []),
-    ...entryChanges(key, value, position, new Set()),
-  ]);
+  testRows.applyNow(entryWriteChanges(testRows.snapshotNow().listing, [[key, value]]));
 }
 
 const FAILING_OPERATION: Record<StoreOperation, Parameters<MemoryRowStore['failNext']>[0]> = {

@@ -1,3 +1,4 @@
+import { openOnce } from './openOnce';
 import type { KeyValueStore } from './types';
 
 /**
@@ -61,20 +62,8 @@ export function changesOf(result: unknown): number {
 
 /** A key-value store over one SQLite table; `open` is called once, on first use. */
 export function createSqlStore(open: () => Promise<SqlTransactionalDatabase>): KeyValueStore {
-  let ready: Promise<SqlTransactionalDatabase> | undefined;
-  const db = (): Promise<SqlTransactionalDatabase> => {
-    if (!ready) {
-      ready = open().then(async (database) => {
-        await database.execAsync(CREATE_TABLE_SQL);
-        return database;
-      });
-      // A failed open is retried by the next operation instead of failing forever.
-      ready.catch(() => {
-        ready = undefined;
-      });
-    }
-    return ready;
-  };
+  // A failed open is retried by the next operation instead of failing forever.
+  const db = openOnce(open, (database) => database.execAsync(CREATE_TABLE_SQL));
 
   return {
     async read(key) {

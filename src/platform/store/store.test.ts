@@ -1,7 +1,10 @@
 import { failureMessage, openBetterSqlite } from '../../testing/betterSqlite';
 import { createMemoryStore } from './memory';
+import { createSqlRowStore } from './sqlRows';
 import { createSqlStore } from './sqlStore';
 import type { KeyValueStore } from './types';
+
+type BetterSqlite = ReturnType<typeof openBetterSqlite>;
 
 const adapters: [string, () => KeyValueStore][] = [
   ['sqlite', () => createSqlStore(async () => openBetterSqlite())],
@@ -105,15 +108,18 @@ describe('sqlite store failures', () => {
     expect(await store.read('k')).toBe('old');
   });
 
-  it('retries opening the database after a failed open', async () => {
+  it.each<[string, (open: () => Promise<BetterSqlite>) => () => Promise<unknown[]>]>([
+    ['key-value store', (open) => createSqlStore(open).listKeys],
+    ['row store', (open) => createSqlRowStore(open).listing],
+  ])('the %s retries opening the database after a failed open', async (_name, readOf) => {
     let attempts = 0;
-    const store = createSqlStore(async () => {
+    const read = readOf(async () => {
       attempts += 1;
       if (attempts === 1) throw new Error('locked');
       return openBetterSqlite();
     });
-    await expect(store.listKeys()).rejects.toThrow('locked');
-    expect(await store.listKeys()).toEqual([]);
+    await expect(read()).rejects.toThrow('locked');
+    expect(await read()).toEqual([]);
   });
 });
 
