@@ -189,3 +189,27 @@ describe('a session read as the app reads it', () => {
     expect(more.end.nextDue).toBe(soonest);
   });
 });
+
+describe('study more on a collection read as the app reads it', () => {
+  it('repairs a new word stored with a broken scheduling state, as the start does', async () => {
+    const record = collectionRecord(
+      'c1',
+      [
+        { id: 'new-due', value: 'eins', translation: 'one' },
+        { id: 'broken', value: 'zwei', translation: 'two', due: 'not a moment' },
+        { id: 'new-due-2', value: 'drei', translation: 'three' },
+      ],
+      { supportedLearningTypes: ['Writing'], newWordsPerDay: 1 },
+    );
+    testStore.seed({ COLLECTIONS_c1: JSON.stringify(record) });
+    const clock = { time: START };
+    const collection = (await loadStoredCollection('c1', SESSION_WORDS))!;
+    expect((await runSession(collection, clock, false)).end.offer).toBe('study_more');
+    const more = await runSession(collection, clock, true);
+    expect(more.trained).toEqual(['broken']);
+    const [card] = JSON.parse((await testRows.word('c1', 'broken'))!.cards) as {
+      fsrsCard: { due: string };
+    }[];
+    expect(Number.isNaN(Date.parse(card.fsrsCard.due))).toBe(false);
+  });
+});

@@ -347,14 +347,19 @@ export class Collection {
     const limit = Math.max(1, Math.floor(pageSize));
     for (let offset = 0; ; offset += limit) {
       const rows = await rowStore.unansweredWords(id, { offset, limit });
+      const read = wordsOfRows(rows.filter((row) => !hasOwn(words, row.wordId)));
+      // The same check and repairs as the words read at the start.
+      const now = Date.now();
+      checkReadRecord(withFields(this.collection, { words: read }), now + REVIEW_TIME_SLACK_MS, () =>
+        createEmptyFsrsCard(now),
+      );
       for (const row of rows) {
-        if (!hasOwn(words, row.wordId)) {
-          const cards = JSON.parse(row.cards) as LearningCard[];
-          setWord(words, row.wordId, cards);
+        if (hasOwn(read, row.wordId)) {
+          setWord(words, row.wordId, read[row.wordId]);
           this.positions.set(row.wordId, row.position);
-          this.storedCards.set(row.wordId, cards);
+          this.storedCards.set(row.wordId, read[row.wordId]);
         }
-        lists.push(words[row.wordId]);
+        if (hasOwn(words, row.wordId)) lists.push(words[row.wordId]);
       }
       if (rows.length < limit || enough(lists)) return lists;
     }

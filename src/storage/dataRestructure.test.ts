@@ -146,9 +146,9 @@ describe('DataRestructure', () => {
   it('examines no record when a previous version is stored, and overwrites it', async () => {
     seedCollections();
     testStore.seed([...testStore.entries(), ['PREVIOUS_VERSION', '0.5.0']]);
-    const reads = jest.spyOn(testRows, 'words');
+    const words = testRows.snapshotNow().words;
     await new DataRestructure().init();
-    expect(reads).not.toHaveBeenCalled();
+    expect(testRows.snapshotNow().words).toEqual(words);
     expect(
       JSON.parse(Object.fromEntries(testStore.entries()).COLLECTIONS_o1).supportedLearningTypes,
     ).toBeUndefined();
@@ -232,7 +232,7 @@ describe('the chain of migration steps', () => {
     expect(MIGRATION_STEPS.map((step) => step.from)).toEqual(MIGRATION_STEPS.map((_, index) => index));
   });
 
-  const [convertKeyValue, moveToRows, convertRows] = MIGRATION_STEPS;
+  const [convertKeyValue, moveToRows, convertRows, addSilentDue] = MIGRATION_STEPS;
   const oldText = JSON.stringify(oldRecord('o1'));
 
   describe('0 to 1: records before 0.2.0 in the key-value layout', () => {
@@ -283,6 +283,42 @@ describe('the chain of migration steps', () => {
     });
   });
 
+  describe('3 to 4: the due moment without Listening cards in the rows stored before it', () => {
+    it('writes it into every word row that lacks it, and nothing else', async () => {
+      const past = '2020-01-01T00:00:00.000Z';
+      const later = '2031-01-01T00:00:00.000Z';
+      // A word met long ago whose Listening card falls due first.
+      const heardFirst = collectionRecord('h', [{ value: 'a', translation: 'b', due: later }]);
+      for (const card of heardFirst.words.hw0) {
+        card.fsrsCard = { ...card.fsrsCard, reps: 1, state: 2 };
+        if (card.learningType === 'Listening') card.fsrsCard.due = past;
+      }
+      const unheard = collectionRecord('u', [{ value: 'c', translation: 'd', due: later }], {
+        supportedLearningTypes: ['Flashcards', 'Writing'],
+      });
+      testStore.seed([
+        ['COLLECTIONS_h', JSON.stringify(heardFirst)],
+        ['COLLECTIONS_u', JSON.stringify(unheard)],
+      ]);
+      const written = testRows.snapshotNow().words;
+      // As an earlier version stored them.
+      testRows.applyNow(written.map((row) => ({ type: 'word', row: { ...row, silentDue: null } })));
+      const hooked = jest.fn(async () => []);
+      testRows.setApplyHook(hooked);
+      try {
+        await addSilentDue.run();
+      } finally {
+        testRows.setApplyHook(null);
+      }
+      expect(testRows.snapshotNow().words).toEqual(written);
+      expect(written.map((row) => [row.wordId, row.due, row.silentDue])).toEqual([
+        ['hw0', Date.parse(past), Date.parse(later)],
+        ['uw0', Date.parse(later), Date.parse(later)],
+      ]);
+      expect(hooked).not.toHaveBeenCalled();
+    });
+  });
+
   it('takes an old store of records before 0.2.0 through every step into rows', async () => {
     await keyValueStore.write('COLLECTIONS_o1', oldText);
     await new DataRestructure().init();
@@ -290,6 +326,6 @@ describe('the chain of migration steps', () => {
     const stored = Object.fromEntries(testStore.entries());
     expect(Object.keys(JSON.parse(stored.COLLECTIONS_o1).words)).toEqual(['both', 'noListening']);
     expect(stored.PREVIOUS_VERSION).toBe('0.6.0');
-    expect(await versionMeta()).toBe('3');
+    expect(await versionMeta()).toBe('4');
   });
 });

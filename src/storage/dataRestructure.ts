@@ -6,6 +6,8 @@ import { LearningType, type CollectionRecord, type LearningCard } from './collec
 import { recoverInterruptedChange } from './interruptedChanges';
 import { isLearningType } from './schema';
 import { LAYOUT_META, migrateToRows } from './rowMigration';
+import { parseCollectionText, wordRowOf } from './rowRecords';
+import type { RowChange } from '../platform/store/types';
 import { getCollectionKey, StorageKeys } from './storageKeys';
 import { storedValues } from './storedValues';
 
@@ -112,11 +114,47 @@ async function convertOldRows(): Promise<void> {
   }
 }
 
+/**
+ * 3 to 4: the word rows stored before the due moment without Listening cards
+ * get it, one collection per transaction; rows that have it already are left
+ * alone, so a step cut off goes on where it stopped. A derived value of this
+ * device only: written past the sync hook.
+ */
+async function addSilentDue(): Promise<void> {
+  for (const listed of await rowStore.listing()) {
+    if (listed.kind !== 'collection') continue;
+    // The kinds the rows were written for; none readable: the rows' own moment stands.
+    let enabled: readonly string[] | undefined;
+    try {
+      const kinds = parseCollectionText(listed.text).supportedLearningTypes;
+      enabled = Array.isArray(kinds) ? kinds : [];
+    } catch {
+      enabled = undefined;
+    }
+    const changes: RowChange[] = [];
+    for (const row of await rowStore.words(listed.key)) {
+      let silentDue = row.due;
+      try {
+        const cards = JSON.parse(row.cards) as LearningCard[];
+        if (enabled) silentDue = wordRowOf(row.collectionId, row.wordId, cards, enabled, row.cards).silentDue;
+      } catch {
+        // Cards that cannot be read are due as the row has it.
+      }
+      if (silentDue !== row.silentDue) changes.push({ type: 'word', row: { ...row, silentDue } });
+    }
+    if (changes.length > 0) await rowStore.exclusive((store) => store.apply(changes));
+  }
+}
+
 export const MIGRATION_STEPS: readonly MigrationStep[] = [
   { from: 0, run: convertOldKeyValueRecords },
   { from: 1, run: moveToRows },
   { from: 2, run: convertOldRows },
+  { from: 3, run: addSilentDue },
 ];
+
+/** The layout version that the steps reach: a store written now is at it. */
+export const LAYOUT_VERSION = MIGRATION_STEPS.length;
 
 /** The meta row of the version; versions 0 and 1 predate the rows, version 2 was written as "rows". */
 const VERSION_META = LAYOUT_META;

@@ -1,13 +1,11 @@
 import { systemClock, type Clock } from '../clock';
-import { countWords, getWordFacts, type WordFacts } from '../exercises/newWords';
 import { codeOf } from '../i18n/languages';
 import { hasVoice } from '../platform/speech';
 import { rowStore } from '../platform/store';
-import type { DueSummary, WordRow } from '../platform/store/types';
 import { dateText, deviceTimeZone } from '../statistics/calendar';
 import { Collection, newWordsAllowedOf, wordsToLearnOf } from './Collection';
 import { collectionWritesSettled } from './collectionChanges';
-import { LearningType, type LearningCard } from './collectionRecord';
+import { LearningType } from './collectionRecord';
 
 /**
  * One tile of the overview: the collection (its record without words) and
@@ -20,35 +18,13 @@ export interface OverviewTile {
 }
 
 /**
- * The summary's due counts made again from the collection's due word rows
- * for the kinds given, fewer than those the index was made for: a word
- * counts only while a card of those kinds is due. A row whose cards cannot
- * be read counts as the index has it.
- */
-export function dueCountsFor(
-  summary: DueSummary,
-  dueRows: readonly WordRow[],
-  enabled: readonly string[],
-  now: number,
-): DueSummary {
-  const facts: WordFacts[] = dueRows.map((row) => {
-    try {
-      return getWordFacts(JSON.parse(row.cards) as LearningCard[], enabled, now);
-    } catch {
-      return { dueFrom: -Infinity, isNew: row.unanswered };
-    }
-  });
-  const counts = countWords(facts, now);
-  return { ...summary, dueCount: counts.dueReviews + counts.dueNewWords, dueNewCount: counts.dueNewWords };
-}
-
-/**
  * The collections of the overview: the listing's collection rows and, from
  * the due index, the number of words with a due card of an enabled kind.
  * Where the device has no voice for a collection's language learnt, its
  * Listening cards cannot be answered, so they count as a kind not enabled:
- * only then are that collection's due words read. Nothing is kept between
- * loads, each language's voice being asked once a load.
+ * that collection is counted again on the index of the due moments without
+ * Listening cards. Nothing is kept between loads, each language's voice
+ * being asked once a load.
  */
 export class OverviewCollections {
   constructor(private readonly clock: Clock = systemClock) {}
@@ -82,20 +58,27 @@ export class OverviewCollections {
       }
       return answer;
     };
-    const tiles = [...collections].map(async ([id, collection]): Promise<OverviewTile> => {
-      let summary = byId.get(id);
-      const enabled = collection.getProperty('supportedLearningTypes') ?? [];
-      if (summary && summary.dueCount > 0 && enabled.includes(LearningType.Listening)) {
+    // Only collections with Listening and something due need to know of a voice.
+    const silent = new Set<string>();
+    await Promise.all(
+      [...collections].map(async ([id, collection]) => {
+        const enabled = collection.getProperty('supportedLearningTypes') ?? [];
+        if (!((byId.get(id)?.dueCount ?? 0) > 0 && enabled.includes(LearningType.Listening))) return;
         // The session speaks in English where the language has no code.
         const code = codeOf(collection.getLearningLanguage()) ?? 'en';
-        if (!(await voiceFor(code))) {
-          const heard = enabled.filter((kind) => kind !== LearningType.Listening);
-          summary = dueCountsFor(summary, await rowStore.dueWords(id, now), heard, now);
-        }
+        if (!(await voiceFor(code))) silent.add(id);
+      }),
+    );
+    if (silent.size > 0) {
+      for (const summary of await rowStore.dueSummary(now, undefined, limits, silent)) {
+        if (silent.has(summary.collectionId)) byId.set(summary.collectionId, summary);
       }
+    }
+    const tiles = [...collections].map(([id, collection]): OverviewTile => {
+      const summary = byId.get(id);
       const wordsToLearn = summary ? wordsToLearnOf(collection.dangerouslyGetInnerObject(), summary, day) : 0;
       return { collection, wordsToLearn };
     });
-    return Promise.all(tiles);
+    return tiles;
   }
 }

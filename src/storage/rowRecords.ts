@@ -13,7 +13,7 @@ import type {
   WordRow,
 } from '../platform/store/types';
 import { getWordFacts } from '../exercises/newWords';
-import type { CollectionRecord, LearningCard } from './collectionRecord';
+import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 
 /**
  * A copy of the record with `fields` set: a field it has keeps its place,
@@ -62,6 +62,20 @@ export function wordDue(cards: readonly LearningCard[], enabled: readonly string
   }
 }
 
+/** The word's due moment with its Listening cards left out: the same as `due` where none counts. */
+function silentWordDue(
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+  due: number | null,
+): number | null {
+  if (!enabled.includes(LearningType.Listening)) return due;
+  if (!cards.some((card) => card.learningType === LearningType.Listening)) return due;
+  return wordDue(
+    cards,
+    enabled.filter((kind) => kind !== LearningType.Listening),
+  );
+}
+
 /** The word row of a word's cards; without `position` it keeps its place, or goes last when new. */
 export function wordRowOf(
   collectionId: string,
@@ -73,11 +87,13 @@ export function wordRowOf(
   const values = [...new Set(cards.map((card) => card.value))];
   const first = cards[0];
   const search = first ? `${first.value}\u0000${first.translation}`.toLowerCase() : '';
+  const due = wordDue(cards, enabled);
   return {
     collectionId,
     wordId,
     cards: cardsText,
-    due: wordDue(cards, enabled),
+    due,
+    silentDue: silentWordDue(cards, enabled, due),
     unanswered: cards.every((card) => !(Number(card.fsrsCard?.reps) > 0)),
     // The words introduced on a day are kept on the collection record.
     introducedAt: null,
@@ -210,8 +226,16 @@ export function recordFromText(
   for (const wordId of Object.keys(words)) {
     const row = wordRowOf(id, wordId, words[wordId], enabled, '');
     if (row.due !== null && !Number.isFinite(row.due)) return undefined;
+    if (row.silentDue !== null && !Number.isFinite(row.silentDue)) return undefined;
     facts.push(
-      JSON.stringify([wordId, row.due, row.unanswered ? 1 : 0, JSON.stringify(row.values), row.search]),
+      JSON.stringify([
+        wordId,
+        row.due,
+        row.unanswered ? 1 : 0,
+        JSON.stringify(row.values),
+        row.search,
+        row.silentDue,
+      ]),
     );
   }
   return { id, position, listingText, text, ...around, words: `[${facts.join(',')}]`, count: facts.length };

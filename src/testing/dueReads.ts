@@ -5,12 +5,19 @@
  */
 import type { RowChange, RowStore, WordRow } from '../platform/store/types';
 
-function word(collectionId: string, wordId: string, due: number | null, unanswered: boolean): RowChange {
+function word(
+  collectionId: string,
+  wordId: string,
+  due: number | null,
+  unanswered: boolean,
+  silentDue = due,
+): RowChange {
   const row: Omit<WordRow, 'position'> = {
     collectionId,
     wordId,
     cards: `[{"w":"${wordId}"}]`,
     due,
+    silentDue,
     unanswered,
     introducedAt: null,
     values: [wordId],
@@ -20,7 +27,7 @@ function word(collectionId: string, wordId: string, due: number | null, unanswer
 }
 
 export const DUE_READ_ROWS: RowChange[] = [
-  ...['c', 'd', 'e', 'f'].map((id): RowChange => ({ type: 'collection', id, text: '{}' })),
+  ...['c', 'd', 'e', 'f', 'g'].map((id): RowChange => ({ type: 'collection', id, text: '{}' })),
   // Word ids out of position order, so that an order by id shows.
   word('c', 'z-review', 100, false),
   word('c', 'y-new', 50, true),
@@ -33,7 +40,20 @@ export const DUE_READ_ROWS: RowChange[] = [
   // A card without a scheduling state, which the load repairs as a new card: due at once.
   word('f', 'unscheduled', -Infinity, true),
   { type: 'deleteWord', collectionId: 'd', wordId: 'new-elsewhere' },
+  // Words whose Listening cards fall due before their others (the last argument: without them).
+  word('g', 'review-heard-first', 10, false, 900),
+  word('g', 'review', 20, false),
+  word('g', 'new-heard-first', 30, true, 40),
+  word('g', 'new-only-heard-dated', 5, true, null),
 ];
+
+/** The summary of collection g, without its collection id and its words introduced. */
+async function summaryOfG(store: RowStore, ...args: Parameters<RowStore['dueSummary']>) {
+  const summary = (await store.dueSummary(...args)).find((item) => item.collectionId === 'g');
+  if (!summary) return undefined;
+  const { dueCount, dueNewCount, nextDue, soonestDue } = summary;
+  return { dueCount, dueNewCount, nextDue, soonestDue };
+}
 
 const ids = (rows: WordRow[]) => rows.map((row) => row.wordId);
 
@@ -88,6 +108,26 @@ export const DUE_READS: [string, (store: RowStore) => Promise<unknown>, unknown]
     'an unscheduled word among the due words',
     async (store) => ids(await store.dueWords('f', 0)),
     ['unscheduled'],
+  ],
+  [
+    'the summary with the Listening cards',
+    (store) => summaryOfG(store, 35),
+    { dueCount: 4, dueNewCount: 2, nextDue: null, soonestDue: 5 },
+  ],
+  [
+    'the summary without the Listening cards',
+    (store) => summaryOfG(store, 35, undefined, undefined, new Set(['g'])),
+    { dueCount: 1, dueNewCount: 0, nextDue: 40, soonestDue: 20 },
+  ],
+  [
+    'the summary without the Listening cards, no new word allowed',
+    (store) => summaryOfG(store, 50, undefined, new Map([['g', 0]]), new Set(['g'])),
+    { dueCount: 1, dueNewCount: 0, nextDue: 900, soonestDue: 20 },
+  ],
+  [
+    'the summary without the Listening cards of another collection',
+    (store) => summaryOfG(store, 35, undefined, undefined, new Set(['c'])),
+    { dueCount: 4, dueNewCount: 2, nextDue: null, soonestDue: 5 },
   ],
 ];
 

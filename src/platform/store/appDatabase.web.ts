@@ -22,15 +22,18 @@ export const BY_VALUE = 'byValue';
 export const BY_SEQ = 'bySeq';
 export const BY_COLLECTION = 'byCollection';
 export const BY_WORD = 'byWord';
+export const BY_SILENT_DUE = 'bySilentDue';
 
 /**
  * Version 1 held the key-value store only; version 2 added the row store
  * beside it, version 3 the indexes of new and introduced words, version 4
  * the index of new words in position order, and version 5 the index of
  * review rows by word (`wordId`, read from the entry; the rows stored
- * before get it in the upgrade).
+ * before get it in the upgrade). Version 6 added the index of the due
+ * moments without Listening cards (`silentDue`), which the word rows stored
+ * before lack until the app's start-up migration writes them again.
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 5, (db, upgrade) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 6, (db, upgrade) => {
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });
@@ -50,6 +53,7 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 5, (db, upgrade) => {
     [BY_NEW_DUE, ['collectionId', 'unanswered', 'due']],
     [BY_NEW_POSITION, ['collectionId', 'unanswered', 'position']],
     [BY_INTRODUCED, ['collectionId', 'introducedAt']],
+    [BY_SILENT_DUE, ['collectionId', 'unanswered', 'silentDue']],
     [BY_VALUE, 'valueKeys', { multiEntry: true }],
   ];
   for (const [name, keyPath, options] of indexes) {

@@ -244,7 +244,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         .filter((row) => row.due !== null && row.due < now)
         .map(copyWord);
     },
-    async dueSummary(now, dayStart = Infinity, newLimits) {
+    async dueSummary(now, dayStart = Infinity, newLimits, silent) {
       check('dueSummary');
       const summaries: DueSummary[] = [];
       const collections = [...listing.values()].filter((row) => row.kind === 'collection').sort(byPosition);
@@ -258,13 +258,15 @@ export function createMemoryRowStore(): MemoryRowStore {
           nextDue: null,
           soonestDue: null,
         };
+        const dueOf = silent?.has(collectionId) ? (row: WordRow) => row.silentDue : (row: WordRow) => row.due;
         for (const row of rows.values()) {
           if (row.introducedAt !== null && row.introducedAt >= dayStart) summary.introducedCount += 1;
-          if (row.due !== null && row.due < now && row.unanswered) summary.dueNewCount += 1;
-          if (row.due === null) continue;
-          if (summary.soonestDue === null || row.due < summary.soonestDue) summary.soonestDue = row.due;
-          if (row.due < now) summary.dueCount += 1;
-          else if (summary.nextDue === null || row.due < summary.nextDue) summary.nextDue = row.due;
+          const due = dueOf(row);
+          if (due === null) continue;
+          if (due < now && row.unanswered) summary.dueNewCount += 1;
+          if (summary.soonestDue === null || due < summary.soonestDue) summary.soonestDue = due;
+          if (due < now) summary.dueCount += 1;
+          else if (summary.nextDue === null || due < summary.nextDue) summary.nextDue = due;
         }
         summaries.push(limitNewWords(summary, newLimits?.get(collectionId)));
       }

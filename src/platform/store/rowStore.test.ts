@@ -17,6 +17,7 @@ function word(wordId: string, fields: Partial<WordRow> = {}): RowChange {
       wordId,
       cards: `[{"w":"${wordId}"}]`,
       due: null,
+      silentDue: null,
       unanswered: true,
       introducedAt: null,
       values: [wordId],
@@ -349,6 +350,31 @@ describe('sqlite row store transactions', () => {
       )
       .all() as { detail: string }[];
     expect(plan.map((row) => row.detail).join()).toContain('reviews_word');
+  });
+
+  it('adds the due moment without Listening cards to a word table made before it', async () => {
+    const db = openBetterSqlite();
+    // The word table as the versions before it made it, with one stored word.
+    db.raw.exec(`CREATE TABLE words (
+      collection_id TEXT NOT NULL, word_id TEXT NOT NULL, position REAL NOT NULL, cards TEXT NOT NULL,
+      due REAL, unanswered INTEGER NOT NULL, introduced_at REAL, word_values TEXT NOT NULL, search TEXT NOT NULL,
+      PRIMARY KEY (collection_id, word_id));
+      INSERT INTO words VALUES ('c', 'old', 0, '[]', 5, 0, NULL, '["old"]', 'old');`);
+    const store = createSqlRowStore(async () => db);
+    expect(await store.word('c', 'old')).toMatchObject({ due: 5, silentDue: null, cards: '[]' });
+    await store.apply([
+      { type: 'collection', id: 'c', text: '{}' },
+      word('old', { due: 5, silentDue: 30, unanswered: false }),
+      word('new', { due: 7, silentDue: 7, unanswered: false }),
+    ]);
+    const [summary] = await store.dueSummary(10, undefined, undefined, new Set(['c']));
+    expect(summary).toMatchObject({ dueCount: 1, nextDue: 30 });
+    const plan = db.raw
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT count(*) FROM words WHERE collection_id = 'c' AND unanswered = 0 AND silent_due < 10",
+      )
+      .all() as { detail: string }[];
+    expect(plan.map((row) => row.detail).join()).toContain('words_silent_due');
   });
 });
 

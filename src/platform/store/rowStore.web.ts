@@ -3,6 +3,7 @@ import {
   BY_DUE,
   BY_POSITION,
   BY_SEQ,
+  BY_SILENT_DUE,
   BY_INTRODUCED,
   BY_NEW_DUE,
   BY_NEW_POSITION,
@@ -36,8 +37,9 @@ import type {
  * index), keys for the value index. A due moment of -Infinity (a card the
  * load repairs as new) is a valid key, and stays due.
  */
-interface StoredWord extends Omit<WordRow, 'due' | 'unanswered' | 'introducedAt'> {
+interface StoredWord extends Omit<WordRow, 'due' | 'silentDue' | 'unanswered' | 'introducedAt'> {
   due?: number;
+  silentDue?: number;
   introducedAt?: number;
   unanswered: 0 | 1;
   valueKeys: string[];
@@ -52,13 +54,14 @@ interface StoredReview extends ReviewRow {
 const valueKey = (collectionId: string, value: string) => `${collectionId}\u0000${value}`;
 
 function toStored(row: WordRow): StoredWord {
-  const { due, unanswered, introducedAt, ...rest } = row;
+  const { due, silentDue, unanswered, introducedAt, ...rest } = row;
   const stored: StoredWord = {
     ...rest,
     unanswered: unanswered ? 1 : 0,
     valueKeys: row.values.map((value) => valueKey(row.collectionId, value)),
   };
   if (due !== null && !Number.isNaN(due)) stored.due = due;
+  if (silentDue !== null && !Number.isNaN(silentDue)) stored.silentDue = silentDue;
   if (introducedAt !== null && Number.isFinite(introducedAt)) stored.introducedAt = introducedAt;
   return stored;
 }
@@ -257,12 +260,22 @@ function countUpTo(index: IDBIndex, range: IDBKeyRange, limit: number | undefine
   return request(index.getAllKeys(range, most)).then((keys) => keys.length);
 }
 
+/** The second key part (a due moment) of the first key of the index within the range; null when none. */
+async function firstMoment(index: IDBIndex, range: IDBKeyRange, part: number): Promise<number | null> {
+  const cursor = await request(index.openKeyCursor(range));
+  return cursor ? ((cursor.key as unknown[])[part] as number) : null;
+}
+
+const lesser = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b));
+
 /**
  * The summary of one collection from the indexes: the reviews due counted on
  * (collection, unanswered, due), the new words due read up to the limit only
  * (every one of them need not be walked), the next and the soonest due
  * moments as the first keys of (collection, due). The words introduced are
- * counted only when a day start is given.
+ * counted only when a day start is given. `silent`: the same from the due
+ * moments without Listening cards, on (collection, unanswered, silent due),
+ * whose next and soonest moments are the lesser of answered and unanswered words'.
  */
 async function summaryOf(
   tx: IDBTransaction,
@@ -270,15 +283,25 @@ async function summaryOf(
   now: number,
   dayStart: number,
   limit: number | undefined,
+  silent: boolean,
 ): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
-  const due = words.index(BY_DUE);
-  const byNew = words.index(BY_NEW_DUE);
-  const dueOf = (unanswered: 0 | 1) =>
-    IDBKeyRange.bound([collectionId, unanswered, -Infinity], [collectionId, unanswered, now], false, true);
-  const [reviewCount, dueNewCount, introducedCount, next, soonest] = await Promise.all([
-    request(byNew.count(dueOf(0))),
-    countUpTo(byNew, dueOf(1), limit),
+  const byNew = words.index(silent ? BY_SILENT_DUE : BY_NEW_DUE);
+  const range = (unanswered: 0 | 1, from: number, to: number, toOpen: boolean) =>
+    IDBKeyRange.bound([collectionId, unanswered, from], [collectionId, unanswered, to], false, toOpen);
+  const moment = (from: number): Promise<number | null> => {
+    if (!silent) {
+      const due = words.index(BY_DUE);
+      return firstMoment(due, IDBKeyRange.bound([collectionId, from], [collectionId, Infinity]), 1);
+    }
+    return Promise.all([
+      firstMoment(byNew, range(0, from, Infinity, false), 2),
+      firstMoment(byNew, range(1, from, Infinity, false), 2),
+    ]).then(([answered, unanswered]) => lesser(answered, unanswered));
+  };
+  const [reviewCount, dueNewCount, introducedCount, nextDue, soonestDue] = await Promise.all([
+    request(byNew.count(range(0, -Infinity, now, true))),
+    countUpTo(byNew, range(1, -Infinity, now, true), limit),
     dayStart >= Number.MAX_VALUE
       ? 0
       : request(
@@ -286,18 +309,16 @@ async function summaryOf(
             .index(BY_INTRODUCED)
             .count(IDBKeyRange.bound([collectionId, dayStart], [collectionId, Infinity])),
         ),
-    request(due.openKeyCursor(IDBKeyRange.bound([collectionId, now], [collectionId, Infinity]))),
-    request(due.openKeyCursor(IDBKeyRange.bound([collectionId, -Infinity], [collectionId, Infinity]))),
+    moment(now),
+    moment(-Infinity),
   ]);
-  const dueOfCursor = (cursor: IDBCursor | null) =>
-    cursor ? ((cursor.key as [string, number])[1] ?? null) : null;
   return {
     collectionId,
     dueCount: reviewCount + dueNewCount,
     dueNewCount,
     introducedCount,
-    nextDue: dueOfCursor(next),
-    soonestDue: dueOfCursor(soonest),
+    nextDue,
+    soonestDue,
   };
 }
 
@@ -408,13 +429,15 @@ export function createIndexedDbRowStore(): RowStore {
           .map(fromStored);
       });
     },
-    dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
+    dueSummary(now, dayStart = Number.MAX_VALUE, newLimits, silent) {
       return read(async (tx) => {
         const range = IDBKeyRange.bound(['collection'], ['collection', []]);
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
         return Promise.all(
-          byPosition.map((row) => summaryOf(tx, row.key, now, dayStart, newLimits?.get(row.key))),
+          byPosition.map((row) =>
+            summaryOf(tx, row.key, now, dayStart, newLimits?.get(row.key), silent?.has(row.key) ?? false),
+          ),
         );
       });
     },

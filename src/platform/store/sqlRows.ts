@@ -38,6 +38,7 @@ CREATE INDEX IF NOT EXISTS listing_position ON listing (position);
 CREATE TABLE IF NOT EXISTS words (
   collection_id TEXT NOT NULL, word_id TEXT NOT NULL, position REAL NOT NULL, cards TEXT NOT NULL,
   due REAL, unanswered INTEGER NOT NULL, introduced_at REAL, word_values TEXT NOT NULL, search TEXT NOT NULL,
+  silent_due REAL,
   PRIMARY KEY (collection_id, word_id));
 CREATE INDEX IF NOT EXISTS words_position ON words (collection_id, position);
 CREATE INDEX IF NOT EXISTS words_due ON words (collection_id, due);
@@ -56,6 +57,22 @@ CREATE INDEX IF NOT EXISTS reviews_word ON reviews (collection_id, ${REVIEW_WORD
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL);
 `;
 
+/**
+ * The schema steps of tables made by earlier versions, run after the tables
+ * exist: a word table made before the due moment without Listening cards
+ * gets its column (empty in the rows stored until then, which the app's
+ * start-up migration fills) and then its index.
+ */
+async function upgradeRowTables(database: SqlRowDatabase): Promise<void> {
+  const columns = await database.getAllAsync<{ name: string }>('PRAGMA table_info(words)');
+  if (!columns.some((column) => column.name === 'silent_due')) {
+    await database.execAsync('ALTER TABLE words ADD COLUMN silent_due REAL');
+  }
+  await database.execAsync(
+    'CREATE INDEX IF NOT EXISTS words_silent_due ON words (collection_id, unanswered, silent_due)',
+  );
+}
+
 const NEXT_LISTING_POSITION = '(SELECT COALESCE(max(position), -1) + 1 FROM listing)';
 const PUT_LISTING_SQL = `INSERT INTO listing (kind, key, position, text)
   VALUES (?, ?, COALESCE(?, (SELECT position FROM listing WHERE kind = ? AND key = ?), ${NEXT_LISTING_POSITION}), ?)
@@ -64,14 +81,14 @@ const DELETE_LISTING_SQL = 'DELETE FROM listing WHERE kind = ? AND key = ?';
 const ADD_MONTH_SQL = `INSERT OR IGNORE INTO listing (kind, key, position, text)
   VALUES ('month', ?, ${NEXT_LISTING_POSITION}, '')`;
 const PUT_WORD_SQL = `INSERT INTO words
-    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
   VALUES (?, ?, COALESCE(?,
     (SELECT position FROM words WHERE collection_id = ? AND word_id = ?),
-    (SELECT COALESCE(max(position), -1) + 1 FROM words WHERE collection_id = ?)), ?, ?, ?, ?, ?, ?)
+    (SELECT COALESCE(max(position), -1) + 1 FROM words WHERE collection_id = ?)), ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
     due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
     word_values = excluded.word_values,
-    search = excluded.search`;
+    search = excluded.search, silent_due = excluded.silent_due`;
 const SAME_VALUES_SQL =
   'SELECT 1 AS same FROM words WHERE collection_id = ? AND word_id = ? AND word_values = ?';
 const DELETE_WORD_VALUES_SQL = 'DELETE FROM word_values WHERE collection_id = ? AND word_id = ?';
@@ -83,10 +100,10 @@ const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, ent
     time = excluded.time, entry = excluded.entry`;
 
 /**
- * Rows per multi-row statement: 9 bound values a word row, below the 999
+ * Rows per multi-row statement: 10 bound values a word row, below the 999
  * values that older SQLite builds allow in one statement.
  */
-const BATCH_ROWS = 100;
+const BATCH_ROWS = 99;
 
 const placeholders = (count: number, width: number) =>
   Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
@@ -110,11 +127,11 @@ function byCount(make: (count: number) => string): (count: number) => string {
 
 const putWordsSql = byCount(
   (count) => `INSERT INTO words
-    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
-  VALUES ${placeholders(count, 9)}
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
+  VALUES ${placeholders(count, 10)}
   ON CONFLICT (collection_id, word_id) DO UPDATE SET position = excluded.position, cards = excluded.cards,
     due = excluded.due, unanswered = excluded.unanswered, introduced_at = excluded.introduced_at,
-    word_values = excluded.word_values, search = excluded.search`,
+    word_values = excluded.word_values, search = excluded.search, silent_due = excluded.silent_due`,
 );
 const storedValuesSql = byCount(
   (count) => `SELECT word_id AS wordId, word_values AS wordValues FROM words
@@ -280,11 +297,12 @@ async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Pr
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
 CREATE TEMP TABLE IF NOT EXISTS word_facts (
   place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
-  word_values TEXT NOT NULL, search TEXT NOT NULL)`;
+  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL)`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
-const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search)
+const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts
+    (place, word_id, due, unanswered, word_values, search, silent_due)
   SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
-    json_extract(value, '$[3]'), json_extract(value, '$[4]') FROM json_each(?)`;
+    json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]') FROM json_each(?)`;
 const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
@@ -294,8 +312,9 @@ const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.wo
  * and the count then tells.
  */
 const WORDS_FROM_TEXT_SQL = `INSERT INTO words
-    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search)
-  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search
+    (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
+  SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search,
+    facts.silent_due
   FROM (SELECT key, value, row_number() OVER () - 1 AS place
     FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
   JOIN temp.word_facts AS facts ON facts.place = cards.place
@@ -345,7 +364,7 @@ async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Prom
 }
 
 const WORD_COLUMNS =
-  'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search';
+  'collection_id AS collectionId, word_id AS wordId, position, cards, due, unanswered, introduced_at AS introducedAt, word_values AS wordValues, search, silent_due AS silentDue';
 const LISTING_COLUMNS = 'kind, key, position, text';
 const REVIEW_COLUMNS = 'id, collection_id AS collectionId, month, time, entry';
 
@@ -381,6 +400,7 @@ const wordStateParams = (row: Omit<WordRow, 'position'>, values: string): SqlVal
   row.introducedAt,
   values,
   row.search,
+  row.silentDue,
 ];
 
 async function applyChange(sql: TransactionSql, change: RowChange): Promise<void> {
@@ -461,15 +481,28 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
  * The due counts of one collection from the indexes alone: the reviews due
  * from (collection, unanswered, due), and the new words due from the same
  * index up to the limit (-1: none), so that neither count grows with the
- * number of new words waiting.
+ * number of new words waiting. With the moment without Listening cards the
+ * same on its index (collection, unanswered, silent due), whose next and
+ * soonest moments are the lesser of its answered and unanswered words'.
  */
-const SUMMARY_SQL = `SELECT
-  (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 0 AND due < ?) AS reviewCount,
+const summarySql = (due: 'due' | 'silent_due') => {
+  const soonest = (from: string) =>
+    due === 'due'
+      ? `(SELECT min(due) FROM words WHERE collection_id = ? AND due ${from})`
+      : `(SELECT min(moment) FROM
+          (SELECT min(silent_due) AS moment FROM words WHERE collection_id = ? AND unanswered = 0 AND silent_due ${from}
+          UNION ALL
+          SELECT min(silent_due) FROM words WHERE collection_id = ? AND unanswered = 1 AND silent_due ${from}))`;
+  return `SELECT
+  (SELECT count(*) FROM words WHERE collection_id = ? AND unanswered = 0 AND ${due} < ?) AS reviewCount,
   (SELECT count(*) FROM
-    (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND due < ? LIMIT ?)) AS dueNewCount,
+    (SELECT 1 FROM words WHERE collection_id = ? AND unanswered = 1 AND ${due} < ? LIMIT ?)) AS dueNewCount,
   (SELECT count(*) FROM words WHERE collection_id = ? AND introduced_at >= ?) AS introducedCount,
-  (SELECT min(due) FROM words WHERE collection_id = ? AND due >= ?) AS nextDue,
-  (SELECT min(due) FROM words WHERE collection_id = ? AND due IS NOT NULL) AS soonestDue`;
+  ${soonest('>= ?')} AS nextDue,
+  ${soonest('IS NOT NULL')} AS soonestDue`;
+};
+const SUMMARY_SQL = summarySql('due');
+const SILENT_SUMMARY_SQL = summarySql('silent_due');
 
 /** `WordsDueState` from the two due indexes: one entry each, or a test for one. */
 const DUE_STATE_SQL = `SELECT
@@ -484,9 +517,13 @@ async function summaryOf(
   now: number,
   dayStart: number,
   limit: number | undefined,
+  silent: boolean,
 ): Promise<DueSummary> {
+  const moments = silent
+    ? [collectionId, now, collectionId, now, collectionId, collectionId]
+    : [collectionId, now, collectionId];
   const row = await db.getFirstAsync<Omit<DueSummary, 'collectionId' | 'dueCount'> & { reviewCount: number }>(
-    SUMMARY_SQL,
+    silent ? SILENT_SUMMARY_SQL : SUMMARY_SQL,
     collectionId,
     now,
     collectionId,
@@ -494,9 +531,7 @@ async function summaryOf(
     limit === undefined ? -1 : Math.max(0, Math.floor(limit)),
     collectionId,
     dayStart,
-    collectionId,
-    now,
-    collectionId,
+    ...moments,
   );
   const dueNewCount = row?.dueNewCount ?? 0;
   return {
@@ -512,7 +547,10 @@ async function summaryOf(
 /** The row store over SQLite; `open` is called once, on first use, and again after a failed open. */
 export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore {
   const notifier = createNotifier();
-  const db = openOnce(open, (database) => database.execAsync(CREATE_ROW_TABLES_SQL));
+  const db = openOnce(open, async (database) => {
+    await database.execAsync(CREATE_ROW_TABLES_SQL);
+    await upgradeRowTables(database);
+  });
   const all = async <T>(source: string, ...params: SqlValue[]) =>
     (await db()).getAllAsync<T>(source, ...params);
   /** The words of one collection that match `where`, counted on its index. */
@@ -606,13 +644,15 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       );
       return rows.map(toWordRow);
     },
-    async dueSummary(now, dayStart = Number.MAX_VALUE, newLimits) {
+    async dueSummary(now, dayStart = Number.MAX_VALUE, newLimits, silent) {
       const database = await db();
       const collections = await database.getAllAsync<{ key: string }>(
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
       return Promise.all(
-        collections.map(({ key }) => summaryOf(database, key, now, dayStart, newLimits?.get(key))),
+        collections.map(({ key }) =>
+          summaryOf(database, key, now, dayStart, newLimits?.get(key), silent?.has(key) ?? false),
+        ),
       );
     },
     unansweredCount(collectionId) {

@@ -11,6 +11,7 @@ export interface StoredWordFields {
   position: number;
   cards: string;
   due?: number | null;
+  silentDue?: number | null;
   unanswered: number;
   introducedAt?: number | null;
   search: string;
@@ -24,6 +25,7 @@ export function wordRowOfStored(stored: StoredWordFields, values: string[]): Wor
     position: stored.position,
     cards: stored.cards,
     due: stored.due ?? null,
+    silentDue: stored.silentDue ?? null,
     unanswered: stored.unanswered === 1,
     introducedAt: stored.introducedAt ?? null,
     values,

@@ -10,10 +10,13 @@
  *   which is the order of the export and of the collections on screen.
  * - Word rows: one per word of a collection, with its position in the
  *   collection, its card list as JSON text, the soonest due moment of its
- *   cards of enabled kinds (`due`, null when none has a date), whether none
+ *   cards of enabled kinds (`due`, null when none has a date), the same
+ *   moment with its Listening cards left out (`silentDue`, for a device
+ *   without a voice of the language), whether none
  *   of its cards was ever answered (`unanswered`), and the card values
  *   (`values`, for "is this word already there" without reading every word).
- *   Indexed by (collection, position), (collection, due) and (collection, value).
+ *   Indexed by (collection, position), (collection, due), (collection,
+ *   unanswered, silent due) and (collection, value).
  * - Review rows: one per graded answer, by id, with its month and its stored
  *   tuple as JSON text, kept in the order they were written. Indexed by
  *   collection and by (collection, word), the word read from the tuple.
@@ -54,6 +57,8 @@ export interface WordRow {
   cards: string;
   /** The soonest due moment (ms) of the word's cards of enabled kinds; null when none has one. */
   due: number | null;
+  /** As `due`, of the cards other than Listening ones: the moment that counts where nothing can be heard. */
+  silentDue: number | null;
   /** True while no card of the word was ever answered. */
   unanswered: boolean;
   /** The moment of the word's first answer, when it is known; null otherwise. */
@@ -169,7 +174,7 @@ export interface RecordFromText {
   /**
    * One JSON list per word, in the order of the words in `text`, which is
    * their position order: [word id, due (ms or null), unanswered (0 or 1),
-   * the values as JSON text, search text].
+   * the values as JSON text, search text, silent due (ms or null)].
    */
   words: string;
   /** The number of words. */
@@ -210,8 +215,15 @@ export interface RowStore {
    * answered are counted only up to its limit there (all that the day's
    * allowance of new words can take), in `dueNewCount` and in `dueCount`, so
    * that the count does not grow with the number of new words waiting.
+   * The collections named in `silent` are summed up by their words'
+   * `silentDue` instead of `due`.
    */
-  dueSummary(now: number, dayStart?: number, newLimits?: NewWordLimits): Promise<DueSummary[]>;
+  dueSummary(
+    now: number,
+    dayStart?: number,
+    newLimits?: NewWordLimits,
+    silent?: ReadonlySet<string>,
+  ): Promise<DueSummary[]>;
   /** The number of the collection's words none of whose cards was ever answered. */
   unansweredCount(collectionId: string): Promise<number>;
   /** The collection's words none of whose cards was ever answered, in position order, one page. */
