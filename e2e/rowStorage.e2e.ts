@@ -4,7 +4,7 @@ import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { DUE_READS } from '../src/testing/dueReads';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
-import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
+import { eventually, newStorePage, openApp, openStorePage, readStore } from './browser';
 
 type StoreProbe = typeof import('../src/testing/webStoreProbe');
 
@@ -123,8 +123,7 @@ describe('the key-value layout of earlier versions', () => {
 
 describe('the IndexedDB row store', () => {
   it('reads new words and due states from its indexes as the other row stores do', async () => {
-    const page = await (await newTestContext()).newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const results = await page.evaluate(() =>
       (window as unknown as { tamselStore: StoreProbe }).tamselStore.dueReads(),
     );
@@ -135,8 +134,7 @@ describe('the IndexedDB row store', () => {
   });
 
   it('indexes the new words of a database from before that index', async () => {
-    const page = await (await newTestContext()).newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const found = await page.evaluate(async () => {
       // The words store of version 3, with no index of new words in position order.
       await new Promise<void>((resolve, reject) => {
@@ -163,9 +161,7 @@ describe('the IndexedDB row store', () => {
 
 describe('a database of the version before review rows were indexed by word', () => {
   it('is upgraded at its next opening: the review rows stored before are found by their word', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const found = await page.evaluate(async () => {
       // The layout of version 3, as it stood before: review rows without their word.
       await new Promise<void>((resolve, reject) => {
