@@ -154,21 +154,29 @@ async function filledDeviceRows(): Promise<RowChange[]> {
   return changes;
 }
 
+/**
+ * The device that has the data sends all of it, as at its first sign-in; its
+ * rows are let go afterwards, so that the pulls measured do not share a heap
+ * with another device's data.
+ */
+async function seedAccount(server: SyncTestServer, session: Session): Promise<void> {
+  const seeding = withApplyHook(createMemoryRowStore());
+  await seeding.apply(await filledDeviceRows());
+  const seeder = new RowSync({ store: seeding });
+  seeding.setApplyHook(seeder.hook);
+  await seeder.begin();
+  await seeder.mergeExisting();
+  const seeded = await engineOf(seeder, server, session).syncNow();
+  if (!seeded.ok) throw new Error(`seeding failed: ${seeded.error}`);
+}
+
 async function firstSync60k(): Promise<void> {
   const store = await sqliteStore();
   const server = await startSyncServer({ ...store, limits: { failuresPerIp: 1_000_000 } });
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsel-bench-first-'));
   try {
     const session = await signUp(server);
-    // The device that has the data sends all of it, as at its first sign-in.
-    const seeding = withApplyHook(createMemoryRowStore());
-    await seeding.apply(await filledDeviceRows());
-    const seeder = new RowSync({ store: seeding });
-    seeding.setApplyHook(seeder.hook);
-    await seeder.begin();
-    await seeder.mergeExisting();
-    const seeded = await engineOf(seeder, server, session).syncNow();
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.error}`);
+    await seedAccount(server, session);
 
     let runs = 0;
     const value = await medianMs(
@@ -319,7 +327,8 @@ const BENCHMARKS: Record<string, () => Promise<void>> = {
 
 (async () => {
   for (const name of process.argv.slice(2)) await BENCHMARKS[name]?.();
-  process.exit(0);
+  // Ended here (the services' clients keep handles open), with the code a line above its target set.
+  process.exit(process.exitCode ?? 0);
 })().catch((error: unknown) => {
   process.stderr.write(`${String(error instanceof Error ? error.stack : error)}\n`);
   process.exit(1);

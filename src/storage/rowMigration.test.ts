@@ -261,6 +261,7 @@ describe('migration to rows on sqlite, records stored from their texts', () => {
       null,
     ],
     ['no words', JSON.stringify(collectionRecord('t1', [])), null],
+    ['a card without its scheduling state, due at once', text().replace(/,"fsrsCard":\{[^}]*\}/, ''), null],
     [
       'a word id written with an escape',
       text().replace('"t1w0":', '"t1\\u00770":'),

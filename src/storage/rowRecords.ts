@@ -207,8 +207,7 @@ export function isWellFormedText(text: string): boolean {
  * stored `text` (see `RowStore.putRecordFromText`): the rows of
  * `recordChanges`, each word's cards as the text writes them. Undefined
  * when the text does not lend itself to that: a lone surrogate half (which
- * UTF-8 cannot hold), no words, or a card whose due moment no JSON number
- * writes.
+ * UTF-8 cannot hold), or no words.
  */
 export function recordFromText(
   id: string,
@@ -222,23 +221,9 @@ export function recordFromText(
   if (!around) return undefined;
   const enabled = record.supportedLearningTypes ?? [];
   const words = record.words ?? {};
-  const facts: string[] = [];
-  for (const wordId of Object.keys(words)) {
-    const row = wordRowOf(id, wordId, words[wordId], enabled, '');
-    if (row.due !== null && !Number.isFinite(row.due)) return undefined;
-    if (row.silentDue !== null && !Number.isFinite(row.silentDue)) return undefined;
-    facts.push(
-      JSON.stringify([
-        wordId,
-        row.due,
-        row.unanswered ? 1 : 0,
-        JSON.stringify(row.values),
-        row.search,
-        row.silentDue,
-      ]),
-    );
-  }
-  return { id, position, listingText, text, ...around, words: `[${facts.join(',')}]`, count: facts.length };
+  // The cards are the text's: none is written out here.
+  const rows = Object.keys(words).map((wordId) => wordRowOf(id, wordId, words[wordId], enabled, ''));
+  return { id, position, listingText, text, ...around, words: rows };
 }
 
 /** A month of the review history as one stored text: its entries in the order written. */

@@ -233,6 +233,47 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     expect((await web.cards('c1', 'w1'))![0].fsrsCard).toEqual(replayed(4));
   });
 
+  it('applies a pulled page with reads of the words it names, not of whole collections', async () => {
+    // Any read of a whole collection or of every entry is noted.
+    const whole: string[] = [];
+    const inner = make();
+    const tablet = new SyncDevice(
+      {
+        ...inner,
+        reviews: async (collectionId?: string) => {
+          whole.push(`reviews(${collectionId ?? ''})`);
+          return inner.reviews(collectionId);
+        },
+        words: async (collectionId: string, page?: { offset: number; limit: number }) => {
+          if (!page) whole.push(`words(${collectionId})`);
+          return inner.words(collectionId, page);
+        },
+      },
+      'tablet',
+    );
+    await tablet.sync.begin();
+    await phone.saveRecord(record());
+    await syncBoth();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+    // A collection new to the device has all its words made: reading them all is its due.
+    whole.length = 0;
+
+    const taken = await phone.answer('c1', 'w1', forward, T0, 3);
+    await phone.answer('c1', 'w1', forward, T0 + DAY, 4);
+    await phone.editWord('c1', 'w2', { translation: 'Mieze' });
+    await syncBoth();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+    // An entry taken back, and one dated before the card's last review.
+    await phone.takeBack(taken);
+    await phone.answer('c1', 'w1', forward, T0 - DAY, 2);
+    await syncBoth();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+
+    expect(whole).toEqual([]);
+    for (const wordId of ['w1', 'w2'])
+      expect(await tablet.cards('c1', wordId)).toEqual(await phone.cards('c1', wordId));
+  });
+
   it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
     await phone.saveRecord(record());
     await syncBoth();

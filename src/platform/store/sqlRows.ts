@@ -290,19 +290,20 @@ async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Pr
 }
 
 /**
- * A record stored from its text: the text and the facts of its words go into
- * tables of the transaction's connection once (binding a text of megabytes
- * costs more than SQLite's reading it), and are emptied before the commit.
+ * A record stored from its text: the text and the other columns of its word
+ * rows go into tables of the transaction's connection (binding a text of
+ * megabytes costs more than SQLite's reading it, so it is bound once), and
+ * are emptied before the commit.
  */
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
 CREATE TEMP TABLE IF NOT EXISTS word_facts (
   place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
   word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL)`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
-const PUT_WORD_FACTS_SQL = `INSERT INTO temp.word_facts
-    (place, word_id, due, unanswered, word_values, search, silent_due)
-  SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
-    json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]') FROM json_each(?)`;
+const putWordFactsSql = byCount(
+  (count) => `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search, silent_due)
+  VALUES ${placeholders(count, 7)}`,
+);
 const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
@@ -332,24 +333,39 @@ const RECORD_TEXT_MATCHES_SQL = `SELECT (SELECT text FROM temp.record_text) = ? 
 class RecordTextMismatch extends Error {}
 
 async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Promise<void> {
-  const { id } = record;
+  const { id, words } = record;
   const stored = await txn.getFirstAsync<{ count: number }>(
     'SELECT count(*) AS count FROM words WHERE collection_id = ?',
     id,
   );
   if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
+  await txn.execAsync(CREATE_RECORD_TEXT_SQL);
+  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
   const sql = transactionSql(txn);
   try {
     await applyChange(sql, { type: 'collection', id, text: record.listingText, position: record.position });
+    await sql.run(PUT_RECORD_TEXT_SQL, record.text);
+    for (let start = 0; start < words.length; start += BATCH_ROWS) {
+      const chunk = words.slice(start, start + BATCH_ROWS);
+      const params: SqlValue[] = [];
+      chunk.forEach((row, index) =>
+        params.push(
+          start + index,
+          row.wordId,
+          row.due,
+          row.unanswered ? 1 : 0,
+          JSON.stringify(row.values),
+          row.search,
+          row.silentDue,
+        ),
+      );
+      await sql.run(putWordFactsSql(chunk.length), ...params);
+    }
   } finally {
     await sql.close();
   }
-  await txn.execAsync(CREATE_RECORD_TEXT_SQL);
-  await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
-  await txn.runAsync(PUT_RECORD_TEXT_SQL, record.text);
-  await txn.runAsync(PUT_WORD_FACTS_SQL, record.words);
   const inserted = changesOf(await txn.runAsync(WORDS_FROM_TEXT_SQL, id));
-  if (inserted !== record.count) throw new RecordTextMismatch();
+  if (inserted !== words.length) throw new RecordTextMismatch();
   await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
   const check = await txn.getFirstAsync<{ same: number }>(
     RECORD_TEXT_MATCHES_SQL,

@@ -171,14 +171,8 @@ export interface RecordFromText {
   /** The export text of the record up to its words object, and after it, as the export writes them. */
   before: string;
   after: string;
-  /**
-   * One JSON list per word, in the order of the words in `text`, which is
-   * their position order: [word id, due (ms or null), unanswered (0 or 1),
-   * the values as JSON text, search text, silent due (ms or null)].
-   */
-  words: string;
-  /** The number of words. */
-  count: number;
+  /** The rows of the words, without their cards, in the order of the words in `text`, which is their position order. */
+  words: readonly Omit<WordRow, 'position' | 'cards'>[];
 }
 
 export interface RowStore {
