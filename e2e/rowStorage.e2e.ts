@@ -61,6 +61,51 @@ describe('every answer is written at once', () => {
   });
 });
 
+describe('a write made from what is stored', () => {
+  type Probe = { tamselStore: typeof import('../src/testing/webStoreProbe') };
+  /** Adds one to a meta counter `times` times at once, each from the counter as stored when it runs. */
+  const count = (tab: Page, times: number) =>
+    tab.evaluate(async (times) => {
+      const { rowStore } = (window as unknown as Probe).tamselStore;
+      await Promise.all(
+        Array.from({ length: times }, () =>
+          rowStore.update(async (store) => [
+            {
+              type: 'meta',
+              key: 'test-counter',
+              text: String(Number((await store.meta('test-counter')) ?? 0) + 1),
+            },
+          ]),
+        ),
+      );
+    }, times);
+
+  it('loses no update made in two tabs at once, and one that fails writes nothing', async () => {
+    const { context } = await openApp();
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    for (const tab of [first, second]) await openStorePage(tab);
+    await Promise.all([count(first, 25), count(second, 25)]);
+    const read = () =>
+      first.evaluate(() => (window as unknown as Probe).tamselStore.readMeta('test-counter'));
+    expect(await read()).toBe('50');
+
+    const failed = await second.evaluate(async () => {
+      const { rowStore } = (window as unknown as Probe).tamselStore;
+      return rowStore
+        .update(async (store) => {
+          await store.meta('test-counter');
+          throw new Error('refused');
+        })
+        .then(
+          () => 'written',
+          (error: Error) => error.message,
+        );
+    });
+    expect(failed).toBe('refused');
+    expect(await read()).toBe('50');
+  });
+});
+
 describe('two tabs', () => {
   it('keep both an answer in one and a word added in the other, and the overview follows the other tab', async () => {
     const { page, context } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
