@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
+import { eventually, newStorePage, openApp, readStore } from './browser';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { chooseRestoreFile, openRestore } from './fileSteps';
 
@@ -118,9 +118,7 @@ describe('undoing a deletion', () => {
 
 describe('IndexedDB store', () => {
   it('re-creates entries before a key again and again, in order', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const keys = await page.evaluate(async () => {
       const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
       await keyValueStore.write('first', '1');

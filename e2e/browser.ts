@@ -99,6 +99,13 @@ export async function openStorePage(page: Page, origin: string = baseUrl()): Pro
   await page.addScriptTag({ content: webStoreScript() });
 }
 
+/** A page of a fresh context with only the web store loaded (see openStorePage), none of the app. */
+export async function newStorePage(): Promise<Page> {
+  const page = await (await newTestContext()).newPage();
+  await openStorePage(page);
+  return page;
+}
+
 let sharedBrowser: Browser | undefined;
 const openContexts = new Set<BrowserContext>();
 

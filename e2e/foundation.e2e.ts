@@ -1,4 +1,4 @@
-import { newTestContext, openApp, openStorePage } from './browser';
+import { newStorePage, openApp, openStorePage } from './browser';
 
 type StoreWindow = { tamselStore: typeof import('../src/platform/store/index.web') };
 
@@ -12,9 +12,7 @@ describe('web build', () => {
 
 describe('IndexedDB store', () => {
   it('keeps values and their creation order across reloads and re-saves', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     await page.evaluate(async () => {
       const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
       await keyValueStore.write('COLLECTIONS_b', 'first');
@@ -51,9 +49,7 @@ describe('IndexedDB store', () => {
   });
 
   it('reads every entry in listing order after re-creations between and before others', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const entries = await page.evaluate(async () => {
       const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
       for (const key of ['a', 'b', 'c']) await keyValueStore.write(key, key);
@@ -74,9 +70,7 @@ describe('IndexedDB store', () => {
   });
 
   it('keeps the previous value when a write fails', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const result = await page.evaluate(async () => {
       const { keyValueStore } = (window as unknown as StoreWindow).tamselStore;
       await keyValueStore.write('k', 'old');

@@ -4,7 +4,7 @@ import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { DUE_READS } from '../src/testing/dueReads';
 import { reviewEntry, reviewLogEntries } from '../src/testing/reviewLog';
-import { eventually, newTestContext, openApp, openStorePage, readStore } from './browser';
+import { eventually, newStorePage, openApp, openStorePage, readStore } from './browser';
 
 type StoreProbe = typeof import('../src/testing/webStoreProbe');
 
@@ -58,6 +58,51 @@ describe('every answer is written at once', () => {
     const probe = await context.newPage();
     await openStorePage(probe, origin);
     expect(await storedAnswers(probe)).toEqual({ answered: 1, logged: 1 });
+  });
+});
+
+describe('a write made from what is stored', () => {
+  type Probe = { tamselStore: typeof import('../src/testing/webStoreProbe') };
+  /** Adds one to a meta counter `times` times at once, each from the counter as stored when it runs. */
+  const count = (tab: Page, times: number) =>
+    tab.evaluate(async (times) => {
+      const { rowStore } = (window as unknown as Probe).tamselStore;
+      await Promise.all(
+        Array.from({ length: times }, () =>
+          rowStore.update(async (store) => [
+            {
+              type: 'meta',
+              key: 'test-counter',
+              text: String(Number((await store.meta('test-counter')) ?? 0) + 1),
+            },
+          ]),
+        ),
+      );
+    }, times);
+
+  it('loses no update made in two tabs at once, and one that fails writes nothing', async () => {
+    const { context } = await openApp();
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    for (const tab of [first, second]) await openStorePage(tab);
+    await Promise.all([count(first, 25), count(second, 25)]);
+    const read = () =>
+      first.evaluate(() => (window as unknown as Probe).tamselStore.readMeta('test-counter'));
+    expect(await read()).toBe('50');
+
+    const failed = await second.evaluate(async () => {
+      const { rowStore } = (window as unknown as Probe).tamselStore;
+      return rowStore
+        .update(async (store) => {
+          await store.meta('test-counter');
+          throw new Error('refused');
+        })
+        .then(
+          () => 'written',
+          (error: Error) => error.message,
+        );
+    });
+    expect(failed).toBe('refused');
+    expect(await read()).toBe('50');
   });
 });
 
@@ -123,8 +168,7 @@ describe('the key-value layout of earlier versions', () => {
 
 describe('the IndexedDB row store', () => {
   it('reads new words and due states from its indexes as the other row stores do', async () => {
-    const page = await (await newTestContext()).newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const results = await page.evaluate(() =>
       (window as unknown as { tamselStore: StoreProbe }).tamselStore.dueReads(),
     );
@@ -135,8 +179,7 @@ describe('the IndexedDB row store', () => {
   });
 
   it('indexes the new words of a database from before that index', async () => {
-    const page = await (await newTestContext()).newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const found = await page.evaluate(async () => {
       // The words store of version 3, with no index of new words in position order.
       await new Promise<void>((resolve, reject) => {
@@ -163,9 +206,7 @@ describe('the IndexedDB row store', () => {
 
 describe('a database of the version before review rows were indexed by word', () => {
   it('is upgraded at its next opening: the review rows stored before are found by their word', async () => {
-    const context = await newTestContext();
-    const page = await context.newPage();
-    await openStorePage(page);
+    const page = await newStorePage();
     const found = await page.evaluate(async () => {
       // The layout of version 3, as it stood before: review rows without their word.
       await new Promise<void>((resolve, reject) => {

@@ -14,6 +14,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { pipeline } = require('node:stream');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
@@ -241,9 +242,8 @@ function createStaticHandler({ root }) {
       res.end();
       return;
     }
-    const stream = fs.createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    // A client that goes away before the end closes the file too, and a failed read the connection.
+    pipeline(fs.createReadStream(file), res, () => {});
   }
 
   return function handleStatic(req, res) {

@@ -213,3 +213,36 @@ describe('requests it refuses', () => {
     expect(head.headers.etag).toBe(get.headers.etag);
   });
 });
+
+describe('a download the client breaks off', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('closes the file it was reading', async () => {
+    write('big.bin', Buffer.alloc(8 * 1024 * 1024, 3));
+    const opened: fs.ReadStream[] = [];
+    const createReadStream = fs.createReadStream;
+    jest.spyOn(fs, 'createReadStream').mockImplementation(((...args: Parameters<typeof createReadStream>) => {
+      const stream = createReadStream(...args);
+      opened.push(stream);
+      return stream;
+    }) as typeof createReadStream);
+    await new Promise<void>((resolve) => {
+      const req = http.get(`${base}/big.bin`, (res) =>
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        }),
+      );
+      req.on('error', () => {});
+    });
+    // Given a moment to close, and no longer: a file left open stays open.
+    await Promise.race([
+      Promise.all(
+        opened.map((stream) => stream.closed || new Promise((resolve) => stream.once('close', resolve))),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened.filter((stream) => !stream.closed)).toEqual([]);
+  });
+});

@@ -123,6 +123,8 @@ export class TrainingSession {
   private readonly steps: AnsweredStep[] = [];
   /** The writes, one after another. */
   private writes: Promise<boolean> = Promise.resolve(true);
+  /** The writes asked for that have not settled yet. */
+  private pendingWrites = 0;
   /** What failed writes held: the word changes to make again and the entry changes. */
   private failedPatches: [string, WordPatch][] = [];
   private failedChanges: RowChange[] = [];
@@ -350,11 +352,14 @@ export class TrainingSession {
       };
       const { collectionId } = step.graded;
       const input = { ...step.graded, collectionId: collectionId as string };
-      this.write([this.statePatch(card, Object.keys(step.fields))], async () => {
+      this.write([this.statePatch(card, Object.keys(step.fields))], () => {
         if (!collectionId || step.undone) return [];
-        await this.reviewLog.ready();
-        step.logged = this.reviewLog.record(input);
-        return [ReviewLogWriter.addition(step.logged)];
+        const logged = () => {
+          step.logged = this.reviewLog.record(input);
+          return [ReviewLogWriter.addition(step.logged)];
+        };
+        // Made at once when it can be, so that the write starts before the next card is drawn.
+        return this.reviewLog.isReady() ? logged() : this.reviewLog.ready().then(logged);
       });
     } else if (answer === Answers.Delete) {
       this.collection.setCollectionItemForDeletion(card);
@@ -438,16 +443,17 @@ export class TrainingSession {
    */
   private write(
     patches: readonly [string, WordPatch][],
-    extra?: () => Promise<RowChange[]>,
+    extra?: () => RowChange[] | Promise<RowChange[]>,
   ): Promise<boolean> {
-    const run = this.writes.then(async () => {
+    const attempt = async () => {
       const words = [...this.failedPatches, ...patches];
       const retried = this.failedChanges;
       this.failedPatches = [];
       this.failedChanges = [];
       let changes: RowChange[] = retried;
       try {
-        changes = [...retried, ...(extra ? await extra() : [])];
+        const made = extra?.() ?? [];
+        changes = [...retried, ...(Array.isArray(made) ? made : await made)];
         if (words.length === 0 && changes.length === 0) return true;
         await this.collection.writeWordPatches(words, changes, { record: true });
         if (this.saveFailure) {
@@ -462,7 +468,13 @@ export class TrainingSession {
         this.changed();
         return false;
       }
+    };
+    // With no write under way, this one starts now, before the screen draws the next card;
+    // otherwise it follows the last.
+    const run = (this.pendingWrites === 0 ? attempt() : this.writes.then(attempt)).finally(() => {
+      this.pendingWrites -= 1;
     });
+    this.pendingWrites += 1;
     this.writes = run;
     return trackCollectionWrite(run);
   }

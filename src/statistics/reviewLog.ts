@@ -67,6 +67,11 @@ export class ReviewLogWriter {
     return this.deviceId;
   }
 
+  /** True once `ready` has settled: entries can be made at once. */
+  isReady(): boolean {
+    return this.knownDeviceId !== undefined;
+  }
+
   /** The entry of a graded answer, with its id; call once `ready` has settled. */
   record(input: ReviewInput): ReviewHandle {
     if (this.knownDeviceId === undefined) throw new Error('The review log is not ready');

@@ -69,6 +69,20 @@ export function withApplyHook<S extends RowStore>(
       return lock(() => applyHooked(changes));
     },
     update(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void> {
+      const { transact } = inner;
+      if (transact) {
+        // Reads, hook and writes in one transaction: one round of the engine instead of a
+        // transaction for each read, and no write of another tab can come in between.
+        return lock(() =>
+          transact.call(inner, async (store) => {
+            const changes = await build(store);
+            const current = hook;
+            if (changes.length === 0 || !current) return changes;
+            const added = await current(changes, store);
+            return added.length === 0 ? changes : [...changes, ...added];
+          }),
+        );
+      }
       return lock(async () => {
         const changes = await build(inner);
         if (changes.length > 0) await applyHooked(changes);

@@ -349,7 +349,32 @@ export function createIndexedDbRowStore(): RowStore {
     }
   };
 
-  const read = <T>(work: (tx: IDBTransaction) => Promise<T>) => inTransaction('readonly', work);
+  // While a `transact` view calls a read, the read runs in that write transaction.
+  let bound: IDBTransaction | null = null;
+  const read = <T>(work: (tx: IDBTransaction) => Promise<T>) => {
+    const tx = bound;
+    return tx ? work(tx) : inTransaction('readonly', work);
+  };
+  /** The store with its reads in `tx`; it writes only through what `transact`'s work yields. */
+  const boundTo = (tx: IDBTransaction): RowStore => {
+    const view: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(store)) {
+      view[key] =
+        typeof value !== 'function'
+          ? value
+          : (...args: unknown[]) => {
+              const before = bound;
+              bound = tx;
+              try {
+                return (value as (...given: unknown[]) => unknown).apply(store, args);
+              } finally {
+                bound = before;
+              }
+            };
+    }
+    const refuse = () => Promise.reject(new Error("A transaction's work writes by what it yields"));
+    return { ...(view as unknown as RowStore), apply: refuse, transact: refuse };
+  };
   const wordsOf = async (tx: IDBTransaction, collectionId: string) =>
     (
       (await request(
@@ -357,15 +382,27 @@ export function createIndexedDbRowStore(): RowStore {
       )) as StoredWord[]
     ).map(fromStored);
 
-  return {
+  const committed = (changes: readonly RowChange[]) => {
+    const note: RowChangeNote = { changes, origin: 'local' };
+    notifier.notify(note);
+    tellOthers(note);
+  };
+
+  const store: RowStore = {
     async apply(changes) {
       if (changes.length === 0) return;
       await inTransaction('readwrite', async (tx) => {
         for (const change of changes) await applyChange(tx, change);
       });
-      const note: RowChangeNote = { changes, origin: 'local' };
-      notifier.notify(note);
-      tellOthers(note);
+      committed(changes);
+    },
+    async transact(work) {
+      let changes: readonly RowChange[] = [];
+      await inTransaction('readwrite', async (tx) => {
+        changes = await work(boundTo(tx));
+        for (const change of changes) await applyChange(tx, change);
+      });
+      if (changes.length > 0) committed(changes);
     },
     listing() {
       return read(
@@ -575,4 +612,5 @@ export function createIndexedDbRowStore(): RowStore {
       return notifier.subscribe(listener);
     },
   };
+  return store;
 }

@@ -677,7 +677,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async unansweredWords(collectionId, page) {
       const rows = await all<WordColumns>(
         `SELECT ${WORD_COLUMNS} FROM words WHERE collection_id = ? AND unanswered = 1
-          ORDER BY position LIMIT ? OFFSET ?`,
+          ORDER BY position, word_id LIMIT ? OFFSET ?`,
         collectionId,
         page.limit,
         page.offset,

@@ -187,6 +187,17 @@ export interface RowStore {
    * quicker way than `apply` leaves it out.
    */
   putRecordFromText?(record: RecordFromText): Promise<boolean>;
+  /**
+   * A write made from what the store holds at its moment, in one write
+   * transaction: `work` reads through the store it is handed, whose reads
+   * belong to that transaction, and yields the changes, which are applied
+   * in it. The transaction starts at once, and no write of another tab or
+   * caller comes between the reads and the commit. `work` must await only
+   * reads of the store it is handed. A store that has no such transaction
+   * leaves it out (the caller then reads and applies in turn, under its
+   * own lock).
+   */
+  transact?(work: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void>;
   /** Every listing row, in listing order. */
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
