@@ -124,7 +124,8 @@ describe('UpdateCollectionFormContainer', () => {
       Array.from({ length: to - from + 1 }, (_, index) => `t${from + index}`);
 
     await tableShows(page(1, 10));
-    expect(screen.getByText('1-10 / 25')).toBeTruthy();
+    // The count of words joins the page controls after the first page.
+    expect(await screen.findByText('1-10 / 25')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Next page'));
     await tableShows(page(11, 20));
     fireEvent.press(screen.getByLabelText('Next page'));
