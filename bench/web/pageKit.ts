@@ -70,11 +70,20 @@ async function exportBaseline(): Promise<number> {
   return elapsed;
 }
 
-/** The number of backups kept, read from the backups' own database. */
+/**
+ * The number of backups kept, read from the backups' own database. A
+ * database not there yet is left uncreated (an empty one made here would
+ * have none of the app's stores, and the app's next backup would fail).
+ */
 function backupCount(): Promise<number> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('tamsel-backups');
-    open.onerror = () => reject(open.error);
+    let absent = false;
+    open.onupgradeneeded = () => {
+      absent = true;
+      open.transaction?.abort();
+    };
+    open.onerror = () => (absent ? resolve(0) : reject(open.error));
     open.onsuccess = () => {
       const db = open.result;
       if (!db.objectStoreNames.contains('meta')) {
