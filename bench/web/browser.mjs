@@ -1,5 +1,9 @@
 // What every web benchmark shares: the Chromium it drives, its browser
 // contexts, the medians and the result lines.
+import { Buffer } from 'node:buffer';
+import { buildSync } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { median, report } from '../report.mjs';
@@ -24,27 +28,9 @@ export const CONTEXT_OPTIONS = { locale: 'en-US', viewport: { width: 412, height
  * speaks, as a browser with speech voices installed has them (headless
  * Chromium has none), and speaking does nothing.
  */
-function speechVoices() {
+function speechVoices(codes) {
   const synthesis = window.speechSynthesis;
   if (!synthesis) return;
-  const codes = [
-    'ar',
-    'de',
-    'en',
-    'es',
-    'fr',
-    'he',
-    'it',
-    'ja',
-    'nl',
-    'pl',
-    'pt',
-    'ro',
-    'ru',
-    'tr',
-    'uk',
-    'zh',
-  ];
   const voices = codes.map((lang) => ({
     lang,
     name: lang,
@@ -56,9 +42,29 @@ function speechVoices() {
   Object.defineProperty(synthesis, 'speak', { value: () => undefined });
 }
 
+/** The language codes, once read. */
+let codes;
+
+/** The codes of the languages the app speaks, from the app's own table (bundled once, as it is TypeScript). */
+async function languageCodes() {
+  if (!codes) {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    const { outputFiles } = buildSync({
+      entryPoints: [path.join(root, 'src', 'i18n', 'languages.ts')],
+      bundle: true,
+      format: 'esm',
+      write: false,
+    });
+    const source = Buffer.from(outputFiles[0].text).toString('base64');
+    const { SupportedLanguagesToI18nMap } = await import(`data:text/javascript;base64,${source}`);
+    codes = Object.values(SupportedLanguagesToI18nMap);
+  }
+  return codes;
+}
+
 /** The release check answered by a local route, and speech voices unless `voices` is false. */
 async function prepareAppContext(context, { voices = true } = {}) {
-  if (voices) await context.addInitScript(speechVoices);
+  if (voices) await context.addInitScript(speechVoices, await languageCodes());
   await context.route('https://api.github.com/**', (route) =>
     route.fulfill({
       contentType: 'application/json',
