@@ -17,6 +17,7 @@ import {
   ROW_STORES,
   WORDS,
 } from './appDatabase.web';
+import { summaryAsk, type SummaryAsk } from './dueLimits';
 import { createNotifier } from './rowNotes';
 import { reviewWordId } from './reviewWord';
 import { wordRowOfStored } from './storedWordRow';
@@ -279,11 +280,7 @@ const lesser = (a: number | null, b: number | null) => (a === null ? b : b === n
  */
 async function summaryOf(
   tx: IDBTransaction,
-  collectionId: string,
-  now: number,
-  dayStart: number,
-  limit: number | undefined,
-  silent: boolean,
+  { collectionId, now, dayStart, limit, silent }: SummaryAsk,
 ): Promise<DueSummary> {
   const words = tx.objectStore(WORDS);
   const byNew = words.index(silent ? BY_SILENT_DUE : BY_NEW_DUE);
@@ -472,9 +469,7 @@ export function createIndexedDbRowStore(): RowStore {
         const rows = (await request(tx.objectStore(LISTING).getAll(range))) as ListingRow[];
         const byPosition = rows.sort((a, b) => a.position - b.position || (a.key < b.key ? -1 : 1));
         return Promise.all(
-          byPosition.map((row) =>
-            summaryOf(tx, row.key, now, dayStart, newLimits?.get(row.key), silent?.has(row.key) ?? false),
-          ),
+          byPosition.map((row) => summaryOf(tx, summaryAsk(row.key, now, dayStart, newLimits, silent))),
         );
       });
     },

@@ -1,3 +1,4 @@
+import { summaryAsk, type SummaryAsk } from './dueLimits';
 import { openOnce } from './openOnce';
 import { createNotifier } from './rowNotes';
 import { REVIEW_WORD_FIELD } from './reviewWord';
@@ -529,11 +530,7 @@ const DUE_STATE_SQL = `SELECT
 
 async function summaryOf(
   db: SqlDatabase,
-  collectionId: string,
-  now: number,
-  dayStart: number,
-  limit: number | undefined,
-  silent: boolean,
+  { collectionId, now, dayStart, limit, silent }: SummaryAsk,
 ): Promise<DueSummary> {
   const moments = silent
     ? [collectionId, now, collectionId, now, collectionId, collectionId]
@@ -666,9 +663,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         "SELECT key FROM listing WHERE kind = 'collection' ORDER BY position, key",
       );
       return Promise.all(
-        collections.map(({ key }) =>
-          summaryOf(database, key, now, dayStart, newLimits?.get(key), silent?.has(key) ?? false),
-        ),
+        collections.map(({ key }) => summaryOf(database, summaryAsk(key, now, dayStart, newLimits, silent))),
       );
     },
     unansweredCount(collectionId) {
