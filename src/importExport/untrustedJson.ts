@@ -35,6 +35,54 @@ function stringEnd(text: string, start: number): number {
   return -1;
 }
 
+const isHexDigit = (code: number) =>
+  (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
+
+/** The characters that may follow a backslash in a JSON string, `u` aside: " \ / b f n r t. */
+const isShortEscape = (code: number) =>
+  code === QUOTE ||
+  code === BACKSLASH ||
+  code === 0x2f ||
+  code === 0x62 ||
+  code === 0x66 ||
+  code === 0x6e ||
+  code === 0x72 ||
+  code === 0x74;
+
+/**
+ * One past the closing quote of the string literal that opens at `start`,
+ * checked as JSON.parse checks one: no control character (U+0000 to
+ * U+001F) and only the escapes JSON has. Fails with a SyntaxError for a
+ * literal that is not JSON or not closed. Nothing is made: checking an
+ * element of an export file so costs less than parsing it, and the file is
+ * parsed element by element afterwards.
+ */
+function checkedStringEnd(text: string, start: number): number {
+  const { length } = text;
+  for (let index = start + 1; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    // Letters, digits and most signs: nothing to check.
+    if (code > BACKSLASH) continue;
+    if (code === QUOTE) return index + 1;
+    if (code === BACKSLASH) {
+      const next = text.charCodeAt(index + 1);
+      if (next === 0x75) {
+        for (let digit = index + 2; digit < index + 6; digit += 1) {
+          if (!isHexDigit(text.charCodeAt(digit))) throw new SyntaxError('Bad escape in a JSON string');
+        }
+        index += 5;
+      } else if (isShortEscape(next)) {
+        index += 1;
+      } else {
+        throw new SyntaxError('Bad escape in a JSON string');
+      }
+    } else if (code < 0x20) {
+      throw new SyntaxError('Control character in a JSON string');
+    }
+  }
+  throw new SyntaxError('The JSON string is not closed');
+}
+
 /**
  * True when arrays and objects in the JSON text nest deeper than `maxDepth`.
  * Exact for valid JSON; for other text its answer does not matter, since the
@@ -166,15 +214,19 @@ export function parseUntrustedJsonList(
     index += 1;
   } else {
     for (;;) {
-      const isText = text.charCodeAt(index) === QUOTE;
-      const end = isText ? stringEnd(text, index) : valueEnd(text, index);
-      if (end === -1) throw new SyntaxError('The JSON list is not closed');
-      const piece = text.slice(index, end);
-      if (!isText && isNestedDeeperThan(piece, maxDepth - 1)) {
-        throw new ImportRefusedError('The JSON nests too deeply');
+      // Each element is checked now, so that a fault further on refuses the
+      // whole text before any element is used.
+      let end: number;
+      if (text.charCodeAt(index) === QUOTE) {
+        end = checkedStringEnd(text, index);
+      } else {
+        end = valueEnd(text, index);
+        if (end === -1) throw new SyntaxError('The JSON list is not closed');
+        const piece = text.slice(index, end);
+        if (isNestedDeeperThan(piece, maxDepth - 1))
+          throw new ImportRefusedError('The JSON nests too deeply');
+        JSON.parse(piece);
       }
-      // Checked now, so that a fault further on refuses the whole text before any element is used.
-      JSON.parse(piece);
       bounds.push(index, end);
       index = skipSpace(text, end);
       const code = text.charCodeAt(index);
