@@ -108,6 +108,12 @@ describe('parseUntrustedJsonList', () => {
     );
   });
 
+  it('reads a long text element full of escapes, and refuses a bad escape at its end', () => {
+    const text = JSON.stringify([JSON.stringify({ quotes: '"\\\n'.repeat(20_000) })]);
+    expect(readList(text)).toEqual(JSON.parse(text));
+    expect(readList(`${text.slice(0, -2)}\\x"]`)).toBe('SyntaxError');
+  });
+
   it.each([
     ['[1,]'],
     ['[,1]'],

@@ -35,52 +35,37 @@ function stringEnd(text: string, start: number): number {
   return -1;
 }
 
-const isHexDigit = (code: number) =>
-  (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
-
-/** The characters that may follow a backslash in a JSON string, `u` aside: " \ / b f n r t. */
-const isShortEscape = (code: number) =>
-  code === QUOTE ||
-  code === BACKSLASH ||
-  code === 0x2f ||
-  code === 0x62 ||
-  code === 0x66 ||
-  code === 0x6e ||
-  code === 0x72 ||
-  code === 0x74;
+/**
+ * A run of a JSON string's characters from `lastIndex`: any character but a
+ * quote, a backslash or a control character (U+0000 to U+001F), and the
+ * escapes JSON has. At most so many escapes a run, so that the engine's
+ * stack for the pattern stays small whatever the length of the text.
+ */
+const STRING_RUN = /[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*){0,4096}/y;
 
 /**
  * One past the closing quote of the string literal that opens at `start`,
- * checked as JSON.parse checks one: no control character (U+0000 to
- * U+001F) and only the escapes JSON has. Fails with a SyntaxError for a
- * literal that is not JSON or not closed. Nothing is made: checking an
- * element of an export file so costs less than parsing it, and the file is
- * parsed element by element afterwards.
+ * checked as JSON.parse checks one. Fails with a SyntaxError for a literal
+ * that is not JSON or not closed. Nothing is made: checking an element of
+ * an export file so costs far less than parsing it, and the file is parsed
+ * element by element afterwards.
  */
 function checkedStringEnd(text: string, start: number): number {
-  const { length } = text;
-  for (let index = start + 1; index < length; index += 1) {
-    const code = text.charCodeAt(index);
-    // Letters, digits and most signs: nothing to check.
-    if (code > BACKSLASH) continue;
-    if (code === QUOTE) return index + 1;
-    if (code === BACKSLASH) {
-      const next = text.charCodeAt(index + 1);
-      if (next === 0x75) {
-        for (let digit = index + 2; digit < index + 6; digit += 1) {
-          if (!isHexDigit(text.charCodeAt(digit))) throw new SyntaxError('Bad escape in a JSON string');
-        }
-        index += 5;
-      } else if (isShortEscape(next)) {
-        index += 1;
-      } else {
-        throw new SyntaxError('Bad escape in a JSON string');
-      }
-    } else if (code < 0x20) {
-      throw new SyntaxError('Control character in a JSON string');
+  let index = start + 1;
+  for (;;) {
+    STRING_RUN.lastIndex = index;
+    STRING_RUN.test(text);
+    const end = STRING_RUN.lastIndex;
+    const code = text.charCodeAt(end);
+    if (code === QUOTE) return end + 1;
+    // A backslash after a run that took something is the next run's escape.
+    if (code !== BACKSLASH || end === index) {
+      throw new SyntaxError(
+        end < text.length ? 'Bad character in a JSON string' : 'The JSON string is not closed',
+      );
     }
+    index = end;
   }
-  throw new SyntaxError('The JSON string is not closed');
 }
 
 /**
