@@ -1,7 +1,7 @@
 import { summaryAsk, type SummaryAsk } from './dueLimits';
 import { openOnce } from './openOnce';
 import { createNotifier } from './rowNotes';
-import { REVIEW_WORD_FIELD } from './reviewWord';
+import { REVIEW_WORD_FIELD, reviewWordId } from './reviewWord';
 import {
   changesOf,
   type SqlDatabase,
@@ -25,11 +25,13 @@ import type {
 export type SqlRowDatabase = SqlTransactionalDatabase;
 
 /**
- * The word of a review row, from its entry tuple; null for an entry that is
- * not JSON, so that such a row is still written (the index has it under null).
- * Reads by word name it exactly so, for SQLite to use the index.
+ * The word of a stored review row from its entry tuple, for rows written
+ * before the row's word had a column of its own: null for an entry that is
+ * not JSON or has no text there, as `reviewWordId` reads it.
  */
-const REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END)`;
+const STORED_REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN
+  CASE WHEN json_type(entry, '$[${REVIEW_WORD_FIELD}]') = 'text' THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END
+END)`;
 
 export const CREATE_ROW_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS listing (
@@ -52,17 +54,23 @@ CREATE TABLE IF NOT EXISTS word_values (
 CREATE INDEX IF NOT EXISTS word_values_word ON word_values (collection_id, word_id);
 CREATE TABLE IF NOT EXISTS reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection_id TEXT NOT NULL,
-  month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL);
+  month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL, word_id TEXT);
 CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
-CREATE INDEX IF NOT EXISTS reviews_word ON reviews (collection_id, ${REVIEW_WORD_SQL}, seq);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL);
 `;
+
+const CREATE_REVIEW_WORD_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS reviews_word_id ON reviews (collection_id, word_id, seq)';
 
 /**
  * The schema steps of tables made by earlier versions, run after the tables
  * exist: a word table made before the due moment without Listening cards
  * gets its column (empty in the rows stored until then, which the app's
- * start-up migration fills) and then its index.
+ * start-up migration fills) and then its index. A review table made before
+ * its rows had their word in a column gets the column, filled from the
+ * stored entries, in one transaction with its index, so that a step cut off
+ * part-way is taken again whole; the index on the entries' JSON that the
+ * word reads used until then goes.
  */
 async function upgradeRowTables(database: SqlRowDatabase): Promise<void> {
   const columns = await database.getAllAsync<{ name: string }>('PRAGMA table_info(words)');
@@ -72,6 +80,16 @@ async function upgradeRowTables(database: SqlRowDatabase): Promise<void> {
   await database.execAsync(
     'CREATE INDEX IF NOT EXISTS words_silent_due ON words (collection_id, unanswered, silent_due)',
   );
+  const reviewColumns = await database.getAllAsync<{ name: string }>('PRAGMA table_info(reviews)');
+  if (!reviewColumns.some((column) => column.name === 'word_id')) {
+    await database.withExclusiveTransactionAsync(async (txn) => {
+      await txn.execAsync(`ALTER TABLE reviews ADD COLUMN word_id TEXT;
+        UPDATE reviews SET word_id = ${STORED_REVIEW_WORD_SQL};
+        DROP INDEX IF EXISTS reviews_word;
+        ${CREATE_REVIEW_WORD_INDEX_SQL};`);
+    });
+  }
+  await database.execAsync(`${CREATE_REVIEW_WORD_INDEX_SQL}; DROP INDEX IF EXISTS reviews_word`);
 }
 
 const NEXT_LISTING_POSITION = '(SELECT COALESCE(max(position), -1) + 1 FROM listing)';
@@ -96,9 +114,10 @@ const DELETE_WORD_VALUES_SQL = 'DELETE FROM word_values WHERE collection_id = ? 
 const ADD_WORD_VALUE_SQL =
   'INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES (?, ?, ?)';
 const DELETE_WORD_SQL = 'DELETE FROM words WHERE collection_id = ? AND word_id = ?';
-const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, entry) VALUES (?, ?, ?, ?, ?)
+const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, entry, word_id)
+  VALUES (?, ?, ?, ?, ?, ?)
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`;
+    time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`;
 
 /**
  * Rows per multi-row statement: 10 bound values a word row, below the 999
@@ -147,10 +166,10 @@ const addValuesSql = byCount(
     `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`,
 );
 const putReviewsSql = byCount(
-  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry)
-  VALUES ${placeholders(count, 5)}
+  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry, word_id)
+  VALUES ${placeholders(count, 6)}
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`,
+    time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`,
 );
 
 /**
@@ -225,11 +244,23 @@ async function putWords(sql: TransactionSql, collectionId: string, rows: readonl
 
 /** Review rows, no id twice, in one statement, with their months listed where they are not yet. */
 async function putReviews(sql: TransactionSql, rows: readonly ReviewRow[]): Promise<void> {
-  for (const month of new Set(rows.map((row) => row.month))) await sql.run(ADD_MONTH_SQL, month);
-  await sql.run(
-    putReviewsSql(rows.length),
-    ...rows.flatMap((row) => [row.id, row.collectionId, row.month, row.time, row.entry]),
-  );
+  let month: string | undefined;
+  const params: SqlValue[] = new Array<SqlValue>(rows.length * 6);
+  let at = 0;
+  for (const row of rows) {
+    // A run of rows mostly shares its month: each month is listed when the run reaches it.
+    if (row.month !== month) {
+      month = row.month;
+      await sql.run(ADD_MONTH_SQL, month);
+    }
+    params[at++] = row.id;
+    params[at++] = row.collectionId;
+    params[at++] = row.month;
+    params[at++] = row.time;
+    params[at++] = row.entry;
+    params[at++] = reviewWordId(row.entry);
+  }
+  await sql.run(putReviewsSql(rows.length), ...params);
 }
 
 /**
@@ -475,7 +506,15 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
     case 'review': {
       const { row } = change;
       await sql.run(ADD_MONTH_SQL, row.month);
-      await sql.run(PUT_REVIEW_SQL, row.id, row.collectionId, row.month, row.time, row.entry);
+      await sql.run(
+        PUT_REVIEW_SQL,
+        row.id,
+        row.collectionId,
+        row.month,
+        row.time,
+        row.entry,
+        reviewWordId(row.entry),
+      );
       return;
     }
     case 'deleteReview':
@@ -729,7 +768,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       const rows = await inSlices(wordIds, (slice) =>
         all<ReviewRow & { seq: number }>(
           `SELECT seq, ${REVIEW_COLUMNS} FROM reviews
-            WHERE collection_id = ? AND ${REVIEW_WORD_SQL} IN (${inList(slice.length)})`,
+            WHERE collection_id = ? AND word_id IN (${inList(slice.length)})`,
           collectionId,
           ...slice,
         ),
