@@ -4,6 +4,7 @@ import { createNotifier } from './rowNotes';
 import { REVIEW_WORD_FIELD, reviewWordId } from './reviewWord';
 import {
   changesOf,
+  KEY_VALUE_TABLE,
   type SqlDatabase,
   type SqlStatement,
   type SqlTransactionalDatabase,
@@ -337,6 +338,9 @@ const putWordFactsSql = byCount(
   VALUES ${placeholders(count, 7)}`,
 );
 const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
+/** Where a record stored from its text reads the text: the key-value entry that holds it, or the text bound. */
+const STORED_ENTRY_TEXT = `(SELECT value FROM ${KEY_VALUE_TABLE} WHERE key = ?)`;
+const BOUND_RECORD_TEXT = '(SELECT text FROM temp.record_text)';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
  * a part of a text (the part as written, without blanks), beside the facts
@@ -344,28 +348,45 @@ const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.wo
  * whose id differs at its place, or that is already stored, is left out,
  * and the count then tells.
  */
-const WORDS_FROM_TEXT_SQL = `INSERT INTO words
+const wordsFromTextSql = (text: string) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
   SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search,
     facts.silent_due
   FROM (SELECT key, value, row_number() OVER () - 1 AS place
-    FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
+    FROM json_each(${text}, '$.words')) AS cards
   JOIN temp.word_facts AS facts ON facts.place = cards.place
   WHERE cards.key = facts.word_id
   ON CONFLICT DO NOTHING`;
 const VALUES_OF_COLLECTION_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
   SELECT words.collection_id, value.value, words.word_id FROM words, json_each(words.word_values) AS value
   WHERE words.collection_id = ?`;
-/** True when the stored rows of the collection make the text, written as the export writes it. */
-const RECORD_TEXT_MATCHES_SQL = `SELECT (SELECT text FROM temp.record_text) = ? || '{' || COALESCE(
-    (SELECT group_concat(json_quote(word_id) || ':' || cards, ',' ORDER BY position) FROM words WHERE collection_id = ?),
+/**
+ * True when the stored rows of the collection make the text, written as the
+ * export writes it. The pieces are joined in the order the position index
+ * gives them (an ordered aggregate would sort the whole text again); were
+ * they joined in another order, the texts would differ and the record be
+ * written row by row instead.
+ */
+const recordTextMatchesSql = (text: string) => `SELECT ${text} = ? || '{' || COALESCE(
+    (SELECT group_concat(piece, ',') FROM
+      (SELECT json_quote(word_id) || ':' || cards AS piece FROM words WHERE collection_id = ? ORDER BY position)),
     '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
 
 /** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
 class RecordTextMismatch extends Error {}
 
-async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Promise<void> {
-  const { id, words } = record;
+/**
+ * Stores the record from its text; with `readsStoredEntries`, from the
+ * key-value entry `record.storedKey` of the same database when there is one,
+ * so that the text is neither bound again nor copied: the rows are then
+ * compared with the bytes of the stored entry itself.
+ */
+async function putRecordFromText(
+  txn: SqlDatabase,
+  record: RecordFromText,
+  readsStoredEntries: boolean,
+): Promise<void> {
+  const { id, words, storedKey } = record;
   const stored = await txn.getFirstAsync<{ count: number }>(
     'SELECT count(*) AS count FROM words WHERE collection_id = ?',
     id,
@@ -373,10 +394,13 @@ async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Prom
   if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
   await txn.execAsync(CREATE_RECORD_TEXT_SQL);
   await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
+  const fromEntry = readsStoredEntries && storedKey !== undefined;
+  const text = fromEntry ? STORED_ENTRY_TEXT : BOUND_RECORD_TEXT;
+  const textParams: SqlValue[] = fromEntry ? [storedKey] : [];
   const sql = transactionSql(txn);
   try {
     await applyChange(sql, { type: 'collection', id, text: record.listingText, position: record.position });
-    await sql.run(PUT_RECORD_TEXT_SQL, record.text);
+    if (!fromEntry) await sql.run(PUT_RECORD_TEXT_SQL, record.text);
     for (let start = 0; start < words.length; start += BATCH_ROWS) {
       const chunk = words.slice(start, start + BATCH_ROWS);
       const params: SqlValue[] = [];
@@ -396,11 +420,12 @@ async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Prom
   } finally {
     await sql.close();
   }
-  const inserted = changesOf(await txn.runAsync(WORDS_FROM_TEXT_SQL, id));
+  const inserted = changesOf(await txn.runAsync(wordsFromTextSql(text), id, ...textParams));
   if (inserted !== words.length) throw new RecordTextMismatch();
   await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
   const check = await txn.getFirstAsync<{ same: number }>(
-    RECORD_TEXT_MATCHES_SQL,
+    recordTextMatchesSql(text),
+    ...textParams,
     record.before,
     id,
     record.after,
@@ -596,8 +621,19 @@ async function summaryOf(
   };
 }
 
+export interface SqlRowStoreOptions {
+  /**
+   * The database also holds the key-value table of the layout before rows
+   * (`createSqlStore`), which a record stored from its text is read from.
+   */
+  sharesKeyValueTable?: boolean;
+}
+
 /** The row store over SQLite; `open` is called once, on first use, and again after a failed open. */
-export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore {
+export function createSqlRowStore(
+  open: () => Promise<SqlRowDatabase>,
+  { sharesKeyValueTable = false }: SqlRowStoreOptions = {},
+): RowStore {
   const notifier = createNotifier();
   const db = openOnce(open, async (database) => {
     await database.execAsync(CREATE_ROW_TABLES_SQL);
@@ -625,7 +661,9 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async putRecordFromText(record) {
       const database = await db();
       try {
-        await database.withExclusiveTransactionAsync((txn) => putRecordFromText(txn, record));
+        await database.withExclusiveTransactionAsync((txn) =>
+          putRecordFromText(txn, record, sharesKeyValueTable),
+        );
       } catch (error) {
         if (error instanceof RecordTextMismatch) return false;
         throw error;
