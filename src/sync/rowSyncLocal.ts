@@ -927,6 +927,7 @@ export class RowSync implements SyncLocal {
               language,
               word.kinds ?? enabled,
               () => word.origin.created,
+              word.cardSet,
             )
           : rebuildAll.has(collectionId)
             ? cardsForLearningLanguage(
