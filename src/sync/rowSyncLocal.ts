@@ -52,6 +52,11 @@ import {
 
 export const STATE_META = 'sync.state';
 export const CURSOR_META = 'sync.cursor';
+/**
+ * Set once this device has pulled every row with a client that gives the
+ * words it holds their place where the service has none.
+ */
+export const PLACES_META = 'sync.places';
 const OUTBOX_PREFIX = 'sync.out.';
 const ORIGIN_PREFIX = 'sync.origin.';
 /**
@@ -78,6 +83,18 @@ const BULK_READ = 16;
 type HookedStore = RowStore & ApplyHookControls;
 
 const meta = (key: string, text: string | null): RowChange => ({ type: 'meta', key, text });
+
+/** The outbox rows that queue `sync` after what `state` holds, and the state after them. */
+function queued(state: OutboxState, sync: readonly SyncChange[]): RowChange[] {
+  if (sync.length === 0) return [];
+  const groups = splitChanges(sync);
+  const rows = groups.map((group, index) => {
+    const mutation: Mutation = { seq: state.next + index, changes: group };
+    return meta(OUTBOX_PREFIX + mutation.seq, JSON.stringify(mutation));
+  });
+  rows.push(meta(STATE_META, JSON.stringify({ ...state, next: state.next + groups.length })));
+  return rows;
+}
 
 function parseState(text: string | null): OutboxState | null {
   if (text === null) return null;
@@ -268,13 +285,7 @@ export class RowSync implements SyncLocal {
     if (!state) return added;
     const { sync, local } = await this.outgoing(changes, store);
     added.push(...local);
-    if (sync.length === 0) return added;
-    const groups = splitChanges(sync);
-    groups.forEach((group, index) => {
-      const mutation: Mutation = { seq: state.next + index, changes: group };
-      added.push(meta(OUTBOX_PREFIX + mutation.seq, JSON.stringify(mutation)));
-    });
-    added.push(meta(STATE_META, JSON.stringify({ ...state, next: state.next + groups.length })));
+    added.push(...queued(state, sync));
     return added;
   };
 
@@ -292,7 +303,11 @@ export class RowSync implements SyncLocal {
     await this.store.exclusive(async (store) => {
       const changes = await this.dropOutbox(store);
       const state: OutboxState = { clientId: this.newClientId(), next: 1, acked: 0 };
-      changes.push(meta(STATE_META, JSON.stringify(state)), meta(CURSOR_META, START_CURSOR));
+      changes.push(
+        meta(STATE_META, JSON.stringify(state)),
+        meta(CURSOR_META, START_CURSOR),
+        meta(PLACES_META, '1'),
+      );
       await store.apply(changes);
     });
   }
@@ -302,7 +317,7 @@ export class RowSync implements SyncLocal {
     await this.store.exclusive(async (store) => {
       await this.replayWaiting(store);
       const changes = await this.dropOutbox(store);
-      changes.push(meta(STATE_META, null), meta(CURSOR_META, null));
+      changes.push(meta(STATE_META, null), meta(CURSOR_META, null), meta(PLACES_META, null));
       await store.apply(changes);
     });
     this.pulledCollectionFields.clear();
@@ -398,8 +413,18 @@ export class RowSync implements SyncLocal {
     });
   }
 
+  /**
+   * A device that pulled with a client that did not give words their
+   * place pulls everything once more, so that it finds the rows without one.
+   */
   async cursor(): Promise<string> {
-    return (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
+    const cursor = (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
+    if (cursor === START_CURSOR || (await this.store.meta(PLACES_META)) !== null) return cursor;
+    return this.store.exclusive(async (store) => {
+      if (!(await store.meta(STATE_META))) return cursor;
+      await store.apply([meta(PLACES_META, '1'), meta(CURSOR_META, START_CURSOR)]);
+      return START_CURSOR;
+    });
   }
 
   /**
@@ -413,13 +438,17 @@ export class RowSync implements SyncLocal {
       const pending = await this.readPending(store, Infinity);
       const merged = mergePulled(rows, pending);
       const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
-      const { changes, waiting } = await this.incoming(rows, merged, store, more);
+      const places: SyncChange[] = [];
+      const { changes, waiting } = await this.incoming(rows, merged, store, places, more);
       if (waiting.size > 0) {
         changes.push(
           meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(Object.fromEntries(waiting))),
           meta(REPLAY_META, String(lists + 1)),
         );
       }
+      // The places this device gives words the service has none for go out with the pull.
+      const state = parseState(await store.meta(STATE_META));
+      if (state) changes.push(...queued(state, places));
       changes.push(meta(CURSOR_META, cursor));
       await store.apply(changes);
       if (!more && lists > 0) await this.replayWaiting(store);
@@ -887,6 +916,8 @@ export class RowSync implements SyncLocal {
     rows: readonly PulledRow[],
     merged: Map<string, { deleted: boolean; fields: RowFields | null }>,
     store: RowStore,
+    /** Receives the places of held words whose rows have none. */
+    places: SyncChange[],
     defer: boolean,
   ): Promise<{ changes: RowChange[]; waiting: Map<string, string[]> }> {
     const changes: RowChange[] = [];
@@ -1058,6 +1089,7 @@ export class RowSync implements SyncLocal {
               language,
               word.kinds ?? enabled,
               () => word.origin.created,
+              word.cardSet,
             )
           : rebuildAll.has(collectionId)
             ? cardsForLearningLanguage(
@@ -1080,6 +1112,9 @@ export class RowSync implements SyncLocal {
         const row = wordRowOf(collectionId, wordId, replayed, enabled, cardsText);
         // The synced place; a row synced without one keeps the word's place here, or goes last.
         const position = word?.position ?? stored?.position;
+        // A word synced before places were: this device's place goes out, the others take it from the service.
+        if (word && word.position === null && stored && typeof stored.position === 'number')
+          places.push(this.set(WORD_KIND, id, { collectionId, wordId, position: stored.position }));
         if (stored && stored.cards === cardsText && stored.due === row.due && stored.position === position)
           continue;
         changes.push({

@@ -153,6 +153,8 @@ export class SyncEngine {
         this.again = false;
         outcome = await this.pushAll();
         if (outcome.ok) outcome = await this.pullAll();
+        // A pull may queue changes of its own (places of words the service had none for): they go out now.
+        if (outcome.ok && (await this.local.pendingCount()) > 0) this.again = true;
       } while (outcome.ok && this.again);
     } catch {
       // The device's storage failed: nothing pulled was half stored, the cursor stays.
