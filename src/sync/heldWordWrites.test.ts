@@ -11,7 +11,7 @@ import { ReviewLogWriter } from '../statistics/reviewLog';
 import { Collection } from '../storage/Collection';
 import type { LearningCard } from '../storage/collectionRecord';
 import { recordChanges } from '../storage/rowRecords';
-import { updateWord } from '../storage/wordList';
+import { deleteWordKeepingUndo, undoWordDeletion, updateWord } from '../storage/wordList';
 import { collectionRecord, PAST } from '../testing/records';
 import { testRows } from '../testing/store';
 import { SyncDevice } from '../testing/syncDevice';
@@ -144,5 +144,27 @@ describe('a screen holding a word from before a pull', () => {
       expect(examplesOf(cards)).toBe('a dog sleeps');
     }
     expect(await web.store.reviews()).toHaveLength(answer === Answers.Correct ? 1 : 0);
+  });
+
+  it.each([
+    ['keeps the edit the other device made meanwhile', { translation: 'Köter' }, 'Köter'],
+    ['brings it back as it was when nothing changed it', null, 'Hund'],
+  ])('undoing a deletion in the words list %s', async (_case, edit, translation) => {
+    const list = await new Collection().init('c1', 'all');
+    const deleted = (await deleteWordKeepingUndo(list, 'w1'))!;
+    // The other device edits the word before it hears of the deletion; the phone pulls the edit.
+    if (edit) await web.editWord('c1', 'w1', edit);
+    await syncBoth();
+    expect(await phoneCards()).toBeNull();
+
+    await expect(undoWordDeletion(list, deleted)).resolves.toBe('restored');
+    await syncBoth();
+    for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+      expect(cards?.map((card) => [card.value, card.translation])).toEqual([
+        ['dog', translation],
+        [translation, 'dog'],
+      ]);
+      expect(examplesOf(cards)).toBe('a dog barks');
+    }
   });
 });

@@ -23,6 +23,7 @@ import { getUUID, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { wordRowOf } from '../storage/rowRecords';
 import { StorageKeys } from '../storage/storageKeys';
+import { undeletedWordOf } from '../storage/wordUndeletion';
 import { cardsForLearningLanguage, remakeWordCards } from '../storage/wordCards';
 import { compareEntries, replayCard, type ReplayEntry } from './cardReplay';
 import { START_CURSOR, type Mutation, type PulledRow, type RowFields, type SyncChange } from './protocol';
@@ -558,7 +559,11 @@ export class RowSync implements SyncLocal {
     const reviews = new Map<string, ReviewRow | null>();
     const clearedMonths = new Set<string>();
     let settings: string | null | undefined;
+    /** Words the learner brings back (row keys). */
+    const undeleted = new Set<string>();
     for (const change of changes) {
+      const back = undeletedWordOf(change);
+      if (back) undeleted.add(rowKey(back.collectionId, back.wordId));
       switch (change.type) {
         case 'collection':
           collections.set(change.id, change.text);
@@ -671,6 +676,25 @@ export class RowSync implements SyncLocal {
       const id = wordSyncId(word.collectionId, word.wordId);
       const names = { collectionId: word.collectionId, wordId: word.wordId };
       if (stale.has(word.collectionId)) continue;
+      if (word.row && !was && undeleted.has(key) && !this.pulledDeletions.has(word.collectionId)) {
+        // The row comes back as the service holds it, with what other devices changed meanwhile;
+        // its fields are written only where the service has no row.
+        this.pulledDeletions.delete(key);
+        const stored = await store.meta(ORIGIN_PREFIX + id);
+        const origin =
+          stored === null ? originOfCards(cardsOf(word.row), now) : await this.originOf(store, id, null);
+        const language = learningLanguageOf(after(word.collectionId));
+        const position = placed.get(key) ?? word.row.position ?? 0;
+        sync.push(
+          this.insert(WORD_KIND, id, {
+            ...wordFields(word.collectionId, word.wordId, cardsOf(word.row), language, origin, position),
+            deleted: false,
+          }),
+          this.set(WORD_KIND, id, { ...names, deleted: false }),
+        );
+        if (stored === null) local.push(meta(ORIGIN_PREFIX + id, JSON.stringify(origin)));
+        continue;
+      }
       if (
         word.row &&
         !was &&

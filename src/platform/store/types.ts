@@ -168,6 +168,12 @@ export interface RecordFromText {
   listingText: string;
   /** The record's stored text. */
   text: string;
+  /**
+   * The key of the key-value entry of the layout before rows that holds
+   * `text`: a store that shares that entry's database reads the text there
+   * itself instead of taking it again.
+   */
+  storedKey?: string;
   /** The export text of the record up to its words object, and after it, as the export writes them. */
   before: string;
   after: string;
