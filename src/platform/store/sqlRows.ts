@@ -731,6 +731,15 @@ export function createSqlRowStore(
       ).getFirstAsync<{ text: string }>('SELECT text FROM meta WHERE key = ?', key);
       return row ? row.text : null;
     },
+    async metas(keys) {
+      const rows = await inSlices(keys, (slice) =>
+        all<{ key: string; text: string }>(
+          `SELECT key, text FROM meta WHERE key IN (${inList(slice.length)})`,
+          ...slice,
+        ),
+      );
+      return new Map(rows.map((row) => [row.key, row.text]));
+    },
     async words(collectionId, page) {
       const rows = page
         ? await all<WordColumns>(

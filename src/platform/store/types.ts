@@ -215,6 +215,8 @@ export interface RowStore {
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
   meta(key: string): Promise<string | null>;
+  /** The texts of the meta rows with these keys that are stored, by key: many at once. */
+  metas?(keys: readonly string[]): Promise<Map<string, string>>;
   /**
    * The collection's word rows in position order, or one page of them. Rows
    * of the same position (words added on two devices at once) stand in the
