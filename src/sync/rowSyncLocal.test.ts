@@ -275,6 +275,58 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       expect(await tablet.cards('c1', wordId)).toEqual(await phone.cards('c1', wordId));
   });
 
+  it.each([
+    ['the pull ends', false],
+    ['the app is killed before the last page, and the next pull ends', true],
+  ])(
+    'gives the words of a pull of many pages the replay of every entry once %s, with an answer given between pages',
+    async (_case, killed) => {
+      await phone.saveRecord(record());
+      await phone.answer('c1', 'w1', forward, T0, 3);
+      await phone.answer('c1', 'w2', { learningType: 'Flashcards', value: 'cat' }, T0, 1);
+      await phone.answer('c1', 'w1', forward, T0 + DAY, 4);
+      await syncBoth();
+      await phone.answer('c1', 'w1', forward, T0 + 3 * DAY, 2);
+      expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+
+      // A fresh device gets the same rows in pages of one row each, the cursor after each.
+      const tablet = new SyncDevice(make(), 'tablet');
+      await tablet.sync.begin();
+      const reply = await api.pull(session.token, '0');
+      if (!reply.ok) throw new Error(reply.error);
+      const pages = reply.value.rows.map((row) => ({ row, cursor: `${row.version}.${row.kind}.${row.id}` }));
+      for (const { row, cursor } of pages.slice(0, -1)) await tablet.sync.applyPulled([row], cursor, true);
+      // The learner answers on the tablet before the pull is through.
+      await tablet.answer('c1', 'w1', forward, T0 + 2 * DAY, 1);
+      if (killed) {
+        const restarted = new SyncDevice(tablet.store, 'tablet');
+        expect(await restarted.round(api, session)).toEqual({ ok: true, value: undefined });
+      } else {
+        const { row, cursor } = pages[pages.length - 1];
+        await tablet.sync.applyPulled([row], cursor, false);
+      }
+
+      const w1 = (await tablet.cards('c1', 'w1'))!;
+      expect(w1[0].fsrsCard).toEqual(
+        replayCard(
+          [
+            { id: 'a', time: T0, rating: 3 },
+            { id: 'b', time: T0 + DAY, rating: 4 },
+            { id: 'c', time: T0 + 2 * DAY, rating: 1 },
+            { id: 'd', time: T0 + 3 * DAY, rating: 2 },
+          ],
+          { createdAt: PAST.getTime() },
+        ),
+      );
+      expect(await tablet.cards('c1', 'w2')).toEqual(await phone.cards('c1', 'w2'));
+      // Nothing waits any more: the tablet's answer reaches the phone, with the same states there.
+      expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+      expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+      expect(await phone.cards('c1', 'w1')).toEqual(w1);
+      expect(await tablet.store.meta('sync.replay')).toBeNull();
+    },
+  );
+
   it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
     await phone.saveRecord(record());
     await syncBoth();

@@ -60,6 +60,14 @@ export const CURSOR_META = 'sync.cursor';
 export const PLACES_META = 'sync.places';
 const OUTBOX_PREFIX = 'sync.out.';
 const ORIGIN_PREFIX = 'sync.origin.';
+/**
+ * Words whose entries a pull stored before their cards were replayed: the
+ * number of lists (`sync.replay`), and each list (`sync.replay.<n>`, word
+ * ids by collection), written with the page they cover. The pull's end
+ * replays them, and so does the next pull when the app was killed first.
+ */
+const REPLAY_META = 'sync.replay';
+const REPLAY_PREFIX = 'sync.replay.';
 
 /** This device's place in the outbox. */
 interface OutboxState {
@@ -156,6 +164,39 @@ interface CardEntry extends ReplayEntry {
   wordId: string;
   learningType: string;
   value: string;
+}
+
+/** The stored texts of the meta rows with these keys, by key. */
+async function metasOf(store: RowStore, keys: readonly string[]): Promise<Map<string, string>> {
+  if (store.metas) return store.metas(keys);
+  const found = new Map<string, string>();
+  for (const key of keys) {
+    const text = await store.meta(key);
+    if (text !== null) found.set(key, text);
+  }
+  return found;
+}
+
+function parseOrigin(text: string | undefined): WordOrigin | null {
+  if (text === undefined) return null;
+  try {
+    return JSON.parse(text) as WordOrigin;
+  } catch {
+    return null;
+  }
+}
+
+/** The readable entries of the rows, by word. */
+function entriesByWordOf(rows: readonly ReviewRow[]): Map<string, CardEntry[]> {
+  const byWord = new Map<string, CardEntry[]>();
+  for (const row of rows) {
+    const entry = entryOf(row);
+    if (!entry) continue;
+    const own = byWord.get(entry.wordId);
+    if (own) own.push(entry);
+    else byWord.set(entry.wordId, [entry]);
+  }
+  return byWord;
 }
 
 /** The readable entries of the rows. */
@@ -275,6 +316,7 @@ export class RowSync implements SyncLocal {
   /** Ends syncing on this device: outbox, cursor and client id go; the data stays. */
   async end(): Promise<void> {
     await this.store.exclusive(async (store) => {
+      await this.replayWaiting(store);
       const changes = await this.dropOutbox(store);
       changes.push(meta(STATE_META, null), meta(CURSOR_META, null), meta(PLACES_META, null));
       await store.apply(changes);
@@ -386,19 +428,95 @@ export class RowSync implements SyncLocal {
     });
   }
 
-  async applyPulled(rows: readonly PulledRow[], cursor: string): Promise<void> {
+  /**
+   * With more pages to come, the words that only the page's entries touch
+   * are listed as waiting instead of replayed: later pages bring more of
+   * their entries, and the last page replays each of them once.
+   */
+  async applyPulled(rows: readonly PulledRow[], cursor: string, more = false): Promise<void> {
     await this.store.exclusive(async (store) => {
       if (!(await store.meta(STATE_META))) return;
       const pending = await this.readPending(store, Infinity);
       const merged = mergePulled(rows, pending);
+      const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
       const places: SyncChange[] = [];
-      const changes = await this.incoming(rows, merged, store, places);
+      const { changes, waiting } = await this.incoming(rows, merged, store, places, more);
+      if (waiting.size > 0) {
+        changes.push(
+          meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(Object.fromEntries(waiting))),
+          meta(REPLAY_META, String(lists + 1)),
+        );
+      }
       // The places this device gives words the service has none for go out with the pull.
       const state = parseState(await store.meta(STATE_META));
       if (state) changes.push(...queued(state, places));
       changes.push(meta(CURSOR_META, cursor));
       await store.apply(changes);
+      if (!more && lists > 0) await this.replayWaiting(store);
     });
+  }
+
+  /** Replays the words that wait for it, once the pull has ended, also after a failure. */
+  async pullEnded(): Promise<void> {
+    await this.store.exclusive((store) => this.replayWaiting(store));
+  }
+
+  /**
+   * The cards of the waiting words replayed from all their stored entries,
+   * written with the lists cleared, in one transaction.
+   */
+  private async replayWaiting(store: RowStore): Promise<void> {
+    const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
+    if (lists <= 0) return;
+    const keys = Array.from({ length: lists }, (_, index) => REPLAY_PREFIX + (index + 1));
+    const waiting = new Map<string, Set<string>>();
+    for (const text of (await metasOf(store, keys)).values()) {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        continue;
+      }
+      if (typeof list !== 'object' || list === null) continue;
+      for (const [collectionId, wordIds] of Object.entries(list as Record<string, unknown>)) {
+        if (!Array.isArray(wordIds)) continue;
+        const ids = waiting.get(collectionId) ?? new Set<string>();
+        for (const wordId of wordIds) if (typeof wordId === 'string') ids.add(wordId);
+        waiting.set(collectionId, ids);
+      }
+    }
+    const changes: RowChange[] = [];
+    for (const [collectionId, ids] of waiting) {
+      const text = (await store.listingRow('collection', collectionId))?.text ?? null;
+      if (text === null) continue;
+      const enabled = enabledKindsOf(text);
+      const rows = await store.wordsWithIds(collectionId, [...ids]);
+      if (rows.length === 0) continue;
+      const wordIds = rows.map((row) => row.wordId);
+      const entries = entriesByWordOf(await store.wordReviews(collectionId, wordIds));
+      const origins = await metasOf(
+        store,
+        wordIds.map((wordId) => ORIGIN_PREFIX + wordSyncId(collectionId, wordId)),
+      );
+      for (const stored of rows) {
+        const cards = cardsOf(stored);
+        const origin =
+          parseOrigin(origins.get(ORIGIN_PREFIX + wordSyncId(collectionId, stored.wordId))) ??
+          originOfCards(cards, this.clock());
+        const own = entries.get(stored.wordId) ?? [];
+        const replayed = replayWordCards(cards, own, origin, this.scheduler);
+        const cardsText = JSON.stringify(replayed);
+        const row = wordRowOf(collectionId, stored.wordId, replayed, enabled, cardsText);
+        if (stored.cards === cardsText && stored.due === row.due) continue;
+        changes.push({
+          type: 'word',
+          row: { ...row, introducedAt: stored.introducedAt, position: stored.position },
+        });
+      }
+    }
+    for (const key of keys) changes.push(meta(key, null));
+    changes.push(meta(REPLAY_META, null));
+    await store.apply(changes);
   }
 
   // --- outgoing
@@ -824,8 +942,10 @@ export class RowSync implements SyncLocal {
     store: RowStore,
     /** Receives the places of held words whose rows have none. */
     places: SyncChange[],
-  ): Promise<RowChange[]> {
+    defer: boolean,
+  ): Promise<{ changes: RowChange[]; waiting: Map<string, string[]> }> {
     const changes: RowChange[] = [];
+    const waiting = new Map<string, string[]>();
     const reads: PageReads = { collections: new Map(), words: new Map() };
     const collectionText = async (id: string) => {
       if (!reads.collections.has(id))
@@ -939,6 +1059,17 @@ export class RowSync implements SyncLocal {
 
     for (const [collectionId, list] of rebuild) {
       if (deletedCollections.has(collectionId)) continue;
+      if (defer && !rebuildAll.has(collectionId)) {
+        // Words only entries touch wait for the pull's end; a word with its row pulled is made now.
+        const later: string[] = [];
+        for (const [wordId, fields] of list) {
+          if (fields !== null || deletedWords.has(rowKey(collectionId, wordId))) continue;
+          later.push(wordId);
+          list.delete(wordId);
+        }
+        if (later.length > 0) waiting.set(collectionId, later);
+        if (list.size === 0) continue;
+      }
       const text = await collectionText(collectionId);
       const language = learningLanguageOf(text);
       const enabled = enabledKindsOf(text);
@@ -1016,7 +1147,7 @@ export class RowSync implements SyncLocal {
         });
       }
     }
-    return changes;
+    return { changes, waiting };
   }
 
   /**
