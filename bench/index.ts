@@ -169,7 +169,7 @@ async function migration50k(): Promise<void> {
     const db = openBetterSqlite();
     const old = createSqlStore(async () => db);
     for (const [key, text] of entries) await old.write(key, text);
-    const rows = createSqlRowStore(async () => db);
+    const rows = createSqlRowStore(async () => db, { sharesKeyValueTable: true });
     let started = performance.now();
     if ((await migrateToRows(old, rows, { backup: async () => undefined })) !== 'migrated') {
       throw new Error('the store was not migrated');

@@ -21,6 +21,14 @@ const engines: [string, Stores][] = [
       return { old: createSqlStore(async () => db), rows: createSqlRowStore(async () => db) };
     },
   ],
+  [
+    'sqlite, reading the old texts where they are stored',
+    () => {
+      const db = openBetterSqlite();
+      const rows = createSqlRowStore(async () => db, { sharesKeyValueTable: true });
+      return { old: createSqlStore(async () => db), rows };
+    },
+  ],
   ['memory', () => ({ old: createMemoryStore(), rows: createMemoryRowStore() })],
 ];
 
@@ -216,10 +224,14 @@ describe.each(engines)('migration to rows on %s', (_name, make) => {
   });
 });
 
-describe('migration to rows on sqlite, records stored from their texts', () => {
+describe.each([
+  ['texts bound', false],
+  ['texts read where they are stored', true],
+])('migration to rows on sqlite, records stored from their texts, %s', (_mode, sharesKeyValueTable) => {
   const stores = () => {
     const db = openBetterSqlite();
-    return { db, old: createSqlStore(async () => db), rows: createSqlRowStore(async () => db) };
+    const rows = createSqlRowStore(async () => db, { sharesKeyValueTable });
+    return { db, old: createSqlStore(async () => db), rows };
   };
   const record = () =>
     collectionRecord('t1', [

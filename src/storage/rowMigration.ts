@@ -207,7 +207,7 @@ export async function migrateToRows(
         const id = key.slice(COLLECTION_PREFIX.length);
         if (present.has(`collection\u0000${id}`)) continue;
         const fromText = recordFromText(id, text, record, position);
-        if (fromText && (await rows.putRecordFromText?.(fromText))) checked.add(id);
+        if (fromText && (await rows.putRecordFromText?.({ ...fromText, storedKey: key }))) checked.add(id);
         else await rows.apply(recordChanges(id, record, position));
         continue;
       }

@@ -4,6 +4,7 @@ import type { Collection } from './Collection';
 import type { LearningCard } from './collectionRecord';
 import { wordItemOf, type WordItem } from './wordCards';
 import { wordFieldsPatch } from './wordPatches';
+import { undeletionMark } from './wordUndeletion';
 
 /** One word of a collection as its list shows it. */
 export interface WordRow extends WordItem {
@@ -208,7 +209,9 @@ export async function deleteWordKeepingUndo(
 /**
  * Puts a deleted word back at its place and saves. Refused with 'duplicate'
  * when another word has taken its value meanwhile; a failed save takes the
- * word out again, and fails.
+ * word out again, and fails. The write brings the word back (over what
+ * other devices changed of it meanwhile, which sync then brings) and leaves
+ * a word stored again meanwhile as it is.
  */
 export async function undoWordDeletion(
   collection: Collection,
@@ -221,8 +224,14 @@ export async function undoWordDeletion(
   const restored = [...entries];
   restored.splice(Math.min(deleted.position, entries.length), 0, [deleted.wordId, [...deleted.cards]]);
   setWords(collection, restored);
+  const collectionId = record.id;
   try {
-    await collection.saveCollection();
+    if (collectionId === undefined || collection.isItNew()) await collection.saveCollection();
+    else
+      await collection.writeWordPatches(
+        [[deleted.wordId, (stored) => (stored ? undefined : [...deleted.cards])]],
+        [undeletionMark(collectionId, deleted.wordId)],
+      );
   } catch (error) {
     setWords(collection, entries);
     throw error;

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { LearningCard } from './collectionRecord';
-import { remakeWordCards, wordItemOf, type WordItem } from './wordCards';
+import { remakeWordCards, withCardAt, withoutCards, wordItemOf, type WordItem } from './wordCards';
 
 /** What the collection of a word is when the word's write runs. */
 export interface WordContext {
@@ -81,8 +81,8 @@ export function cardStatePatch(
 export function cardRemovalPatch(card: LearningCard): WordPatch {
   return (stored) => {
     if (!stored) return undefined;
-    const kept = stored.filter((other) => !sameCard(card)(other));
-    if (kept.length === stored.length) return undefined;
+    if (!stored.some(sameCard(card))) return undefined;
+    const kept = withoutCards(stored, sameCard(card));
     return kept.length === 0 ? null : kept;
   };
 }
@@ -97,8 +97,6 @@ export function cardReturnPatch(card: LearningCard, held: () => readonly Learnin
     const cards = held();
     if (!stored) return [...cards];
     if (stored.some(sameCard(card))) return undefined;
-    const next = [...stored];
-    next.splice(Math.min(Math.max(0, cards.indexOf(card)), next.length), 0, card);
-    return next;
+    return withCardAt(stored, card, cards.indexOf(card));
   };
 }

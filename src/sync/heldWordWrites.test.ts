@@ -9,9 +9,10 @@ import { fetchTransport } from '../platform/sync/fetchTransport';
 import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { ReviewLogWriter } from '../statistics/reviewLog';
 import { Collection } from '../storage/Collection';
-import type { LearningCard } from '../storage/collectionRecord';
+import { saveCollectionEdit } from '../storage/collectionEdit';
+import type { CollectionRecord, LearningCard } from '../storage/collectionRecord';
 import { recordChanges } from '../storage/rowRecords';
-import { updateWord } from '../storage/wordList';
+import { deleteWordKeepingUndo, undoWordDeletion, updateWord } from '../storage/wordList';
 import { collectionRecord, PAST } from '../testing/records';
 import { testRows } from '../testing/store';
 import { SyncDevice } from '../testing/syncDevice';
@@ -145,4 +146,57 @@ describe('a screen holding a word from before a pull', () => {
     }
     expect(await web.store.reviews()).toHaveLength(answer === Answers.Correct ? 1 : 0);
   });
+
+  it.each([
+    ['keeps the edit the other device made meanwhile', { translation: 'Köter' }, 'Köter'],
+    ['brings it back as it was when nothing changed it', null, 'Hund'],
+  ])('undoing a deletion in the words list %s', async (_case, edit, translation) => {
+    const list = await new Collection().init('c1', 'all');
+    const deleted = (await deleteWordKeepingUndo(list, 'w1'))!;
+    // The other device edits the word before it hears of the deletion; the phone pulls the edit.
+    if (edit) await web.editWord('c1', 'w1', edit);
+    await syncBoth();
+    expect(await phoneCards()).toBeNull();
+
+    await expect(undoWordDeletion(list, deleted)).resolves.toBe('restored');
+    await syncBoth();
+    for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+      expect(cards?.map((card) => [card.value, card.translation])).toEqual([
+        ['dog', translation],
+        [translation, 'dog'],
+      ]);
+      expect(examplesOf(cards)).toBe('a dog barks');
+    }
+  });
+
+  it.each([
+    ['deletes a card marked in the editor', {} as Partial<CollectionRecord>, true, [['Köter', 'dog']]],
+    [
+      'changes the learning language',
+      { learningLanguage: 'source' } as Partial<CollectionRecord>,
+      false,
+      [
+        ['dog', 'Köter'],
+        ['Köter', 'dog'],
+      ],
+    ],
+  ])(
+    "keeps the other device's edit when the collection editor %s",
+    async (_case, changes, mark, expected) => {
+      const editor = await new Collection().init('c1', 'all');
+      const marked = new Set(mark ? [(await phoneCards())![0]] : []);
+      await web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
+      await syncBoth();
+
+      await saveCollectionEdit(editor, changes, marked);
+      await syncBoth();
+      for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+        expect(cards?.map((card) => [card.value, card.translation])).toEqual(expected);
+        expect(examplesOf(cards)).toBe('a dog sleeps');
+      }
+      expect(await web.record('c1')).toMatchObject({
+        learningLanguage: changes.learningLanguage ?? 'target',
+      });
+    },
+  );
 });

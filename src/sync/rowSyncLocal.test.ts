@@ -9,6 +9,7 @@ import { wordRowOf } from '../storage/rowRecords';
 import { useSqliteSyncServer } from '../testing/syncServer';
 import { replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
+import { CURSOR_META, PLACES_META } from './rowSyncLocal';
 import { createSyncApi, type Session, type SyncApi } from './syncApi';
 import { wordSyncId } from './syncRows';
 
@@ -274,6 +275,58 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
       expect(await tablet.cards('c1', wordId)).toEqual(await phone.cards('c1', wordId));
   });
 
+  it.each([
+    ['the pull ends', false],
+    ['the app is killed before the last page, and the next pull ends', true],
+  ])(
+    'gives the words of a pull of many pages the replay of every entry once %s, with an answer given between pages',
+    async (_case, killed) => {
+      await phone.saveRecord(record());
+      await phone.answer('c1', 'w1', forward, T0, 3);
+      await phone.answer('c1', 'w2', { learningType: 'Flashcards', value: 'cat' }, T0, 1);
+      await phone.answer('c1', 'w1', forward, T0 + DAY, 4);
+      await syncBoth();
+      await phone.answer('c1', 'w1', forward, T0 + 3 * DAY, 2);
+      expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+
+      // A fresh device gets the same rows in pages of one row each, the cursor after each.
+      const tablet = new SyncDevice(make(), 'tablet');
+      await tablet.sync.begin();
+      const reply = await api.pull(session.token, '0');
+      if (!reply.ok) throw new Error(reply.error);
+      const pages = reply.value.rows.map((row) => ({ row, cursor: `${row.version}.${row.kind}.${row.id}` }));
+      for (const { row, cursor } of pages.slice(0, -1)) await tablet.sync.applyPulled([row], cursor, true);
+      // The learner answers on the tablet before the pull is through.
+      await tablet.answer('c1', 'w1', forward, T0 + 2 * DAY, 1);
+      if (killed) {
+        const restarted = new SyncDevice(tablet.store, 'tablet');
+        expect(await restarted.round(api, session)).toEqual({ ok: true, value: undefined });
+      } else {
+        const { row, cursor } = pages[pages.length - 1];
+        await tablet.sync.applyPulled([row], cursor, false);
+      }
+
+      const w1 = (await tablet.cards('c1', 'w1'))!;
+      expect(w1[0].fsrsCard).toEqual(
+        replayCard(
+          [
+            { id: 'a', time: T0, rating: 3 },
+            { id: 'b', time: T0 + DAY, rating: 4 },
+            { id: 'c', time: T0 + 2 * DAY, rating: 1 },
+            { id: 'd', time: T0 + 3 * DAY, rating: 2 },
+          ],
+          { createdAt: PAST.getTime() },
+        ),
+      );
+      expect(await tablet.cards('c1', 'w2')).toEqual(await phone.cards('c1', 'w2'));
+      // Nothing waits any more: the tablet's answer reaches the phone, with the same states there.
+      expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+      expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+      expect(await phone.cards('c1', 'w1')).toEqual(w1);
+      expect(await tablet.store.meta('sync.replay')).toBeNull();
+    },
+  );
+
   it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
     await phone.saveRecord(record());
     await syncBoth();
@@ -332,6 +385,51 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
     expect(await order(tablet)).toEqual(['w9', 'w1', 'w2', 'w3']);
   });
+
+  it.each([
+    ['the device that has them pulls them after the other', false, 'phone', ['w2', 'w1']],
+    ['both pulled them with an older client, the phone comes online first', true, 'phone', ['w2', 'w1']],
+    ['both pulled them with an older client, the web comes online first', true, 'web', ['w1', 'w2']],
+  ])(
+    'lists words synced without their places alike on both devices once one gives its own: %s',
+    async (_case, older, first, expected) => {
+      // The phone's words go out as a client that did not sync places sent them.
+      await phone.saveRecord(record());
+      const sent = (await phone.sync.pendingMutations(Infinity)).map((mutation) => ({
+        ...mutation,
+        changes: mutation.changes.map((change) => {
+          if (change.op === 'delete' || change.kind !== 'word') return change;
+          const { position: _position, ...fields } = change.fields;
+          return { ...change, fields };
+        }),
+      }));
+      const pushed = await api.push(session.token, await phone.sync.clientId(), sent);
+      if (!pushed.ok) throw new Error(pushed.error);
+      await phone.sync.acknowledge(pushed.value.lastSeq);
+      expect(await web.round(api, session)).toEqual({ ok: true, value: undefined });
+      const order = async (device: SyncDevice) => (await device.store.words('c1')).map((row) => row.wordId);
+      expect(await order(web)).toEqual(['w1', 'w2']);
+      // The phone moved a word with that client, which kept the move to itself.
+      phone.store.setApplyHook(null);
+      await phone.store.apply([
+        { type: 'word', row: { ...(await phone.store.word('c1', 'w2'))!, position: -1 } },
+      ]);
+      phone.store.setApplyHook(phone.sync.hook);
+      if (older) {
+        await phone.store.apply([{ type: 'meta', key: CURSOR_META, text: await web.sync.cursor() }]);
+        for (const device of [phone, web])
+          await device.store.apply([{ type: 'meta', key: PLACES_META, text: null }]);
+      }
+
+      const [one, other] = first === 'phone' ? [phone, web] : [web, phone];
+      for (const device of [one, other, one, other])
+        expect(await device.round(api, session)).toEqual({ ok: true, value: undefined });
+      for (const device of [phone, web]) {
+        expect(await order(device)).toEqual(expected);
+        expect(await device.sync.pendingCount()).toBe(0);
+      }
+    },
+  );
 
   it('takes a pulled collection field over the old value that a screen holding the collection writes back', async () => {
     await phone.saveRecord(record());

@@ -23,6 +23,7 @@ import { getUUID, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { wordRowOf } from '../storage/rowRecords';
 import { StorageKeys } from '../storage/storageKeys';
+import { undeletedWordOf } from '../storage/wordUndeletion';
 import { cardsForLearningLanguage, remakeWordCards } from '../storage/wordCards';
 import { compareEntries, replayCard, type ReplayEntry } from './cardReplay';
 import { START_CURSOR, type Mutation, type PulledRow, type RowFields, type SyncChange } from './protocol';
@@ -52,8 +53,21 @@ import {
 
 export const STATE_META = 'sync.state';
 export const CURSOR_META = 'sync.cursor';
+/**
+ * Set once this device has pulled every row with a client that gives the
+ * words it holds their place where the service has none.
+ */
+export const PLACES_META = 'sync.places';
 const OUTBOX_PREFIX = 'sync.out.';
 const ORIGIN_PREFIX = 'sync.origin.';
+/**
+ * Words whose entries a pull stored before their cards were replayed: the
+ * number of lists (`sync.replay`), and each list (`sync.replay.<n>`, word
+ * ids by collection), written with the page they cover. The pull's end
+ * replays them, and so does the next pull when the app was killed first.
+ */
+const REPLAY_META = 'sync.replay';
+const REPLAY_PREFIX = 'sync.replay.';
 
 /** This device's place in the outbox. */
 interface OutboxState {
@@ -70,6 +84,18 @@ const BULK_READ = 16;
 type HookedStore = RowStore & ApplyHookControls;
 
 const meta = (key: string, text: string | null): RowChange => ({ type: 'meta', key, text });
+
+/** The outbox rows that queue `sync` after what `state` holds, and the state after them. */
+function queued(state: OutboxState, sync: readonly SyncChange[]): RowChange[] {
+  if (sync.length === 0) return [];
+  const groups = splitChanges(sync);
+  const rows = groups.map((group, index) => {
+    const mutation: Mutation = { seq: state.next + index, changes: group };
+    return meta(OUTBOX_PREFIX + mutation.seq, JSON.stringify(mutation));
+  });
+  rows.push(meta(STATE_META, JSON.stringify({ ...state, next: state.next + groups.length })));
+  return rows;
+}
 
 function parseState(text: string | null): OutboxState | null {
   if (text === null) return null;
@@ -138,6 +164,39 @@ interface CardEntry extends ReplayEntry {
   wordId: string;
   learningType: string;
   value: string;
+}
+
+/** The stored texts of the meta rows with these keys, by key. */
+async function metasOf(store: RowStore, keys: readonly string[]): Promise<Map<string, string>> {
+  if (store.metas) return store.metas(keys);
+  const found = new Map<string, string>();
+  for (const key of keys) {
+    const text = await store.meta(key);
+    if (text !== null) found.set(key, text);
+  }
+  return found;
+}
+
+function parseOrigin(text: string | undefined): WordOrigin | null {
+  if (text === undefined) return null;
+  try {
+    return JSON.parse(text) as WordOrigin;
+  } catch {
+    return null;
+  }
+}
+
+/** The readable entries of the rows, by word. */
+function entriesByWordOf(rows: readonly ReviewRow[]): Map<string, CardEntry[]> {
+  const byWord = new Map<string, CardEntry[]>();
+  for (const row of rows) {
+    const entry = entryOf(row);
+    if (!entry) continue;
+    const own = byWord.get(entry.wordId);
+    if (own) own.push(entry);
+    else byWord.set(entry.wordId, [entry]);
+  }
+  return byWord;
 }
 
 /** The readable entries of the rows. */
@@ -227,13 +286,7 @@ export class RowSync implements SyncLocal {
     if (!state) return added;
     const { sync, local } = await this.outgoing(changes, store);
     added.push(...local);
-    if (sync.length === 0) return added;
-    const groups = splitChanges(sync);
-    groups.forEach((group, index) => {
-      const mutation: Mutation = { seq: state.next + index, changes: group };
-      added.push(meta(OUTBOX_PREFIX + mutation.seq, JSON.stringify(mutation)));
-    });
-    added.push(meta(STATE_META, JSON.stringify({ ...state, next: state.next + groups.length })));
+    added.push(...queued(state, sync));
     return added;
   };
 
@@ -251,7 +304,11 @@ export class RowSync implements SyncLocal {
     await this.store.exclusive(async (store) => {
       const changes = await this.dropOutbox(store);
       const state: OutboxState = { clientId: this.newClientId(), next: 1, acked: 0 };
-      changes.push(meta(STATE_META, JSON.stringify(state)), meta(CURSOR_META, START_CURSOR));
+      changes.push(
+        meta(STATE_META, JSON.stringify(state)),
+        meta(CURSOR_META, START_CURSOR),
+        meta(PLACES_META, '1'),
+      );
       await store.apply(changes);
     });
   }
@@ -259,8 +316,9 @@ export class RowSync implements SyncLocal {
   /** Ends syncing on this device: outbox, cursor and client id go; the data stays. */
   async end(): Promise<void> {
     await this.store.exclusive(async (store) => {
+      await this.replayWaiting(store);
       const changes = await this.dropOutbox(store);
-      changes.push(meta(STATE_META, null), meta(CURSOR_META, null));
+      changes.push(meta(STATE_META, null), meta(CURSOR_META, null), meta(PLACES_META, null));
       await store.apply(changes);
     });
     this.pulledCollectionFields.clear();
@@ -356,19 +414,109 @@ export class RowSync implements SyncLocal {
     });
   }
 
+  /**
+   * A device that pulled with a client that did not give words their
+   * place pulls everything once more, so that it finds the rows without one.
+   */
   async cursor(): Promise<string> {
-    return (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
+    const cursor = (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
+    if (cursor === START_CURSOR || (await this.store.meta(PLACES_META)) !== null) return cursor;
+    return this.store.exclusive(async (store) => {
+      if (!(await store.meta(STATE_META))) return cursor;
+      await store.apply([meta(PLACES_META, '1'), meta(CURSOR_META, START_CURSOR)]);
+      return START_CURSOR;
+    });
   }
 
-  async applyPulled(rows: readonly PulledRow[], cursor: string): Promise<void> {
+  /**
+   * With more pages to come, the words that only the page's entries touch
+   * are listed as waiting instead of replayed: later pages bring more of
+   * their entries, and the last page replays each of them once.
+   */
+  async applyPulled(rows: readonly PulledRow[], cursor: string, more = false): Promise<void> {
     await this.store.exclusive(async (store) => {
       if (!(await store.meta(STATE_META))) return;
       const pending = await this.readPending(store, Infinity);
       const merged = mergePulled(rows, pending);
-      const changes = await this.incoming(rows, merged, store);
+      const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
+      const places: SyncChange[] = [];
+      const { changes, waiting } = await this.incoming(rows, merged, store, places, more);
+      if (waiting.size > 0) {
+        changes.push(
+          meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(Object.fromEntries(waiting))),
+          meta(REPLAY_META, String(lists + 1)),
+        );
+      }
+      // The places this device gives words the service has none for go out with the pull.
+      const state = parseState(await store.meta(STATE_META));
+      if (state) changes.push(...queued(state, places));
       changes.push(meta(CURSOR_META, cursor));
       await store.apply(changes);
+      if (!more && lists > 0) await this.replayWaiting(store);
     });
+  }
+
+  /** Replays the words that wait for it, once the pull has ended, also after a failure. */
+  async pullEnded(): Promise<void> {
+    await this.store.exclusive((store) => this.replayWaiting(store));
+  }
+
+  /**
+   * The cards of the waiting words replayed from all their stored entries,
+   * written with the lists cleared, in one transaction.
+   */
+  private async replayWaiting(store: RowStore): Promise<void> {
+    const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
+    if (lists <= 0) return;
+    const keys = Array.from({ length: lists }, (_, index) => REPLAY_PREFIX + (index + 1));
+    const waiting = new Map<string, Set<string>>();
+    for (const text of (await metasOf(store, keys)).values()) {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        continue;
+      }
+      if (typeof list !== 'object' || list === null) continue;
+      for (const [collectionId, wordIds] of Object.entries(list as Record<string, unknown>)) {
+        if (!Array.isArray(wordIds)) continue;
+        const ids = waiting.get(collectionId) ?? new Set<string>();
+        for (const wordId of wordIds) if (typeof wordId === 'string') ids.add(wordId);
+        waiting.set(collectionId, ids);
+      }
+    }
+    const changes: RowChange[] = [];
+    for (const [collectionId, ids] of waiting) {
+      const text = (await store.listingRow('collection', collectionId))?.text ?? null;
+      if (text === null) continue;
+      const enabled = enabledKindsOf(text);
+      const rows = await store.wordsWithIds(collectionId, [...ids]);
+      if (rows.length === 0) continue;
+      const wordIds = rows.map((row) => row.wordId);
+      const entries = entriesByWordOf(await store.wordReviews(collectionId, wordIds));
+      const origins = await metasOf(
+        store,
+        wordIds.map((wordId) => ORIGIN_PREFIX + wordSyncId(collectionId, wordId)),
+      );
+      for (const stored of rows) {
+        const cards = cardsOf(stored);
+        const origin =
+          parseOrigin(origins.get(ORIGIN_PREFIX + wordSyncId(collectionId, stored.wordId))) ??
+          originOfCards(cards, this.clock());
+        const own = entries.get(stored.wordId) ?? [];
+        const replayed = replayWordCards(cards, own, origin, this.scheduler);
+        const cardsText = JSON.stringify(replayed);
+        const row = wordRowOf(collectionId, stored.wordId, replayed, enabled, cardsText);
+        if (stored.cards === cardsText && stored.due === row.due) continue;
+        changes.push({
+          type: 'word',
+          row: { ...row, introducedAt: stored.introducedAt, position: stored.position },
+        });
+      }
+    }
+    for (const key of keys) changes.push(meta(key, null));
+    changes.push(meta(REPLAY_META, null));
+    await store.apply(changes);
   }
 
   // --- outgoing
@@ -411,7 +559,11 @@ export class RowSync implements SyncLocal {
     const reviews = new Map<string, ReviewRow | null>();
     const clearedMonths = new Set<string>();
     let settings: string | null | undefined;
+    /** Words the learner brings back (row keys). */
+    const undeleted = new Set<string>();
     for (const change of changes) {
+      const back = undeletedWordOf(change);
+      if (back) undeleted.add(rowKey(back.collectionId, back.wordId));
       switch (change.type) {
         case 'collection':
           collections.set(change.id, change.text);
@@ -524,6 +676,25 @@ export class RowSync implements SyncLocal {
       const id = wordSyncId(word.collectionId, word.wordId);
       const names = { collectionId: word.collectionId, wordId: word.wordId };
       if (stale.has(word.collectionId)) continue;
+      if (word.row && !was && undeleted.has(key) && !this.pulledDeletions.has(word.collectionId)) {
+        // The row comes back as the service holds it, with what other devices changed meanwhile;
+        // its fields are written only where the service has no row.
+        this.pulledDeletions.delete(key);
+        const stored = await store.meta(ORIGIN_PREFIX + id);
+        const origin =
+          stored === null ? originOfCards(cardsOf(word.row), now) : await this.originOf(store, id, null);
+        const language = learningLanguageOf(after(word.collectionId));
+        const position = placed.get(key) ?? word.row.position ?? 0;
+        sync.push(
+          this.insert(WORD_KIND, id, {
+            ...wordFields(word.collectionId, word.wordId, cardsOf(word.row), language, origin, position),
+            deleted: false,
+          }),
+          this.set(WORD_KIND, id, { ...names, deleted: false }),
+        );
+        if (stored === null) local.push(meta(ORIGIN_PREFIX + id, JSON.stringify(origin)));
+        continue;
+      }
       if (
         word.row &&
         !was &&
@@ -769,8 +940,12 @@ export class RowSync implements SyncLocal {
     rows: readonly PulledRow[],
     merged: Map<string, { deleted: boolean; fields: RowFields | null }>,
     store: RowStore,
-  ): Promise<RowChange[]> {
+    /** Receives the places of held words whose rows have none. */
+    places: SyncChange[],
+    defer: boolean,
+  ): Promise<{ changes: RowChange[]; waiting: Map<string, string[]> }> {
     const changes: RowChange[] = [];
+    const waiting = new Map<string, string[]>();
     const reads: PageReads = { collections: new Map(), words: new Map() };
     const collectionText = async (id: string) => {
       if (!reads.collections.has(id))
@@ -884,6 +1059,17 @@ export class RowSync implements SyncLocal {
 
     for (const [collectionId, list] of rebuild) {
       if (deletedCollections.has(collectionId)) continue;
+      if (defer && !rebuildAll.has(collectionId)) {
+        // Words only entries touch wait for the pull's end; a word with its row pulled is made now.
+        const later: string[] = [];
+        for (const [wordId, fields] of list) {
+          if (fields !== null || deletedWords.has(rowKey(collectionId, wordId))) continue;
+          later.push(wordId);
+          list.delete(wordId);
+        }
+        if (later.length > 0) waiting.set(collectionId, later);
+        if (list.size === 0) continue;
+      }
       const text = await collectionText(collectionId);
       const language = learningLanguageOf(text);
       const enabled = enabledKindsOf(text);
@@ -927,6 +1113,7 @@ export class RowSync implements SyncLocal {
               language,
               word.kinds ?? enabled,
               () => word.origin.created,
+              word.cardSet,
             )
           : rebuildAll.has(collectionId)
             ? cardsForLearningLanguage(
@@ -949,6 +1136,9 @@ export class RowSync implements SyncLocal {
         const row = wordRowOf(collectionId, wordId, replayed, enabled, cardsText);
         // The synced place; a row synced without one keeps the word's place here, or goes last.
         const position = word?.position ?? stored?.position;
+        // A word synced before places were: this device's place goes out, the others take it from the service.
+        if (word && word.position === null && stored && typeof stored.position === 'number')
+          places.push(this.set(WORD_KIND, id, { collectionId, wordId, position: stored.position }));
         if (stored && stored.cards === cardsText && stored.due === row.due && stored.position === position)
           continue;
         changes.push({
@@ -957,7 +1147,7 @@ export class RowSync implements SyncLocal {
         });
       }
     }
-    return changes;
+    return { changes, waiting };
   }
 
   /**

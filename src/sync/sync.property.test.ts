@@ -19,6 +19,7 @@ import {
 import { cardKey, replayCard } from './cardReplay';
 import type { Mutation } from './protocol';
 import { applyChange, rowKey, type LocalRow } from './rowChanges';
+import { wordItemOf } from '../storage/wordCards';
 import { cardsOf } from './syncRows';
 import { createSyncApi, type SyncApi } from './syncApi';
 import { SyncEngine } from './syncEngine';
@@ -44,7 +45,9 @@ type LearnerAction<Answer, Sync> =
 type Edit = { field: WordField; text: string };
 
 type Action = LearnerAction<{ learningType: string }, { editDuringPull: Edit | null }>;
-type RowAction = LearnerAction<{ card: number }, object>;
+type RowAction =
+  | LearnerAction<{ card: number }, object>
+  | { type: 'deleteCard'; client: number; word: number; card: number };
 
 const client = fc.integer({ min: 0, max: CLIENTS - 1 });
 const word = fc.integer({ min: 0, max: 4 });
@@ -185,13 +188,11 @@ async function everyoneOnline(round: (device: number, instance: number) => Promi
   }
 }
 
-const rowActionArbitrary: fc.Arbitrary<RowAction> = learnerActions(
-  fc.stringMatching(/^[a-z]{1,4}$/),
-  {
-    // The word's forward or backward flashcard.
-    card: fc.integer({ min: 0, max: 1 }),
-  },
-  {},
+// The word's forward or backward flashcard.
+const flashcard = fc.integer({ min: 0, max: 1 });
+const rowActionArbitrary: fc.Arbitrary<RowAction> = fc.oneof(
+  { arbitrary: learnerActions(fc.stringMatching(/^[a-z]{1,4}$/), { card: flashcard }, {}), weight: 9 },
+  { arbitrary: fc.record({ type: fc.constant('deleteCard'), client, word, card: flashcard }), weight: 1 },
 );
 
 /** The collection every device starts from: five words with flashcards both ways. */
@@ -417,6 +418,7 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
         for (let index = 0; index < CLIENTS; index += 1) expect(await round(index, 0)).toEqual(OK);
 
         const answers = answerLog();
+        const edited = new Set<string>();
         for (const [step, action] of actions.entries()) {
           const entry = devices[action.client];
           const { device } = entry;
@@ -425,6 +427,10 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
           switch (action.type) {
             case 'edit':
               if (cards) await device.editWord('c1', wordId, { [action.field]: action.text });
+              edited.add(wordId);
+              break;
+            case 'deleteCard':
+              if (cards?.[action.card]) await device.deleteCard('c1', wordId, cards[action.card]);
               break;
             case 'deleteWord':
               if (cards) await device.deleteWord('c1', wordId);
@@ -474,6 +480,12 @@ describe.each(syncStores())('three devices syncing through the service on %s', (
         );
         // Each card's state is the replay of all its entries, whichever device gave them.
         for (const [wordId, cards] of views[0].words) {
+          // A word's texts change only by its edits, whichever of its cards are left.
+          if (!edited.has(wordId))
+            expect([wordId, wordItemOf(cards, 'target')]).toEqual([
+              wordId,
+              { value: `v${wordId.slice(1)}`, translation: `t${wordId.slice(1)}`, examples: '' },
+            ]);
           for (const card of cards) {
             const own = views[0].entries
               .filter(

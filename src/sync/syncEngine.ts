@@ -23,11 +23,17 @@ export interface SyncLocal {
   /**
    * In one local transaction: stores the pulled rows, each with the
    * outbox's changes of that row applied over it (`mergePulled`), and the
-   * cursor after them; derived data (card states) follows.
+   * cursor after them; derived data (card states) follows. `more` tells
+   * that further pages follow in this pull: derived data that later pages
+   * change again may wait until the last one.
    */
-  applyPulled(rows: readonly PulledRow[], cursor: string): Promise<void>;
-  /** The pull has ended (all pages, or a failure): what was read for its pages can go. */
-  pullEnded?(): void;
+  applyPulled(rows: readonly PulledRow[], cursor: string, more?: boolean): Promise<void>;
+  /**
+   * The pull has ended (all pages, or a failure): derived data that waited
+   * for later pages is brought up to date, and what was read for its pages
+   * can go. A failure here leaves the waiting data for the next pull.
+   */
+  pullEnded?(): void | Promise<void>;
 }
 
 export type SyncState = 'idle' | 'syncing' | 'synced' | 'offline' | 'expired' | 'failed';
@@ -147,6 +153,8 @@ export class SyncEngine {
         this.again = false;
         outcome = await this.pushAll();
         if (outcome.ok) outcome = await this.pullAll();
+        // A pull may queue changes of its own (places of words the service had none for): they go out now.
+        if (outcome.ok && (await this.local.pendingCount()) > 0) this.again = true;
       } while (outcome.ok && this.again);
     } catch {
       // The device's storage failed: nothing pulled was half stored, the cursor stays.
@@ -190,7 +198,11 @@ export class SyncEngine {
     try {
       return await this.pullPages();
     } finally {
-      this.local.pullEnded?.();
+      try {
+        await this.local.pullEnded?.();
+      } catch {
+        // The device's storage failed: what waits is finished at the next pull.
+      }
     }
   }
 
@@ -201,7 +213,7 @@ export class SyncEngine {
       if (!reply.ok) return reply;
       const page = reply.value;
       if (page.rows.length > 0 || page.cursor !== cursor)
-        await this.local.applyPulled(page.rows, page.cursor);
+        await this.local.applyPulled(page.rows, page.cursor, page.more);
       for (const row of page.rows) this.pulledVersion = Math.max(this.pulledVersion, row.version);
       this.setStatus({ pulled: this.status.pulled + page.rows.length });
       if (!page.more) return { ok: true, value: undefined };

@@ -4,7 +4,8 @@
  * - `collection` (the collection's id): each field of its record but the
  *   words and the words introduced today (a device's own count);
  * - `word` (`<collection id>-<word id>`): the word as typed (value,
- *   translation, examples), the kinds of its cards, its position among the
+ *   translation, examples), the kinds of its cards and, when it lacks one
+ *   that its kinds make (a deleted card), the names of those it has, its position among the
  *   collection's words, the moment it was made, and the card states it had
  *   before its review entries were kept; the card states themselves are not
  *   synced but replayed from the review entries;
@@ -23,7 +24,7 @@ import {
 } from '../statistics/reviewEntry';
 import { LearningType, type LearningCard, type LearningTypeName } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
-import { kindsOfCards, wordItemOf } from '../storage/wordCards';
+import { cardSetOf, kindsOfCards, wordItemOf } from '../storage/wordCards';
 import { FIELD_PATTERN, ROW_ID_PATTERN, type JsonValue, type RowFields } from './protocol';
 
 export const COLLECTION_KIND = 'collection';
@@ -36,7 +37,7 @@ export const SETTINGS_ID = 'app';
 const LOCAL_COLLECTION_FIELDS = new Set(['words', 'newWordsIntroduced']);
 
 /** The fields of a word that its later changes change; the others are written when it is made. */
-export const WORD_EDIT_FIELDS = ['value', 'translation', 'examples', 'kinds', 'position'] as const;
+export const WORD_EDIT_FIELDS = ['value', 'translation', 'examples', 'kinds', 'cards', 'position'] as const;
 
 const KINDS: readonly string[] = [LearningType.Flascards, LearningType.Writing, LearningType.Listening];
 
@@ -156,12 +157,16 @@ export interface WordOrigin {
 /** The fields an edit of a word changes, from its cards. */
 export function wordEditFields(cards: readonly LearningCard[], learningLanguage: string): RowFields {
   const item = wordItemOf(cards, learningLanguage);
-  return {
+  const fields: RowFields = {
     value: item.value,
     translation: item.translation,
     examples: item.examples,
     kinds: kindsOfCards(cards),
   };
+  // Rows without the field (a word with all its cards, or written by an older client) have every card of their kinds.
+  const cardSet = cardSetOf(cards, learningLanguage);
+  if (cardSet) fields.cards = cardSet;
+  return fields;
 }
 
 /** Every field of a word's row. */
@@ -191,6 +196,8 @@ export interface SyncedWord {
   translation: string;
   examples: string;
   kinds: LearningTypeName[] | null;
+  /** The names of the cards it has (`cardNames`); null: every card of its kinds. */
+  cardSet: string[] | null;
   /**
    * Its place among the collection's words; words of the same place stand
    * in the order of their ids. Null for a row written without one.
@@ -214,7 +221,8 @@ function isCardBase(value: unknown): value is CardBase {
 }
 
 export function readSyncedWord(fields: RowFields): SyncedWord | null {
-  const { collectionId, wordId, value, translation, examples, kinds, position, created, base } = fields;
+  const { collectionId, wordId, value, translation, examples, kinds, cards, position, created, base } =
+    fields;
   if (typeof collectionId !== 'string' || typeof wordId !== 'string') return null;
   const text = (field: JsonValue | undefined) => (typeof field === 'string' ? field : '');
   return {
@@ -226,6 +234,7 @@ export function readSyncedWord(fields: RowFields): SyncedWord | null {
     kinds: Array.isArray(kinds)
       ? (kinds.filter((kind) => typeof kind === 'string' && KINDS.includes(kind)) as LearningTypeName[])
       : null,
+    cardSet: Array.isArray(cards) ? cards.filter((name): name is string => typeof name === 'string') : null,
     position: typeof position === 'number' && Number.isFinite(position) ? position : null,
     origin: {
       created: typeof created === 'number' && Number.isFinite(created) ? created : 0,

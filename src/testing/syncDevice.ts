@@ -11,7 +11,7 @@ import type { RowChange, RowStore } from '../platform/store/types';
 import { toStoredEntry } from '../statistics/reviewEntry';
 import type { CollectionRecord, LearningCard } from '../storage/collectionRecord';
 import { collectionText, recordChanges, wordRowOf } from '../storage/rowRecords';
-import { remakeWordCards } from '../storage/wordCards';
+import { remakeWordCards, withoutCards, wordItemOf } from '../storage/wordCards';
 import { RowSync } from '../sync/rowSyncLocal';
 import type { SyncApi, Session } from '../sync/syncApi';
 import { SyncEngine } from '../sync/syncEngine';
@@ -71,16 +71,27 @@ export class SyncDevice {
   ): Promise<void> {
     const record = (await this.record(collectionId)) as unknown as CollectionRecord;
     const cards = (await this.cards(collectionId, wordId))!;
-    const forward = cards[0];
-    const item = {
-      value: forward.value,
-      translation: forward.translation,
-      examples: cards.find((card) => typeof card.examples === 'string')?.examples ?? '',
-      ...edit,
-    };
+    const item = { ...wordItemOf(cards, record.learningLanguage), ...edit };
     const next = remakeWordCards(wordId, cards, item, record.learningLanguage, record.supportedLearningTypes);
     await this.store.apply([
       { type: 'word', row: wordRowOf(collectionId, wordId, next, record.supportedLearningTypes) },
+    ]);
+  }
+
+  /** Deletes one card of the word as a session does; the word goes with its last card. */
+  async deleteCard(collectionId: string, wordId: string, card: { learningType: string; value: string }) {
+    const record = (await this.record(collectionId)) as unknown as CollectionRecord;
+    const cards = await this.cards(collectionId, wordId);
+    if (!cards || !record) return;
+    const next = withoutCards(
+      cards,
+      (other) => other.learningType === card.learningType && other.value === card.value,
+    );
+    if (next.length === cards.length) return;
+    await this.store.apply([
+      next.length === 0
+        ? { type: 'deleteWord', collectionId, wordId }
+        : { type: 'word', row: wordRowOf(collectionId, wordId, next, record.supportedLearningTypes) },
     ]);
   }
 

@@ -29,4 +29,4 @@ function openAppDatabase() {
 export const keyValueStore = createSqlStore(openAppDatabase) satisfies KeyValueStore;
 
 /** Android: the row store, tables beside the older one in the same database. */
-export const rowStore = withApplyHook(createSqlRowStore(openAppDatabase));
+export const rowStore = withApplyHook(createSqlRowStore(openAppDatabase, { sharesKeyValueTable: true }));

@@ -221,6 +221,15 @@ export function createMemoryRowStore(): MemoryRowStore {
       check('meta');
       return meta.get(key) ?? null;
     },
+    async metas(keys) {
+      check('meta');
+      const found = new Map<string, string>();
+      for (const key of keys) {
+        const text = meta.get(key);
+        if (text !== undefined) found.set(key, text);
+      }
+      return found;
+    },
     async words(collectionId, page) {
       check('words');
       return pageOf(sortedWords(collectionId), page).map(copyWord);

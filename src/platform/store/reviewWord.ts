@@ -6,7 +6,16 @@
  */
 export const REVIEW_WORD_FIELD = 2;
 
+/**
+ * The start of an entry as the app writes it: a list whose first three
+ * fields are texts without escapes. Its third text is the word, read without
+ * parsing the rest (a restore or a first pull writes hundreds of thousands).
+ */
+const PLAIN_ENTRY_START = /^\["[^"\\\u0000-\u001f]*","[^"\\\u0000-\u001f]*","([^"\\\u0000-\u001f]*)"[,\]]/;
+
 export function reviewWordId(entry: string): string | null {
+  const plain = PLAIN_ENTRY_START.exec(entry);
+  if (plain) return plain[1];
   try {
     const stored: unknown = JSON.parse(entry);
     if (!Array.isArray(stored)) return null;

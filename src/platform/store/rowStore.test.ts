@@ -335,21 +335,96 @@ describe('sqlite row store transactions', () => {
     expect(await store.wordCount('c')).toBe(2);
   });
 
-  it('reads review rows by word in a database made before that index', async () => {
+  it('writes a large run of review rows into an empty table whole, its indexes in place after it, or not at all', async () => {
     const db = openBetterSqlite();
-    const entry = JSON.stringify(['r1', 'c', 'w1', 'Flashcards', 'v', 1, 3, 1, 1]);
-    await createSqlRowStore(async () => db).apply([
-      { type: 'review', row: { id: 'r1', collectionId: 'c', month: '2026-01', time: 1, entry } },
-    ]);
-    db.raw.exec('DROP INDEX reviews_word');
-    const reopened = createSqlRowStore(async () => db);
-    expect((await reopened.wordReviews('c', ['w1'])).map((row) => row.id)).toEqual(['r1']);
-    const plan = db.raw
-      .prepare(
-        "EXPLAIN QUERY PLAN SELECT id FROM reviews WHERE collection_id = 'c' AND (CASE WHEN json_valid(entry) THEN json_extract(entry, '$[2]') END) IN ('w1')",
+    const store = createSqlRowStore(async () => db);
+    const review = (index: number): RowChange => {
+      const id = `r${index}`;
+      const entry = JSON.stringify([id, 'c', `w${index % 7}`, 'Flashcards', 'v', index, 3, 1, 1]);
+      return { type: 'review', row: { id, collectionId: 'c', month: '2026-01', time: index, entry } };
+    };
+    const many = Array.from({ length: 12_000 }, (_, index) => review(index));
+    const indexes = () =>
+      (
+        db.raw
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'reviews' AND sql IS NOT NULL",
+          )
+          .all() as { name: string }[]
       )
+        .map((row) => row.name)
+        .sort();
+    await store.listing();
+    const built = indexes();
+    // A trigger that refuses the last row stands in for a full disk.
+    db.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON reviews WHEN NEW.id = 'r11999' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect(await failureMessage(store.apply(many))).toContain('disk full');
+    expect(await store.reviews()).toEqual([]);
+    expect(indexes()).toEqual(built);
+    db.raw.exec('DROP TRIGGER refuse');
+
+    await store.apply(many);
+    expect(indexes()).toEqual(built);
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    expect(ids(await store.reviews('c'))).toEqual(
+      many.map((change) => (change as { row: { id: string } }).row.id),
+    );
+    const ofWord = await store.wordReviews('c', ['w3']);
+    // Every 7th row from the 4th.
+    expect(ofWord).toHaveLength(1714);
+    expect(ids(ofWord).slice(0, 3)).toEqual(['r3', 'r10', 'r17']);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01']);
+  });
+
+  it('gives a review table made before the word column that column, filled from the stored entries', async () => {
+    const db = openBetterSqlite();
+    // The review table as the versions before made it, with the index on the entries' JSON.
+    db.raw.exec(`CREATE TABLE reviews (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection_id TEXT NOT NULL,
+      month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL);
+      CREATE INDEX reviews_word ON reviews (collection_id,
+        (CASE WHEN json_valid(entry) THEN json_extract(entry, '$[2]') END), seq);`);
+    const insert = db.raw.prepare(
+      "INSERT INTO reviews (id, collection_id, month, time, entry) VALUES (?, 'c', '2026-01', 1, ?)",
+    );
+    const stored: [string, string][] = [
+      ['r1', JSON.stringify(['r1', 'c', 'w1', 'Flashcards', 'v', 1, 3, 1, 1])],
+      ['spaced', '[ "spaced", "c", "w1", "Flashcards", "v", 1, 3, 1, 1 ]'],
+      ['escaped', JSON.stringify(['escaped', 'c', 'w"2', 'Flashcards', 'v', 1, 3, 1, 1])],
+      ['number', JSON.stringify(['number', 'c', 7, 'Flashcards', 'v', 1, 3, 1, 1])],
+      ['bad', 'not json'],
+    ];
+    for (const [id, entry] of stored) insert.run(id, entry);
+    const store = createSqlRowStore(async () => db);
+    expect((await store.wordReviews('c', ['w1'])).map((row) => row.id)).toEqual(['r1', 'spaced']);
+    expect((await store.wordReviews('c', ['w"2', '7'])).map((row) => row.id)).toEqual(['escaped']);
+    // Every row is kept as it was, the one that is not JSON too.
+    expect((await store.reviews('c')).map((row) => [row.id, row.entry])).toEqual(stored);
+    await store.apply([
+      {
+        type: 'review',
+        row: {
+          id: 'r2',
+          collectionId: 'c',
+          month: '2026-01',
+          time: 2,
+          entry: stored[0][1].replace('"r1"', '"r2"'),
+        },
+      },
+    ]);
+    // A second open finds the column and leaves the rows as they are.
+    const reopened = createSqlRowStore(async () => db);
+    expect((await reopened.wordReviews('c', ['w1'])).map((row) => row.id)).toEqual(['r1', 'spaced', 'r2']);
+    const indexes = db.raw.prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'reviews'",
+    );
+    expect((indexes.all() as { name: string }[]).map((row) => row.name)).not.toContain('reviews_word');
+    const plan = db.raw
+      .prepare("EXPLAIN QUERY PLAN SELECT id FROM reviews WHERE collection_id = 'c' AND word_id IN ('w1')")
       .all() as { detail: string }[];
-    expect(plan.map((row) => row.detail).join()).toContain('reviews_word');
+    expect(plan.map((row) => row.detail).join()).toContain('reviews_word_id');
   });
 
   it('adds the due moment without Listening cards to a word table made before it', async () => {

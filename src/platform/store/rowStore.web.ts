@@ -417,6 +417,19 @@ export function createIndexedDbRowStore(): RowStore {
         return row ? row.text : null;
       });
     },
+    metas(keys) {
+      return read(async (tx) => {
+        const store = tx.objectStore(META);
+        const rows = (await Promise.all(keys.map((key) => request(store.get(key))))) as (
+          { text: string } | undefined
+        )[];
+        const found = new Map<string, string>();
+        rows.forEach((row, index) => {
+          if (row) found.set(keys[index], row.text);
+        });
+        return found;
+      });
+    },
     words(collectionId, page) {
       return read(async (tx) => {
         if (!page) return wordsOf(tx, collectionId);

@@ -1,9 +1,10 @@
 import { summaryAsk, type SummaryAsk } from './dueLimits';
 import { openOnce } from './openOnce';
 import { createNotifier } from './rowNotes';
-import { REVIEW_WORD_FIELD } from './reviewWord';
+import { REVIEW_WORD_FIELD, reviewWordId } from './reviewWord';
 import {
   changesOf,
+  KEY_VALUE_TABLE,
   type SqlDatabase,
   type SqlStatement,
   type SqlTransactionalDatabase,
@@ -25,11 +26,13 @@ import type {
 export type SqlRowDatabase = SqlTransactionalDatabase;
 
 /**
- * The word of a review row, from its entry tuple; null for an entry that is
- * not JSON, so that such a row is still written (the index has it under null).
- * Reads by word name it exactly so, for SQLite to use the index.
+ * The word of a stored review row from its entry tuple, for rows written
+ * before the row's word had a column of its own: null for an entry that is
+ * not JSON or has no text there, as `reviewWordId` reads it.
  */
-const REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END)`;
+const STORED_REVIEW_WORD_SQL = `(CASE WHEN json_valid(entry) THEN
+  CASE WHEN json_type(entry, '$[${REVIEW_WORD_FIELD}]') = 'text' THEN json_extract(entry, '$[${REVIEW_WORD_FIELD}]') END
+END)`;
 
 export const CREATE_ROW_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS listing (
@@ -52,17 +55,23 @@ CREATE TABLE IF NOT EXISTS word_values (
 CREATE INDEX IF NOT EXISTS word_values_word ON word_values (collection_id, word_id);
 CREATE TABLE IF NOT EXISTS reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection_id TEXT NOT NULL,
-  month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL);
+  month TEXT NOT NULL, time REAL NOT NULL, entry TEXT NOT NULL, word_id TEXT);
 CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
-CREATE INDEX IF NOT EXISTS reviews_word ON reviews (collection_id, ${REVIEW_WORD_SQL}, seq);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY NOT NULL, text TEXT NOT NULL);
 `;
+
+const CREATE_REVIEW_WORD_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS reviews_word_id ON reviews (collection_id, word_id, seq)';
 
 /**
  * The schema steps of tables made by earlier versions, run after the tables
  * exist: a word table made before the due moment without Listening cards
  * gets its column (empty in the rows stored until then, which the app's
- * start-up migration fills) and then its index.
+ * start-up migration fills) and then its index. A review table made before
+ * its rows had their word in a column gets the column, filled from the
+ * stored entries, in one transaction with its index, so that a step cut off
+ * part-way is taken again whole; the index on the entries' JSON that the
+ * word reads used until then goes.
  */
 async function upgradeRowTables(database: SqlRowDatabase): Promise<void> {
   const columns = await database.getAllAsync<{ name: string }>('PRAGMA table_info(words)');
@@ -72,6 +81,16 @@ async function upgradeRowTables(database: SqlRowDatabase): Promise<void> {
   await database.execAsync(
     'CREATE INDEX IF NOT EXISTS words_silent_due ON words (collection_id, unanswered, silent_due)',
   );
+  const reviewColumns = await database.getAllAsync<{ name: string }>('PRAGMA table_info(reviews)');
+  if (!reviewColumns.some((column) => column.name === 'word_id')) {
+    await database.withExclusiveTransactionAsync(async (txn) => {
+      await txn.execAsync(`ALTER TABLE reviews ADD COLUMN word_id TEXT;
+        UPDATE reviews SET word_id = ${STORED_REVIEW_WORD_SQL};
+        DROP INDEX IF EXISTS reviews_word;
+        ${CREATE_REVIEW_WORD_INDEX_SQL};`);
+    });
+  }
+  await database.execAsync(`${CREATE_REVIEW_WORD_INDEX_SQL}; DROP INDEX IF EXISTS reviews_word`);
 }
 
 const NEXT_LISTING_POSITION = '(SELECT COALESCE(max(position), -1) + 1 FROM listing)';
@@ -96,9 +115,10 @@ const DELETE_WORD_VALUES_SQL = 'DELETE FROM word_values WHERE collection_id = ? 
 const ADD_WORD_VALUE_SQL =
   'INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES (?, ?, ?)';
 const DELETE_WORD_SQL = 'DELETE FROM words WHERE collection_id = ? AND word_id = ?';
-const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, entry) VALUES (?, ?, ?, ?, ?)
+const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, entry, word_id)
+  VALUES (?, ?, ?, ?, ?, ?)
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`;
+    time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`;
 
 /**
  * Rows per multi-row statement: 10 bound values a word row, below the 999
@@ -147,10 +167,10 @@ const addValuesSql = byCount(
     `INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES ${placeholders(count, 3)}`,
 );
 const putReviewsSql = byCount(
-  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry)
-  VALUES ${placeholders(count, 5)}
+  (count) => `INSERT INTO reviews (id, collection_id, month, time, entry, word_id)
+  VALUES ${placeholders(count, 6)}
   ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry`,
+    time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`,
 );
 
 /**
@@ -225,11 +245,23 @@ async function putWords(sql: TransactionSql, collectionId: string, rows: readonl
 
 /** Review rows, no id twice, in one statement, with their months listed where they are not yet. */
 async function putReviews(sql: TransactionSql, rows: readonly ReviewRow[]): Promise<void> {
-  for (const month of new Set(rows.map((row) => row.month))) await sql.run(ADD_MONTH_SQL, month);
-  await sql.run(
-    putReviewsSql(rows.length),
-    ...rows.flatMap((row) => [row.id, row.collectionId, row.month, row.time, row.entry]),
-  );
+  let month: string | undefined;
+  const params: SqlValue[] = new Array<SqlValue>(rows.length * 6);
+  let at = 0;
+  for (const row of rows) {
+    // A run of rows mostly shares its month: each month is listed when the run reaches it.
+    if (row.month !== month) {
+      month = row.month;
+      await sql.run(ADD_MONTH_SQL, month);
+    }
+    params[at++] = row.id;
+    params[at++] = row.collectionId;
+    params[at++] = row.month;
+    params[at++] = row.time;
+    params[at++] = row.entry;
+    params[at++] = reviewWordId(row.entry);
+  }
+  await sql.run(putReviewsSql(rows.length), ...params);
 }
 
 /**
@@ -259,17 +291,50 @@ function batchAt(changes: readonly RowChange[], start: number): number {
   return end - start;
 }
 
+/**
+ * Review rows in one write from which, into an empty review table, the
+ * table's indexes are built once after the rows instead of row by row: a
+ * restore onto a new device, or over every month stored.
+ */
+const BULK_REVIEW_ROWS = 10_000;
+const REVIEW_INDEXES = ['reviews_collection', 'reviews_word_id'];
+const CREATE_REVIEW_INDEXES_SQL = `CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
+${CREATE_REVIEW_WORD_INDEX_SQL}`;
+
 async function applyChanges(txn: SqlDatabase, changes: readonly RowChange[]): Promise<void> {
   const sql = transactionSql(txn);
+  let reviewRows = 0;
+  for (const change of changes) if (change.type === 'review') reviewRows += 1;
+  let indexesDropped = false;
+  /** Before the first review rows: whether to build the indexes after them. */
+  const beforeReviews =
+    reviewRows < BULK_REVIEW_ROWS
+      ? undefined
+      : async () => {
+          if (await txn.getFirstAsync('SELECT 1 AS found FROM reviews LIMIT 1')) return;
+          await txn.execAsync(REVIEW_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`).join('; '));
+          indexesDropped = true;
+        };
   try {
-    await applyRuns(sql, changes);
+    await applyRuns(sql, changes, beforeReviews);
   } finally {
     await sql.close();
   }
+  // In the same transaction: a write that fails rolls the dropped indexes back with it.
+  if (indexesDropped) await txn.execAsync(CREATE_REVIEW_INDEXES_SQL);
 }
 
-async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Promise<void> {
+async function applyRuns(
+  sql: TransactionSql,
+  changes: readonly RowChange[],
+  beforeReviews?: () => Promise<void>,
+): Promise<void> {
+  let reviewsMet = false;
   for (let index = 0; index < changes.length;) {
+    if (!reviewsMet && changes[index].type === 'review') {
+      reviewsMet = true;
+      await beforeReviews?.();
+    }
     const length = batchAt(changes, index);
     if (length < 2) {
       await applyChange(sql, changes[index]);
@@ -306,6 +371,9 @@ const putWordFactsSql = byCount(
   VALUES ${placeholders(count, 7)}`,
 );
 const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
+/** Where a record stored from its text reads the text: the key-value entry that holds it, or the text bound. */
+const STORED_ENTRY_TEXT = `(SELECT value FROM ${KEY_VALUE_TABLE} WHERE key = ?)`;
+const BOUND_RECORD_TEXT = '(SELECT text FROM temp.record_text)';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
  * a part of a text (the part as written, without blanks), beside the facts
@@ -313,28 +381,45 @@ const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.wo
  * whose id differs at its place, or that is already stored, is left out,
  * and the count then tells.
  */
-const WORDS_FROM_TEXT_SQL = `INSERT INTO words
+const wordsFromTextSql = (text: string) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
   SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search,
     facts.silent_due
   FROM (SELECT key, value, row_number() OVER () - 1 AS place
-    FROM json_each((SELECT text FROM temp.record_text), '$.words')) AS cards
+    FROM json_each(${text}, '$.words')) AS cards
   JOIN temp.word_facts AS facts ON facts.place = cards.place
   WHERE cards.key = facts.word_id
   ON CONFLICT DO NOTHING`;
 const VALUES_OF_COLLECTION_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
   SELECT words.collection_id, value.value, words.word_id FROM words, json_each(words.word_values) AS value
   WHERE words.collection_id = ?`;
-/** True when the stored rows of the collection make the text, written as the export writes it. */
-const RECORD_TEXT_MATCHES_SQL = `SELECT (SELECT text FROM temp.record_text) = ? || '{' || COALESCE(
-    (SELECT group_concat(json_quote(word_id) || ':' || cards, ',' ORDER BY position) FROM words WHERE collection_id = ?),
+/**
+ * True when the stored rows of the collection make the text, written as the
+ * export writes it. The pieces are joined in the order the position index
+ * gives them (an ordered aggregate would sort the whole text again); were
+ * they joined in another order, the texts would differ and the record be
+ * written row by row instead.
+ */
+const recordTextMatchesSql = (text: string) => `SELECT ${text} = ? || '{' || COALESCE(
+    (SELECT group_concat(piece, ',') FROM
+      (SELECT json_quote(word_id) || ':' || cards AS piece FROM words WHERE collection_id = ? ORDER BY position)),
     '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
 
 /** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
 class RecordTextMismatch extends Error {}
 
-async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Promise<void> {
-  const { id, words } = record;
+/**
+ * Stores the record from its text; with `readsStoredEntries`, from the
+ * key-value entry `record.storedKey` of the same database when there is one,
+ * so that the text is neither bound again nor copied: the rows are then
+ * compared with the bytes of the stored entry itself.
+ */
+async function putRecordFromText(
+  txn: SqlDatabase,
+  record: RecordFromText,
+  readsStoredEntries: boolean,
+): Promise<void> {
+  const { id, words, storedKey } = record;
   const stored = await txn.getFirstAsync<{ count: number }>(
     'SELECT count(*) AS count FROM words WHERE collection_id = ?',
     id,
@@ -342,10 +427,13 @@ async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Prom
   if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
   await txn.execAsync(CREATE_RECORD_TEXT_SQL);
   await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
+  const fromEntry = readsStoredEntries && storedKey !== undefined;
+  const text = fromEntry ? STORED_ENTRY_TEXT : BOUND_RECORD_TEXT;
+  const textParams: SqlValue[] = fromEntry ? [storedKey] : [];
   const sql = transactionSql(txn);
   try {
     await applyChange(sql, { type: 'collection', id, text: record.listingText, position: record.position });
-    await sql.run(PUT_RECORD_TEXT_SQL, record.text);
+    if (!fromEntry) await sql.run(PUT_RECORD_TEXT_SQL, record.text);
     for (let start = 0; start < words.length; start += BATCH_ROWS) {
       const chunk = words.slice(start, start + BATCH_ROWS);
       const params: SqlValue[] = [];
@@ -365,11 +453,12 @@ async function putRecordFromText(txn: SqlDatabase, record: RecordFromText): Prom
   } finally {
     await sql.close();
   }
-  const inserted = changesOf(await txn.runAsync(WORDS_FROM_TEXT_SQL, id));
+  const inserted = changesOf(await txn.runAsync(wordsFromTextSql(text), id, ...textParams));
   if (inserted !== words.length) throw new RecordTextMismatch();
   await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
   const check = await txn.getFirstAsync<{ same: number }>(
-    RECORD_TEXT_MATCHES_SQL,
+    recordTextMatchesSql(text),
+    ...textParams,
     record.before,
     id,
     record.after,
@@ -475,7 +564,15 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
     case 'review': {
       const { row } = change;
       await sql.run(ADD_MONTH_SQL, row.month);
-      await sql.run(PUT_REVIEW_SQL, row.id, row.collectionId, row.month, row.time, row.entry);
+      await sql.run(
+        PUT_REVIEW_SQL,
+        row.id,
+        row.collectionId,
+        row.month,
+        row.time,
+        row.entry,
+        reviewWordId(row.entry),
+      );
       return;
     }
     case 'deleteReview':
@@ -557,8 +654,26 @@ async function summaryOf(
   };
 }
 
+/**
+ * SQLite writes a transaction to its journal as it goes, so a restore of
+ * years of answers is one transaction (and its review indexes are built
+ * once); the bound keeps the journal of a very large file to tens of megabytes.
+ */
+const SQL_WRITE_LIMITS = { rows: 250_000, chars: 32_000_000 };
+
+export interface SqlRowStoreOptions {
+  /**
+   * The database also holds the key-value table of the layout before rows
+   * (`createSqlStore`), which a record stored from its text is read from.
+   */
+  sharesKeyValueTable?: boolean;
+}
+
 /** The row store over SQLite; `open` is called once, on first use, and again after a failed open. */
-export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore {
+export function createSqlRowStore(
+  open: () => Promise<SqlRowDatabase>,
+  { sharesKeyValueTable = false }: SqlRowStoreOptions = {},
+): RowStore {
   const notifier = createNotifier();
   const db = openOnce(open, async (database) => {
     await database.execAsync(CREATE_ROW_TABLES_SQL);
@@ -575,6 +690,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
   };
 
   return {
+    writeLimits: SQL_WRITE_LIMITS,
     async apply(changes) {
       if (changes.length === 0) return;
       const database = await db();
@@ -586,7 +702,9 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
     async putRecordFromText(record) {
       const database = await db();
       try {
-        await database.withExclusiveTransactionAsync((txn) => putRecordFromText(txn, record));
+        await database.withExclusiveTransactionAsync((txn) =>
+          putRecordFromText(txn, record, sharesKeyValueTable),
+        );
       } catch (error) {
         if (error instanceof RecordTextMismatch) return false;
         throw error;
@@ -612,6 +730,15 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
         await db()
       ).getFirstAsync<{ text: string }>('SELECT text FROM meta WHERE key = ?', key);
       return row ? row.text : null;
+    },
+    async metas(keys) {
+      const rows = await inSlices(keys, (slice) =>
+        all<{ key: string; text: string }>(
+          `SELECT key, text FROM meta WHERE key IN (${inList(slice.length)})`,
+          ...slice,
+        ),
+      );
+      return new Map(rows.map((row) => [row.key, row.text]));
     },
     async words(collectionId, page) {
       const rows = page
@@ -729,7 +856,7 @@ export function createSqlRowStore(open: () => Promise<SqlRowDatabase>): RowStore
       const rows = await inSlices(wordIds, (slice) =>
         all<ReviewRow & { seq: number }>(
           `SELECT seq, ${REVIEW_COLUMNS} FROM reviews
-            WHERE collection_id = ? AND ${REVIEW_WORD_SQL} IN (${inList(slice.length)})`,
+            WHERE collection_id = ? AND word_id IN (${inList(slice.length)})`,
           collectionId,
           ...slice,
         ),

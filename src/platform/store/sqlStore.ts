@@ -29,8 +29,10 @@ export interface SqlTransactionalDatabase extends SqlDatabase {
 /** A value bound to a statement's parameter. */
 export type SqlValue = string | number | null;
 
-export const CREATE_TABLE_SQL =
-  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+/** The table of the key-value entries. */
+export const KEY_VALUE_TABLE = 'kv';
+
+export const CREATE_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${KEY_VALUE_TABLE} (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)`;
 // The upsert updates the row in place, so a re-saved key keeps its rowid and
 // with it its position in the listing.
 const WRITE_SQL =

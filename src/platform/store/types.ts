@@ -168,6 +168,12 @@ export interface RecordFromText {
   listingText: string;
   /** The record's stored text. */
   text: string;
+  /**
+   * The key of the key-value entry of the layout before rows that holds
+   * `text`: a store that shares that entry's database reads the text there
+   * itself instead of taking it again.
+   */
+  storedKey?: string;
   /** The export text of the record up to its words object, and after it, as the export writes them. */
   before: string;
   after: string;
@@ -178,6 +184,13 @@ export interface RecordFromText {
 export interface RowStore {
   /** Applies every change in one transaction; rejects, with nothing changed, when it could not commit. */
   apply(changes: readonly RowChange[]): Promise<void>;
+  /**
+   * How large one transaction of a long change (a restore, an import) may
+   * grow on this store: its rows, and the characters of their texts. A
+   * store that holds a transaction's writes in memory until it commits
+   * leaves it out, and the app's own limits apply.
+   */
+  readonly writeLimits?: { rows: number; chars: number };
   /**
    * Stores a record of a collection that has no rows yet from its stored
    * text, in one transaction, and reads back at once what it stored: true
@@ -202,6 +215,8 @@ export interface RowStore {
   listing(): Promise<ListingRow[]>;
   listingRow(kind: ListingKind, key: string): Promise<ListingRow | null>;
   meta(key: string): Promise<string | null>;
+  /** The texts of the meta rows with these keys that are stored, by key: many at once. */
+  metas?(keys: readonly string[]): Promise<Map<string, string>>;
   /**
    * The collection's word rows in position order, or one page of them. Rows
    * of the same position (words added on two devices at once) stand in the
