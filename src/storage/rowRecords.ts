@@ -105,6 +105,20 @@ export function wordRowOf(
   };
 }
 
+/** `wordRowOf` with its place among the collection's words. */
+export function wordRowAt(
+  collectionId: string,
+  wordId: string,
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+  position: number,
+): WordRow {
+  // Set on the row made, not spread into a copy: a whole record's rows are made at once.
+  const row = wordRowOf(collectionId, wordId, cards, enabled) as WordRow;
+  row.position = position;
+  return row;
+}
+
 /** The changes that store a whole record under `id`: its listing row and one row per word, in order. */
 export function recordChanges(id: string, record: CollectionRecord, position?: number): RowChange[] {
   const enabled = record.supportedLearningTypes ?? [];
@@ -113,7 +127,7 @@ export function recordChanges(id: string, record: CollectionRecord, position?: n
   const words = record.words ?? {};
   for (const wordId of Object.keys(words)) {
     const cards = words[wordId];
-    changes.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, enabled), position: place } });
+    changes.push({ type: 'word', row: wordRowAt(id, wordId, cards, enabled, place) });
     place += 1;
   }
   return changes;
