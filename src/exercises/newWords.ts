@@ -131,7 +131,7 @@ function dueTimeOf(card: LearningCard): number {
   const text: unknown = card.fsrsCard.due;
   if (typeof text !== 'string') return getDueTime(card);
   if (text !== lastDueText) {
-    lastDueTime = Date.parse(text);
+    lastDueTime = getDueTime(card);
     lastDueText = text;
   }
   return lastDueTime;

@@ -14,6 +14,7 @@ import type {
 } from '../platform/store/types';
 import { getWordDues } from '../exercises/newWords';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { parseStoredTime } from './isoTime';
 
 /**
  * A copy of the record with `fields` set: a field it has keeps its place,
@@ -45,7 +46,7 @@ export function parseCollectionText(text: string): CollectionRecord {
 
 /** The moment a card falls due, in ms; NaN when its stored text is no date. */
 export function cardDueTime(card: LearningCard): number {
-  return Date.parse(card.fsrsCard?.due);
+  return parseStoredTime(card.fsrsCard?.due);
 }
 
 /** A due moment as a word row keeps it: null when none has a date. */
