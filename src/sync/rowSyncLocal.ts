@@ -68,6 +68,8 @@ const ORIGIN_PREFIX = 'sync.origin.';
  */
 const REPLAY_META = 'sync.replay';
 const REPLAY_PREFIX = 'sync.replay.';
+/** Held word rows made in one transaction at a pull's end. */
+const SETTLE_ROWS = 4000;
 
 /** What one page of a longer pull left for the pull's end. */
 interface HeldPage {
@@ -487,25 +489,47 @@ export class RowSync implements SyncLocal {
         waiting.set(collectionId, ids);
       }
     }
+    // Words of a collection the device no longer has are not made.
     const pulled = [...rows.values()];
-    const changes: RowChange[] = [];
-    if (await store.meta(STATE_META)) {
-      // Words of a collection the device no longer has are not made.
-      const collections = new Map<string, boolean>();
-      for (const id of new Set([...waiting.keys(), ...pulled.map((row) => String(row.fields?.collectionId))]))
-        collections.set(id, (await store.listingRow('collection', id)) !== null);
-      const kept = pulled.filter((row) => collections.get(String(row.fields?.collectionId)) === true);
-      for (const id of waiting.keys()) if (!collections.get(id)) waiting.delete(id);
-      const merged = mergePulled(kept, await this.readPending(store, Infinity));
-      const places: SyncChange[] = [];
-      const made = await this.incoming(kept, merged, store, places, false, waiting);
-      changes.push(...made.changes);
-      const state = parseState(await store.meta(STATE_META));
-      if (state) changes.push(...queued(state, places));
+    const collections = new Map<string, boolean>();
+    for (const id of new Set([...waiting.keys(), ...pulled.map((row) => String(row.fields?.collectionId))]))
+      collections.set(id, (await store.listingRow('collection', id)) !== null);
+    const kept = pulled.filter((row) => collections.get(String(row.fields?.collectionId)) === true);
+    for (const id of waiting.keys()) if (!collections.get(id)) waiting.delete(id);
+    // In parts, each its own transaction, the lists cleared with the last: a part made again
+    // after a kill gives the same words (their rows and entries are all stored by then).
+    for (let start = 0; ; start += SETTLE_ROWS) {
+      const part = kept.slice(start, start + SETTLE_ROWS);
+      const last = start + SETTLE_ROWS >= kept.length;
+      let replayed = waiting;
+      if (!last) {
+        replayed = new Map();
+        for (const row of part) {
+          const collectionId = String(row.fields?.collectionId);
+          const wordId = String(row.fields?.wordId);
+          if (!waiting.get(collectionId)?.delete(wordId)) continue;
+          const ids = replayed.get(collectionId) ?? new Set<string>();
+          ids.add(wordId);
+          replayed.set(collectionId, ids);
+        }
+      }
+      const changes: RowChange[] = [];
+      if (await store.meta(STATE_META)) {
+        const merged = mergePulled(part, await this.readPending(store, Infinity));
+        const places: SyncChange[] = [];
+        changes.push(...(await this.incoming(part, merged, store, places, false, replayed)).changes);
+        const state = parseState(await store.meta(STATE_META));
+        if (state) changes.push(...queued(state, places));
+      }
+      if (last) {
+        for (const key of keys) changes.push(meta(key, null));
+        changes.push(meta(REPLAY_META, null));
+      }
+      await store.apply(changes);
+      if (last) return;
+      // The app's other work (and its screens) run between the parts.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    for (const key of keys) changes.push(meta(key, null));
-    changes.push(meta(REPLAY_META, null));
-    await store.apply(changes);
   }
 
   // --- outgoing
