@@ -43,6 +43,9 @@ const apply = async (changes: readonly RowChange[]) => {
 /** The app's row store as the app code sees it: no write hook, so writes need not take turns. */
 export const rowStore: RowStore & Pick<ApplyHookControls, 'update'> = {
   apply,
+  get writeLimits() {
+    return rows().writeLimits;
+  },
   update: async (build) => {
     const changes = await build(rows());
     if (changes.length > 0) await apply(changes);

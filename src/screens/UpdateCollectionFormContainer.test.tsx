@@ -11,7 +11,7 @@ import { getCollectionKey } from '../storage/storageKeys';
 import * as wordList from '../storage/wordList';
 import { collectionRecord, type WordFixture } from '../testing/records';
 import { renderWithProviders } from '../testing/render';
-import { holdWrites, testRows, testStore } from '../testing/store';
+import { holdWrites, testStore } from '../testing/store';
 import { UpdateCollectionFormContainer } from './UpdateCollectionFormContainer';
 
 type Props = ScreenProps<'UpdateCollectionFormContainer'>;
@@ -331,7 +331,7 @@ describe('UpdateCollectionFormContainer', () => {
 
     save();
 
-    await waitFor(() => expect(testRows.apply).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(slowWrite.held()).toBe(1));
     expect(navigation.popToTop).not.toHaveBeenCalled();
     slowWrite.finish();
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));

@@ -3,9 +3,9 @@ import { useForm } from 'react-hook-form';
 
 import { defaultLanguagePair } from '../i18n/defaultLanguagePair';
 import { getUiLanguage, translate } from '../i18n/translate';
-import { cardsForLearningLanguage } from '../storage/wordCards';
 import type { CollectionScreenProps } from '../shell/routes';
 import { Collection } from '../storage/Collection';
+import { saveCollectionEdit } from '../storage/collectionEdit';
 import {
   ABSENT_SETTING_DEFAULTS,
   COLLECTION_SETTINGS_FIELDS,
@@ -98,7 +98,7 @@ export function UpdateCollectionFormContainer({
     if (collection.isItNew() || marked.size > 0 || Object.keys(changes).length > 0) {
       setFailure(undefined);
       try {
-        await saveWithMarks(collection, stored, changes, marked);
+        await saveCollectionEdit(collection, changes, marked);
       } catch (error) {
         setFailure(saveFailedMessage(error));
         showSaveFailed(error);
@@ -135,45 +135,4 @@ export function UpdateCollectionFormContainer({
       />
     </UpdateCollectionForm>
   );
-}
-
-/** What tells a card among its collection's: the table's cards are read apart from the collection's own. */
-const cardKey = (card: LearningCard) => `${card.wordId}\u0000${card.learningType}\u0000${card.value}`;
-
-/**
- * Saves the changed settings and removes the marked cards. A new learning
- * language makes every word's cards again for it, the marked cards left out
- * (a word left with none goes), so that each card asks for the language now
- * learnt; the cards that stay the same keep their states.
- */
-async function saveWithMarks(
-  collection: Collection,
-  stored: Partial<CollectionSettings>,
-  changes: Partial<CollectionRecord>,
-  marked: ReadonlySet<LearningCard>,
-): Promise<void> {
-  const from = stored.learningLanguage;
-  const to = changes.learningLanguage;
-  if (collection.isItNew() || to === undefined || from === undefined || to === from) {
-    // The editor reads no words: those of the marked cards are read now.
-    await collection.loadWords([...marked].map((card) => card.wordId));
-    for (const card of marked) collection.setCollectionItemForDeletion(card);
-    try {
-      await collection.saveCollection(changes);
-    } catch (error) {
-      // The marks stay on screen for another try: out of the queue, so they are not queued twice.
-      for (const card of marked) collection.cancelCardDeletion(card);
-      throw error;
-    }
-    return;
-  }
-  await collection.loadWords();
-  const markedKeys = new Set([...marked].map(cardKey));
-  const words: Record<string, LearningCard[]> = {};
-  const current = collection.dangerouslyGetInnerObject().words ?? {};
-  for (const wordId of Object.keys(current)) {
-    const kept = current[wordId].filter((card) => !markedKeys.has(cardKey(card)));
-    if (kept.length > 0) words[wordId] = cardsForLearningLanguage(wordId, kept, from, to);
-  }
-  await collection.saveCollection({ ...changes, words });
 }

@@ -23,6 +23,7 @@ import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './schema';
+import { markFlashcardsInPlace } from './wordCards';
 import type { WordPatch } from './wordPatches';
 
 export interface NewWord {
@@ -496,6 +497,72 @@ export class Collection {
     return written;
   }
 
+  /**
+   * Saves changed settings of a stored collection with changes of words
+   * made onto the words as stored when the write runs, in one write that no
+   * other comes between: `patches` for the words they name, then `everyWord`
+   * (when given) for every word the collection stores. The patches see the
+   * learning language and kinds stored before the change (those the stored
+   * cards were made for); the rows written get the due moments of the kinds
+   * enabled after it. Memory then holds the settings and the words written.
+   */
+  async saveSettingsWithWordPatches(
+    changes: Partial<CollectionRecord>,
+    patches: readonly (readonly [string, WordPatch])[],
+    everyWord?: (wordId: string) => WordPatch,
+  ): Promise<void> {
+    const id = this.collection.id;
+    if (this.isNew || id === undefined)
+      throw new Error('Only a stored collection is saved with word patches');
+    const { words: _words, ...settings } = changes;
+    const next = withFields(this.collection, settings);
+    const kinds = next.supportedLearningTypes ?? [];
+    const byWord = new Map<string, WordPatch[]>();
+    for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+    const written = new Map<string, LearningCard[] | null>();
+    await rowStore.update(async (store) => {
+      written.clear();
+      const listed = await store.listingRow('collection', id);
+      const stored = listed ? parseCollectionText(listed.text) : this.collection;
+      const context = {
+        learningLanguage: stored.learningLanguage,
+        kinds: stored.supportedLearningTypes ?? [],
+      };
+      const rows = new Map<string, WordRow | null>();
+      if (everyWord) for (const row of await store.words(id)) rows.set(row.wordId, row);
+      for (const wordId of byWord.keys())
+        if (!rows.has(wordId)) rows.set(wordId, await store.word(id, wordId));
+      const rowChanges: RowChange[] = [{ type: 'collection', id, text: collectionText(next) }];
+      for (const [wordId, row] of rows) {
+        let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
+        let changed = false;
+        for (const patch of [...(byWord.get(wordId) ?? []), ...(everyWord ? [everyWord(wordId)] : [])]) {
+          const made = patch(cards, context);
+          if (made === undefined) continue;
+          cards = made;
+          changed = true;
+        }
+        if (!changed) continue;
+        written.set(wordId, cards);
+        if (cards === null) {
+          if (row) rowChanges.push({ type: 'deleteWord', collectionId: id, wordId });
+          continue;
+        }
+        const position = row?.position ?? this.positions.get(wordId);
+        rowChanges.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, kinds), position } });
+      }
+      return rowChanges;
+    });
+    this.collection = next;
+    const { words } = this.collection;
+    for (const [wordId, cards] of written) {
+      if (cards) setWord(words, wordId, cards);
+      else delete words[wordId];
+      this.dirtyWords.delete(wordId);
+      this.noteStored(wordId);
+    }
+  }
+
   private noteStored(wordId: string): void {
     const { words } = this.collection;
     if (hasOwn(words, wordId)) this.storedCards.set(wordId, words[wordId]);
@@ -532,6 +599,7 @@ export class Collection {
         const kept = cards.filter(
           (card) => !(card.value === queued.value && card.learningType === queued.learningType),
         );
+        markFlashcardsInPlace(cards, kept);
         words[queued.wordId] = kept;
         const removed = cards.filter((card) => !kept.includes(card));
         this.appliedDeletions.set(queued, { cards, removed, position });
@@ -562,6 +630,7 @@ export class Collection {
       ...applied.cards.filter((other) => current.includes(other) || applied.removed.includes(other)),
       ...current.filter((other) => !applied.cards.includes(other)),
     ];
+    markFlashcardsInPlace(applied.cards, restored);
     if (exists) {
       words[card.wordId] = restored;
       return;

@@ -72,6 +72,7 @@ export interface BatchLimits {
  * Large enough that a restore of a year's answers takes a handful of
  * transactions, small enough that none holds more than a few megabytes
  * before it commits (IndexedDB keeps a transaction's writes in memory).
+ * A store may set its own (`RowStore.writeLimits`).
  */
 export const BATCH_LIMITS: BatchLimits = { rows: 20_000, chars: 4_000_000 };
 
@@ -118,7 +119,7 @@ export async function applyMarked(
   changes: readonly RowChange[],
   { marker, unmark, limits, onCommitted }: MarkedApplyOptions,
 ): Promise<void> {
-  const batches = batchesOf(changes, limits);
+  const batches = batchesOf(changes, limits ?? rowStore.writeLimits);
   if (batches.length === 0) batches.push([]);
   if (marker && batches.length > 1) batches[0].unshift(markerChange(marker));
   if (unmark) batches[batches.length - 1].push(markerChange(null), EARLIER_MARKER_REMOVAL);

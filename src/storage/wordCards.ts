@@ -74,6 +74,27 @@ export function withoutCards(
   );
 }
 
+/**
+ * Gives the flashcards of `after` (cards of `before`, some removed or put
+ * back) the reversed mark where it belongs, in place: for a list in memory
+ * whose card objects others hold.
+ */
+export function markFlashcardsInPlace(before: readonly LearningCard[], after: readonly LearningCard[]): void {
+  const directions = directionsOf(before);
+  const marked = markedCards(
+    after,
+    after.map((card) => {
+      const index = before.indexOf(card);
+      return index === -1 ? directionsOf(after)[after.indexOf(card)] : directions[index];
+    }),
+  );
+  marked.forEach((card, index) => {
+    const own = after[index] as Record<string, unknown>;
+    if (card[REVERSED_MARK] === true) own[REVERSED_MARK] = true;
+    else delete own[REVERSED_MARK];
+  });
+}
+
 /** The cards with `card` put back at `index`: flashcards that are two again lose their mark. */
 export function withCardAt(
   cards: readonly LearningCard[],

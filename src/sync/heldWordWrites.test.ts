@@ -9,7 +9,8 @@ import { fetchTransport } from '../platform/sync/fetchTransport';
 import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { ReviewLogWriter } from '../statistics/reviewLog';
 import { Collection } from '../storage/Collection';
-import type { LearningCard } from '../storage/collectionRecord';
+import { saveCollectionEdit } from '../storage/collectionEdit';
+import type { CollectionRecord, LearningCard } from '../storage/collectionRecord';
 import { recordChanges } from '../storage/rowRecords';
 import { deleteWordKeepingUndo, undoWordDeletion, updateWord } from '../storage/wordList';
 import { collectionRecord, PAST } from '../testing/records';
@@ -167,4 +168,35 @@ describe('a screen holding a word from before a pull', () => {
       expect(examplesOf(cards)).toBe('a dog barks');
     }
   });
+
+  it.each([
+    ['deletes a card marked in the editor', {} as Partial<CollectionRecord>, true, [['Köter', 'dog']]],
+    [
+      'changes the learning language',
+      { learningLanguage: 'source' } as Partial<CollectionRecord>,
+      false,
+      [
+        ['dog', 'Köter'],
+        ['Köter', 'dog'],
+      ],
+    ],
+  ])(
+    "keeps the other device's edit when the collection editor %s",
+    async (_case, changes, mark, expected) => {
+      const editor = await new Collection().init('c1', 'all');
+      const marked = new Set(mark ? [(await phoneCards())![0]] : []);
+      await web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
+      await syncBoth();
+
+      await saveCollectionEdit(editor, changes, marked);
+      await syncBoth();
+      for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+        expect(cards?.map((card) => [card.value, card.translation])).toEqual(expected);
+        expect(examplesOf(cards)).toBe('a dog sleeps');
+      }
+      expect(await web.record('c1')).toMatchObject({
+        learningLanguage: changes.learningLanguage ?? 'target',
+      });
+    },
+  );
 });

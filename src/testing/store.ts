@@ -58,17 +58,23 @@ export const testStore: MemoryStore = Object.assign(exportEntries, {
  * Holds the next writes to the test store until `finish` is called: each
  * write then completes in turn, as a slow device would let it.
  */
-export function holdWrites(): { finish(): void } {
+export function holdWrites(): { finish(): void; held(): number } {
   const apply = testRows.apply.bind(testRows);
+  const update = testRows.update.bind(testRows);
   const held: (() => void)[] = [];
   jest
     .spyOn(testRows, 'apply')
     .mockImplementation(
       (changes) => new Promise<void>((resolve) => held.push(() => resolve(apply(changes)))),
     );
+  jest
+    .spyOn(testRows, 'update')
+    .mockImplementation((build) => new Promise<void>((resolve) => held.push(() => resolve(update(build)))));
   return {
     finish() {
       held.splice(0).forEach((complete) => complete());
     },
+    /** How many writes wait. */
+    held: () => held.length,
   };
 }

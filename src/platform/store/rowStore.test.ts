@@ -335,6 +335,49 @@ describe('sqlite row store transactions', () => {
     expect(await store.wordCount('c')).toBe(2);
   });
 
+  it('writes a large run of review rows into an empty table whole, its indexes in place after it, or not at all', async () => {
+    const db = openBetterSqlite();
+    const store = createSqlRowStore(async () => db);
+    const review = (index: number): RowChange => {
+      const id = `r${index}`;
+      const entry = JSON.stringify([id, 'c', `w${index % 7}`, 'Flashcards', 'v', index, 3, 1, 1]);
+      return { type: 'review', row: { id, collectionId: 'c', month: '2026-01', time: index, entry } };
+    };
+    const many = Array.from({ length: 12_000 }, (_, index) => review(index));
+    const indexes = () =>
+      (
+        db.raw
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'reviews' AND sql IS NOT NULL",
+          )
+          .all() as { name: string }[]
+      )
+        .map((row) => row.name)
+        .sort();
+    await store.listing();
+    const built = indexes();
+    // A trigger that refuses the last row stands in for a full disk.
+    db.raw.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON reviews WHEN NEW.id = 'r11999' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect(await failureMessage(store.apply(many))).toContain('disk full');
+    expect(await store.reviews()).toEqual([]);
+    expect(indexes()).toEqual(built);
+    db.raw.exec('DROP TRIGGER refuse');
+
+    await store.apply(many);
+    expect(indexes()).toEqual(built);
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    expect(ids(await store.reviews('c'))).toEqual(
+      many.map((change) => (change as { row: { id: string } }).row.id),
+    );
+    const ofWord = await store.wordReviews('c', ['w3']);
+    // Every 7th row from the 4th.
+    expect(ofWord).toHaveLength(1714);
+    expect(ids(ofWord).slice(0, 3)).toEqual(['r3', 'r10', 'r17']);
+    expect((await store.listing()).map((row) => row.key)).toEqual(['2026-01']);
+  });
+
   it('gives a review table made before the word column that column, filled from the stored entries', async () => {
     const db = openBetterSqlite();
     // The review table as the versions before made it, with the index on the entries' JSON.

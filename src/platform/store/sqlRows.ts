@@ -291,17 +291,50 @@ function batchAt(changes: readonly RowChange[], start: number): number {
   return end - start;
 }
 
+/**
+ * Review rows in one write from which, into an empty review table, the
+ * table's indexes are built once after the rows instead of row by row: a
+ * restore onto a new device, or over every month stored.
+ */
+const BULK_REVIEW_ROWS = 10_000;
+const REVIEW_INDEXES = ['reviews_collection', 'reviews_word_id'];
+const CREATE_REVIEW_INDEXES_SQL = `CREATE INDEX IF NOT EXISTS reviews_collection ON reviews (collection_id, seq);
+${CREATE_REVIEW_WORD_INDEX_SQL}`;
+
 async function applyChanges(txn: SqlDatabase, changes: readonly RowChange[]): Promise<void> {
   const sql = transactionSql(txn);
+  let reviewRows = 0;
+  for (const change of changes) if (change.type === 'review') reviewRows += 1;
+  let indexesDropped = false;
+  /** Before the first review rows: whether to build the indexes after them. */
+  const beforeReviews =
+    reviewRows < BULK_REVIEW_ROWS
+      ? undefined
+      : async () => {
+          if (await txn.getFirstAsync('SELECT 1 AS found FROM reviews LIMIT 1')) return;
+          await txn.execAsync(REVIEW_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`).join('; '));
+          indexesDropped = true;
+        };
   try {
-    await applyRuns(sql, changes);
+    await applyRuns(sql, changes, beforeReviews);
   } finally {
     await sql.close();
   }
+  // In the same transaction: a write that fails rolls the dropped indexes back with it.
+  if (indexesDropped) await txn.execAsync(CREATE_REVIEW_INDEXES_SQL);
 }
 
-async function applyRuns(sql: TransactionSql, changes: readonly RowChange[]): Promise<void> {
+async function applyRuns(
+  sql: TransactionSql,
+  changes: readonly RowChange[],
+  beforeReviews?: () => Promise<void>,
+): Promise<void> {
+  let reviewsMet = false;
   for (let index = 0; index < changes.length;) {
+    if (!reviewsMet && changes[index].type === 'review') {
+      reviewsMet = true;
+      await beforeReviews?.();
+    }
     const length = batchAt(changes, index);
     if (length < 2) {
       await applyChange(sql, changes[index]);
@@ -621,6 +654,13 @@ async function summaryOf(
   };
 }
 
+/**
+ * SQLite writes a transaction to its journal as it goes, so a restore of
+ * years of answers is one transaction (and its review indexes are built
+ * once); the bound keeps the journal of a very large file to tens of megabytes.
+ */
+const SQL_WRITE_LIMITS = { rows: 250_000, chars: 32_000_000 };
+
 export interface SqlRowStoreOptions {
   /**
    * The database also holds the key-value table of the layout before rows
@@ -650,6 +690,7 @@ export function createSqlRowStore(
   };
 
   return {
+    writeLimits: SQL_WRITE_LIMITS,
     async apply(changes) {
       if (changes.length === 0) return;
       const database = await db();

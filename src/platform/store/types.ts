@@ -185,6 +185,13 @@ export interface RowStore {
   /** Applies every change in one transaction; rejects, with nothing changed, when it could not commit. */
   apply(changes: readonly RowChange[]): Promise<void>;
   /**
+   * How large one transaction of a long change (a restore, an import) may
+   * grow on this store: its rows, and the characters of their texts. A
+   * store that holds a transaction's writes in memory until it commits
+   * leaves it out, and the app's own limits apply.
+   */
+  readonly writeLimits?: { rows: number; chars: number };
+  /**
    * Stores a record of a collection that has no rows yet from its stored
    * text, in one transaction, and reads back at once what it stored: true
    * once it has committed and the rows give back `text` byte for byte as

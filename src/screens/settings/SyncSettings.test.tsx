@@ -36,7 +36,10 @@ async function enter(button: 'sync_sign_in' | 'sync_create_account', password = 
   fireEvent.changeText(input('server'), SERVER);
   fireEvent.changeText(input('email'), 'learner@example.org');
   fireEvent.changeText(input('password'), password);
-  fireEvent.press(screen.getByTestId(button));
+  // The form answers once the session has: its state updates come inside the act.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(button));
+  });
 }
 
 describe('the Sync section', () => {
@@ -72,10 +75,14 @@ describe('the Sync section', () => {
   it('says a password is too short without asking the service', async () => {
     await setup({ status: 500, text: '' });
     await enter('sync_create_account', 'short');
-    await waitFor(() => expect(screen.getByTestId('sync_create_account')).toBeEnabled());
-    expect(screen.getByTestId('helper_password')).toHaveTextContent(
-      'The password needs at least 10 characters',
+    // The form's answer comes after the session's check: wait for all of it.
+    await waitFor(() =>
+      expect(screen.getByTestId('helper_password')).toHaveTextContent(
+        'The password needs at least 10 characters',
+      ),
     );
+    expect(input('password').props.value).toBe('');
+    expect(screen.getByTestId('sync_create_account')).toBeEnabled();
   });
 
   it('once signed in shows the account and the status of the engine', async () => {
