@@ -39,6 +39,20 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the error view with a reload when a screen cannot be fetched, and the reload opens it', async () => {
+    const { page, context } = await openApp();
+    // The files of an older build are gone from the server once a new one is out.
+    const settingsCode = '**/_expo/static/js/web/Settings-*.js';
+    await context.route(settingsCode, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.locator('[data-testid=main_menu_button]:visible').click();
+    await page.locator('[data-testid=menu_settings]:visible').click();
+    await page.locator('[data-testid=screen_error]:visible').waitFor();
+    await context.unroute(settingsCode);
+    await page.locator('[data-testid=screen_error_reload]:visible').click();
+    await eventually(() => stackTitles(page), ['Collections', 'Settings']);
+    await expect(page.locator('[data-testid=screen_error]:visible').count()).resolves.toBe(0);
+  });
+
   it('reopens the screen after a reload on it, with the overview beneath', async () => {
     const { page } = await openApp();
     await page.locator('[data-testid=main_menu_button]:visible').click();

@@ -120,6 +120,57 @@ export function getWordFacts(
   return { dueFrom: gated ? dueUngated : dueAll, isNew };
 }
 
+/** A word's due moment (see `getWordFacts`) with every enabled kind, and with one kind left out. */
+export interface WordDues {
+  dueFrom: number;
+  dueWithout: number;
+}
+
+/**
+ * `getWordFacts(cards, enabled).dueFrom` and the same with the cards of
+ * `leftOut` not counted, in one pass over the cards: each word row keeps
+ * both. Fails where `getWordFacts` fails.
+ */
+export function getWordDues(
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+  leftOut: string,
+): WordDues {
+  const flashcardsEnabled = enabled.includes(LearningType.Flascards);
+  let hasFlashcard = false;
+  let met = false;
+  let dueAll = Infinity;
+  let dueUngated = Infinity;
+  let dueAllWithout = Infinity;
+  let dueUngatedWithout = Infinity;
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index];
+    const isFlashcard = card.learningType === LearningType.Flascards;
+    const neverAnswered = isNeverAnswered(card);
+    if (isFlashcard) {
+      hasFlashcard = true;
+      if (
+        !met &&
+        (typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state))
+      )
+        met = true;
+    }
+    if (!enabled.includes(card.learningType)) continue;
+    const mayWait = !isFlashcard && neverAnswered;
+    const due = getDueTime(card);
+    if (due < dueAll) dueAll = due;
+    if (!mayWait && due < dueUngated) dueUngated = due;
+    if (card.learningType === leftOut) continue;
+    if (due < dueAllWithout) dueAllWithout = due;
+    if (!mayWait && due < dueUngatedWithout) dueUngatedWithout = due;
+  }
+  const gated = flashcardsEnabled && hasFlashcard && !met;
+  return {
+    dueFrom: gated ? dueUngated : dueAll,
+    dueWithout: gated ? dueUngatedWithout : dueAllWithout,
+  };
+}
+
 /** The new words a day's sessions may still introduce: the limit less those introduced since the day began. */
 export function newWordsAllowed(perDay: number, introducedToday: number): number {
   return Math.max(0, perDay - introducedToday);

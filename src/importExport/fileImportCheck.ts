@@ -10,8 +10,8 @@ import { LearningType, getUUID, type CollectionRecord, type LearningCard } from 
 import { FIRST_RIGHT_AT } from '../exercises/newWords';
 import { restructureOldCollection } from '../storage/dataRestructure';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
-import { isPlainObject, isWordsShape } from '../storage/schema';
-import { importedCardSchema, importedRecordFieldsSchema } from './importSchema';
+import { isImportedCard, isPlainObject, isWordsShape } from '../storage/schema';
+import { importedRecordFieldsSchema } from './importSchema';
 import {
   ImportRefusedError,
   parseUntrustedJson,
@@ -90,7 +90,7 @@ function defineOwn(target: object, key: string, value: unknown): void {
  * known field names are assigned, so no `__proto__` setter runs.
  */
 function fixUpCard(card: Record<string, unknown>, wordId: string, keepState: boolean, fresh: () => object) {
-  if (!v.is(importedCardSchema, card)) return false;
+  if (!isImportedCard(card)) return false;
   const state = card.fsrsCard;
   const hasState = isPlainObject(state) && typeof state.due === 'string';
   if (!(keepState && hasState)) {

@@ -1,11 +1,13 @@
 /**
- * The schemas of the records of an import file, made from the shapes of
- * `storage/schema.ts`: each known field is checked by its rule, fields
- * beyond them are kept. Only the import loads the schema library.
+ * The schema of a record's own fields in an import file, made from the
+ * shapes of `storage/schema.ts`: each known field is checked by its rule,
+ * fields beyond them are kept. Only the import loads the schema library.
+ * The record's cards are checked by the same table's `isImportedCard`,
+ * which builds nothing per card.
  */
 import * as v from 'valibot';
 
-import { importedCardShape, importedRecordFieldsShape, type Shape } from '../storage/schema';
+import { importedRecordFieldsShape, type Shape } from '../storage/schema';
 
 function looseObjectOf(shape: Shape) {
   const entries: v.ObjectEntries = {};
@@ -18,5 +20,4 @@ function looseObjectOf(shape: Shape) {
   return v.looseObject(entries);
 }
 
-export const importedCardSchema = looseObjectOf(importedCardShape);
 export const importedRecordFieldsSchema = looseObjectOf(importedRecordFieldsShape);

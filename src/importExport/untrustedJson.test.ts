@@ -9,14 +9,19 @@ import {
 
 const RUNS = { seed: 7, numRuns: 300 };
 
-/** The elements as the reader gives them, or the kind of error it fails with. */
+/**
+ * The elements as the reader gives them, or the kind of error it fails
+ * with: the reading of the list, before any element is asked for, has to
+ * be the one that fails.
+ */
 function readList(text: string): unknown[] | undefined | string {
+  let list: ReturnType<typeof parseUntrustedJsonList>;
   try {
-    const list = parseUntrustedJsonList(text);
-    return list && Array.from({ length: list.length }, (_, index) => list.at(index));
+    list = parseUntrustedJsonList(text);
   } catch (error) {
     return (error as Error).name;
   }
+  return list && Array.from({ length: list.length }, (_, index) => list.at(index));
 }
 
 function parsed(text: string): unknown[] | string {
@@ -69,6 +74,46 @@ describe('parseUntrustedJsonList', () => {
     );
   });
 
+  it('reads text elements with any characters and escapes as JSON.parse does, and fails where it fails', () => {
+    const textList = fc
+      .tuple(
+        fc.array(fc.string({ unit: 'binary', maxLength: 12 }), { minLength: 1 }),
+        fc.nat(),
+        fc.constantFrom(
+          '\\',
+          '\\u',
+          '\\u00',
+          '\\u12g4',
+          '\\uABcd',
+          '\\/',
+          '\\b',
+          '\\\\',
+          '\\a',
+          '\u0000',
+          '\u001f',
+          '\u007f',
+          '\ud800',
+        ),
+      )
+      .map(([texts, at, inserted]) => {
+        const text = JSON.stringify(texts);
+        const index = 1 + (at % (text.length - 1));
+        return text.slice(0, index) + inserted + text.slice(index);
+      });
+    fc.assert(
+      fc.property(textList, (text) => {
+        expect(readList(text)).toEqual(parsed(text));
+      }),
+      RUNS,
+    );
+  });
+
+  it('reads a long text element full of escapes, and refuses a bad escape at its end', () => {
+    const text = JSON.stringify([JSON.stringify({ quotes: '"\\\n'.repeat(20_000) })]);
+    expect(readList(text)).toEqual(JSON.parse(text));
+    expect(readList(`${text.slice(0, -2)}\\x"]`)).toBe('SyntaxError');
+  });
+
   it.each([
     ['[1,]'],
     ['[,1]'],
@@ -81,6 +126,9 @@ describe('parseUntrustedJsonList', () => {
     ['[{"a":1]'],
     ['[1 2]'],
     ['[]]'],
+    ['["\\u12"]'],
+    ['["\\u00zz"]'],
+    ['["a\\'],
   ])('fails with a SyntaxError for %j', (text) => {
     expect(readList(text)).toBe('SyntaxError');
   });

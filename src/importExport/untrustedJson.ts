@@ -36,6 +36,39 @@ function stringEnd(text: string, start: number): number {
 }
 
 /**
+ * A run of a JSON string's characters from `lastIndex`: any character but a
+ * quote, a backslash or a control character (U+0000 to U+001F), and the
+ * escapes JSON has. At most so many escapes a run, so that the engine's
+ * stack for the pattern stays small whatever the length of the text.
+ */
+const STRING_RUN = /[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*){0,4096}/y;
+
+/**
+ * One past the closing quote of the string literal that opens at `start`,
+ * checked as JSON.parse checks one. Fails with a SyntaxError for a literal
+ * that is not JSON or not closed. Nothing is made: checking an element of
+ * an export file so costs far less than parsing it, and the file is parsed
+ * element by element afterwards.
+ */
+function checkedStringEnd(text: string, start: number): number {
+  let index = start + 1;
+  for (;;) {
+    STRING_RUN.lastIndex = index;
+    STRING_RUN.test(text);
+    const end = STRING_RUN.lastIndex;
+    const code = text.charCodeAt(end);
+    if (code === QUOTE) return end + 1;
+    // A backslash after a run that took something is the next run's escape.
+    if (code !== BACKSLASH || end === index) {
+      throw new SyntaxError(
+        end < text.length ? 'Bad character in a JSON string' : 'The JSON string is not closed',
+      );
+    }
+    index = end;
+  }
+}
+
+/**
  * True when arrays and objects in the JSON text nest deeper than `maxDepth`.
  * Exact for valid JSON; for other text its answer does not matter, since the
  * parser refuses it anyway. Strings are skipped a whole string at a time.
@@ -166,15 +199,19 @@ export function parseUntrustedJsonList(
     index += 1;
   } else {
     for (;;) {
-      const isText = text.charCodeAt(index) === QUOTE;
-      const end = isText ? stringEnd(text, index) : valueEnd(text, index);
-      if (end === -1) throw new SyntaxError('The JSON list is not closed');
-      const piece = text.slice(index, end);
-      if (!isText && isNestedDeeperThan(piece, maxDepth - 1)) {
-        throw new ImportRefusedError('The JSON nests too deeply');
+      // Each element is checked now, so that a fault further on refuses the
+      // whole text before any element is used.
+      let end: number;
+      if (text.charCodeAt(index) === QUOTE) {
+        end = checkedStringEnd(text, index);
+      } else {
+        end = valueEnd(text, index);
+        if (end === -1) throw new SyntaxError('The JSON list is not closed');
+        const piece = text.slice(index, end);
+        if (isNestedDeeperThan(piece, maxDepth - 1))
+          throw new ImportRefusedError('The JSON nests too deeply');
+        JSON.parse(piece);
       }
-      // Checked now, so that a fault further on refuses the whole text before any element is used.
-      JSON.parse(piece);
       bounds.push(index, end);
       index = skipSpace(text, end);
       const code = text.charCodeAt(index);

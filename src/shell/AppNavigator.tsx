@@ -8,7 +8,7 @@ import { getUiLanguage, subscribeUiTexts, translate } from '../i18n/translate';
 import { CollectionsOverview } from '../screens/CollectionsOverview';
 import { linking } from './linking';
 import { PaperNavigationBar } from './PaperNavigationBar';
-import { ScreenWithErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenLoadError, ScreenWithErrorBoundary } from './ScreenErrorBoundary';
 import type { RootStackParamList } from './routes';
 import { useAppTheme } from './theme';
 import { withRouteCollection } from './withRouteCollection';
@@ -19,10 +19,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Every screen but the overview is loaded on first use and then stays
  * loaded. The web build fetches each as a chunk of its own, so the start
  * bundle holds the overview alone; until a screen's chunk is in, the screen
- * is blank.
+ * is blank. A chunk that cannot be fetched shows the error view, which
+ * offers a reload.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  const Loaded = lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (reason: unknown) => {
+        throw new ScreenLoadError(reason);
+      },
+    ),
+  );
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>

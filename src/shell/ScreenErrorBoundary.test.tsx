@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { setupUiTexts } from '../i18n/translate';
 import { renderWithProviders } from '../testing/render';
-import { ScreenWithErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenErrorBoundary, ScreenLoadError, ScreenWithErrorBoundary } from './ScreenErrorBoundary';
 
 let broken = true;
 
@@ -11,6 +11,11 @@ let broken = true;
 function Screen() {
   if (broken) throw new Error('examples is not text');
   return <Text>drawn</Text>;
+}
+
+/** A screen whose code could not be fetched. */
+function NotLoaded(): never {
+  throw new ScreenLoadError(new TypeError('Failed to fetch'));
 }
 
 beforeAll(() => setupUiTexts(['en']));
@@ -46,5 +51,26 @@ describe('a screen that throws', () => {
     fireEvent.press(screen.getByText('Back to collections'));
     expect(navigation.popToTop).toHaveBeenCalledTimes(pops);
     expect(screen.getByText('drawn')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code could not be fetched', () => {
+  it.each([
+    ['offers a reload beside the way back', NotLoaded, true],
+    ['offers no reload for a screen that failed otherwise', Screen, false],
+  ])('%s', (_case, Broken, offered) => {
+    const reload = jest.fn();
+    renderWithProviders(
+      <ScreenErrorBoundary onLeave={() => undefined} reload={reload}>
+        <Broken />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Back to collections')).toBeTruthy();
+    expect(screen.queryByText('Reload') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.press(screen.getByText('Reload'));
+      expect(reload).toHaveBeenCalledTimes(1);
+    }
   });
 });

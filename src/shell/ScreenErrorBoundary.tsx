@@ -3,16 +3,33 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { translate } from '../i18n/translate';
+import { appUpdates } from '../platform/appUpdates';
 import { touchTargetStyles } from '../screens/components/touchTarget';
+
+/**
+ * A screen whose code could not be fetched (the web build loads each screen
+ * on first use: offline without the installed app, or after a new version
+ * replaced the files). Only a reload of the app brings it.
+ */
+export class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('A screen could not be loaded');
+    this.name = 'ScreenLoadError';
+  }
+}
 
 interface Props {
   children: ReactNode;
   /** Leaves the broken screen: back to the overview, or the overview drawn anew. */
   onLeave(): void;
+  /** Loads the app anew, offered when the screen's code could not be fetched. */
+  reload?: () => void;
 }
 
 interface State {
   failed: boolean;
+  /** The screen's code could not be fetched. */
+  notLoaded?: boolean;
 }
 
 /**
@@ -23,8 +40,8 @@ interface State {
 export class ScreenErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, notLoaded: error instanceof ScreenLoadError };
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -53,6 +70,16 @@ export class ScreenErrorBoundary extends Component<Props, State> {
         >
           {translate('back_to_collections')}
         </Button>
+        {this.state.notLoaded ? (
+          <Button
+            mode="outlined"
+            onPress={this.props.reload ?? appUpdates.reload}
+            contentStyle={touchTargetStyles.button}
+            testID="screen_error_reload"
+          >
+            {translate('reload')}
+          </Button>
+        ) : null}
       </View>
     );
   }

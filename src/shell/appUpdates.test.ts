@@ -14,6 +14,7 @@ function fakeUpdates() {
       return () => (listener = undefined);
     }),
     applyUpdate: jest.fn(),
+    reload: jest.fn(),
   } satisfies AppUpdatesPort;
   return { port, ready: () => listener?.() };
 }

@@ -19,6 +19,9 @@ const SCREENS = new Set([
   ].map((match) => `${match[1]}.tsx`),
 ]);
 
+/** Opens the web build's database on load, ahead of the start, by design (imported first by the entry point). */
+const STARTS_AT_LOAD = new Set(['platform/store/openEarly.web.ts']);
+
 function modulesUnder(folder: string): string[] {
   const found: string[] = [];
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
@@ -31,7 +34,7 @@ function modulesUnder(folder: string): string[] {
       !entry.name.endsWith('.d.ts')
     ) {
       const file = path.relative(SRC, full);
-      if (!SCREENS.has(file)) found.push(file);
+      if (!SCREENS.has(file) && !STARTS_AT_LOAD.has(file)) found.push(file);
     }
   }
   return found.sort();

@@ -3,23 +3,23 @@ import { setupUiTexts } from '../i18n/translate';
 import { appUpdates } from '../platform/appUpdates';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
-import { syncSession } from '../sync/appSyncSession';
 import { App } from './App';
 import { startAppearance } from './appearance';
+import { startSyncSession } from './syncStart';
 import { withUiTexts } from './UiTextsGate';
 
 /**
  * Program load, before any screen shows: the UI texts (the root screen
  * waits for the table of the UI language), the settings (which load and
- * then make the release check), the stored sync sign-in (which starts
- * syncing), the root screen and the offline copy of the web build. None of
- * them waits for another.
+ * then make the release check), the root screen and the offline copy of
+ * the web build; the sync session after the first screen. None of them
+ * waits for another.
  */
 export function startApp(): void {
   setupUiTexts();
   startAppearance();
   void appSettings.start();
-  void syncSession.start();
+  startSyncSession();
   registerRoot(APP_NAME.name, withUiTexts(App));
   // The web build keeps itself for offline use once the page has loaded.
   appUpdates.start();

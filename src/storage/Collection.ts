@@ -127,7 +127,12 @@ function setWord(words: Record<string, LearningCard[]>, wordId: string, cards: L
 
 function wordsOfRows(rows: readonly WordRow[]): Record<string, LearningCard[]> {
   const words: Record<string, LearningCard[]> = {};
-  for (const row of rows) setWord(words, row.wordId, JSON.parse(row.cards) as LearningCard[]);
+  for (const row of rows) {
+    const cards = JSON.parse(row.cards) as LearningCard[];
+    // Only this key runs a setter when assigned; defining every word costs more than reading its cards.
+    if (row.wordId === '__proto__') setWord(words, row.wordId, cards);
+    else words[row.wordId] = cards;
+  }
   return words;
 }
 

@@ -12,7 +12,7 @@ import type {
   RowSnapshot,
   WordRow,
 } from '../platform/store/types';
-import { getWordFacts } from '../exercises/newWords';
+import { getWordDues } from '../exercises/newWords';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 
 /**
@@ -48,35 +48,32 @@ export function cardDueTime(card: LearningCard): number {
   return Date.parse(card.fsrsCard?.due);
 }
 
+/** A due moment as a word row keeps it: null when none has a date. */
+const storedDue = (due: number): number | null => (Number.isFinite(due) ? due : null);
+
 /**
  * The moment the word falls due: the soonest due moment of its cards of
- * enabled kinds that need not wait for a flashcard; null when none has a date.
+ * enabled kinds that need not wait for a flashcard, null when none has a
+ * date; and the same with its Listening cards left out (`silentDue`).
  */
-export function wordDue(cards: readonly LearningCard[], enabled: readonly string[]): number | null {
+function wordDues(
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+): { due: number | null; silentDue: number | null } {
   try {
-    const { dueFrom } = getWordFacts(cards, enabled);
-    return Number.isFinite(dueFrom) ? dueFrom : null;
+    const { dueFrom, dueWithout } = getWordDues(cards, enabled, LearningType.Listening);
+    return { due: storedDue(dueFrom), silentDue: storedDue(dueWithout) };
   } catch {
     // A card with no scheduling state, which the load repairs as a new card: due at once.
-    return -Infinity;
+    return { due: -Infinity, silentDue: -Infinity };
   }
 }
 
-/** The word's due moment with its Listening cards left out: the same as `due` where none counts. */
-function silentWordDue(
-  cards: readonly LearningCard[],
-  enabled: readonly string[],
-  due: number | null,
-): number | null {
-  if (!enabled.includes(LearningType.Listening)) return due;
-  if (!cards.some((card) => card.learningType === LearningType.Listening)) return due;
-  return wordDue(
-    cards,
-    enabled.filter((kind) => kind !== LearningType.Listening),
-  );
-}
-
-/** The word row of a word's cards; without `position` it keeps its place, or goes last when new. */
+/**
+ * The word row of a word's cards; without `position` it keeps its place, or
+ * goes last when new. Every card is read once here: a large import makes a
+ * row for each of its words.
+ */
 export function wordRowOf(
   collectionId: string,
   wordId: string,
@@ -84,17 +81,23 @@ export function wordRowOf(
   enabled: readonly string[],
   cardsText: string = JSON.stringify(cards),
 ): Omit<WordRow, 'position'> {
-  const values = [...new Set(cards.map((card) => card.value))];
+  const values: string[] = [];
+  let unanswered = true;
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index];
+    if (!values.includes(card.value)) values.push(card.value);
+    if (unanswered && Number(card.fsrsCard?.reps) > 0) unanswered = false;
+  }
   const first = cards[0];
   const search = first ? `${first.value}\u0000${first.translation}`.toLowerCase() : '';
-  const due = wordDue(cards, enabled);
+  const { due, silentDue } = wordDues(cards, enabled);
   return {
     collectionId,
     wordId,
     cards: cardsText,
     due,
-    silentDue: silentWordDue(cards, enabled, due),
-    unanswered: cards.every((card) => !(Number(card.fsrsCard?.reps) > 0)),
+    silentDue,
+    unanswered,
     // The words introduced on a day are kept on the collection record.
     introducedAt: null,
     values,

@@ -174,6 +174,13 @@ export const importedCardShape = {
 } satisfies Shape;
 
 /**
+ * True for a card of an import file that the import takes. The import checks
+ * each of its cards this way, with nothing built per card: an export of the
+ * design's 50,000 words holds 200,000 of them.
+ */
+export const isImportedCard: (card: unknown) => card is PlainObject = shapeCheck(importedCardShape);
+
+/**
  * The collection fields of a record in an import file, once converted from
  * an older layout. Its words are checked card by card, so that a bad card
  * is passed over rather than the whole record.

@@ -327,6 +327,48 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     },
   );
 
+  it('makes the word rows of a pull of many pages at its end: a word deleted on a later page stays deleted, an edit made between pages stays over the pulled row', async () => {
+    await phone.saveRecord(record());
+    await syncBoth();
+    await phone.editWord('c1', 'w1', { translation: 'Köter' });
+    expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+    const tablet = new SyncDevice(make(), 'tablet');
+    await tablet.sync.begin();
+
+    const pull = async (cursor: string) => {
+      const reply = await api.pull(session.token, cursor);
+      if (!reply.ok) throw new Error(reply.error);
+      return reply.value;
+    };
+    // The web device pulls the edit, and the tablet everything, each with more pages to come.
+    const edit = await pull((await web.sync.cursor()) as string);
+    await web.sync.applyPulled(edit.rows, edit.cursor, true);
+    const first = await pull('0');
+    await tablet.sync.applyPulled(first.rows, first.cursor, true);
+    // Meanwhile the learner edits the word on the web device, and the phone deletes another.
+    await web.editWord('c1', 'w1', { examples: 'the dog sleeps' });
+    await phone.deleteWord('c1', 'w2');
+    expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+    for (const [device, from] of [
+      [web, edit.cursor],
+      [tablet, first.cursor],
+    ] as const) {
+      const last = await pull(from);
+      await device.sync.applyPulled(last.rows, last.cursor, false);
+    }
+
+    for (const device of [web, tablet]) {
+      expect(await device.cards('c1', 'w2')).toBeNull();
+      expect((await device.store.words('c1')).map((row) => row.wordId)).toEqual(['w1']);
+    }
+    const cards = (await web.cards('c1', 'w1'))!;
+    expect([cards[0].translation, cards[1].examples]).toEqual(['Köter', 'the dog sleeps']);
+    await syncBoth();
+    expect(await tablet.round(api, session)).toEqual({ ok: true, value: undefined });
+    expect(await phone.cards('c1', 'w1')).toEqual(cards);
+    expect(await tablet.cards('c1', 'w1')).toEqual(cards);
+  });
+
   it('keeps a deleted word deleted when an answer for it arrives, and logs the answer', async () => {
     await phone.saveRecord(record());
     await syncBoth();

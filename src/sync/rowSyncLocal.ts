@@ -61,13 +61,23 @@ export const PLACES_META = 'sync.places';
 const OUTBOX_PREFIX = 'sync.out.';
 const ORIGIN_PREFIX = 'sync.origin.';
 /**
- * Words whose entries a pull stored before their cards were replayed: the
- * number of lists (`sync.replay`), and each list (`sync.replay.<n>`, word
- * ids by collection), written with the page they cover. The pull's end
- * replays them, and so does the next pull when the app was killed first.
+ * What a pull of several pages leaves for its end: the number of lists
+ * (`sync.replay`), and each list (`sync.replay.<n>`, a `HeldPage`), written
+ * with the page it covers. The pull's end makes those words, and so does
+ * the next pull when the app was killed first.
  */
 const REPLAY_META = 'sync.replay';
 const REPLAY_PREFIX = 'sync.replay.';
+/** Held word rows made in one transaction at a pull's end. */
+const SETTLE_ROWS = 4000;
+
+/** What one page of a longer pull left for the pull's end. */
+interface HeldPage {
+  /** The word rows of the page, as pulled. */
+  rows: PulledRow[];
+  /** Words whose entries came with the page, by collection. */
+  words: Record<string, string[]>;
+}
 
 /** This device's place in the outbox. */
 interface OutboxState {
@@ -175,28 +185,6 @@ async function metasOf(store: RowStore, keys: readonly string[]): Promise<Map<st
     if (text !== null) found.set(key, text);
   }
   return found;
-}
-
-function parseOrigin(text: string | undefined): WordOrigin | null {
-  if (text === undefined) return null;
-  try {
-    return JSON.parse(text) as WordOrigin;
-  } catch {
-    return null;
-  }
-}
-
-/** The readable entries of the rows, by word. */
-function entriesByWordOf(rows: readonly ReviewRow[]): Map<string, CardEntry[]> {
-  const byWord = new Map<string, CardEntry[]>();
-  for (const row of rows) {
-    const entry = entryOf(row);
-    if (!entry) continue;
-    const own = byWord.get(entry.wordId);
-    if (own) own.push(entry);
-    else byWord.set(entry.wordId, [entry]);
-  }
-  return byWord;
 }
 
 /** The readable entries of the rows. */
@@ -429,21 +417,26 @@ export class RowSync implements SyncLocal {
   }
 
   /**
-   * With more pages to come, the words that only the page's entries touch
-   * are listed as waiting instead of replayed: later pages bring more of
-   * their entries, and the last page replays each of them once.
+   * With more pages to come (or held from earlier pages of this pull), the
+   * page's word rows and the words its entries touch are held for the
+   * pull's end instead of made now: later pages bring more of their
+   * entries, and the end makes and replays each word once, with all of them.
    */
   async applyPulled(rows: readonly PulledRow[], cursor: string, more = false): Promise<void> {
     await this.store.exclusive(async (store) => {
       if (!(await store.meta(STATE_META))) return;
-      const pending = await this.readPending(store, Infinity);
-      const merged = mergePulled(rows, pending);
       const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
+      const hold = more || lists > 0;
+      const held = hold ? rows.filter((row) => row.kind === WORD_KIND) : [];
+      const now = hold ? rows.filter((row) => row.kind !== WORD_KIND) : rows;
+      const pending = await this.readPending(store, Infinity);
+      const merged = mergePulled(now, pending);
       const places: SyncChange[] = [];
-      const { changes, waiting } = await this.incoming(rows, merged, store, places, more);
-      if (waiting.size > 0) {
+      const { changes, waiting } = await this.incoming(now, merged, store, places, hold);
+      if (held.length > 0 || waiting.size > 0) {
+        const page: HeldPage = { rows: held, words: Object.fromEntries(waiting) };
         changes.push(
-          meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(Object.fromEntries(waiting))),
+          meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(page)),
           meta(REPLAY_META, String(lists + 1)),
         );
       }
@@ -452,7 +445,7 @@ export class RowSync implements SyncLocal {
       if (state) changes.push(...queued(state, places));
       changes.push(meta(CURSOR_META, cursor));
       await store.apply(changes);
-      if (!more && lists > 0) await this.replayWaiting(store);
+      if (!more && hold) await this.replayWaiting(store);
     });
   }
 
@@ -462,61 +455,81 @@ export class RowSync implements SyncLocal {
   }
 
   /**
-   * The cards of the waiting words replayed from all their stored entries,
-   * written with the lists cleared, in one transaction.
+   * The words held by earlier pages of a pull: their rows, in the order
+   * pulled (a later row of a word stands for it), made with this device's
+   * pending changes over them, and every held word replayed from all its
+   * stored entries; written with the lists cleared, in one transaction.
    */
   private async replayWaiting(store: RowStore): Promise<void> {
     const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
     if (lists <= 0) return;
     const keys = Array.from({ length: lists }, (_, index) => REPLAY_PREFIX + (index + 1));
+    const texts = await metasOf(store, keys);
+    const rows = new Map<string, PulledRow>();
     const waiting = new Map<string, Set<string>>();
-    for (const text of (await metasOf(store, keys)).values()) {
-      let list: unknown;
+    for (const key of keys) {
+      const text = texts.get(key);
+      if (text === undefined) continue;
+      let page: Partial<HeldPage>;
       try {
-        list = JSON.parse(text);
+        page = JSON.parse(text) as Partial<HeldPage>;
       } catch {
         continue;
       }
-      if (typeof list !== 'object' || list === null) continue;
-      for (const [collectionId, wordIds] of Object.entries(list as Record<string, unknown>)) {
+      for (const row of Array.isArray(page.rows) ? page.rows : []) {
+        const key = rowKey(row.kind, row.id);
+        // The later row of a word is its newer state: it takes the earlier one's place in the order.
+        rows.delete(key);
+        rows.set(key, row);
+      }
+      for (const [collectionId, wordIds] of Object.entries(page.words ?? {})) {
         if (!Array.isArray(wordIds)) continue;
         const ids = waiting.get(collectionId) ?? new Set<string>();
         for (const wordId of wordIds) if (typeof wordId === 'string') ids.add(wordId);
         waiting.set(collectionId, ids);
       }
     }
-    const changes: RowChange[] = [];
-    for (const [collectionId, ids] of waiting) {
-      const text = (await store.listingRow('collection', collectionId))?.text ?? null;
-      if (text === null) continue;
-      const enabled = enabledKindsOf(text);
-      const rows = await store.wordsWithIds(collectionId, [...ids]);
-      if (rows.length === 0) continue;
-      const wordIds = rows.map((row) => row.wordId);
-      const entries = entriesByWordOf(await store.wordReviews(collectionId, wordIds));
-      const origins = await metasOf(
-        store,
-        wordIds.map((wordId) => ORIGIN_PREFIX + wordSyncId(collectionId, wordId)),
-      );
-      for (const stored of rows) {
-        const cards = cardsOf(stored);
-        const origin =
-          parseOrigin(origins.get(ORIGIN_PREFIX + wordSyncId(collectionId, stored.wordId))) ??
-          originOfCards(cards, this.clock());
-        const own = entries.get(stored.wordId) ?? [];
-        const replayed = replayWordCards(cards, own, origin, this.scheduler);
-        const cardsText = JSON.stringify(replayed);
-        const row = wordRowOf(collectionId, stored.wordId, replayed, enabled, cardsText);
-        if (stored.cards === cardsText && stored.due === row.due) continue;
-        changes.push({
-          type: 'word',
-          row: { ...row, introducedAt: stored.introducedAt, position: stored.position },
-        });
+    // Words of a collection the device no longer has are not made.
+    const pulled = [...rows.values()];
+    const collections = new Map<string, boolean>();
+    for (const id of new Set([...waiting.keys(), ...pulled.map((row) => String(row.fields?.collectionId))]))
+      collections.set(id, (await store.listingRow('collection', id)) !== null);
+    const kept = pulled.filter((row) => collections.get(String(row.fields?.collectionId)) === true);
+    for (const id of waiting.keys()) if (!collections.get(id)) waiting.delete(id);
+    // In parts, each its own transaction, the lists cleared with the last: a part made again
+    // after a kill gives the same words (their rows and entries are all stored by then).
+    for (let start = 0; ; start += SETTLE_ROWS) {
+      const part = kept.slice(start, start + SETTLE_ROWS);
+      const last = start + SETTLE_ROWS >= kept.length;
+      let replayed = waiting;
+      if (!last) {
+        replayed = new Map();
+        for (const row of part) {
+          const collectionId = String(row.fields?.collectionId);
+          const wordId = String(row.fields?.wordId);
+          if (!waiting.get(collectionId)?.delete(wordId)) continue;
+          const ids = replayed.get(collectionId) ?? new Set<string>();
+          ids.add(wordId);
+          replayed.set(collectionId, ids);
+        }
       }
+      const changes: RowChange[] = [];
+      if (await store.meta(STATE_META)) {
+        const merged = mergePulled(part, await this.readPending(store, Infinity));
+        const places: SyncChange[] = [];
+        changes.push(...(await this.incoming(part, merged, store, places, false, replayed)).changes);
+        const state = parseState(await store.meta(STATE_META));
+        if (state) changes.push(...queued(state, places));
+      }
+      if (last) {
+        for (const key of keys) changes.push(meta(key, null));
+        changes.push(meta(REPLAY_META, null));
+      }
+      await store.apply(changes);
+      if (last) return;
+      // The app's other work (and its screens) run between the parts.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    for (const key of keys) changes.push(meta(key, null));
-    changes.push(meta(REPLAY_META, null));
-    await store.apply(changes);
   }
 
   // --- outgoing
@@ -942,7 +955,10 @@ export class RowSync implements SyncLocal {
     store: RowStore,
     /** Receives the places of held words whose rows have none. */
     places: SyncChange[],
+    /** True when the words that only entries touch wait for the pull's end. */
     defer: boolean,
+    /** Words to replay from all their stored entries, by collection. */
+    replayed: ReadonlyMap<string, ReadonlySet<string>> = new Map(),
   ): Promise<{ changes: RowChange[]; waiting: Map<string, string[]> }> {
     const changes: RowChange[] = [];
     const waiting = new Map<string, string[]>();
@@ -1035,6 +1051,12 @@ export class RowSync implements SyncLocal {
         const was = (await store.listingRow('value', StorageKeys.APP_SETTINGS))?.text ?? null;
         const text = settingsTextWith(was, fields);
         if (text !== was) changes.push({ type: 'value', key: StorageKeys.APP_SETTINGS, text });
+      }
+    }
+    for (const [collectionId, wordIds] of replayed) {
+      for (const wordId of wordIds) {
+        toRebuild(collectionId, wordId, null);
+        replayWhole.add(rowKey(collectionId, wordId));
       }
     }
     // Removed entries: the cards they named are replayed without them.

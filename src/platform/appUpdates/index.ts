@@ -7,4 +7,5 @@ export const appUpdates = {
   start: () => undefined,
   onUpdateReady: () => () => undefined,
   applyUpdate: () => undefined,
+  reload: () => undefined,
 } satisfies AppUpdatesPort;

@@ -91,5 +91,8 @@ export function createServiceWorkerUpdates({
       reloading = true;
       waiting.postMessage({ type: 'SKIP_WAITING' });
     },
+    reload() {
+      win?.location.reload();
+    },
   };
 }

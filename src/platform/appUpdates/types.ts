@@ -13,4 +13,9 @@ export interface AppUpdatesPort {
   onUpdateReady(listener: () => void): () => void;
   /** Switches to the version that is ready: the page reloads once it has taken over. */
   applyUpdate(): void;
+  /**
+   * Loads the app anew: the web page reloads, for a screen whose code could
+   * not be fetched. Nothing on Android, whose code is installed whole.
+   */
+  reload(): void;
 }

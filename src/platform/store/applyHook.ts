@@ -29,6 +29,15 @@ export interface ApplyHookControls {
    * must land on the row as it stands now, not as a screen read it earlier.
    */
   update(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void>;
+  /**
+   * For a hook whose code loads after the start: every write (`apply`,
+   * `update`, `exclusive`, a record from its text) waits until `install`
+   * has settled, and the first write starts it when nothing has yet. Yields
+   * the start, for the caller to begin it earlier. `install` sets the hook;
+   * when it fails, the writes waiting go on without it and the next write
+   * tries it again.
+   */
+  installHookFirst(install: () => Promise<void>): () => Promise<void>;
 }
 
 /** One lock per process: writes run one after the other. */
@@ -51,6 +60,12 @@ export function withApplyHook<S extends RowStore>(
   lock: ExclusiveLock = createProcessLock(),
 ): S & ApplyHookControls {
   let hook: ApplyHook | null = null;
+  /** While a hook's code is still to load: its start, which the writes wait for. */
+  let installing: (() => Promise<void>) | null = null;
+  const afterInstall = <T>(write: () => Promise<T>): Promise<T> => {
+    const waiting = installing?.();
+    return waiting ? waiting.then(write) : write();
+  };
   const { putRecordFromText } = inner;
   const applyHooked = async (changes: readonly RowChange[]) => {
     const current = hook;
@@ -62,37 +77,60 @@ export function withApplyHook<S extends RowStore>(
     // A write past `apply` would pass the hook by: with a hook, the caller writes through `apply`.
     ...(putRecordFromText && {
       putRecordFromText: (record: RecordFromText) =>
-        hook ? Promise.resolve(false) : putRecordFromText(record),
+        afterInstall(() => (hook ? Promise.resolve(false) : putRecordFromText(record))),
     }),
     apply(changes: readonly RowChange[]): Promise<void> {
-      if (!hook) return inner.apply(changes);
-      return lock(() => applyHooked(changes));
+      return afterInstall(() => {
+        if (!hook) return inner.apply(changes);
+        return lock(() => applyHooked(changes));
+      });
     },
     update(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void> {
-      const { transact } = inner;
-      if (transact) {
-        // Reads, hook and writes in one transaction: one round of the engine instead of a
-        // transaction for each read, and no write of another tab can come in between.
-        return lock(() =>
-          transact.call(inner, async (store) => {
-            const changes = await build(store);
-            const current = hook;
-            if (changes.length === 0 || !current) return changes;
-            const added = await current(changes, store);
-            return added.length === 0 ? changes : [...changes, ...added];
-          }),
-        );
-      }
-      return lock(async () => {
-        const changes = await build(inner);
-        if (changes.length > 0) await applyHooked(changes);
-      });
+      return afterInstall(() => updateNow(build));
     },
     setApplyHook(next: ApplyHook | null) {
       hook = next;
     },
     exclusive<T>(work: (store: RowStore) => Promise<T>): Promise<T> {
-      return lock(() => work(inner));
+      return afterInstall(() => lock(() => work(inner)));
+    },
+    installHookFirst(install: () => Promise<void>): () => Promise<void> {
+      let started: Promise<void> | null = null;
+      const start = (): Promise<void> => {
+        started ??= install().then(
+          () => {
+            if (installing === start) installing = null;
+          },
+          () => {
+            // The writes waiting go on without the hook; the next one tries again.
+            started = null;
+          },
+        );
+        return started;
+      };
+      installing = start;
+      return start;
     },
   };
+
+  function updateNow(build: (store: RowStore) => Promise<readonly RowChange[]>): Promise<void> {
+    const { transact } = inner;
+    if (transact) {
+      // Reads, hook and writes in one transaction: one round of the engine instead of a
+      // transaction for each read, and no write of another tab can come in between.
+      return lock(() =>
+        transact.call(inner, async (store) => {
+          const changes = await build(store);
+          const current = hook;
+          if (changes.length === 0 || !current) return changes;
+          const added = await current(changes, store);
+          return added.length === 0 ? changes : [...changes, ...added];
+        }),
+      );
+    }
+    return lock(async () => {
+      const changes = await build(inner);
+      if (changes.length > 0) await applyHooked(changes);
+    });
+  }
 }

@@ -140,7 +140,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         const last = lastWordPosition.get(row.collectionId) ?? -1;
         const position = row.position ?? present?.position ?? last + 1;
         if (position > last) lastWordPosition.set(row.collectionId, position);
-        collection.set(row.wordId, copyWord({ ...row, position }));
+        collection.set(row.wordId, { ...row, position, values: [...row.values] });
         return;
       }
       case 'deleteWord': {
