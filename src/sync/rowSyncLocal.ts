@@ -408,7 +408,7 @@ export class RowSync implements SyncLocal {
    */
   async cursor(): Promise<string> {
     const cursor = (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
-    if (cursor === START_CURSOR || (await this.store.meta(PLACES_META)) !== null) return cursor;
+    if ((await this.store.meta(PLACES_META)) !== null) return cursor;
     return this.store.exclusive(async (store) => {
       if (!(await store.meta(STATE_META))) return cursor;
       await store.apply([meta(PLACES_META, '1'), meta(CURSOR_META, START_CURSOR)]);
@@ -458,7 +458,7 @@ export class RowSync implements SyncLocal {
    * The words held by earlier pages of a pull: their rows, in the order
    * pulled (a later row of a word stands for it), made with this device's
    * pending changes over them, and every held word replayed from all its
-   * stored entries; written with the lists cleared, in one transaction.
+   * stored entries; the lists are cleared with the last of their writes.
    */
   private async replayWaiting(store: RowStore): Promise<void> {
     const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;

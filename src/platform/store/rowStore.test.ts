@@ -289,6 +289,24 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(await store.meta('m')).toBeNull();
   });
 
+  it('writes many meta rows in one write in order, a later change of a key over an earlier one', async () => {
+    const keys = Array.from({ length: 250 }, (_, index) => `k${index}`);
+    await store.apply([
+      ...keys.map((key): RowChange => ({ type: 'meta', key, text: `first ${key}` })),
+      { type: 'meta', key: 'k3', text: 'again' },
+      { type: 'meta', key: 'k4', text: null },
+      ...keys.slice(200).map((key): RowChange => ({ type: 'meta', key, text: `second ${key}` })),
+    ]);
+    const stored = await store.metas!([...keys, 'absent']);
+    expect([stored.get('k0'), stored.get('k3'), stored.has('k4'), stored.get('k249'), stored.size]).toEqual([
+      'first k0',
+      'again',
+      false,
+      'second k249',
+      249,
+    ]);
+  });
+
   it('tells listeners of each committed change until they unsubscribe', async () => {
     const notes: RowChangeNote[] = [];
     const unsubscribe = store.subscribe((note) => notes.push(note));

@@ -173,6 +173,11 @@ const putReviewsSql = byCount(
     time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`,
 );
 
+const putMetasSql = byCount(
+  (count) => `INSERT INTO meta (key, text) VALUES ${placeholders(count, 2)}
+  ON CONFLICT (key) DO UPDATE SET text = excluded.text`,
+);
+
 /**
  * The statements of one transaction: each write statement is prepared once
  * and run again with new values (a bulk write runs the same few statements
@@ -266,8 +271,9 @@ async function putReviews(sql: TransactionSql, rows: readonly ReviewRow[]): Prom
 
 /**
  * The length of the run of changes from `start` that one multi-row write
- * can take: word rows of one collection with positions, or review rows, no
- * row twice and at most `BATCH_ROWS`; 0 when the change at `start` is none.
+ * can take: word rows of one collection with positions, review rows, or
+ * meta rows written, no row twice and at most `BATCH_ROWS`; 0 when the
+ * change at `start` is none.
  */
 function batchAt(changes: readonly RowChange[], start: number): number {
   const first = changes[start];
@@ -286,6 +292,12 @@ function batchAt(changes: readonly RowChange[], start: number): number {
       const change = changes[end];
       if (change.type !== 'review' || seen.has(change.row.id)) break;
       seen.add(change.row.id);
+    }
+  } else if (first.type === 'meta' && first.text !== null) {
+    for (; end < changes.length && end - start < BATCH_ROWS; end += 1) {
+      const change = changes[end];
+      if (change.type !== 'meta' || change.text === null || seen.has(change.key)) break;
+      seen.add(change.key);
     }
   }
   return end - start;
@@ -342,7 +354,10 @@ async function applyRuns(
       continue;
     }
     const batch = changes.slice(index, index + length);
-    if (batch[0].type === 'review') {
+    if (batch[0].type === 'meta') {
+      const rows = batch as Extract<RowChange, { type: 'meta' }>[];
+      await sql.run(putMetasSql(rows.length), ...rows.flatMap((change) => [change.key, change.text]));
+    } else if (batch[0].type === 'review') {
       await putReviews(
         sql,
         batch.map((change) => (change as Extract<RowChange, { type: 'review' }>).row),
