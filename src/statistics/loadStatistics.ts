@@ -16,6 +16,9 @@ export interface StatisticsData {
   collections: StatisticsCollection[];
 }
 
+/** How many collections the statistics read at once. */
+const COLLECTIONS_AT_ONCE = 4;
+
 interface CachedCollection {
   revision: number;
   collection: StatisticsCollection | undefined;
@@ -31,7 +34,21 @@ export class StatisticsCollections {
 
   async load(): Promise<StatisticsCollection[]> {
     const ids = await getCollectionsKeys();
-    const loaded = await Promise.all(ids.map((id) => this.loadOne(id)));
+    // A few collections at a time, not all at once: each one's cards are read,
+    // summarised and let go before the next are read, so that the words of
+    // every collection are never in memory together.
+    const loaded: (StatisticsCollection | undefined)[] = new Array<StatisticsCollection | undefined>(
+      ids.length,
+    );
+    let next = 0;
+    const reader = async () => {
+      while (next < ids.length) {
+        const index = next;
+        next += 1;
+        loaded[index] = await this.loadOne(ids[index]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(COLLECTIONS_AT_ONCE, ids.length) }, reader));
     const present = new Set(ids);
     for (const id of this.cache.keys()) if (!present.has(id)) this.cache.delete(id);
     return loaded.filter((collection): collection is StatisticsCollection => collection !== undefined);
