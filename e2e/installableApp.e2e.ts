@@ -172,6 +172,10 @@ describe('the installable web app', () => {
       async () => answered(await storedRecord(page, 'w1')).reduce((sum, reps) => sum + reps, 0),
       1,
     );
+    // Settings and its sync section, whose code the start did not load, open offline too.
+    await page.locator('[data-testid=main_menu_button]:visible').click();
+    await page.locator('[data-testid=menu_settings]:visible').click();
+    await page.locator('[data-testid=sync_sign_in]:visible').waitFor();
     // Only the release check, which needs the network, may have failed meanwhile.
     expect(errors.filter((error) => !/github|ERR_INTERNET_DISCONNECTED/i.test(error))).toEqual([]);
   });

@@ -155,19 +155,29 @@ async function filledDeviceRows(): Promise<RowChange[]> {
 }
 
 /**
- * The device that has the data sends all of it, as at its first sign-in; its
- * rows are let go afterwards, so that the pulls measured do not share a heap
- * with another device's data.
+ * The device that has the data, ready to send all of it, as at its first
+ * sign-in; its rows are let go after it has sent them, so that the pulls
+ * measured do not share a heap with another device's data.
  */
-async function seedAccount(server: SyncTestServer, session: Session): Promise<void> {
+async function seedingDevice(): Promise<RowSync> {
   const seeding = withApplyHook(createMemoryRowStore());
   await seeding.apply(await filledDeviceRows());
   const seeder = new RowSync({ store: seeding });
   seeding.setApplyHook(seeder.hook);
   await seeder.begin();
   await seeder.mergeExisting();
+  return seeder;
+}
+
+/** A new account with the seeding device's data sent to it. */
+async function seedAccount(server: SyncTestServer): Promise<Session> {
+  // Made before the sign-up: the seconds it takes would leave the sign-up's connection idle until
+  // the service closes it, just as the first push goes out on it.
+  const seeder = await seedingDevice();
+  const session = await signUp(server);
   const seeded = await engineOf(seeder, server, session).syncNow();
   if (!seeded.ok) throw new Error(`seeding failed: ${seeded.error}`);
+  return session;
 }
 
 async function firstSync60k(): Promise<void> {
@@ -175,8 +185,7 @@ async function firstSync60k(): Promise<void> {
   const server = await startSyncServer({ ...store, limits: { failuresPerIp: 1_000_000 } });
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsel-bench-first-'));
   try {
-    const session = await signUp(server);
-    await seedAccount(server, session);
+    const session = await seedAccount(server);
 
     let runs = 0;
     const value = await medianMs(

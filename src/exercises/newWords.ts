@@ -120,6 +120,23 @@ export function getWordFacts(
   return { dueFrom: gated ? dueUngated : dueAll, isNew };
 }
 
+let lastDueText: string | undefined;
+let lastDueTime = NaN;
+
+/**
+ * `getDueTime`, reading a due text only when it differs from the one read
+ * before: the cards of an import, or of words just added, share one.
+ */
+function dueTimeOf(card: LearningCard): number {
+  const text: unknown = card.fsrsCard.due;
+  if (typeof text !== 'string') return getDueTime(card);
+  if (text !== lastDueText) {
+    lastDueTime = getDueTime(card);
+    lastDueText = text;
+  }
+  return lastDueTime;
+}
+
 /** A word's due moment (see `getWordFacts`) with every enabled kind, and with one kind left out. */
 export interface WordDues {
   dueFrom: number;
@@ -157,7 +174,7 @@ export function getWordDues(
     }
     if (!enabled.includes(card.learningType)) continue;
     const mayWait = !isFlashcard && neverAnswered;
-    const due = getDueTime(card);
+    const due = dueTimeOf(card);
     if (due < dueAll) dueAll = due;
     if (!mayWait && due < dueUngated) dueUngated = due;
     if (card.learningType === leftOut) continue;

@@ -7,14 +7,15 @@
 export function lazyDatabase(
   name: string,
   version: number,
-  upgrade: (db: IDBDatabase, transaction: IDBTransaction | null) => void,
+  /** `oldVersion` is 0 for a database that this opening creates. */
+  upgrade: (db: IDBDatabase, transaction: IDBTransaction | null, oldVersion: number) => void,
 ) {
   let opening: Promise<IDBDatabase> | undefined;
   return function openDatabase(): Promise<IDBDatabase> {
     if (!opening) {
       opening = new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name, version);
-        request.onupgradeneeded = () => upgrade(request.result, request.transaction);
+        request.onupgradeneeded = (event) => upgrade(request.result, request.transaction, event.oldVersion);
         request.onsuccess = () => {
           const db = request.result;
           // A newer version of the app in another tab waits for this connection: let it go.

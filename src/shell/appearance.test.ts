@@ -49,3 +49,27 @@ describe('changing the UI language while the app runs', () => {
     expect(getUiLanguage()).toBe('en');
   });
 });
+
+describe('the start, before the stored settings are read', () => {
+  it.each([
+    ['applies the defaults at once to a store created by this start', true, true],
+    ['waits for the stored settings of a store that existed', false, false],
+  ])('%s', async (_case, createdNow, settledBeforeRead) => {
+    jest.resetModules();
+    jest.doMock('../platform/store/openEarly', () => ({ storeCreatedNow: async () => createdNow }));
+    // The stored settings are not read yet.
+    jest.doMock('../storage/AppSettings', () => ({
+      appSettings: {
+        subscribe: () => () => undefined,
+        getSettings: () => ({ appLanguage: 'system', theme: 'system' }),
+      },
+    }));
+    const appearance = jest.requireActual<typeof import('./appearance')>('./appearance');
+    appearance.startAppearance();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appearance.isAppearanceSettled()).toBe(settledBeforeRead);
+    expect(appearance.getThemeChoice()).toBe('system');
+    jest.dontMock('../platform/store/openEarly');
+    jest.dontMock('../storage/AppSettings');
+  });
+});

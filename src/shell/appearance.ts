@@ -1,4 +1,5 @@
 import { applyUiLanguage, UI_TEXT_LANGUAGES } from '../i18n/translate';
+import { storeCreatedNow } from '../platform/store/openEarly';
 import { appSettings } from '../storage/AppSettings';
 import type { SettingsRecord } from '../storage/settingsRecord';
 
@@ -52,8 +53,13 @@ export function startAppearance(): void {
   started = true;
   // One application after the other: a later choice never loses to an earlier one's slower table.
   let queue = Promise.resolve();
-  appSettings.subscribe(() => {
+  const applyNext = () => {
     queue = queue.then(apply, apply);
+  };
+  appSettings.subscribe(applyNext);
+  // A store created by this start holds no settings: the defaults apply without waiting for it to open.
+  void storeCreatedNow().then((createdNow) => {
+    if (createdNow && !settled) applyNext();
   });
 }
 

@@ -21,7 +21,7 @@ import {
 } from './collectionRecord';
 import { createEmptyFsrsCard } from './fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
-import { collectionText, parseCollectionText, withFields, wordRowOf } from './rowRecords';
+import { collectionText, parseCollectionText, withFields, wordRowAt, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './schema';
 import { markFlashcardsInPlace } from './wordCards';
 import type { WordPatch } from './wordPatches';
@@ -267,8 +267,14 @@ export class Collection {
       }
       let position = 0;
       for (const wordId of Object.keys(words)) {
-        const row = wordRowOf(id, wordId, words[wordId], this.collection.supportedLearningTypes ?? []);
-        rowChanges.push({ type: 'word', row: { ...row, position } });
+        const row = wordRowAt(
+          id,
+          wordId,
+          words[wordId],
+          this.collection.supportedLearningTypes ?? [],
+          position,
+        );
+        rowChanges.push({ type: 'word', row });
         this.positions.set(wordId, position);
         position += 1;
       }

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../clock';
 import { randomBytes } from '../platform/random';
 import { createEmptyFsrsCard, type StoredFsrsCard } from './fsrsCard';
+import { parseStoredTime } from './isoTime';
 
 export enum LearningType {
   Flascards = 'Flashcards',
@@ -167,7 +168,7 @@ export function createLearningCardsForCollectionItem(
 
 /** The moment from which the card is due, in ms; NaN when the stored text is no date. */
 export function getDueTime(card: LearningCard): number {
-  return Date.parse(card.fsrsCard.due);
+  return parseStoredTime(card.fsrsCard.due);
 }
 
 /** True when the card's due moment is strictly earlier than `now`. */

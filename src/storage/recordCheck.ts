@@ -7,6 +7,7 @@
 import { isAppSupportedLanguage } from '../i18n/languages';
 import { getDueTime, getInitialCollection, LearningType, type LearningCard } from './collectionRecord';
 import type { StoredFsrsCard } from './fsrsCard';
+import { parseStoredTime } from './isoTime';
 import {
   hasRecordFields,
   isFilledText,
@@ -48,7 +49,7 @@ export function isSchedulingState(state: unknown, latest: number): state is Stor
     isCount(state.lapses) &&
     typeof state.due === 'string' &&
     Number.isFinite(getDueTime({ fsrsCard: state } as unknown as LearningCard)) &&
-    (lastReview === undefined || (typeof lastReview === 'string' && Date.parse(lastReview) <= latest)) &&
+    (lastReview === undefined || (typeof lastReview === 'string' && parseStoredTime(lastReview) <= latest)) &&
     (state.elapsed_days === undefined || isAmount(state.elapsed_days)) &&
     (state.scheduled_days === undefined || isAmount(state.scheduled_days)) &&
     (state.learning_steps === undefined || isCount(state.learning_steps))

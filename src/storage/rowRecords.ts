@@ -14,6 +14,7 @@ import type {
 } from '../platform/store/types';
 import { getWordDues } from '../exercises/newWords';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
+import { parseStoredTime } from './isoTime';
 
 /**
  * A copy of the record with `fields` set: a field it has keeps its place,
@@ -45,7 +46,7 @@ export function parseCollectionText(text: string): CollectionRecord {
 
 /** The moment a card falls due, in ms; NaN when its stored text is no date. */
 export function cardDueTime(card: LearningCard): number {
-  return Date.parse(card.fsrsCard?.due);
+  return parseStoredTime(card.fsrsCard?.due);
 }
 
 /** A due moment as a word row keeps it: null when none has a date. */
@@ -105,6 +106,20 @@ export function wordRowOf(
   };
 }
 
+/** `wordRowOf` with its place among the collection's words. */
+export function wordRowAt(
+  collectionId: string,
+  wordId: string,
+  cards: readonly LearningCard[],
+  enabled: readonly string[],
+  position: number,
+): WordRow {
+  // Set on the row made, not spread into a copy: a whole record's rows are made at once.
+  const row = wordRowOf(collectionId, wordId, cards, enabled) as WordRow;
+  row.position = position;
+  return row;
+}
+
 /** The changes that store a whole record under `id`: its listing row and one row per word, in order. */
 export function recordChanges(id: string, record: CollectionRecord, position?: number): RowChange[] {
   const enabled = record.supportedLearningTypes ?? [];
@@ -113,7 +128,7 @@ export function recordChanges(id: string, record: CollectionRecord, position?: n
   const words = record.words ?? {};
   for (const wordId of Object.keys(words)) {
     const cards = words[wordId];
-    changes.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, enabled), position: place } });
+    changes.push({ type: 'word', row: wordRowAt(id, wordId, cards, enabled, place) });
     place += 1;
   }
   return changes;

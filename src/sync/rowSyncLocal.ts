@@ -408,7 +408,7 @@ export class RowSync implements SyncLocal {
    */
   async cursor(): Promise<string> {
     const cursor = (await this.store.meta(CURSOR_META)) ?? START_CURSOR;
-    if (cursor === START_CURSOR || (await this.store.meta(PLACES_META)) !== null) return cursor;
+    if ((await this.store.meta(PLACES_META)) !== null) return cursor;
     return this.store.exclusive(async (store) => {
       if (!(await store.meta(STATE_META))) return cursor;
       await store.apply([meta(PLACES_META, '1'), meta(CURSOR_META, START_CURSOR)]);

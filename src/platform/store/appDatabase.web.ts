@@ -24,6 +24,24 @@ export const BY_COLLECTION = 'byCollection';
 export const BY_WORD = 'byWord';
 export const BY_SILENT_DUE = 'bySilentDue';
 
+let settleCreated: (created: boolean) => void = () => undefined;
+const created = new Promise<boolean>((resolve) => {
+  settleCreated = resolve;
+});
+
+/**
+ * True when this start created the database, which then holds nothing yet:
+ * known as soon as it is being created, before it has finished opening.
+ * False once an existing database has opened, or when the opening failed.
+ */
+export function isCreatedNow(): Promise<boolean> {
+  openAppDatabase().then(
+    () => settleCreated(false),
+    () => settleCreated(false),
+  );
+  return created;
+}
+
 /**
  * Version 1 held the key-value store only; version 2 added the row store
  * beside it, version 3 the indexes of new and introduced words, version 4
@@ -33,7 +51,8 @@ export const BY_SILENT_DUE = 'bySilentDue';
  * moments without Listening cards (`silentDue`), which the word rows stored
  * before lack until the app's start-up migration writes them again.
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 6, (db, upgrade) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 6, (db, upgrade, oldVersion) => {
+  if (oldVersion === 0) settleCreated(true);
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
     const store = db.createObjectStore(KV_STORE, { keyPath: 'key' });

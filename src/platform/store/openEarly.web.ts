@@ -4,7 +4,13 @@
  * the start bundle is evaluated, instead of after it: the first reads then
  * find it open. The one module whose loading starts work.
  */
-import { openAppDatabase } from './appDatabase.web';
+import { isCreatedNow, openAppDatabase } from './appDatabase.web';
 
 // A failed opening is tried again at the first read, which reports it.
 openAppDatabase().catch(() => undefined);
+
+/**
+ * True when this start created the store, so that it holds nothing (no
+ * settings, no collections): known before the store has finished opening.
+ */
+export const storeCreatedNow: () => Promise<boolean> = isCreatedNow;
