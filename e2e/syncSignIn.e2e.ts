@@ -17,12 +17,16 @@ async function readableElsewhere(page: Page): Promise<string> {
   return local + JSON.stringify(await readStore(page)) + (await readMeta(page, 'sync.state'));
 }
 
+async function openSettings(page: Page): Promise<void> {
+  await visible(page, 'main_menu_button').click();
+  await visible(page, 'menu_settings').click();
+}
+
 describe('the sign-in on the web', () => {
-  it('survives a reload and keeps the token in its own database only', async () => {
+  it('survives a reload, keeps the token in its own database only, and ends in every tab at sign-out', async () => {
     const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
     const reply = page.waitForResponse((response) => response.url().endsWith('/sync/account/signup'));
-    await visible(page, 'main_menu_button').click();
-    await visible(page, 'menu_settings').click();
+    await openSettings(page);
     await eventually(() => visible(page, 'input_server').inputValue(), new URL(page.url()).origin);
     await visible(page, 'input_email').fill(`learner-${Math.random().toString(36).slice(2)}@example.org`);
     await visible(page, 'input_password').fill('correct horse battery');
@@ -31,9 +35,19 @@ describe('the sign-in on the web', () => {
     await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
 
     await page.reload();
-    await visible(page, 'main_menu_button').click();
-    await visible(page, 'menu_settings').click();
+    await openSettings(page);
     await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
     expect(await readableElsewhere(page)).not.toContain(token);
+
+    // A second tab is signed out with the first.
+    const other = await page.context().newPage();
+    await other.goto(new URL('/', page.url()).href);
+    await visible(other, 'collection_tile').waitFor();
+    await visible(page, 'sync_sign_out').click();
+    await page.getByTestId('toast').getByText('Signed out. Your data stays on this device.').waitFor();
+    await openSettings(other);
+    await visible(other, 'sync_sign_in').waitFor();
+    // Neither a failure nor an expiry: it was signed out.
+    expect(await visible(other, 'sync_section').innerText()).not.toMatch(/Sync failed|expired/);
   });
 });

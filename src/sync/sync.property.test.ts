@@ -108,7 +108,7 @@ const actionArbitrary: fc.Arbitrary<Action> = learnerActions(
 
 /** The transport of one device: records each push the service received, and can lose the next reply. */
 function recordingTransport(received: { clientId: string; mutations: Mutation[] }[]) {
-  let loseNext = false;
+  let repliesToLose = 0;
   let duringPull: (() => void) | null = null;
   const transport: SyncTransport = {
     async request(request) {
@@ -119,8 +119,8 @@ function recordingTransport(received: { clientId: string; mutations: Mutation[] 
         duringPull();
         duringPull = null;
       }
-      if (loseNext) {
-        loseNext = false;
+      if (repliesToLose > 0) {
+        repliesToLose -= 1;
         throw new TypeError('the reply was lost');
       }
       return reply;
@@ -129,7 +129,8 @@ function recordingTransport(received: { clientId: string; mutations: Mutation[] 
   };
   return {
     transport,
-    loseNextReply: () => (loseNext = true),
+    // The client sends a push or pull again once when its reply is lost: both replies are lost.
+    loseNextReply: () => (repliesToLose = 2),
     /** Runs `action` when the reply of the next pull has come; null disarms it. */
     onNextPull: (action: (() => void) | null) => (duringPull = action),
   };

@@ -1,4 +1,5 @@
-import { normalizeServerAddress } from './syncApi';
+import type { SyncTransport } from '../platform/sync/types';
+import { createSyncApi, normalizeServerAddress, type SyncApi } from './syncApi';
 
 describe('a typed server address', () => {
   it.each([
@@ -29,5 +30,37 @@ describe('a typed server address', () => {
       'http://192.168.1.20:8081',
     );
     expect(normalizeServerAddress('http://192.168.1.20:8082', 'http://192.168.1.20:8081')).toBeNull();
+  });
+});
+
+describe('a request whose connection fails before a reply', () => {
+  const reply = {
+    status: 200,
+    text: JSON.stringify({ rows: [], cursor: '0', more: false, lastSeq: 0, version: 0 }),
+  };
+  const failing = (failures: number) => {
+    let calls = 0;
+    const transport: SyncTransport = {
+      request: jest.fn(async () => {
+        calls += 1;
+        if (calls <= failures) throw new TypeError('fetch failed');
+        return reply;
+      }),
+      openEvents: () => () => undefined,
+    };
+    return { transport, api: createSyncApi(transport, 'http://127.0.0.1:1') };
+  };
+
+  it.each<[string, number, (api: SyncApi) => Promise<unknown>, boolean, number]>([
+    ['a pull is sent again once', 1, (api) => api.pull('t', '0'), true, 2],
+    ['a pull fails as offline after a second failure', 2, (api) => api.pull('t', '0'), false, 2],
+    ['a push is sent again once', 1, (api) => api.push('t', 'c', []), true, 2],
+    ['a sign-in is not sent again', 1, (api) => api.signIn('a@b.example', 'password12'), false, 1],
+  ])('%s', async (_case, failures, call, ok, calls) => {
+    const { transport, api } = failing(failures);
+    const outcome = (await call(api)) as { ok: boolean; error?: string };
+    expect(outcome.ok).toBe(ok);
+    if (!ok) expect(outcome.error).toBe('offline');
+    expect(transport.request).toHaveBeenCalledTimes(calls);
   });
 });

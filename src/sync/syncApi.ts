@@ -130,18 +130,27 @@ export function createSyncApi(transport: SyncTransport, server: string): SyncApi
     path: string,
     token?: string,
     body?: unknown,
+    attempts = 1,
   ): Promise<SyncReply | null> => {
-    try {
-      return await transport.request({
-        method,
-        url: server + path,
-        token,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch {
-      return null;
+    const request = {
+      method,
+      url: server + path,
+      token,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    };
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await transport.request(request);
+      } catch {
+        if (attempt >= attempts) return null;
+      }
     }
   };
+  // A push is applied once whatever its repeats (each mutation carries its
+  // sequence number) and a pull changes nothing, so both are sent again at
+  // once when the connection fails before a reply: a kept-alive connection
+  // that the service closed as the request went out is the common case.
+  const RETRIED = 2;
   const offline = { ok: false, error: 'offline' } as const;
 
   const account = async (path: string, email: string, password: string): Promise<Outcome<Session>> => {
@@ -162,12 +171,18 @@ export function createSyncApi(transport: SyncTransport, server: string): SyncApi
     signOut: (token) => signOutAt('/sync/account/signout', token),
     signOutEverywhere: (token) => signOutAt('/sync/account/signout-everywhere', token),
     async push(token, clientId, mutations) {
-      const reply = await send('POST', '/sync/push', token, { clientId, mutations });
+      const reply = await send('POST', '/sync/push', token, { clientId, mutations }, RETRIED);
       if (!reply) return offline;
       return reply.status === 200 ? parsed(reply, isPushReply) : failure(reply);
     },
     async pull(token, cursor) {
-      const reply = await send('GET', `/sync/pull?cursor=${encodeURIComponent(cursor)}`, token);
+      const reply = await send(
+        'GET',
+        `/sync/pull?cursor=${encodeURIComponent(cursor)}`,
+        token,
+        undefined,
+        RETRIED,
+      );
       if (!reply) return offline;
       return reply.status === 200 ? parsed(reply, isPullPage) : failure(reply);
     },

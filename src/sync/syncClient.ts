@@ -16,7 +16,7 @@ import type { ApplyHookControls } from '../platform/store/applyHook';
 import type { RowStore } from '../platform/store/types';
 import { syncTransport } from '../platform/sync';
 import type { SyncTransport } from '../platform/sync/types';
-import { RowSync } from './rowSyncLocal';
+import { RowSync, STATE_META } from './rowSyncLocal';
 import { createSyncApi, type Outcome, type Session, type SyncApi } from './syncApi';
 import { SyncEngine, type SyncStatus } from './syncEngine';
 
@@ -76,6 +76,11 @@ export interface SyncClient {
   getSyncStatus(): SyncStatus | null;
   /** Calls the listener with each new status (null when stopped); yields the unsubscribe. */
   subscribeSyncStatus(listener: (status: SyncStatus | null) => void): () => void;
+  /**
+   * Calls the listener when another tab of the app signed this storage out
+   * (the engine has stopped then); yields the unsubscribe.
+   */
+  subscribeSignedOutElsewhere?(listener: () => void): () => void;
 }
 
 /** The secret under which the sign-in is kept. */
@@ -115,6 +120,7 @@ export interface SyncClientDependencies {
 export function createSyncClient({ store, secrets, transport, clock }: SyncClientDependencies): SyncClient {
   const rows = new RowSync({ store, clock });
   const listeners = new Set<(status: SyncStatus | null) => void>();
+  const signedOutListeners = new Set<() => void>();
   let engine: SyncEngine | null = null;
   let unsubscribe: (() => void) | null = null;
   let hooked = false;
@@ -215,6 +221,24 @@ export function createSyncClient({ store, secrets, transport, clock }: SyncClien
       engine = next;
       // A local write that queued changes: push them now.
       unsubscribe = store.subscribe(({ changes, origin }) => {
+        // Another tab signed out: its outbox is gone, and this tab's engine would only fail on it.
+        const ended =
+          origin === 'other' &&
+          changes.some(
+            (change) => change.type === 'meta' && change.key === STATE_META && change.text === null,
+          );
+        if (ended) {
+          if (engine !== next) return;
+          stopSync();
+          for (const listener of [...signedOutListeners]) {
+            try {
+              listener();
+            } catch {
+              // A listener's fault is its own.
+            }
+          }
+          return;
+        }
         const queued = changes.some(
           (change) => change.type === 'meta' && change.text !== null && change.key.startsWith('sync.out.'),
         );
@@ -236,6 +260,12 @@ export function createSyncClient({ store, secrets, transport, clock }: SyncClien
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    subscribeSignedOutElsewhere(listener) {
+      signedOutListeners.add(listener);
+      return () => {
+        signedOutListeners.delete(listener);
       };
     },
   };

@@ -73,6 +73,8 @@ export class SyncSession {
   constructor(options: SyncSessionOptions) {
     this.options = options;
     options.client.subscribeSyncStatus((status) => this.update({ status }));
+    // Signed out in another tab: this one shows the sign-in form too.
+    options.client.subscribeSignedOutElsewhere?.(() => this.update({ signedIn: null, status: null }));
   }
 
   getState = (): SessionState => this.state;
