@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { InteractionManager } from 'react-native';
 
+import { whenIdle } from '../platform/idle';
 import { afterFirstScreen } from '../shell/firstScreen';
 import { dataRestructure } from '../storage/dataRestructure';
 import { takeDailyBackup } from './automaticBackups';
@@ -14,9 +14,9 @@ import { takeDailyBackup } from './automaticBackups';
  */
 export function useDailyBackup(): void {
   useEffect(() => {
-    let task: { cancel(): void } | undefined;
+    let cancelIdle: (() => void) | undefined;
     const cancelWait = afterFirstScreen(() => {
-      task = InteractionManager.runAfterInteractions(() => {
+      cancelIdle = whenIdle(() => {
         void dataRestructure.init().then(
           () => takeDailyBackup(),
           () => undefined,
@@ -25,7 +25,7 @@ export function useDailyBackup(): void {
     });
     return () => {
       cancelWait();
-      task?.cancel();
+      cancelIdle?.();
     };
   }, []);
 }
