@@ -61,6 +61,8 @@ export const Forecast = memo(function Forecast({
           endSpacing={4}
           maxValue={maxValue}
           noOfSections={4}
+          // The counts are whole numbers; the chart would show fractions where no day has more than one.
+          showFractionalValues={false}
           yAxisLabelWidth={Y_AXIS_WIDTH}
           yAxisTextStyle={label}
           xAxisLabelTextStyle={[label, styles.axisLabel]}
