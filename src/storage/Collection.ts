@@ -9,7 +9,7 @@ import {
   type WordFacts,
 } from '../exercises/newWords';
 import { rowStore } from '../platform/store';
-import type { DueSummary, RowChange, WordRow } from '../platform/store/types';
+import type { DueSummary, RowChange, RowStore, WordRow } from '../platform/store/types';
 import { dateText } from '../statistics/calendar';
 import {
   createLearningCardsForCollectionItem,
@@ -24,7 +24,7 @@ import { checkReadRecord, REVIEW_TIME_SLACK_MS } from './recordCheck';
 import { collectionText, parseCollectionText, withFields, wordRowAt, wordRowOf } from './rowRecords';
 import { isStoredCollectionRecord } from './schema';
 import { markFlashcardsInPlace } from './wordCards';
-import type { WordPatch } from './wordPatches';
+import type { WordContext, WordPatch } from './wordPatches';
 
 export interface NewWord {
   value: string;
@@ -134,6 +134,13 @@ function wordsOfRows(rows: readonly WordRow[]): Record<string, LearningCard[]> {
     else words[row.wordId] = cards;
   }
   return words;
+}
+
+/** Each word's patches, in the order given. */
+function patchesByWord(patches: readonly (readonly [string, WordPatch])[]): Map<string, WordPatch[]> {
+  const byWord = new Map<string, WordPatch[]>();
+  for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+  return byWord;
 }
 
 /**
@@ -442,6 +449,43 @@ export class Collection {
     }
   }
 
+  /** The learning language and kinds of the collection as stored (memory's where it is not). */
+  private async storedContext(store: RowStore, id: string): Promise<WordContext> {
+    const listed = await store.listingRow('collection', id);
+    const stored = listed ? parseCollectionText(listed.text) : this.collection;
+    return { learningLanguage: stored.learningLanguage, kinds: stored.supportedLearningTypes ?? [] };
+  }
+
+  /**
+   * The change of one stored word (`row`, null when not stored) that its
+   * patches make, in order; null when none of them changes it. The row
+   * written gets the due moments of `kinds`; `written` gets its cards (null
+   * for a word deleted).
+   */
+  private patchedWord(
+    id: string,
+    wordId: string,
+    row: WordRow | null,
+    patches: readonly WordPatch[],
+    context: WordContext,
+    kinds: readonly string[],
+    written: Map<string, LearningCard[] | null>,
+  ): RowChange | null {
+    let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
+    let changed = false;
+    for (const patch of patches) {
+      const next = patch(cards, context);
+      if (next === undefined) continue;
+      cards = next;
+      changed = true;
+    }
+    if (!changed) return null;
+    written.set(wordId, cards);
+    if (cards === null) return row ? { type: 'deleteWord', collectionId: id, wordId } : null;
+    const position = row?.position ?? this.positions.get(wordId);
+    return { type: 'word', row: { ...wordRowOf(id, wordId, cards, kinds), position } };
+  }
+
   /**
    * Writes changes of words made onto the words as stored when the write
    * runs, not onto the copies in memory (which may be older than a change
@@ -459,38 +503,25 @@ export class Collection {
   ): Promise<Map<string, LearningCard[] | null>> {
     if (this.isNew || !this.collection.id) await this.saveCollection();
     const id = this.collection.id as string;
-    const byWord = new Map<string, WordPatch[]>();
-    for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+    const byWord = patchesByWord(patches);
     const written = new Map<string, LearningCard[] | null>();
     await rowStore.update(async (store) => {
       written.clear();
-      const listed = await store.listingRow('collection', id);
-      const stored = listed ? parseCollectionText(listed.text) : this.collection;
-      const context = {
-        learningLanguage: stored.learningLanguage,
-        kinds: stored.supportedLearningTypes ?? [],
-      };
+      const context = await this.storedContext(store, id);
       const changes: RowChange[] = record
         ? [{ type: 'collection', id, text: collectionText(this.collection) }]
         : [];
       for (const [wordId, list] of byWord) {
-        const row = await store.word(id, wordId);
-        let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
-        let changed = false;
-        for (const patch of list) {
-          const next = patch(cards, context);
-          if (next === undefined) continue;
-          cards = next;
-          changed = true;
-        }
-        if (!changed) continue;
-        written.set(wordId, cards);
-        if (cards === null) {
-          if (row) changes.push({ type: 'deleteWord', collectionId: id, wordId });
-          continue;
-        }
-        const position = row?.position ?? this.positions.get(wordId);
-        changes.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, context.kinds), position } });
+        const change = this.patchedWord(
+          id,
+          wordId,
+          await store.word(id, wordId),
+          list,
+          context,
+          context.kinds,
+          written,
+        );
+        if (change) changes.push(change);
       }
       changes.push(...extra);
       return changes;
@@ -528,39 +559,20 @@ export class Collection {
     const { words: _words, ...settings } = changes;
     const next = withFields(this.collection, settings);
     const kinds = next.supportedLearningTypes ?? [];
-    const byWord = new Map<string, WordPatch[]>();
-    for (const [wordId, patch] of patches) byWord.set(wordId, [...(byWord.get(wordId) ?? []), patch]);
+    const byWord = patchesByWord(patches);
     const written = new Map<string, LearningCard[] | null>();
     await rowStore.update(async (store) => {
       written.clear();
-      const listed = await store.listingRow('collection', id);
-      const stored = listed ? parseCollectionText(listed.text) : this.collection;
-      const context = {
-        learningLanguage: stored.learningLanguage,
-        kinds: stored.supportedLearningTypes ?? [],
-      };
+      const context = await this.storedContext(store, id);
       const rows = new Map<string, WordRow | null>();
       if (everyWord) for (const row of await store.words(id)) rows.set(row.wordId, row);
       for (const wordId of byWord.keys())
         if (!rows.has(wordId)) rows.set(wordId, await store.word(id, wordId));
       const rowChanges: RowChange[] = [{ type: 'collection', id, text: collectionText(next) }];
       for (const [wordId, row] of rows) {
-        let cards: LearningCard[] | null = row ? (JSON.parse(row.cards) as LearningCard[]) : null;
-        let changed = false;
-        for (const patch of [...(byWord.get(wordId) ?? []), ...(everyWord ? [everyWord(wordId)] : [])]) {
-          const made = patch(cards, context);
-          if (made === undefined) continue;
-          cards = made;
-          changed = true;
-        }
-        if (!changed) continue;
-        written.set(wordId, cards);
-        if (cards === null) {
-          if (row) rowChanges.push({ type: 'deleteWord', collectionId: id, wordId });
-          continue;
-        }
-        const position = row?.position ?? this.positions.get(wordId);
-        rowChanges.push({ type: 'word', row: { ...wordRowOf(id, wordId, cards, kinds), position } });
+        const list = [...(byWord.get(wordId) ?? []), ...(everyWord ? [everyWord(wordId)] : [])];
+        const change = this.patchedWord(id, wordId, row, list, context, kinds, written);
+        if (change) rowChanges.push(change);
       }
       return rowChanges;
     });
