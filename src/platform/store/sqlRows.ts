@@ -427,6 +427,14 @@ const recordTextMatchesSql = (text: string) => `SELECT ${text} = ? || '{' || COA
       (SELECT json_quote(word_id) || ':' || cards AS piece FROM words WHERE collection_id = ? ORDER BY position)),
     '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/** True when the text has no half of a surrogate pair alone, so that it is bound as UTF-8 unchanged. */
+function isWellFormedText(text: string): boolean {
+  const { isWellFormed } = text as { isWellFormed?: () => boolean };
+  return typeof isWellFormed === 'function' ? isWellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
+
 /** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
 class RecordTextMismatch extends Error {}
 
@@ -442,6 +450,10 @@ async function putRecordFromText(
   readsStoredEntries: boolean,
 ): Promise<void> {
   const { id, words, storedKey } = record;
+  const fromEntry = readsStoredEntries && storedKey !== undefined;
+  // A bound text with a lone surrogate half would be stored with a replacement character in its place,
+  // and the rows compared with that; the stored entry's bytes are compared as they are.
+  if (!fromEntry && !isWellFormedText(record.text)) throw new RecordTextMismatch();
   const stored = await txn.getFirstAsync<{ count: number }>(
     'SELECT count(*) AS count FROM words WHERE collection_id = ?',
     id,
@@ -449,7 +461,6 @@ async function putRecordFromText(
   if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
   await txn.execAsync(CREATE_RECORD_TEXT_SQL);
   await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
-  const fromEntry = readsStoredEntries && storedKey !== undefined;
   const text = fromEntry ? STORED_ENTRY_TEXT : BOUND_RECORD_TEXT;
   const textParams: SqlValue[] = fromEntry ? [storedKey] : [];
   const sql = transactionSql(txn);
