@@ -291,6 +291,55 @@ async function editorOpenScale(full, small, app) {
 }
 
 /**
+ * The press on the first tile's Words button until the first row of its
+ * words list is painted, in ms, measured in the page; then back to the
+ * overview.
+ */
+async function wordsListOpen(page) {
+  await page.evaluate(() => {
+    window.addEventListener('pointerdown', () => (window.__benchWordsPressed = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.getByTestId('collection_words').first().click();
+  await page.waitForFunction(
+    () => {
+      const ready = document.querySelector('[data-testid="word_row"]') !== null;
+      if (ready) window.__benchWordsShown = performance.now();
+      return ready;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const elapsed = await page.evaluate(() => window.__benchWordsShown - window.__benchWordsPressed);
+  await page.locator('[data-testid=header_back]:visible').click();
+  await page.getByTestId('collection_words').first().waitFor();
+  return elapsed;
+}
+
+/**
+ * The words list of the 10,000-word collection against that of a 10-word
+ * one; the runs of each in a page of their own, one page open at a time.
+ */
+async function wordsListScale(full, small, app) {
+  const medianOf = async ({ context, names }) => {
+    const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
+    const times = [];
+    for (let run = 0; run < 13; run += 1) {
+      const elapsed = await wordsListOpen(page);
+      if (run >= 2) times.push(elapsed);
+    }
+    await page.close();
+    await pause();
+    return median(times);
+  };
+  const value = await medianOf(full);
+  const baseline = await medianOf(small);
+  report('words-list-scale', value, baseline, 1.5);
+}
+
+/**
  * Start to tiles on the full store with the day's backup due (every kept
  * backup removed before), against a start with it taken already. Each start
  * with the backup due waits, after its tiles, until the backup is kept, and
@@ -353,13 +402,20 @@ const NAMES = [
   'web-start-empty',
   'overview-start-scale',
   'editor-open-scale',
+  'words-list-scale',
   'first-start-of-day',
   'export-web-50k',
   'web-repeat-visit',
 ];
 /** The lines that need the full store in a context of its own, and those that need the small one. */
-const ON_FULL = ['overview-start-scale', 'editor-open-scale', 'first-start-of-day', 'export-web-50k'];
-const ON_SMALL = ['overview-start-scale', 'editor-open-scale'];
+const ON_FULL = [
+  'overview-start-scale',
+  'editor-open-scale',
+  'words-list-scale',
+  'first-start-of-day',
+  'export-web-50k',
+];
+const ON_SMALL = ['overview-start-scale', 'editor-open-scale', 'words-list-scale'];
 
 export async function runWebBenchmarks(only) {
   const wanted = (name) => only.length === 0 || only.includes(name) || only.includes('web');
@@ -403,6 +459,7 @@ export async function runWebBenchmarks(only) {
       : undefined;
     if (names.includes('overview-start-scale')) await overviewStartScale(full, small, app);
     if (names.includes('editor-open-scale')) await editorOpenScale(full, small, app);
+    if (names.includes('words-list-scale')) await wordsListScale(full, small, app);
     if (names.includes('first-start-of-day')) await firstStartOfDay(full, app, kit);
     if (names.includes('export-web-50k')) await exportWebFull(full, app, kit);
     await full?.context.close();

@@ -170,4 +170,27 @@ describe('two tabs', () => {
     await other.getByRole('button', { name: 'Delete', exact: true }).click();
     await eventually(() => values(page), ['perro', 'niño']);
   });
+
+  it('keep a search in one tab up to date with words changed or deleted in the other', async () => {
+    const { page, context } = await openWords();
+    await page.getByTestId('words_search').fill('perr');
+    await eventually(() => values(page), ['perro']);
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await eventually(() => values(other), ['perro', 'árbol', 'niño']);
+
+    await other.getByText('perro', { exact: true }).click();
+    await other.getByTestId('input_value').fill('Perrito');
+    await other.getByTestId('word_edit_save').click();
+    await eventually(() => values(page), ['Perrito']);
+    // A keystroke after the change searches the words as they now are.
+    await page.getByTestId('words_search').fill('perri');
+    await eventually(() => values(page), ['Perrito']);
+
+    await other.getByRole('button', { name: 'Delete “Perrito”' }).click();
+    await other.getByRole('button', { name: 'Delete', exact: true }).click();
+    await eventually(() => values(page), []);
+    await page.getByTestId('words_search').fill('perr');
+    await page.getByText('No words match your search').waitFor();
+  });
 });

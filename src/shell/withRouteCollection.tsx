@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // Straight from its module: the components' index also brings the form fields into the start bundle.
@@ -66,9 +66,11 @@ export function withRouteCollection<Name extends CollectionRoute>(
     const [reading, setReading] = useState(0);
     const readsAgain = READ_AGAIN_ON_RETURN.has(route.name as CollectionRoute);
     // The first focus is the first read; a later one is a return from another screen.
+    const focusedBefore = useRef(false);
     useFocusEffect(
       useCallback(() => {
-        if (readsAgain) setReading((count) => count + 1);
+        if (readsAgain && focusedBefore.current) setReading((count) => count + 1);
+        focusedBefore.current = true;
       }, [readsAgain]),
     );
     useEffect(() => {

@@ -23,6 +23,7 @@ export const BY_SEQ = 'bySeq';
 export const BY_COLLECTION = 'byCollection';
 export const BY_WORD = 'byWord';
 export const BY_SILENT_DUE = 'bySilentDue';
+export const BY_SEARCH = 'bySearch';
 
 let settleCreated: (created: boolean) => void = () => undefined;
 const created = new Promise<boolean>((resolve) => {
@@ -50,8 +51,10 @@ export function isCreatedNow(): Promise<boolean> {
  * before get it in the upgrade). Version 6 added the index of the due
  * moments without Listening cards (`silentDue`), which the word rows stored
  * before lack until the app's start-up migration writes them again.
+ * Version 7 added the index of the search texts in position order, whose
+ * keys alone a search reads, not the rows' cards.
  */
-export const openAppDatabase = lazyDatabase(DB_NAME, 6, (db, upgrade, oldVersion) => {
+export const openAppDatabase = lazyDatabase(DB_NAME, 7, (db, upgrade, oldVersion) => {
   if (oldVersion === 0) settleCreated(true);
   const has = (name: string) => db.objectStoreNames.contains(name);
   if (!has(KV_STORE)) {
@@ -73,6 +76,7 @@ export const openAppDatabase = lazyDatabase(DB_NAME, 6, (db, upgrade, oldVersion
     [BY_NEW_POSITION, ['collectionId', 'unanswered', 'position']],
     [BY_INTRODUCED, ['collectionId', 'introducedAt']],
     [BY_SILENT_DUE, ['collectionId', 'unanswered', 'silentDue']],
+    [BY_SEARCH, ['collectionId', 'position', 'wordId', 'search']],
     [BY_VALUE, 'valueKeys', { multiEntry: true }],
   ];
   for (const [name, keyPath, options] of indexes) {

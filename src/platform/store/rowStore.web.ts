@@ -2,6 +2,7 @@ import {
   BY_COLLECTION,
   BY_DUE,
   BY_POSITION,
+  BY_SEARCH,
   BY_SEQ,
   BY_SILENT_DUE,
   BY_INTRODUCED,
@@ -379,6 +380,47 @@ export function createIndexedDbRowStore(): RowStore {
       )) as StoredWord[]
     ).map(fromStored);
 
+  /*
+   * The search texts of the collection searched last, in position order, as
+   * the keys of the search index give them: the keystrokes of one search
+   * read them once. Any change note, from this tab or another, lets them go;
+   * a read that a change overtook is not kept.
+   */
+  let searched: { collectionId: string; keys: IDBValidKey[]; searches: string[] } | null = null;
+  let changesSeen = 0;
+  notifier.subscribe(() => {
+    changesSeen += 1;
+    searched = null;
+  });
+  const searchTexts = async (collectionId: string) => {
+    // Kept only while changes of other tabs are heard of, and never inside a transaction's work.
+    const keeps = bound === null && openChannel() !== null;
+    if (keeps && searched?.collectionId === collectionId) return searched;
+    const seen = changesSeen;
+    const texts = await read(
+      (tx) =>
+        new Promise<{ collectionId: string; keys: IDBValidKey[]; searches: string[] }>((resolve, reject) => {
+          const keys: IDBValidKey[] = [];
+          const searches: string[] = [];
+          const cursor = tx.objectStore(WORDS).index(BY_SEARCH).openKeyCursor(collectionRange(collectionId));
+          cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB request failed'));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              resolve({ collectionId, keys, searches });
+              return;
+            }
+            const search = (at.key as unknown[])[3];
+            keys.push(at.primaryKey);
+            searches.push(typeof search === 'string' ? search : '');
+            at.continue();
+          };
+        }),
+    );
+    if (keeps && seen === changesSeen) searched = texts;
+    return texts;
+  };
+
   const committed = (changes: readonly RowChange[]) => {
     const note: RowChangeNote = { changes, origin: 'local' };
     notifier.notify(note);
@@ -565,29 +607,24 @@ export function createIndexedDbRowStore(): RowStore {
           ]);
           return { rows: rows.map(fromStored), total };
         });
-      return read(
-        (tx) =>
-          new Promise((resolve, reject) => {
-            // One pass: every row of the collection is tested, the page's kept.
-            const rows: WordRow[] = [];
-            let total = 0;
-            const cursor = tx.objectStore(WORDS).index(BY_POSITION).openCursor(collectionRange(collectionId));
-            cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB request failed'));
-            cursor.onsuccess = () => {
-              const at = cursor.result;
-              if (!at) {
-                resolve({ rows, total });
-                return;
-              }
-              const row = at.value as StoredWord;
-              if (row.search.includes(needle)) {
-                if (total >= page.offset && rows.length < page.limit) rows.push(fromStored(row));
-                total += 1;
-              }
-              at.continue();
-            };
-          }),
-      );
+      return (async () => {
+        const texts = await searchTexts(collectionId);
+        const keys: IDBValidKey[] = [];
+        let total = 0;
+        for (let index = 0; index < texts.searches.length; index += 1) {
+          if (!texts.searches[index].includes(needle)) continue;
+          if (total >= page.offset && keys.length < page.limit) keys.push(texts.keys[index]);
+          total += 1;
+        }
+        if (keys.length === 0) return { rows: [], total };
+        const rows = await read(
+          (tx) =>
+            Promise.all(keys.map((key) => request(tx.objectStore(WORDS).get(key)))) as Promise<
+              (StoredWord | undefined)[]
+            >,
+        );
+        return { rows: rows.filter((row) => row !== undefined).map(fromStored), total };
+      })();
     },
     reviews(collectionId) {
       return read(async (tx) => {

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -43,8 +42,7 @@ export function WordsList({ collection: read, navigation }: CollectionScreenProp
     );
   }, [collection, page, search]);
 
-  // Back from a word's editing, the list shows the word as it now is.
-  useFocusEffect(load);
+  // Back from a word's editing the collection is read again, and with it the page: the word as it now is.
   useEffect(load, [load]);
 
   const onSearch = (text: string) => {
