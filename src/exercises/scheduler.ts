@@ -1,4 +1,4 @@
-import { fsrs, type Grade } from 'ts-fsrs';
+import { fsrs, type Card, type Grade } from 'ts-fsrs';
 
 import { toStoredFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
 
@@ -10,6 +10,52 @@ export type Scheduler = ReturnType<typeof fsrs>;
 /** A scheduler with the default parameters of the published algorithm. */
 export function createScheduler(): Scheduler {
   return fsrs();
+}
+
+let shared: Scheduler | undefined;
+
+/**
+ * The one scheduler with the default parameters that replays share. A step
+ * keeps nothing in it for the next: ts-fsrs sets its fuzz seed from the card
+ * and the moment at the start of each step, before using it. Its parameters
+ * are never changed.
+ */
+export function defaultScheduler(): Scheduler {
+  shared ??= createScheduler();
+  return shared;
+}
+
+/** One answer of a replay: its moment in ms and its grade. */
+export interface ReviewStep {
+  time: number;
+  rating: Grade;
+}
+
+/** The moment of a state's last review, ms; NaN when it has none. */
+const lastReviewOf = (card: StoredFsrsCard | Card): number => {
+  const last = card.last_review;
+  if (last === undefined) return NaN;
+  return last instanceof Date ? last.getTime() : Date.parse(last as string);
+};
+
+/**
+ * The card state after the answers, in the order given, each as
+ * `getNextFsrsCard` takes it. Between the answers the state stays in the
+ * scheduler's own form; it is made the stored form once, at the end.
+ */
+export function stateAfterReviews(
+  scheduler: Scheduler,
+  card: StoredFsrsCard,
+  steps: readonly ReviewStep[],
+): StoredFsrsCard {
+  if (steps.length === 0) return card;
+  let current: StoredFsrsCard | Card = card;
+  for (const step of steps) {
+    // A moment before the last review counts as that review's moment: the scheduler refuses to go back in time.
+    const last = lastReviewOf(current);
+    current = scheduler.next(current, new Date(last > step.time ? last : step.time), step.rating).card;
+  }
+  return toStoredFsrsCard(current as Card);
 }
 
 /**
@@ -24,7 +70,5 @@ export function getNextFsrsCard(
   now: number,
   grade: Grade,
 ): StoredFsrsCard {
-  const last = card.last_review === undefined ? NaN : Date.parse(card.last_review);
-  const at = last > now ? last : now;
-  return toStoredFsrsCard(scheduler.next(card, new Date(at), grade).card);
+  return stateAfterReviews(scheduler, card, [{ time: now, rating: grade }]);
 }

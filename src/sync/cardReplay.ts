@@ -8,7 +8,7 @@
  */
 import type { Grade } from 'ts-fsrs';
 
-import { createScheduler, getNextFsrsCard, type Scheduler } from '../exercises/scheduler';
+import { defaultScheduler, getNextFsrsCard, stateAfterReviews, type Scheduler } from '../exercises/scheduler';
 import { createEmptyFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
 
 /** What a replay needs of a review entry. */
@@ -58,13 +58,10 @@ function replayed(base: ReplayBase, entry: ReplayEntry): boolean {
 export function replayCard(
   entries: readonly ReplayEntry[],
   base: ReplayBase,
-  scheduler: Scheduler = createScheduler(),
+  scheduler: Scheduler = defaultScheduler(),
 ): StoredFsrsCard {
-  let state = startState(base);
-  for (const entry of entries.filter((candidate) => replayed(base, candidate)).sort(compareEntries)) {
-    state = getNextFsrsCard(scheduler, state, entry.time, entry.rating);
-  }
-  return state;
+  const steps = entries.filter((candidate) => replayed(base, candidate)).sort(compareEntries);
+  return stateAfterReviews(scheduler, startState(base), steps);
 }
 
 /**
@@ -77,7 +74,7 @@ export function stateAfterAnswer(
   entries: readonly ReplayEntry[],
   entry: ReplayEntry,
   base: ReplayBase,
-  scheduler: Scheduler = createScheduler(),
+  scheduler: Scheduler = defaultScheduler(),
 ): StoredFsrsCard {
   if (!replayed(base, entry)) return current;
   const later = entries.some((other) => replayed(base, other) && compareEntries(other, entry) > 0);
