@@ -6,6 +6,7 @@ import {
   createScheduler,
   getNextFsrsCard,
   stateAfterReviews,
+  stateAfterReviewsFromNew,
   type ReviewStep,
   type Scheduler,
 } from './scheduler';
@@ -85,6 +86,15 @@ describe.each(parameterSets)('answers replayed on one shared scheduler %s', (_na
     expect(stateAfterReviews(make(), start, steps)).toEqual(answeredOneByOne(make, start, steps));
   });
 
+  it.each(logs.filter(([, start]) => start.reps === 0))(
+    'give them from a new card made at a moment: %s',
+    (_log, _start, steps) => {
+      expect(JSON.stringify(stateAfterReviewsFromNew(make(), T0, steps))).toBe(
+        JSON.stringify(answeredOneByOne(make, createEmptyFsrsCard(T0), steps)),
+      );
+    },
+  );
+
   it('give those states for random logs of several cards replayed in turn', () => {
     const shared = make();
     fc.assert(
@@ -93,9 +103,9 @@ describe.each(parameterSets)('answers replayed on one shared scheduler %s', (_na
         (cards) => {
           // Every card is replayed on the one instance, after the others: nothing of one carries into the next.
           for (const steps of cards) {
-            expect(stateAfterReviews(shared, createEmptyFsrsCard(T0), steps)).toEqual(
-              answeredOneByOne(make, createEmptyFsrsCard(T0), steps),
-            );
+            const reference = JSON.stringify(answeredOneByOne(make, createEmptyFsrsCard(T0), steps));
+            expect(JSON.stringify(stateAfterReviews(shared, createEmptyFsrsCard(T0), steps))).toBe(reference);
+            expect(JSON.stringify(stateAfterReviewsFromNew(shared, T0, steps))).toBe(reference);
           }
         },
       ),

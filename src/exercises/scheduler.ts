@@ -1,6 +1,6 @@
 import { fsrs, type Card, type Grade } from 'ts-fsrs';
 
-import { toStoredFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
+import { createEmptyFsrsCard, toStoredFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
 
 export { Rating } from 'ts-fsrs';
 export type { Grade } from 'ts-fsrs';
@@ -48,8 +48,43 @@ export function stateAfterReviews(
   card: StoredFsrsCard,
   steps: readonly ReviewStep[],
 ): StoredFsrsCard {
-  if (steps.length === 0) return card;
-  let current: StoredFsrsCard | Card = card;
+  return steps.length === 0 ? card : stepped(scheduler, card, steps);
+}
+
+/**
+ * `stateAfterReviews` from the state of a card never reviewed, made at
+ * `createdAt`: the state is made in the scheduler's form, not as the
+ * stored form that the first answer would read back.
+ */
+export function stateAfterReviewsFromNew(
+  scheduler: Scheduler,
+  createdAt: number,
+  steps: readonly ReviewStep[],
+): StoredFsrsCard {
+  const due = new Date(createdAt);
+  // A moment no date can hold fails as the stored form fails to write it.
+  if (steps.length === 0 || Number.isNaN(due.getTime())) return createEmptyFsrsCard(createdAt);
+  // The fields in the stored form's order, so that the state is written out the same.
+  return stepped(scheduler, { ...newCardFields(), due } as unknown as Card, steps);
+}
+
+let newFields: Omit<StoredFsrsCard, 'due'> | undefined;
+
+/** The fields of a never-reviewed card's state but its due moment, in their stored order. */
+function newCardFields(): Omit<StoredFsrsCard, 'due'> {
+  if (!newFields) {
+    const { due: _due, ...fields } = createEmptyFsrsCard(0);
+    newFields = fields;
+  }
+  return newFields;
+}
+
+function stepped(
+  scheduler: Scheduler,
+  card: StoredFsrsCard | Card,
+  steps: readonly ReviewStep[],
+): StoredFsrsCard {
+  let current = card;
   for (const step of steps) {
     // A moment before the last review counts as that review's moment: the scheduler refuses to go back in time.
     const last = lastReviewOf(current);

@@ -8,8 +8,14 @@
  */
 import type { Grade } from 'ts-fsrs';
 
-import { defaultScheduler, getNextFsrsCard, stateAfterReviews, type Scheduler } from '../exercises/scheduler';
-import { createEmptyFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
+import {
+  defaultScheduler,
+  getNextFsrsCard,
+  stateAfterReviews,
+  stateAfterReviewsFromNew,
+  type Scheduler,
+} from '../exercises/scheduler';
+import type { StoredFsrsCard } from '../storage/fsrsCard';
 
 /** What a replay needs of a review entry. */
 export interface ReplayEntry {
@@ -46,10 +52,6 @@ export function cardKey(name: CardName): string {
  */
 export type ReplayBase = { createdAt: number } | { state: StoredFsrsCard; through: number };
 
-function startState(base: ReplayBase): StoredFsrsCard {
-  return 'state' in base ? base.state : createEmptyFsrsCard(base.createdAt);
-}
-
 function replayed(base: ReplayBase, entry: ReplayEntry): boolean {
   return !('through' in base) || entry.time > base.through;
 }
@@ -61,7 +63,8 @@ export function replayCard(
   scheduler: Scheduler = defaultScheduler(),
 ): StoredFsrsCard {
   const steps = entries.filter((candidate) => replayed(base, candidate)).sort(compareEntries);
-  return stateAfterReviews(scheduler, startState(base), steps);
+  if ('state' in base) return stateAfterReviews(scheduler, base.state, steps);
+  return stateAfterReviewsFromNew(scheduler, base.createdAt, steps);
 }
 
 /**
