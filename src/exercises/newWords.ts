@@ -43,11 +43,11 @@ export function isNewWord(cards: readonly LearningCard[]): boolean {
  * the mark existed).
  */
 export function isWordMet(cards: readonly LearningCard[]): boolean {
-  return cards.some(
-    (card) =>
-      card.learningType === LearningType.Flascards &&
-      (typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state)),
-  );
+  return cards.some((card) => card.learningType === LearningType.Flascards && wasAnsweredRight(card));
+}
+
+function wasAnsweredRight(card: LearningCard): boolean {
+  return typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state);
 }
 
 /**
@@ -101,11 +101,7 @@ export function getWordFacts(
     if (!neverAnswered) isNew = false;
     if (isFlashcard) {
       hasFlashcard = true;
-      if (
-        !met &&
-        (typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state))
-      )
-        met = true;
+      if (!met && wasAnsweredRight(card)) met = true;
     }
     if (!enabled.includes(card.learningType)) continue;
     const mayWait = !isFlashcard && neverAnswered;
@@ -166,11 +162,7 @@ export function getWordDues(
     const neverAnswered = isNeverAnswered(card);
     if (isFlashcard) {
       hasFlashcard = true;
-      if (
-        !met &&
-        (typeof card[FIRST_RIGHT_AT] === 'number' || ANSWERED_RIGHT_STATES.includes(card.fsrsCard.state))
-      )
-        met = true;
+      if (!met && wasAnsweredRight(card)) met = true;
     }
     if (!enabled.includes(card.learningType)) continue;
     const mayWait = !isFlashcard && neverAnswered;

@@ -3,20 +3,13 @@
  * same cards, each asking what it asked before, and an answer the other
  * device gave the card offline is kept in the log without bringing it back.
  */
-import { fetchTransport } from '../platform/sync/fetchTransport';
-import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { Collection } from '../storage/Collection';
 import type { LearningCard } from '../storage/collectionRecord';
-import { recordChanges } from '../storage/rowRecords';
 import { wordItemOf } from '../storage/wordCards';
 import { cardRemovalPatch, cardReturnPatch } from '../storage/wordPatches';
+import { usePhoneAndWeb } from '../testing/phoneAndWeb';
 import { collectionRecord, PAST } from '../testing/records';
 import { testRows } from '../testing/store';
-import { SyncDevice } from '../testing/syncDevice';
-import { useSqliteSyncServer } from '../testing/syncServer';
-import { RowSync } from './rowSyncLocal';
-import { createSyncApi, type Session, type SyncApi } from './syncApi';
-import { SyncEngine } from './syncEngine';
 
 jest.setTimeout(60_000);
 
@@ -37,47 +30,10 @@ const shape = (cards: readonly LearningCard[] | null) =>
   cards?.map((card) => [card.learningType, card.value, card.translation]) ?? null;
 
 describe('a card deleted on one device', () => {
-  const service = useSqliteSyncServer({}, 'all');
-  let api: SyncApi;
-  let session: Session;
-  let phoneSync: RowSync;
-  let web: SyncDevice;
-  let learners = 0;
+  const devices = usePhoneAndWeb(record);
+  const { syncBoth } = devices;
+  const phoneCards = () => devices.phoneCards('c1', 'w1');
 
-  beforeEach(async () => {
-    api = createSyncApi(fetchTransport, service.server.address);
-    learners += 1;
-    const signUp = await api.signUp(`cards${learners}@example.org`, 'correct horse battery');
-    if (!signUp.ok) throw new Error(signUp.error);
-    session = signUp.value;
-    // The phone is the app's own store, written by the storage code.
-    phoneSync = new RowSync({ store: testRows });
-    testRows.setApplyHook(phoneSync.hook);
-    await phoneSync.begin();
-    web = new SyncDevice(createMemoryRowStore(), 'web');
-    await web.sync.begin();
-    await testRows.apply(recordChanges('c1', record()));
-    await syncBoth();
-  });
-  afterEach(() => {
-    testRows.setApplyHook(null);
-    expect(service.server.errors).toEqual([]);
-  });
-
-  const phoneRound = async () =>
-    expect(await new SyncEngine({ local: phoneSync, api, session, events: false }).syncNow()).toEqual({
-      ok: true,
-      value: undefined,
-    });
-  const syncBoth = async () => {
-    await phoneRound();
-    expect(await web.round(api, session)).toEqual({ ok: true, value: undefined });
-    await phoneRound();
-  };
-  const phoneCards = async () => {
-    const row = await testRows.word('c1', 'w1');
-    return row ? (JSON.parse(row.cards) as LearningCard[]) : null;
-  };
   /** Writes the card's deletion as a session does: the card goes from the word as stored. */
   const deleteOnPhone = async (index: number) => {
     const collection = await new Collection().init('c1', 'all');
@@ -97,15 +53,15 @@ describe('a card deleted on one device', () => {
       const expected = ALL.filter((_card, other) => other !== index);
       const [kind, value] = ALL[index];
       // The other device answers the card before it hears of the deletion.
-      await web.answer('c1', 'w1', { learningType: kind, value }, T0, 3);
-      await web.answer('c1', 'w1', { learningType: 'Writing', value: 'Hund, Köter' }, T0 + 1000, 4);
+      await devices.web.answer('c1', 'w1', { learningType: kind, value }, T0, 3);
+      await devices.web.answer('c1', 'w1', { learningType: 'Writing', value: 'Hund, Köter' }, T0 + 1000, 4);
       await deleteOnPhone(index);
       expect(shape(await phoneCards())).toEqual(expected);
 
       await syncBoth();
       await syncBoth();
       const phone = await phoneCards();
-      const other = await web.cards('c1', 'w1');
+      const other = await devices.web.cards('c1', 'w1');
       expect(shape(phone)).toEqual(expected);
       expect(other).toEqual(phone);
       for (const cards of [phone!, other!])
@@ -115,7 +71,7 @@ describe('a card deleted on one device', () => {
           examples: 'a dog barks',
         });
       // Both answers are in both logs; the Writing card has its own.
-      for (const store of [testRows, web.store]) expect(await store.reviews()).toHaveLength(2);
+      for (const store of [testRows, devices.web.store]) expect(await store.reviews()).toHaveLength(2);
       expect(phone!.find((card) => card.learningType === 'Writing')?.fsrsCard.reps).toBe(1);
     },
   );
@@ -123,11 +79,11 @@ describe('a card deleted on one device', () => {
   it('brings the flashcard back on both devices when its deletion is undone', async () => {
     const { collection, card, held } = await deleteOnPhone(0);
     await syncBoth();
-    expect(shape(await web.cards('c1', 'w1'))).toEqual(ALL.slice(1));
+    expect(shape(await devices.web.cards('c1', 'w1'))).toEqual(ALL.slice(1));
     await collection.writeWordPatches([['w1', cardReturnPatch(card, () => held)]]);
     await syncBoth();
     const phone = await phoneCards();
     expect(shape(phone)).toEqual(ALL);
-    expect(await web.cards('c1', 'w1')).toEqual(phone);
+    expect(await devices.web.cards('c1', 'w1')).toEqual(phone);
   });
 });

@@ -5,26 +5,13 @@
  */
 import { Answers, DEFAULT_GRADE_LIMITS } from '../exercises/grading';
 import { TrainingSession } from '../exercises/trainingSession';
-import { fetchTransport } from '../platform/sync/fetchTransport';
-import { createMemoryRowStore } from '../platform/store/memoryRows';
 import { ReviewLogWriter } from '../statistics/reviewLog';
 import { Collection } from '../storage/Collection';
 import { saveCollectionEdit } from '../storage/collectionEdit';
 import type { CollectionRecord, LearningCard } from '../storage/collectionRecord';
-import { recordChanges } from '../storage/rowRecords';
 import { deleteWordKeepingUndo, undoWordDeletion, updateWord } from '../storage/wordList';
+import { usePhoneAndWeb } from '../testing/phoneAndWeb';
 import { collectionRecord, PAST } from '../testing/records';
-import { testRows } from '../testing/store';
-import { SyncDevice } from '../testing/syncDevice';
-import {
-  sqliteStore,
-  startSyncServer,
-  type SyncStoreSetup,
-  type SyncTestServer,
-} from '../testing/syncServer';
-import { RowSync } from './rowSyncLocal';
-import { createSyncApi, type Session, type SyncApi } from './syncApi';
-import { SyncEngine } from './syncEngine';
 
 jest.setTimeout(60_000);
 
@@ -39,62 +26,15 @@ const examplesOf = (cards: readonly LearningCard[] | null) =>
   cards?.find((card) => typeof card.examples === 'string')?.examples;
 
 describe('a screen holding a word from before a pull', () => {
-  let setup: SyncStoreSetup;
-  let server: SyncTestServer;
-  let api: SyncApi;
-  let session: Session;
-  let phoneSync: RowSync;
-  let web: SyncDevice;
-  let learners = 0;
-
-  beforeAll(async () => {
-    setup = await sqliteStore();
-    server = await startSyncServer(setup);
-    api = createSyncApi(fetchTransport, server.address);
-  });
-  afterAll(async () => {
-    await server.close();
-    await setup.dispose();
-  });
-  beforeEach(async () => {
-    learners += 1;
-    const signUp = await api.signUp(`learner${learners}@example.org`, 'correct horse battery');
-    if (!signUp.ok) throw new Error(signUp.error);
-    session = signUp.value;
-    // The phone is the app's own store, written by the storage code.
-    phoneSync = new RowSync({ store: testRows });
-    testRows.setApplyHook(phoneSync.hook);
-    await phoneSync.begin();
-    web = new SyncDevice(createMemoryRowStore(), 'web');
-    await web.sync.begin();
-    await testRows.apply(recordChanges('c1', record()));
-    await syncBoth();
-  });
-  afterEach(() => {
-    testRows.setApplyHook(null);
-    expect(server.errors).toEqual([]);
-  });
-
-  const phoneRound = async () =>
-    expect(await new SyncEngine({ local: phoneSync, api, session, events: false }).syncNow()).toEqual({
-      ok: true,
-      value: undefined,
-    });
-  const syncBoth = async () => {
-    await phoneRound();
-    expect(await web.round(api, session)).toEqual({ ok: true, value: undefined });
-    await phoneRound();
-  };
-  const phoneCards = async () => {
-    const row = await testRows.word('c1', 'w1');
-    return row ? (JSON.parse(row.cards) as LearningCard[]) : null;
-  };
+  const devices = usePhoneAndWeb(record);
+  const { syncBoth } = devices;
+  const phoneCards = () => devices.phoneCards('c1', 'w1');
 
   it("keeps the other device's edit and answer when the editor saves a change of another field", async () => {
     // The editor reads the collection, then the other device's changes arrive.
     const editor = await new Collection().init('c1', 'all');
-    await web.editWord('c1', 'w1', { translation: 'Köter' });
-    await web.answer('c1', 'w1', forward, T0, 3);
+    await devices.web.editWord('c1', 'w1', { translation: 'Köter' });
+    await devices.web.answer('c1', 'w1', forward, T0, 3);
     await syncBoth();
 
     await expect(
@@ -105,12 +45,12 @@ describe('a screen holding a word from before a pull', () => {
     await syncBoth();
 
     const phone = await phoneCards();
-    for (const cards of [phone, await web.cards('c1', 'w1')]) {
+    for (const cards of [phone, await devices.web.cards('c1', 'w1')]) {
       expect(cards?.[0]).toMatchObject({ value: 'doggy', translation: 'Köter' });
       expect(examplesOf(cards)).toBe('a dog barks');
     }
     // The back card kept the state the other device's answer gave it, not the editor's copy.
-    expect(phone?.[1].fsrsCard).toEqual((await web.cards('c1', 'w1'))?.[1].fsrsCard);
+    expect(phone?.[1].fsrsCard).toEqual((await devices.web.cards('c1', 'w1'))?.[1].fsrsCard);
   });
 
   const back = { value: 'Köter', translation: 'dog', examples: 'a dog sleeps' };
@@ -131,7 +71,7 @@ describe('a screen holding a word from before a pull', () => {
     });
     training.start();
     expect(training.currentCard).toMatchObject(forward);
-    await web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
+    await devices.web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
     await syncBoth();
 
     training.setNextTrainingWord(answer);
@@ -140,11 +80,11 @@ describe('a screen holding a word from before a pull', () => {
     await syncBoth();
 
     // The session's copy of the texts went to neither device.
-    for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+    for (const cards of [await phoneCards(), await devices.web.cards('c1', 'w1')]) {
       expect(JSON.stringify(cards)).not.toContain('Hund');
       expect(examplesOf(cards)).toBe('a dog sleeps');
     }
-    expect(await web.store.reviews()).toHaveLength(answer === Answers.Correct ? 1 : 0);
+    expect(await devices.web.store.reviews()).toHaveLength(answer === Answers.Correct ? 1 : 0);
   });
 
   it.each([
@@ -154,13 +94,13 @@ describe('a screen holding a word from before a pull', () => {
     const list = await new Collection().init('c1', 'all');
     const deleted = (await deleteWordKeepingUndo(list, 'w1'))!;
     // The other device edits the word before it hears of the deletion; the phone pulls the edit.
-    if (edit) await web.editWord('c1', 'w1', edit);
+    if (edit) await devices.web.editWord('c1', 'w1', edit);
     await syncBoth();
     expect(await phoneCards()).toBeNull();
 
     await expect(undoWordDeletion(list, deleted)).resolves.toBe('restored');
     await syncBoth();
-    for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+    for (const cards of [await phoneCards(), await devices.web.cards('c1', 'w1')]) {
       expect(cards?.map((card) => [card.value, card.translation])).toEqual([
         ['dog', translation],
         [translation, 'dog'],
@@ -185,16 +125,16 @@ describe('a screen holding a word from before a pull', () => {
     async (_case, changes, mark, expected) => {
       const editor = await new Collection().init('c1', 'all');
       const marked = new Set(mark ? [(await phoneCards())![0]] : []);
-      await web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
+      await devices.web.editWord('c1', 'w1', { translation: 'Köter', examples: 'a dog sleeps' });
       await syncBoth();
 
       await saveCollectionEdit(editor, changes, marked);
       await syncBoth();
-      for (const cards of [await phoneCards(), await web.cards('c1', 'w1')]) {
+      for (const cards of [await phoneCards(), await devices.web.cards('c1', 'w1')]) {
         expect(cards?.map((card) => [card.value, card.translation])).toEqual(expected);
         expect(examplesOf(cards)).toBe('a dog sleeps');
       }
-      expect(await web.record('c1')).toMatchObject({
+      expect(await devices.web.record('c1')).toMatchObject({
         learningLanguage: changes.learningLanguage ?? 'target',
       });
     },
