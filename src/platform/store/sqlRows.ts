@@ -872,6 +872,22 @@ export function createSqlRowStore(
       );
       return rows.map(toWordRow);
     },
+    async searchPage(collectionId, query, page) {
+      // instr() of an empty needle is 1: a blank query matches every row.
+      const needle = query.toLowerCase();
+      const where = needle === '' ? 'collection_id = ?' : 'collection_id = ? AND instr(search, ?) > 0';
+      const params: SqlValue[] = needle === '' ? [collectionId] : [collectionId, needle];
+      const [rows, total] = await Promise.all([
+        all<WordColumns>(
+          `SELECT ${WORD_COLUMNS} FROM words WHERE ${where} ORDER BY position, word_id LIMIT ? OFFSET ?`,
+          ...params,
+          page.limit,
+          page.offset,
+        ),
+        countWords(where, ...params),
+      ]);
+      return { rows: rows.map(toWordRow), total };
+    },
     reviews(collectionId) {
       return collectionId === undefined
         ? all<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews ORDER BY seq`)
