@@ -44,7 +44,7 @@ describe('start-up', () => {
     // Loaded neither at start nor by the first screen: the overview shows without it.
     ['the chunk it shares with other screens', '**/_expo/static/js/web/__common-*.js'],
   ])(
-    "shows the error view with a reload when a screen's %s cannot be fetched, and the reload opens it",
+    'shows the error view with a reload when a screen cannot be fetched (%s), and the reload opens it',
     async (_case, code) => {
       const { page, context, errors } = await openApp();
       // The files of an older build are gone from the server once a new one is out.
