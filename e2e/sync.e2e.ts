@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { CollectionRecord } from '../src/storage/collectionRecord';
 import { collectionRecord, storeEntry, VERSION_ENTRY } from '../src/testing/records';
 import { eventually, offlineReady, openApp, readStore, type AppPage, type AppPageOptions } from './browser';
+import { newEmail, openFromMenu, signIn, syncedNow, visible } from './syncSteps';
 
 /*
  * Two devices of one learner: two browser contexts, each with its own
@@ -11,7 +12,6 @@ import { eventually, offlineReady, openApp, readStore, type AppPage, type AppPag
  */
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
-const PASSWORD = 'correct horse battery';
 
 const pets = collectionRecord(
   'c1',
@@ -22,32 +22,7 @@ const pets = collectionRecord(
   { name: 'Pets', supportedLearningTypes: ['Flashcards'] },
 );
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const go = (page: Page, path: string) => page.goto(new URL(path, page.url()).href);
-
-/** One address per test: the service keeps the accounts of the whole run. */
-const newEmail = () => `learner-${Math.random().toString(36).slice(2)}@example.org`;
-
-/** Opens a screen from the main menu, as the learner does: no page load, also offline. */
-async function openFromMenu(page: Page, item: 'menu_settings' | 'menu_statistics'): Promise<void> {
-  await visible(page, 'main_menu_button').click();
-  await visible(page, item).click();
-}
-
-/** Signs the device in through the Sync section, creating the account when asked; waits for a full sync. */
-async function signIn(page: Page, email: string, create: boolean): Promise<void> {
-  await openFromMenu(page, 'menu_settings');
-  // The address of the web app's own server is filled in.
-  await eventually(() => visible(page, 'input_server').inputValue(), new URL(page.url()).origin);
-  await visible(page, 'input_email').fill(email);
-  await visible(page, 'input_password').fill(PASSWORD);
-  await visible(page, create ? 'sync_create_account' : 'sync_sign_in').click();
-  await syncedNow(page);
-}
-
-async function syncedNow(page: Page): Promise<void> {
-  await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
-}
 
 /** Both devices, the first with a collection, signed in to one new account. */
 async function twoDevices(options: AppPageOptions = {}): Promise<[AppPage, AppPage]> {

@@ -50,4 +50,26 @@ describe('the sign-in on the web', () => {
     // Neither a failure nor an expiry: it was signed out.
     expect(await visible(other, 'sync_section').innerText()).not.toMatch(/Sync failed|expired/);
   });
+
+  it('is followed by a tab opened before it, which then syncs by itself', async () => {
+    const { page } = await openApp({ seed: [VERSION_ENTRY, storeEntry(record)] });
+    const other = await page.context().newPage();
+    await other.goto(new URL('/', page.url()).href);
+    await openSettings(other);
+    await visible(other, 'sync_sign_in').waitFor();
+
+    await openSettings(page);
+    await visible(page, 'input_email').fill(`learner-${Math.random().toString(36).slice(2)}@example.org`);
+    await visible(page, 'input_password').fill('correct horse battery');
+    await visible(page, 'sync_create_account').click();
+    await visible(page, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+
+    // Without a reload, the other tab shows the account and its own sync's status.
+    await visible(other, 'sync_account').waitFor();
+    await visible(other, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+    const rounds = other.waitForResponse((response) => response.url().includes('/sync/pull'));
+    await visible(other, 'sync_now').click();
+    expect((await rounds).ok()).toBe(true);
+    await visible(other, 'sync_status').getByText('Synced just now').waitFor({ timeout: 30_000 });
+  });
 });

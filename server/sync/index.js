@@ -54,6 +54,7 @@ async function createSyncService({
   clock = Date.now,
   limits,
   heartbeatMs,
+  pageBytes,
   onError = (error) => console.error(`sync: ${error && error.message ? error.message : 'error'}`),
 } = {}) {
   const { db, engine, file } = await openDatabase({ databaseUrl, dataDir });
@@ -65,7 +66,7 @@ async function createSyncService({
     throw error;
   }
   const accounts = createAccounts(db, { clock, limits });
-  const rows = createRows(db, { engine });
+  const rows = createRows(db, { engine, pageBytes });
   const http = createSyncHandler({ accounts, rows, pokes, trustProxy, heartbeatMs, onError });
   return {
     handler: http.handler,

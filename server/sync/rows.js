@@ -85,7 +85,12 @@ function decodeCursor(text) {
   return { version: Number(version), kind, id };
 }
 
-function createRows(db, { engine }) {
+/**
+ * `pageBytes` lowers the page size below MAX_PAGE_BYTES, for tests of pulls
+ * of many pages on little data; it is never read from the environment.
+ */
+function createRows(db, { engine, pageBytes = MAX_PAGE_BYTES }) {
+  const pageLimit = Math.min(pageBytes, MAX_PAGE_BYTES);
   /** The fields' JSON text, refused when it is larger than a row may be. */
   function rowText(fields) {
     // Own properties only: a field named like a prototype member is just a field.
@@ -246,7 +251,7 @@ function createRows(db, { engine }) {
           // The fields are stored as the JSON text that push wrote: passed on as they are.
           const text = `{"kind":${JSON.stringify(row.kind)},"id":${JSON.stringify(row.id)},"version":${Number(row.version)},"deleted":${row.deleted ? 'true' : 'false'},"fields":${row.deleted ? 'null' : row.data}}`;
           const size = Buffer.byteLength(text) + 1;
-          if (parts.length > 0 && bytes + size > MAX_PAGE_BYTES) {
+          if (parts.length > 0 && bytes + size > pageLimit) {
             full = true;
             break;
           }

@@ -374,7 +374,8 @@ describe('the check of a backup', () => {
       ],
     ]);
     const plan = planRestore(file, NOW);
-    expect([...plan.reviewLog]).toEqual([['REVIEW_LOG_2026-03', [good]]]);
+    const months = [...plan.reviewLog].map(([key, rows]) => [key, rows.map((row) => JSON.parse(row.entry))]);
+    expect(months).toEqual([['REVIEW_LOG_2026-03', [good]]]);
     expect(plan.passedOver).toEqual({ collections: 0, cards: 0, entries: 4 });
     expect(restoredMessage(plan)).toBe(
       'Restored 1 collection\nPassed over as unreadable (collections: 0, cards: 0, review entries: 4)',

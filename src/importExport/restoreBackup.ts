@@ -14,14 +14,7 @@ import { rowStore } from '../platform/store';
 import type { ReviewRow, RowChange } from '../platform/store/types';
 import { files } from '../platform/files';
 import { saveFailedMessage, showConfirmationAlert, showToastMessage } from '../screens/feedback';
-import {
-  ENTRY_FIELD,
-  isStoredEntry,
-  parseReviewLogText,
-  REVIEW_LOG_KEY_PREFIX,
-  reviewLogKey,
-  type StoredReviewEntry,
-} from '../statistics/reviewEntry';
+import { isStoredEntry, REVIEW_LOG_KEY_PREFIX } from '../statistics/reviewEntry';
 import { loadSettingsRecord, appSettings, type SettingsRecord } from '../storage/AppSettings';
 import { noteAllCollectionsChanged } from '../storage/collectionChanges';
 import { listingPlaces, removalOf } from '../storage/exportEntries';
@@ -33,7 +26,7 @@ import {
 } from '../storage/interruptedChanges';
 import { LearningType, type CollectionRecord } from '../storage/collectionRecord';
 import { restructureOldCollection } from '../storage/dataRestructure';
-import { monthText, recordChanges } from '../storage/rowRecords';
+import { recordChanges } from '../storage/rowRecords';
 import { createEmptyFsrsCard } from '../storage/fsrsCard';
 import { checkReadRecord, REVIEW_TIME_SLACK_MS } from '../storage/recordCheck';
 import { isPlainObject } from '../storage/schema';
@@ -42,6 +35,9 @@ import { takeBackup } from './automaticBackups';
 import { ImportRefusedError, MAX_IMPORT_FILE_SIZE, readImportFileRecords } from './fileImportCheck';
 import { IMPORT_MIME_TYPE } from './fileImport';
 import { parseUntrustedJsonElements } from './untrustedJson';
+import { compactLogRows, logRowsOfEntries, type LogRows } from './restoredLog';
+
+export { isRestorableEntry } from './restoredLog';
 
 /**
  * The version handed to the check: every record still in the layout before
@@ -81,39 +77,27 @@ export interface RestorePlan {
   settings?: SettingsRecord;
   /** The days-without-learning counter as its stored decimal text. */
   daysWithoutLearning?: string;
-  /** The review history of the file by the store key of its month. */
-  reviewLog: Map<string, StoredReviewEntry[]>;
   /**
-   * In step with `reviewLog`: each entry's text as the file holds it, for a
-   * month whose every entry came from a compactly written list, so that it
-   * is stored without being written again; null for any other month.
+   * The review history of the file as the rows to store, by the store key
+   * of their month. A row's entry is its text as the file holds it when its
+   * list is written compactly, so that it is stored without being written
+   * again.
    */
-  entryTexts: Map<string, string[] | null>;
+  reviewLog: Map<string, ReviewRow[]>;
   passedOver: RestorePassedOver;
   /** Names of the collections kept with a language outside the 16, whose languages need choosing again. */
   needLanguageFix: string[];
 }
 
-/** The first moment of the year 10000: log times from there on are refused, as those before 1970. */
-const END_OF_LOG_TIMES = Date.UTC(10000, 0, 1);
-
-/** A review-log entry that a restore takes: a stored entry with a time in the years 1970 to 9999. */
-export function isRestorableEntry(value: unknown): value is StoredReviewEntry {
-  if (!isStoredEntry(value)) return false;
-  const time = value[ENTRY_FIELD.time];
-  return time >= 0 && time < END_OF_LOG_TIMES;
-}
-
 /** Entries by time, and by id among those of one moment. */
-function compareEntries(a: StoredReviewEntry, b: StoredReviewEntry): number {
-  const byTime = a[ENTRY_FIELD.time] - b[ENTRY_FIELD.time];
+function compareEntries(a: ReviewRow, b: ReviewRow): number {
+  const byTime = a.time - b.time;
   if (byTime !== 0) return byTime;
-  const [first, second] = [a[ENTRY_FIELD.id], b[ENTRY_FIELD.id]];
-  return first < second ? -1 : first > second ? 1 : 0;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 /** The entries in that order: as they are when they are in it already, as a log's month is. */
-function inEntryOrder(entries: StoredReviewEntry[]): StoredReviewEntry[] {
+function inEntryOrder(entries: ReviewRow[]): ReviewRow[] {
   for (let index = 1; index < entries.length; index += 1) {
     if (compareEntries(entries[index - 1], entries[index]) > 0) return entries.slice().sort(compareEntries);
   }
@@ -121,7 +105,7 @@ function inEntryOrder(entries: StoredReviewEntry[]): StoredReviewEntry[] {
 }
 
 /** True when no entry of a list in entry order comes twice. */
-function hasNoRepeats(entries: StoredReviewEntry[]): boolean {
+function hasNoRepeats(entries: ReviewRow[]): boolean {
   for (let index = 1; index < entries.length; index += 1) {
     if (compareEntries(entries[index - 1], entries[index]) === 0) return false;
   }
@@ -134,15 +118,12 @@ function hasNoRepeats(entries: StoredReviewEntry[]): boolean {
  * entry's id holds its time, so an entry known to both is the same entry,
  * at the same moment: one pass over both lists in order finds it.
  */
-export function mergeReviewEntries(
-  stored: StoredReviewEntry[],
-  restored: StoredReviewEntry[],
-): StoredReviewEntry[] {
+export function mergeReviewEntries(stored: ReviewRow[], restored: ReviewRow[]): ReviewRow[] {
   const first = inEntryOrder(stored);
   const second = inEntryOrder(restored);
   if (first.length === 0 && hasNoRepeats(second)) return second;
-  const merged: StoredReviewEntry[] = [];
-  const take = (entry: StoredReviewEntry) => {
+  const merged: ReviewRow[] = [];
+  const take = (entry: ReviewRow) => {
     const last = merged.at(-1);
     if (!last || compareEntries(last, entry) !== 0) merged.push(entry);
   };
@@ -236,7 +217,6 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   const plan: RestorePlan = {
     records: [],
     reviewLog: new Map(),
-    entryTexts: new Map(),
     passedOver: { collections: 0, cards: 0, entries: 0 },
     needLanguageFix: [],
   };
@@ -269,6 +249,11 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
         plan.daysWithoutLearning = element;
         continue;
       }
+      const compactLog = compactLogRows(element);
+      if (compactLog) {
+        takeLogRows(plan, compactLog);
+        continue;
+      }
       let value: unknown;
       let elementText: ((index: number) => string) | undefined;
       try {
@@ -281,33 +266,7 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
       if (isCollectionElement(value)) take(value, element);
       else if (isSettingsElement(value)) plan.settings = loadSettingsRecord(value);
       else if (Array.isArray(value) && value.length > 0 && value.every(Array.isArray)) {
-        // The month of the entry before, which the next entry most often shares.
-        let month: StoredReviewEntry[] = [];
-        let texts: string[] | null = null;
-        let from = Infinity;
-        let until = -Infinity;
-        for (let at = 0; at < value.length; at += 1) {
-          const entry: unknown = value[at];
-          if (!isRestorableEntry(entry)) {
-            plan.passedOver.entries += 1;
-            continue;
-          }
-          const time = entry[ENTRY_FIELD.time];
-          if (time < from || time >= until) {
-            const date = new Date(time);
-            from = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
-            until = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
-            const key = reviewLogKey(time);
-            const known = plan.reviewLog.get(key);
-            month = known ?? [];
-            texts = known ? (plan.entryTexts.get(key) ?? null) : [];
-            if (!elementText) texts = null;
-            plan.reviewLog.set(key, month);
-            plan.entryTexts.set(key, texts);
-          }
-          month.push(entry);
-          if (texts && elementText) texts.push(elementText(at));
-        }
+        takeLogRows(plan, logRowsOfEntries(value, elementText));
       }
     }
   }
@@ -328,6 +287,16 @@ export function planRestore(text: string, clock: Clock = systemClock): RestorePl
   return plan;
 }
 
+/** Adds the rows of a log list to the plan's months. */
+function takeLogRows(plan: RestorePlan, { months, passedOver }: LogRows): void {
+  plan.passedOver.entries += passedOver;
+  for (const [key, rows] of months) {
+    const known = plan.reviewLog.get(key);
+    if (!known) plan.reviewLog.set(key, rows);
+    else for (const row of rows) known.push(row);
+  }
+}
+
 /** The store keys a plan writes. */
 function keysOfPlan(plan: RestorePlan): string[] {
   const keys = plan.records.map((record) => getCollectionKey(record.id as string));
@@ -337,14 +306,22 @@ function keysOfPlan(plan: RestorePlan): string[] {
   return keys;
 }
 
-/** The stored entries of those of the months that are stored, by month. */
-async function storedMonths(months: readonly string[]): Promise<Map<string, StoredReviewEntry[]>> {
-  const texts = new Map<string, ReviewRow[]>();
-  for (const month of months) if (await rowStore.listingRow('month', month)) texts.set(month, []);
-  if (texts.size > 0) for (const review of await rowStore.reviews()) texts.get(review.month)?.push(review);
-  const stored = new Map<string, StoredReviewEntry[]>();
-  for (const [month, reviews] of texts) {
-    stored.set(month, parseReviewLogText(monthText(reviews)).filter(isStoredEntry));
+/** A stored row whose entry can be read: one that cannot is not written back. */
+function isReadableRow(row: ReviewRow): boolean {
+  try {
+    return isStoredEntry(JSON.parse(row.entry));
+  } catch {
+    return false;
+  }
+}
+
+/** The readable stored entries of those of the months that are stored, by month. */
+async function storedMonths(months: readonly string[]): Promise<Map<string, ReviewRow[]>> {
+  const stored = new Map<string, ReviewRow[]>();
+  for (const month of months) if (await rowStore.listingRow('month', month)) stored.set(month, []);
+  if (stored.size > 0) {
+    for (const review of await rowStore.reviews())
+      if (isReadableRow(review)) stored.get(review.month)?.push(review);
   }
   return stored;
 }
@@ -382,25 +359,10 @@ async function restoreChanges(plan: RestorePlan): Promise<RowChange[]> {
   const stored = await storedMonths(months);
   for (const month of months) {
     const key = REVIEW_LOG_KEY_PREFIX + month;
-    const restored = plan.reviewLog.get(key) as StoredReviewEntry[];
-    const entries = mergeReviewEntries(stored.get(month) ?? [], restored);
-    // The file's own texts while the entries are those of the file, in its order.
-    const texts = entries === restored ? plan.entryTexts.get(key) : undefined;
+    const rows = mergeReviewEntries(stored.get(month) ?? [], plan.reviewLog.get(key) as ReviewRow[]);
     put(key, (position) => {
       changes.push({ type: 'month', month, position });
-      for (let index = 0; index < entries.length; index += 1) {
-        const entry = entries[index];
-        changes.push({
-          type: 'review',
-          row: {
-            id: entry[ENTRY_FIELD.id],
-            collectionId: entry[ENTRY_FIELD.collectionId],
-            month,
-            time: entry[ENTRY_FIELD.time],
-            entry: texts ? texts[index] : JSON.stringify(entry),
-          },
-        });
-      }
+      for (let index = 0; index < rows.length; index += 1) changes.push({ type: 'review', row: rows[index] });
     });
   }
   return changes;

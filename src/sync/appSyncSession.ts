@@ -1,6 +1,7 @@
 /** The app's one sync session, over the device's row store, its backups and its network. */
 import { hasDataToBackUp, takeBackup } from '../importExport/automaticBackups';
 import { defaultSyncServer, syncTransport } from '../platform/sync';
+import { tabNotes } from '../platform/tabs';
 import { syncClient } from './syncClient';
 import { SyncSession } from './syncSession';
 
@@ -10,6 +11,7 @@ export const syncSession = new SyncSession({
   hasLocalData: hasDataToBackUp,
   takeBackup: () => takeBackup(),
   pageOrigin: defaultSyncServer,
+  tabs: tabNotes,
 });
 
 /** The address the sign-in form starts with: the web app's own server; empty on Android. */

@@ -1,11 +1,14 @@
 import { fetchTransport } from '../platform/sync/fetchTransport';
+import { createTabHub } from '../platform/tabs/memory';
+import type { TabNotes } from '../platform/tabs/types';
 import type { SyncTransport } from '../platform/sync/types';
 import { REFUSED_URL } from '../testing/httpServer';
 import { useSqliteSyncServer } from '../testing/syncServer';
 import { START_CURSOR } from './protocol';
 import { FakeSyncClient as FakeClient } from '../testing/fakeSyncClient';
 import { createSyncApi } from './syncApi';
-import { SyncSession, type Credentials } from './syncSession';
+import { eventually } from '../testing/eventually';
+import { SIGNED_IN_NOTE, SyncSession, type Credentials } from './syncSession';
 
 jest.setTimeout(60_000);
 
@@ -35,9 +38,10 @@ describe('the sync session', () => {
     openEvents: fetchTransport.openEvents,
   };
 
-  function session() {
+  function session(tabs?: TabNotes, own: FakeClient = client) {
     return new SyncSession({
-      client,
+      client: own,
+      tabs,
       transport: countingTransport,
       hasLocalData: async () => hasData,
       takeBackup: async () => {
@@ -210,5 +214,43 @@ describe('the sync session', () => {
     await unreadable.start();
     expect(client.calls).toEqual(['initSync']);
     expect(unreadable.getState()).toMatchObject({ loaded: true, signedIn: null });
+  });
+
+  describe('in two tabs on one storage', () => {
+    /** A second tab: its own client over the sign-in that the first tab's client stores. */
+    const secondTab = () => {
+      const other = new FakeClient();
+      other.loadSignIn = async () => client.stored;
+      return other;
+    };
+
+    it('follows a sign-in made in the other tab, with the sign-in stored there', async () => {
+      const hub = createTabHub();
+      const otherClient = secondTab();
+      const other = session(hub.tab(), otherClient);
+      await other.start();
+      expect(other.getState().signedIn).toBeNull();
+
+      await session(hub.tab()).signUp(credentials());
+      await eventually(() => other.getState().signedIn !== null, 'the other tab follows the sign-in');
+      expect(other.getState().signedIn).toEqual({
+        server: service.server.address,
+        email: 'learner@example.org',
+      });
+      // The outbox is the signing-in tab's business: this one only starts its engine.
+      expect(otherClient.calls).toEqual(['initSync', 'startSync']);
+    });
+
+    it('stays signed out when the other tab signed out again before the note was read', async () => {
+      const hub = createTabHub();
+      const first = hub.tab();
+      const otherClient = secondTab();
+      const other = session(hub.tab(), otherClient);
+      await other.start();
+      first.post(SIGNED_IN_NOTE);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(other.getState().signedIn).toBeNull();
+      expect(otherClient.calls).toEqual(['initSync']);
+    });
   });
 });

@@ -9,6 +9,7 @@
  * device's end up joined by id.
  */
 import type { SyncTransport } from '../platform/sync/types';
+import type { TabNotes } from '../platform/tabs/types';
 import { MIN_PASSWORD_LENGTH } from './protocol';
 import { createSyncApi, normalizeServerAddress, type SyncApi, type SyncError } from './syncApi';
 import type { SyncClient, SyncSignIn, SyncStatus } from './syncClient';
@@ -59,7 +60,12 @@ export interface SyncSessionOptions {
   takeBackup(): Promise<unknown>;
   /** The web app's own origin, where plain http is allowed (see normalizeServerAddress). */
   pageOrigin?: string;
+  /** The app's other tabs on the same storage: a sign-in in one is followed by the others. */
+  tabs?: TabNotes;
 }
+
+/** The note a tab posts once it has signed in and its sign-in is stored. */
+export const SIGNED_IN_NOTE = 'sync.signedIn';
 
 const sameAccount = (a: SyncSignIn, server: string, email: string) =>
   a.server === server && a.session.email.toLowerCase() === email.toLowerCase();
@@ -69,6 +75,8 @@ export class SyncSession {
   private state: SessionState = { loaded: false, signedIn: null, status: null };
   private readonly listeners = new Set<() => void>();
   private started: Promise<void> | null = null;
+  /** Sign-ins of other tabs are followed one after the other. */
+  private following: Promise<void> = Promise.resolve();
 
   constructor(options: SyncSessionOptions) {
     this.options = options;
@@ -88,6 +96,10 @@ export class SyncSession {
   start(): Promise<void> {
     this.started ??= (async () => {
       const { client } = this.options;
+      // Heard before the stored sign-in is read, so that a sign-in elsewhere meanwhile is not missed.
+      this.options.tabs?.subscribe((note) => {
+        if (note === SIGNED_IN_NOTE) this.followSignIn();
+      });
       let signIn: SyncSignIn | null = null;
       try {
         signIn = await client.initSync();
@@ -169,7 +181,31 @@ export class SyncSession {
     client.stopSync();
     client.startSync({ signIn, api });
     this.update({ signedIn: publicPart(signIn), status: client.getSyncStatus() });
+    this.options.tabs?.post(SIGNED_IN_NOTE);
     return { ok: true, value: undefined };
+  }
+
+  /**
+   * Another tab signed in (the storage is shared, so its outbox and data are
+   * this tab's too): this tab syncs with the stored sign-in as well, as it
+   * would after a reload. The other tab did the storage's part; this one only
+   * reads the sign-in, and leaves the outbox as it is.
+   */
+  private followSignIn(): void {
+    this.following = this.following.then(async () => {
+      await this.started;
+      const { client } = this.options;
+      let signIn: SyncSignIn | null;
+      try {
+        signIn = await client.loadSignIn();
+      } catch {
+        return;
+      }
+      // Signed out again meanwhile: the sign-out was followed already.
+      if (!signIn) return;
+      client.startSync({ signIn, api: this.api(signIn.server) });
+      this.update({ signedIn: publicPart(signIn), status: client.getSyncStatus() });
+    });
   }
 
   /** Keeps the new sign-in on the device and, on a device with data, joins it with the account's. */

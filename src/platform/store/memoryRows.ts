@@ -44,9 +44,36 @@ export function createMemoryRowStore(): MemoryRowStore {
   const listing = new Map<string, ListingRow>();
   const words = new Map<string, Map<string, WordRow>>();
   const lastWordPosition = new Map<string, number>();
-  const reviews = new Map<string, ReviewRow & { seq: number }>();
+  /**
+   * Review rows by id, in the order of their first write: a Map keeps a key
+   * in its place when its value is replaced and puts a key deleted and
+   * written again last, which is the order the other stores keep by their
+   * sequence numbers.
+   */
+  const reviews = new Map<string, ReviewRow>();
+  /**
+   * The place of each review in that order, for the reads of a few rows
+   * that give them in it: made at the first such read and kept up to date
+   * from then on, so that a bulk write before it (a restore) is one map
+   * write per row.
+   */
+  let places: Map<string, number> | null = null;
+  let lastPlace = 0;
+  const placeIndex = () => {
+    if (!places) {
+      places = new Map();
+      lastPlace = 0;
+      for (const id of reviews.keys()) places.set(id, (lastPlace += 1));
+    }
+    return places;
+  };
+  const inWriteOrder = (rows: ReviewRow[]) => {
+    const index = placeIndex();
+    return rows.sort((a, b) => index.get(a.id)! - index.get(b.id)!);
+  };
+  /** The month whose listing row the last review write saw, until a month's listing row is deleted. */
+  let listedMonth: string | null = null;
   const meta = new Map<string, string>();
-  const monthIds = new Map<string, string>();
   /**
    * Review ids by (collection, word): made at the first read by word and
    * kept up to date from then on, so that writes before it (a restore, a
@@ -75,7 +102,6 @@ export function createMemoryRowStore(): MemoryRowStore {
     }
     return byWord;
   };
-  let seq = 0;
   const failures = new Map<RowStoreOperation, Error[]>();
   const notifier = createNotifier();
 
@@ -128,6 +154,8 @@ export function createMemoryRowStore(): MemoryRowStore {
         listing.delete(listingId('month', change.month));
         for (const [id, review] of reviews) if (review.month === change.month) reviews.delete(id);
         byWord = null;
+        places = null;
+        listedMonth = null;
         return;
       case 'word': {
         const { row } = change;
@@ -158,16 +186,18 @@ export function createMemoryRowStore(): MemoryRowStore {
       }
       case 'review': {
         const { row } = change;
-        const present = reviews.get(row.id);
-        if (present) indexReview(present, false);
-        indexReview(row, true);
-        // The month's listing id made once, not again for each of its entries.
-        let monthId = monthIds.get(row.month);
-        if (monthId === undefined) {
-          monthId = listingId('month', row.month);
-          monthIds.set(row.month, monthId);
+        // The row written before is needed only by the indexes, when they are made.
+        if (byWord) {
+          const present = reviews.get(row.id);
+          if (present) indexReview(present, false);
+          indexReview(row, true);
         }
-        if (!listing.has(monthId)) putListing('month', row.month, '', undefined);
+        if (places && !reviews.has(row.id)) places.set(row.id, (lastPlace += 1));
+        // The entries of a month come in a run: its listing row is looked up once for them.
+        if (row.month !== listedMonth) {
+          if (!listing.has(listingId('month', row.month))) putListing('month', row.month, '', undefined);
+          listedMonth = row.month;
+        }
         // Field by field: a spread copy costs several times as much, felt in a restore of many entries.
         reviews.set(row.id, {
           id: row.id,
@@ -175,7 +205,6 @@ export function createMemoryRowStore(): MemoryRowStore {
           month: row.month,
           time: row.time,
           entry: row.entry,
-          seq: present?.seq ?? (seq += 1),
         });
         return;
       }
@@ -183,6 +212,7 @@ export function createMemoryRowStore(): MemoryRowStore {
         const present = reviews.get(change.id);
         if (present) indexReview(present, false);
         reviews.delete(change.id);
+        places?.delete(change.id);
         return;
       }
       case 'meta':
@@ -196,11 +226,8 @@ export function createMemoryRowStore(): MemoryRowStore {
     const rows = [...listing.values()].sort(byPosition).map(copy);
     const allWords: WordRow[] = [];
     for (const collectionId of words.keys()) allWords.push(...sortedWords(collectionId).map(copyWord));
-    return { listing: rows, words: allWords, reviews: orderedReviews().map(stripSeq) };
+    return { listing: rows, words: allWords, reviews: [...reviews.values()].map(copy) };
   };
-
-  const orderedReviews = () => [...reviews.values()].sort((a, b) => a.seq - b.seq);
-  const stripSeq = ({ seq: _seq, ...row }: ReviewRow & { seq: number }): ReviewRow => row;
 
   return {
     async apply(changes) {
@@ -324,26 +351,26 @@ export function createMemoryRowStore(): MemoryRowStore {
     },
     async reviews(collectionId) {
       check('reviews');
-      return orderedReviews()
+      return [...reviews.values()]
         .filter((row) => collectionId === undefined || row.collectionId === collectionId)
-        .map(stripSeq);
+        .map(copy);
     },
     async wordReviews(collectionId, wordIds) {
       check('wordReviews');
       const index = wordIndex();
-      const rows: (ReviewRow & { seq: number })[] = [];
+      const rows: ReviewRow[] = [];
       for (const wordId of new Set(wordIds))
         for (const id of index.get(wordKey(collectionId, wordId)) ?? []) rows.push(reviews.get(id)!);
-      return rows.sort((a, b) => a.seq - b.seq).map(stripSeq);
+      return inWriteOrder(rows).map(copy);
     },
     async reviewsWithIds(ids) {
       check('reviewsWithIds');
-      const rows: (ReviewRow & { seq: number })[] = [];
+      const rows: ReviewRow[] = [];
       for (const id of new Set(ids)) {
         const row = reviews.get(id);
         if (row) rows.push(row);
       }
-      return rows.sort((a, b) => a.seq - b.seq).map(stripSeq);
+      return inWriteOrder(rows).map(copy);
     },
     async wordsWithIds(collectionId, wordIds) {
       check('wordsWithIds');
@@ -375,8 +402,9 @@ export function createMemoryRowStore(): MemoryRowStore {
       lastWordPosition.clear();
       reviews.clear();
       byWord = null;
+      places = null;
+      listedMonth = null;
       meta.clear();
-      seq = 0;
       failures.clear();
     },
   };

@@ -174,6 +174,25 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(snapshot.listing.map((row) => row.key)).toEqual(['c', '2026-02', '2026-01']);
   });
 
+  it.each([
+    ['before any read by id', false],
+    ['after a read by id', true],
+  ])('lists an entry deleted and written again last in every read, %s', async (_case, readFirst) => {
+    const review = (id: string): RowChange => ({
+      type: 'review',
+      row: { id, collectionId: 'c', month: '2026-01', time: 1, entry: JSON.stringify([id, 'c', 'w1']) },
+    });
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+    await store.apply([review('r1'), review('r2'), review('r3')]);
+    if (readFirst) expect(ids(await store.reviewsWithIds(['r3', 'r1']))).toEqual(['r1', 'r3']);
+    await store.apply([{ type: 'deleteReview', id: 'r1' }]);
+    await store.apply([review('r1'), review('r2')]);
+    expect(ids(await store.reviews())).toEqual(['r2', 'r3', 'r1']);
+    expect(ids(await store.reviewsWithIds(['r1', 'r2', 'r3']))).toEqual(['r2', 'r3', 'r1']);
+    expect(ids(await store.wordReviews('c', ['w1']))).toEqual(['r2', 'r3', 'r1']);
+    expect(ids((await store.snapshot()).reviews)).toEqual(['r2', 'r3', 'r1']);
+  });
+
   it('writes a long run of placed words and of reviews as the same changes one at a time would', async () => {
     // Longer than one multi-row statement, over words already stored, with a word twice in the run.
     const placed = (wordId: string, position: number, values = [wordId]) =>
