@@ -15,6 +15,7 @@ import type {
 import { getWordDues } from '../exercises/newWords';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 import { parseStoredTime } from './isoTime';
+import { wordSearchText } from './searchText';
 
 /**
  * A copy of the record with `fields` set: a field it has keeps its place,
@@ -89,8 +90,7 @@ export function wordRowOf(
     if (!values.includes(card.value)) values.push(card.value);
     if (unanswered && Number(card.fsrsCard?.reps) > 0) unanswered = false;
   }
-  const first = cards[0];
-  const search = first ? `${first.value}\u0000${first.translation}`.toLowerCase() : '';
+  const search = wordSearchText(cards);
   const { due, silentDue } = wordDues(cards, enabled);
   return {
     collectionId,
@@ -212,20 +212,11 @@ export function textAroundWords(listingText: string): { before: string; after: s
   return target && { before: before.join(''), after: after.join('') };
 }
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
-
-/** True when the text has no half of a surrogate pair alone, so that it is stored as UTF-8 unchanged. */
-export function isWellFormedText(text: string): boolean {
-  const { isWellFormed } = text as { isWellFormed?: () => boolean };
-  return typeof isWellFormed === 'function' ? isWellFormed.call(text) : !LONE_SURROGATE.test(text);
-}
-
 /**
  * What a store needs to keep a readable record of a collection from its
  * stored `text` (see `RowStore.putRecordFromText`): the rows of
  * `recordChanges`, each word's cards as the text writes them. Undefined
- * when the text does not lend itself to that: a lone surrogate half (which
- * UTF-8 cannot hold), or no words.
+ * for a record with no words object.
  */
 export function recordFromText(
   id: string,
@@ -233,7 +224,6 @@ export function recordFromText(
   record: CollectionRecord,
   position: number,
 ): RecordFromText | undefined {
-  if (!isWellFormedText(text)) return undefined;
   const listingText = collectionText(record);
   const around = textAroundWords(listingText);
   if (!around) return undefined;

@@ -377,37 +377,44 @@ async function applyRuns(
  * are emptied before the commit.
  */
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
-CREATE TEMP TABLE IF NOT EXISTS word_facts (
-  place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
-  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL)`;
+CREATE TEMP TABLE IF NOT EXISTS record_words (
+  word_id TEXT PRIMARY KEY NOT NULL, place INTEGER NOT NULL, due REAL, unanswered INTEGER NOT NULL,
+  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL) WITHOUT ROWID`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
 const putWordFactsSql = byCount(
-  (count) => `INSERT INTO temp.word_facts (place, word_id, due, unanswered, word_values, search, silent_due)
+  (count) => `INSERT INTO temp.record_words (place, word_id, due, unanswered, word_values, search, silent_due)
   VALUES ${placeholders(count, 7)}`,
 );
-const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.word_facts';
+const CLEAR_RECORD_TEXT_SQL = 'DELETE FROM temp.record_text; DELETE FROM temp.record_words';
 /** Where a record stored from its text reads the text: the key-value entry that holds it, or the text bound. */
 const STORED_ENTRY_TEXT = `(SELECT value FROM ${KEY_VALUE_TABLE} WHERE key = ?)`;
 const BOUND_RECORD_TEXT = '(SELECT text FROM temp.record_text)';
 /**
  * The word rows: the cards of each word as SQLite's JSON functions give back
  * a part of a text (the part as written, without blanks), beside the facts
- * of the word, joined by their place in the text and by the word id. A word
- * whose id differs at its place, or that is already stored, is left out,
- * and the count then tells.
+ * of the word with the same id, at the facts' place. The words are read in
+ * the text's order and each finds its facts by the key of the facts' table,
+ * so that no list of the cards is kept aside to be numbered first. A word
+ * the facts do not name, or a second word of the same id, is left out, and
+ * the count then tells; a place that differs from the text's order, or a
+ * first word of an id written twice, makes the text check fail.
  */
 const wordsFromTextSql = (text: string) => `INSERT INTO words
     (collection_id, word_id, position, cards, due, unanswered, introduced_at, word_values, search, silent_due)
   SELECT ?, facts.word_id, facts.place, cards.value, facts.due, facts.unanswered, NULL, facts.word_values, facts.search,
     facts.silent_due
-  FROM (SELECT key, value, row_number() OVER () - 1 AS place
-    FROM json_each(${text}, '$.words')) AS cards
-  JOIN temp.word_facts AS facts ON facts.place = cards.place
-  WHERE cards.key = facts.word_id
+  FROM json_each(${text}, '$.words') AS cards
+  JOIN temp.record_words AS facts ON facts.word_id = cards.key
+  -- Before ON CONFLICT, SQLite needs a WHERE to tell the upsert from the join's ON.
+  WHERE true
   ON CONFLICT DO NOTHING`;
-const VALUES_OF_COLLECTION_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
-  SELECT words.collection_id, value.value, words.word_id FROM words, json_each(words.word_values) AS value
-  WHERE words.collection_id = ?`;
+/**
+ * The value index of the record's words, from the small rows of their facts
+ * (every word of which was stored, as the count told), in the index's order.
+ */
+const VALUES_OF_RECORD_SQL = `INSERT OR IGNORE INTO word_values (collection_id, value, word_id)
+  SELECT ?, value.value, facts.word_id FROM temp.record_words AS facts, json_each(facts.word_values) AS value
+  ORDER BY value.value, facts.word_id`;
 /**
  * True when the stored rows of the collection make the text, written as the
  * export writes it. The pieces are joined in the order the position index
@@ -419,6 +426,14 @@ const recordTextMatchesSql = (text: string) => `SELECT ${text} = ? || '{' || COA
     (SELECT group_concat(piece, ',') FROM
       (SELECT json_quote(word_id) || ':' || cards AS piece FROM words WHERE collection_id = ? ORDER BY position)),
     '') || '}' || ? AND (SELECT text FROM listing WHERE kind = 'collection' AND key = ?) = ? AS same`;
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/** True when the text has no half of a surrogate pair alone, so that it is bound as UTF-8 unchanged. */
+function isWellFormedText(text: string): boolean {
+  const { isWellFormed } = text as { isWellFormed?: () => boolean };
+  return typeof isWellFormed === 'function' ? isWellFormed.call(text) : !LONE_SURROGATE.test(text);
+}
 
 /** Thrown inside a transaction to roll it back when its rows would not give back the record's text. */
 class RecordTextMismatch extends Error {}
@@ -435,6 +450,10 @@ async function putRecordFromText(
   readsStoredEntries: boolean,
 ): Promise<void> {
   const { id, words, storedKey } = record;
+  const fromEntry = readsStoredEntries && storedKey !== undefined;
+  // A bound text with a lone surrogate half would be stored with a replacement character in its place,
+  // and the rows compared with that; the stored entry's bytes are compared as they are.
+  if (!fromEntry && !isWellFormedText(record.text)) throw new RecordTextMismatch();
   const stored = await txn.getFirstAsync<{ count: number }>(
     'SELECT count(*) AS count FROM words WHERE collection_id = ?',
     id,
@@ -442,7 +461,6 @@ async function putRecordFromText(
   if ((stored?.count ?? 0) > 0) throw new RecordTextMismatch();
   await txn.execAsync(CREATE_RECORD_TEXT_SQL);
   await txn.execAsync(CLEAR_RECORD_TEXT_SQL);
-  const fromEntry = readsStoredEntries && storedKey !== undefined;
   const text = fromEntry ? STORED_ENTRY_TEXT : BOUND_RECORD_TEXT;
   const textParams: SqlValue[] = fromEntry ? [storedKey] : [];
   const sql = transactionSql(txn);
@@ -470,7 +488,7 @@ async function putRecordFromText(
   }
   const inserted = changesOf(await txn.runAsync(wordsFromTextSql(text), id, ...textParams));
   if (inserted !== words.length) throw new RecordTextMismatch();
-  await txn.runAsync(VALUES_OF_COLLECTION_SQL, id);
+  await txn.runAsync(VALUES_OF_RECORD_SQL, id);
   const check = await txn.getFirstAsync<{ same: number }>(
     recordTextMatchesSql(text),
     ...textParams,
@@ -858,6 +876,22 @@ export function createSqlRowStore(
         page.offset,
       );
       return rows.map(toWordRow);
+    },
+    async searchPage(collectionId, query, page) {
+      // instr() of an empty needle is 1: a blank query matches every row.
+      const needle = query.toLowerCase();
+      const where = needle === '' ? 'collection_id = ?' : 'collection_id = ? AND instr(search, ?) > 0';
+      const params: SqlValue[] = needle === '' ? [collectionId] : [collectionId, needle];
+      const [rows, total] = await Promise.all([
+        all<WordColumns>(
+          `SELECT ${WORD_COLUMNS} FROM words WHERE ${where} ORDER BY position, word_id LIMIT ? OFFSET ?`,
+          ...params,
+          page.limit,
+          page.offset,
+        ),
+        countWords(where, ...params),
+      ]);
+      return { rows: rows.map(toWordRow), total };
     },
     reviews(collectionId) {
       return collectionId === undefined
