@@ -74,6 +74,7 @@ function sizeOnlyStore(onWrite: () => void): RowStore {
     wordsDueState: async () => ({ soonestDue: null, reviewDue: false, newDue: false, newWaiting: false }),
     wordsWithValue: async () => [],
     searchWords: async () => [],
+    searchPage: async () => ({ rows: [], total: 0 }),
     reviews: async () => [],
     wordReviews: async () => [],
     reviewsWithIds: async () => [],

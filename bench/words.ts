@@ -1,41 +1,41 @@
-import { createMemoryStore } from '../src/platform/store/memory';
-import { Collection, parseCollectionRecord } from '../src/storage/Collection';
+import { Collection } from '../src/storage/Collection';
+import { createSqlRowStore } from '../src/platform/store/sqlRows';
+import { recordChanges } from '../src/storage/rowRecords';
 import { readWordsPage, updateWord } from '../src/storage/wordList';
+import { openBetterSqlite } from '../src/testing/betterSqlite';
 import { collectionRecord, generatedWords } from '../src/testing/records';
 import { pairedMediansMs, report } from './measure';
-import { selectBenchStore } from './platform/store';
+import { selectBenchRows } from './platform/store';
 
 const SIZE = 10_000;
 
-/** The words list of a 10,000-word collection: a page, a search, and a word changed and saved. */
+/** The words list of a 10,000-word collection on SQLite: a page, a search, and a word changed and saved. */
 async function wordsList10k(): Promise<void> {
-  selectBenchStore(createMemoryStore());
+  const rows = createSqlRowStore(async () => openBetterSqlite());
+  selectBenchRows(rows);
   const record = collectionRecord('w10k', generatedWords(SIZE, 'w10k'), { name: 'Words' });
   const text = JSON.stringify(record);
-  const parse = () => parseCollectionRecord(text);
+  await rows.apply(recordChanges('w10k', record, 0));
+  const parse = () => JSON.parse(text) as unknown;
 
-  // A search over a collection just loaded: every word is read out of its cards and folded once.
-  let fresh = new Collection(parse());
-  const coldSearch = await pairedMediansMs(
-    () => readWordsPage(fresh, { offset: 0, limit: 50, search: 'numero 9999' }),
-    parse,
-    5,
-    { prepare: () => (fresh = new Collection(parse())) },
-  );
-  report('words-search-10k-cold', coldSearch.value, coldSearch.baseline, 1);
-
-  // The next keystrokes search the same words again.
-  const loaded = new Collection(parse());
-  await readWordsPage(loaded, { offset: 0, limit: 50, search: 'n' });
-  const warmSearch = await pairedMediansMs(
-    () => readWordsPage(loaded, { offset: 0, limit: 50, search: 'number 999' }),
+  // A page far down the list: the rows of that page only, against reading the collection's text.
+  const page = await pairedMediansMs(
+    () => readWordsPage('w10k', 'target', { offset: 5_000, limit: 50 }),
     parse,
     9,
   );
-  report('words-search-10k-warm', warmSearch.value, warmSearch.baseline, 0.2);
+  report('words-page-10k', page.value, page.baseline, 0.2);
 
-  // A changed word costs its cards and one save of the record.
-  const edited = await new Collection(parse()).saveCollection();
+  // A search runs over the rows' search texts, not over their cards.
+  const search = await pairedMediansMs(
+    () => readWordsPage('w10k', 'target', { offset: 0, limit: 50, search: 'номер 9999' }),
+    parse,
+    9,
+  );
+  report('words-search-10k', search.value, search.baseline, 1);
+
+  // A changed word costs its cards and the write of its row.
+  const edited = await new Collection().init('w10k');
   let turn = 0;
   const edit = await pairedMediansMs(
     async () => {

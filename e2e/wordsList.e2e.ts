@@ -135,6 +135,22 @@ describe('deleting a word', () => {
     await eventually(() => values(page), ['perro', 'árbol', 'niño']);
     await eventually(async () => Object.keys(await storedWords(page)), ['c1w0', 'c1w1', 'c1w2']);
   });
+
+  it('shows the last page that has words when a deletion empties the page shown', async () => {
+    const many = collectionRecord(
+      'c1',
+      Array.from({ length: 51 }, (_, index) => ({ value: `word${index}`, translation: `t${index}` })),
+      { name: 'Many' },
+    );
+    const { page } = await openWords(many);
+    await eventually(async () => (await values(page)).length, 50);
+    await page.getByRole('button', { name: 'Last page' }).click();
+    await eventually(() => values(page), ['word50']);
+    await page.getByRole('button', { name: 'Delete “word50”' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await eventually(async () => (await values(page)).slice(-1), ['word49']);
+    await expect(page.getByTestId('words_pages').count()).resolves.toBe(0);
+  });
 });
 
 describe('two tabs', () => {

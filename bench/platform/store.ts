@@ -64,6 +64,7 @@ export const rowStore: RowStore & Pick<ApplyHookControls, 'update'> = {
   wordsDueState: (collectionId, now) => rows().wordsDueState(collectionId, now),
   wordsWithValue: (collectionId, value) => rows().wordsWithValue(collectionId, value),
   searchWords: (collectionId, query, page) => rows().searchWords(collectionId, query, page),
+  searchPage: (collectionId, query, page) => rows().searchPage(collectionId, query, page),
   reviews: (collectionId) => rows().reviews(collectionId),
   wordReviews: (collectionId, wordIds) => rows().wordReviews(collectionId, wordIds),
   reviewsWithIds: (ids) => rows().reviewsWithIds(ids),

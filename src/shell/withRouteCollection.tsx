@@ -22,9 +22,9 @@ type CollectionRoute =
 const WORDS_READ: Record<CollectionRoute, LoadedWords> = {
   AddWordForm: 'none',
   CollectionLearning: SESSION_WORDS,
-  // Its words table reads its own pages.
+  // Their words tables read their own pages.
   UpdateCollectionFormContainer: 'none',
-  Words: 'all',
+  Words: 'none',
   WordEdit: 'all',
 };
 

@@ -232,7 +232,7 @@ describe('the chain of migration steps', () => {
     expect(MIGRATION_STEPS.map((step) => step.from)).toEqual(MIGRATION_STEPS.map((_, index) => index));
   });
 
-  const [convertKeyValue, moveToRows, convertRows, addSilentDue] = MIGRATION_STEPS;
+  const [convertKeyValue, moveToRows, convertRows, addSilentDue, foldSearchTexts] = MIGRATION_STEPS;
   const oldText = JSON.stringify(oldRecord('o1'));
 
   describe('0 to 1: records before 0.2.0 in the key-value layout', () => {
@@ -319,6 +319,33 @@ describe('the chain of migration steps', () => {
     });
   });
 
+  describe('4 to 5: the folded search texts in the rows stored before them', () => {
+    it('makes them again from the cards, past the sync hook, and keeps the text of unreadable cards', async () => {
+      const record = collectionRecord('s', [
+        { value: 'Árbol', translation: 'Tree' },
+        { value: 'plain', translation: 'word' },
+      ]);
+      testStore.seed([['COLLECTIONS_s', JSON.stringify(record)]]);
+      const written = testRows.snapshotNow().words;
+      const unreadable = { ...written[1], wordId: 'bad', position: 2, cards: '{', search: 'kept' };
+      // As an earlier version stored them: the first card's texts in lower case only.
+      testRows.applyNow([
+        { type: 'word', row: { ...written[0], search: 'árbol\u0000tree' } },
+        { type: 'word', row: unreadable },
+      ]);
+      const hooked = jest.fn(async () => []);
+      testRows.setApplyHook(hooked);
+      try {
+        await foldSearchTexts.run();
+      } finally {
+        testRows.setApplyHook(null);
+      }
+      expect(testRows.snapshotNow().words).toEqual([...written, unreadable]);
+      expect(written[0].search).toBe('arbol\u0000tree');
+      expect(hooked).not.toHaveBeenCalled();
+    });
+  });
+
   it('takes an old store of records before 0.2.0 through every step into rows', async () => {
     await keyValueStore.write('COLLECTIONS_o1', oldText);
     await new DataRestructure().init();
@@ -326,6 +353,6 @@ describe('the chain of migration steps', () => {
     const stored = Object.fromEntries(testStore.entries());
     expect(Object.keys(JSON.parse(stored.COLLECTIONS_o1).words)).toEqual(['both', 'noListening']);
     expect(stored.PREVIOUS_VERSION).toBe('0.6.0');
-    expect(await versionMeta()).toBe('4');
+    expect(await versionMeta()).toBe('5');
   });
 });

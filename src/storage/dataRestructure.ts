@@ -6,6 +6,7 @@ import { LearningType, type CollectionRecord, type LearningCard } from './collec
 import { recoverInterruptedChange } from './interruptedChanges';
 import { isLearningType } from './schema';
 import { LAYOUT_META, migrateToRows } from './rowMigration';
+import { wordSearchText } from './searchText';
 import { parseCollectionText, wordRowOf } from './rowRecords';
 import type { RowChange } from '../platform/store/types';
 import { getCollectionKey, StorageKeys } from './storageKeys';
@@ -146,11 +147,39 @@ async function addSilentDue(): Promise<void> {
   }
 }
 
+/**
+ * 4 to 5: the search texts of word rows stored before they were folded
+ * (lower case only, of the first card) are made again from the cards, one
+ * collection per transaction; rows whose text is right already are left
+ * alone, so a step cut off goes on where it stopped. A derived value of
+ * this device only: written past the sync hook.
+ */
+async function foldSearchTexts(): Promise<void> {
+  for (const listed of await rowStore.listing()) {
+    if (listed.kind !== 'collection') continue;
+    const changes: RowChange[] = [];
+    for (const row of await rowStore.words(listed.key)) {
+      let search: string;
+      try {
+        const cards = JSON.parse(row.cards) as unknown;
+        if (!Array.isArray(cards)) continue;
+        search = wordSearchText(cards as LearningCard[]);
+      } catch {
+        // Cards that cannot be read keep the text they have.
+        continue;
+      }
+      if (search !== row.search) changes.push({ type: 'word', row: { ...row, search } });
+    }
+    if (changes.length > 0) await rowStore.exclusive((store) => store.apply(changes));
+  }
+}
+
 export const MIGRATION_STEPS: readonly MigrationStep[] = [
   { from: 0, run: convertOldKeyValueRecords },
   { from: 1, run: moveToRows },
   { from: 2, run: convertOldRows },
   { from: 3, run: addSilentDue },
+  { from: 4, run: foldSearchTexts },
 ];
 
 /** The layout version that the steps reach: a store written now is at it. */

@@ -72,13 +72,18 @@ describe('wordRowOf', () => {
     expect([row.due, row.silentDue, row.unanswered]).toEqual([-Infinity, -Infinity, false]);
   });
 
-  it('keeps each value once, in card order, and the search text of the first card', () => {
+  it('keeps each value once, in card order, and every card text once in the folded search text', () => {
     const cards = [
       card(LearningType.Flascards, T1, 0, 0, 'Dog'),
-      card(LearningType.Flascards, T1, 0, 0, 'Hund'),
+      card(LearningType.Flascards, T1, 0, 0, 'Hünd'),
       card(LearningType.Writing, T1, 0, 0, 'Dog'),
+      card(LearningType.Writing, T1, 0, 0, 'HUND'),
     ];
     const row = wordRowOf('c', 'w', cards, ALL);
-    expect([row.values, row.search, row.unanswered]).toEqual([['Dog', 'Hund'], 'dog\u0000b', true]);
+    expect([row.values, row.search, row.unanswered]).toEqual([
+      ['Dog', 'Hünd', 'HUND'],
+      'dog\u0000b\u0000hund',
+      true,
+    ]);
   });
 });

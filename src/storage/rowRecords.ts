@@ -15,6 +15,7 @@ import type {
 import { getWordDues } from '../exercises/newWords';
 import { LearningType, type CollectionRecord, type LearningCard } from './collectionRecord';
 import { parseStoredTime } from './isoTime';
+import { wordSearchText } from './searchText';
 
 /**
  * A copy of the record with `fields` set: a field it has keeps its place,
@@ -89,8 +90,7 @@ export function wordRowOf(
     if (!values.includes(card.value)) values.push(card.value);
     if (unanswered && Number(card.fsrsCard?.reps) > 0) unanswered = false;
   }
-  const first = cards[0];
-  const search = first ? `${first.value}\u0000${first.translation}`.toLowerCase() : '';
+  const search = wordSearchText(cards);
   const { due, silentDue } = wordDues(cards, enabled);
   return {
     collectionId,

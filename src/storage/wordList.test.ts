@@ -1,5 +1,5 @@
 import { collectionRecord, FUTURE_ISO } from '../testing/records';
-import { testStore } from '../testing/store';
+import { testRows, testStore } from '../testing/store';
 import { Collection } from './Collection';
 import type { CollectionRecord, LearningCard } from './collectionRecord';
 import { cardsForLearningLanguage, remakeWordCards, wordItemOf } from './wordCards';
@@ -138,22 +138,49 @@ describe('the words list', () => {
     { search: '  dog ', values: ['perro'] },
     { search: 'zzz', values: [] },
   ])('search "$search" matches value and translation, diacritics ignored', async ({ search, values }) => {
-    const collection = await stored(collectionRecord('c1', words));
-    const page = await readWordsPage(collection, { offset: 0, limit: 50, search });
+    await stored(collectionRecord('c1', words));
+    const page = await readWordsPage('c1', 'target', { offset: 0, limit: 50, search });
     expect(page.words.map((word) => word.value)).toEqual(values);
     expect(page.total).toBe(values.length);
   });
 
-  it('pages 10,000 words in the order they were added', async () => {
+  it.each([
+    { kinds: ['Listening'], language: 'target', search: 'child' },
+    { kinds: ['Flashcards'], language: 'source', search: 'boy' },
+    { kinds: ['Writing'], language: 'target', search: 'nino' },
+  ] as const)(
+    'finds a word of $kinds cards ($language) by what the list shows of it',
+    async ({ kinds, language, search }) => {
+      await stored(
+        collectionRecord('c1', [{ value: 'niño', translation: 'boy,child' }], {
+          learningLanguage: language,
+          supportedLearningTypes: [...kinds],
+        }),
+      );
+      const page = await readWordsPage('c1', language, { offset: 0, limit: 50, search });
+      expect(page.words.map(({ value, translation }) => [value, translation])).toEqual([
+        ['niño', kinds[0] === 'Listening' ? 'boy, child' : 'boy,child'],
+      ]);
+    },
+  );
+
+  it('pages 10,000 words in the order they were added, and leaves out a deleted one', async () => {
     const many = Array.from({ length: 10_000 }, (_, index) => ({
       value: `w${index}`,
       translation: `t${index}`,
     }));
-    const collection = new Collection(collectionRecord('big', many));
-    const last = await readWordsPage(collection, { offset: 9_950, limit: 50 });
-    expect(last.total).toBe(10_000);
-    expect(last.words.map((word) => word.value)).toEqual(many.slice(9_950).map((word) => word.value));
-    expect((await readWordsPage(collection, { offset: 10_000, limit: 50 })).words).toEqual([]);
+    await stored(collectionRecord('big', many));
+    await testRows.apply([{ type: 'deleteWord', collectionId: 'big', wordId: 'bigw9990' }]);
+    const last = await readWordsPage('big', 'target', { offset: 9_949, limit: 50 });
+    expect(last.total).toBe(9_999);
+    expect(last.words.map((word) => word.value)).toEqual(
+      many
+        .slice(9_949)
+        .map((word) => word.value)
+        .filter((value) => value !== 'w9990'),
+    );
+    expect((await readWordsPage('big', 'target', { offset: 9_999, limit: 50 })).words).toEqual([]);
+    expect((await readWordsPage('big', 'target', { offset: 0, limit: 5, search: 'T999' })).total).toBe(10);
   });
 
   it('folds compatibility forms and case', () => {
@@ -226,37 +253,44 @@ describe('editing a word', () => {
   });
 });
 
-describe('deleting a word', () => {
+describe.each(['all', 'none'] as const)('deleting a word (collection read with %s words)', (read) => {
   const record = () =>
     collectionRecord('c1', [
       { value: 'a', translation: '1' },
       { value: 'b', translation: '2' },
       { value: 'c', translation: '3' },
     ]);
+  const open = async () => {
+    testStore.seed([['COLLECTIONS_c1', JSON.stringify(record())]]);
+    return new Collection().init('c1', read);
+  };
 
   it('removes it, and undo brings it back at its place with its cards', async () => {
-    const collection = await stored(record());
-    const cards = collection.dangerouslyGetInnerObject().words.c1w1;
+    const collection = await open();
+    const cards = storedRecord('c1').words.c1w1;
     const deleted = await deleteWordKeepingUndo(collection, 'c1w1');
     expect(Object.keys(storedRecord('c1').words)).toEqual(['c1w0', 'c1w2']);
     expect(await undoWordDeletion(collection, deleted!)).toBe('restored');
     expect(Object.keys(storedRecord('c1').words)).toEqual(['c1w0', 'c1w1', 'c1w2']);
-    expect(storedRecord('c1').words.c1w1).toEqual(JSON.parse(JSON.stringify(cards)));
+    expect(storedRecord('c1').words.c1w1).toEqual(cards);
   });
 
   it('does not bring it back over a word added since with its value', async () => {
-    const collection = await stored(record());
+    const collection = await open();
     const deleted = await deleteWordKeepingUndo(collection, 'c1w1');
     await collection.addWord({ value: 'b', translation: 'again' });
     expect(await undoWordDeletion(collection, deleted!)).toBe('duplicate');
     expect(Object.keys(storedRecord('c1').words)).toHaveLength(3);
   });
 
-  it('keeps the word when the save fails, and gives undefined for an unknown word', async () => {
-    const collection = await stored(record());
+  it('keeps the word when the save fails, and gives undefined for an unknown word or one gone', async () => {
+    const collection = await open();
     testStore.failNext('write');
     await expect(deleteWordKeepingUndo(collection, 'c1w0')).rejects.toThrow();
-    expect(Object.keys(collection.dangerouslyGetInnerObject().words)).toEqual(['c1w0', 'c1w1', 'c1w2']);
+    expect(Object.keys(storedRecord('c1').words)).toEqual(['c1w0', 'c1w1', 'c1w2']);
     expect(await deleteWordKeepingUndo(collection, 'nope')).toBeUndefined();
+    // Deleted in another tab after this one read the collection.
+    await testRows.apply([{ type: 'deleteWord', collectionId: 'c1', wordId: 'c1w2' }]);
+    expect(await deleteWordKeepingUndo(collection, 'c1w2')).toBeUndefined();
   });
 });

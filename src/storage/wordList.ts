@@ -1,7 +1,9 @@
 import type { Clock } from '../clock';
 import { rowStore } from '../platform/store';
+import type { WordRow as StoredWordRow } from '../platform/store/types';
 import type { Collection } from './Collection';
-import type { LearningCard } from './collectionRecord';
+import type { LearningCard, LearningLanguage } from './collectionRecord';
+import { foldForSearch } from './searchText';
 import { wordItemOf, type WordItem } from './wordCards';
 import { wordFieldsPatch } from './wordPatches';
 import { undeletionMark } from './wordUndeletion';
@@ -24,50 +26,40 @@ export interface WordsPage {
   total: number;
 }
 
-/** Text folded for search: diacritics dropped ("árbol" is "arbol"), lower case, compatibility forms joined. */
-export function foldForSearch(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-// The folded text of a word, kept beside its card list: a list is replaced,
-// never changed in place, when its word changes.
-const foldedWords = new WeakMap<readonly LearningCard[], string>();
-
-function foldedWord(cards: readonly LearningCard[], item: WordItem): string {
-  let folded = foldedWords.get(cards);
-  if (folded === undefined) {
-    folded = `${foldForSearch(item.value)}\u0000${foldForSearch(item.translation)}`;
-    foldedWords.set(cards, folded);
-  }
-  return folded;
-}
+export { foldForSearch };
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
-/**
- * One page of a collection's words in the order they were added, those that
- * match the search only. Only the words of the page are read out of their cards.
- */
-export async function readWordsPage(collection: Collection, query: WordsPageQuery): Promise<WordsPage> {
-  const record = collection.dangerouslyGetInnerObject();
-  const words = record.words ?? {};
-  const language = record.learningLanguage;
-  const needle = foldForSearch(query.search?.trim() ?? '');
-  const offset = Math.max(0, Math.trunc(query.offset));
-  const end = offset + Math.max(0, Math.trunc(query.limit));
-  const page: WordRow[] = [];
-  let total = 0;
-  for (const wordId of Object.keys(words)) {
-    const cards = words[wordId];
-    let item: WordItem | undefined;
-    if (needle !== '') {
-      item = wordItemOf(cards, language);
-      if (!foldedWord(cards, item).includes(needle)) continue;
-    }
-    if (total >= offset && total < end) page.push({ wordId, ...(item ?? wordItemOf(cards, language)) });
-    total += 1;
+/** A word's cards from a row's text; a list that cannot be read shows as a word without cards. */
+function cardsOfRow(row: StoredWordRow): LearningCard[] {
+  try {
+    const cards = JSON.parse(row.cards) as unknown;
+    return Array.isArray(cards) ? (cards as LearningCard[]) : [];
+  } catch {
+    return [];
   }
-  return { words: page, total };
+}
+
+/**
+ * One page of a stored collection's words in the order they were added,
+ * those that match the search only, with how many match in all. Only the
+ * page's rows are read whole; the search runs over the rows' folded search
+ * texts, so its cost does not grow with the words' cards.
+ */
+export async function readWordsPage(
+  collectionId: string,
+  learningLanguage: LearningLanguage | string,
+  query: WordsPageQuery,
+): Promise<WordsPage> {
+  const needle = foldForSearch(query.search?.trim() ?? '');
+  const { rows, total } = await rowStore.searchPage(collectionId, needle, {
+    offset: Math.max(0, Math.trunc(query.offset)),
+    limit: Math.max(0, Math.trunc(query.limit)),
+  });
+  return {
+    words: rows.map((row) => ({ wordId: row.wordId, ...wordItemOf(cardsOfRow(row), learningLanguage) })),
+    total,
+  };
 }
 
 /** The cards of one stored word, in the order the word keeps them. */
@@ -89,15 +81,7 @@ export async function readWordCardsPage(
     offset: Math.max(0, Math.trunc(offset)),
     limit: Math.max(0, Math.trunc(limit)),
   });
-  return rows.map((row) => {
-    let cards: unknown;
-    try {
-      cards = JSON.parse(row.cards);
-    } catch {
-      cards = [];
-    }
-    return { wordId: row.wordId, cards: Array.isArray(cards) ? (cards as LearningCard[]) : [] };
-  });
+  return rows.map((row) => ({ wordId: row.wordId, cards: cardsOfRow(row) }));
 }
 
 /** How many words a stored collection has. */
@@ -166,75 +150,58 @@ export async function updateWord(
 export interface DeletedWord {
   readonly wordId: string;
   readonly cards: readonly LearningCard[];
-  /** The word's place among the words. */
-  readonly position: number;
-}
-
-/** Sets the record's words to these entries, in this order. */
-function setWords(collection: Collection, entries: [string, LearningCard[]][]): void {
-  const words: Record<string, LearningCard[]> = {};
-  for (const [key, value] of entries) {
-    Object.defineProperty(words, key, { value, writable: true, enumerable: true, configurable: true });
-  }
-  collection.dangerouslyGetInnerObject().words = words;
 }
 
 /**
- * Removes the word with all its cards and saves, keeping what it takes to
- * undo it. Undefined for an unknown word. A failed save puts the word back
- * in memory, and fails.
+ * Removes the word with all its cards, as stored when the write runs, and
+ * keeps what it takes to undo it. Undefined for a word the collection does
+ * not store (also one deleted meanwhile). Only the word's own row is read:
+ * the collection need not hold its words. A failed write changes nothing,
+ * and fails.
  */
 export async function deleteWordKeepingUndo(
   collection: Collection,
   wordId: string,
 ): Promise<DeletedWord | undefined> {
-  const record = collection.dangerouslyGetInnerObject();
-  if (!record.words || !hasOwn(record.words, wordId)) return undefined;
-  const before = Object.entries(record.words);
-  const position = before.findIndex(([id]) => id === wordId);
-  const deleted: DeletedWord = { wordId, cards: before[position][1], position };
-  setWords(
-    collection,
-    before.filter(([id]) => id !== wordId),
+  // Read first, so that the collection knows the word's place for an undo.
+  await collection.loadWords([wordId]);
+  const found: { cards?: readonly LearningCard[] } = {};
+  const written = await collection.writeWordPatches(
+    [
+      [
+        wordId,
+        (stored) => {
+          if (stored) found.cards = stored;
+          return stored ? null : undefined;
+        },
+      ],
+    ],
+    [],
+    { adopt: true },
   );
-  try {
-    await collection.saveCollection();
-  } catch (error) {
-    setWords(collection, before);
-    throw error;
-  }
-  return deleted;
+  return written.has(wordId) && found.cards ? { wordId, cards: found.cards } : undefined;
 }
 
 /**
- * Puts a deleted word back at its place and saves. Refused with 'duplicate'
- * when another word has taken its value meanwhile; a failed save takes the
- * word out again, and fails. The write brings the word back (over what
- * other devices changed of it meanwhile, which sync then brings) and leaves
- * a word stored again meanwhile as it is.
+ * Puts a deleted word back at its place. Refused with 'duplicate' when
+ * another word has taken its value meanwhile (read on the values index);
+ * a failed write leaves it deleted, and fails. The write brings the word
+ * back (over what other devices changed of it meanwhile, which sync then
+ * brings) and leaves a word stored again meanwhile as it is.
  */
 export async function undoWordDeletion(
   collection: Collection,
   deleted: DeletedWord,
 ): Promise<'restored' | 'duplicate'> {
-  const record = collection.dangerouslyGetInnerObject();
-  const entries = Object.entries(record.words ?? {}).filter(([id]) => id !== deleted.wordId);
-  const { value } = wordItemOf(deleted.cards, record.learningLanguage);
-  if (entries.some(([, cards]) => cards.some((card) => card.value === value))) return 'duplicate';
-  const restored = [...entries];
-  restored.splice(Math.min(deleted.position, entries.length), 0, [deleted.wordId, [...deleted.cards]]);
-  setWords(collection, restored);
-  const collectionId = record.id;
-  try {
-    if (collectionId === undefined || collection.isItNew()) await collection.saveCollection();
-    else
-      await collection.writeWordPatches(
-        [[deleted.wordId, (stored) => (stored ? undefined : [...deleted.cards])]],
-        [undeletionMark(collectionId, deleted.wordId)],
-      );
-  } catch (error) {
-    setWords(collection, entries);
-    throw error;
-  }
+  if (collection.id === undefined || collection.isItNew()) await collection.saveCollection();
+  const collectionId = collection.id as string;
+  const { value } = wordItemOf(deleted.cards, collection.dangerouslyGetInnerObject().learningLanguage);
+  const taken = await rowStore.wordsWithValue(collectionId, value);
+  if (taken.some((wordId) => wordId !== deleted.wordId)) return 'duplicate';
+  await collection.writeWordPatches(
+    [[deleted.wordId, (stored) => (stored ? undefined : [...deleted.cards])]],
+    [undeletionMark(collectionId, deleted.wordId)],
+    { adopt: true },
+  );
   return 'restored';
 }

@@ -349,6 +349,12 @@ export function createMemoryRowStore(): MemoryRowStore {
         page,
       ).map(copyWord);
     },
+    async searchPage(collectionId, query, page) {
+      check('searchPage');
+      const needle = query.toLowerCase();
+      const matching = sortedWords(collectionId).filter((row) => row.search.includes(needle));
+      return { rows: pageOf(matching, page).map(copyWord), total: matching.length };
+    },
     async reviews(collectionId) {
       check('reviews');
       return [...reviews.values()]

@@ -77,6 +77,38 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(await store.listing()).toEqual([]);
   });
 
+  describe('a search page', () => {
+    // Five words of another collection match too, and must not count.
+    const fixture = [
+      { type: 'collection', id: 'c', text: '{}' },
+      { type: 'collection', id: 'other', text: '{}' },
+      ...['arbol\u0000tree', 'perro\u0000dog', 'arena\u0000sand', 'barco\u0000ship', 'gato\u0000cat'].map(
+        (search, position) => word(`w${position}`, { position, search }),
+      ),
+      ...[0, 1, 2, 3, 4].map((n) => word(`o${n}`, { collectionId: 'other', search: 'ar' })),
+    ] as RowChange[];
+
+    it.each([
+      { query: 'ar', page: { offset: 0, limit: 10 }, rows: ['w0', 'w2', 'w3'], total: 3 },
+      { query: 'AR', page: { offset: 1, limit: 1 }, rows: ['w2'], total: 3 },
+      { query: 'ar', page: { offset: 5, limit: 10 }, rows: [], total: 3 },
+      { query: '', page: { offset: 3, limit: 10 }, rows: ['w3', 'w4'], total: 5 },
+      { query: 'zz', page: { offset: 0, limit: 10 }, rows: [], total: 0 },
+    ])('"$query" at $page.offset gives $rows of $total', async ({ query, page, rows, total }) => {
+      await store.apply(fixture);
+      const found = await store.searchPage('c', query, page);
+      expect([found.rows.map((row) => row.wordId), found.total]).toEqual([rows, total]);
+    });
+
+    it('gives whole rows, and leaves out deleted words', async () => {
+      await store.apply(fixture);
+      await store.apply([{ type: 'deleteWord', collectionId: 'c', wordId: 'w0' }]);
+      const found = await store.searchPage('c', 'ar', { offset: 0, limit: 1 });
+      expect(found).toEqual({ rows: [await store.word('c', 'w2')], total: 2 });
+      expect(found.rows[0].cards).toBe('[{"w":"w2"}]');
+    });
+  });
+
   it('lists words of one position in the order of their ids in every read, and gives the last position', async () => {
     expect(await store.lastWordPosition('c')).toBeNull();
     await store.apply([
@@ -91,6 +123,7 @@ describe.each(adapters)('%s row store', (_name, make) => {
     expect(ids(await store.words('c', { offset: 1, limit: 2 }))).toEqual(order.slice(1));
     expect(ids(await store.dueWords('c', 10))).toEqual(order);
     expect(ids(await store.searchWords('c', 'x', { offset: 0, limit: 10 }))).toEqual(order);
+    expect(ids((await store.searchPage('c', 'x', { offset: 1, limit: 1 })).rows)).toEqual(['wa']);
     expect(ids((await store.snapshot()).words)).toEqual(order);
     expect(await store.lastWordPosition('c')).toBe(1);
 

@@ -554,6 +554,41 @@ export function createIndexedDbRowStore(): RowStore {
         return rows.map(fromStored);
       });
     },
+    searchPage(collectionId, query, page) {
+      const needle = query.toLowerCase();
+      if (needle === '')
+        return read(async (tx) => {
+          const index = tx.objectStore(WORDS).index(BY_POSITION);
+          const [rows, total] = await Promise.all([
+            cursorPage<StoredWord>(index, collectionRange(collectionId), page),
+            request(index.count(collectionRange(collectionId))),
+          ]);
+          return { rows: rows.map(fromStored), total };
+        });
+      return read(
+        (tx) =>
+          new Promise((resolve, reject) => {
+            // One pass: every row of the collection is tested, the page's kept.
+            const rows: WordRow[] = [];
+            let total = 0;
+            const cursor = tx.objectStore(WORDS).index(BY_POSITION).openCursor(collectionRange(collectionId));
+            cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB request failed'));
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) {
+                resolve({ rows, total });
+                return;
+              }
+              const row = at.value as StoredWord;
+              if (row.search.includes(needle)) {
+                if (total >= page.offset && rows.length < page.limit) rows.push(fromStored(row));
+                total += 1;
+              }
+              at.continue();
+            };
+          }),
+      );
+    },
     reviews(collectionId) {
       return read(async (tx) => {
         const store = tx.objectStore(REVIEWS);

@@ -65,7 +65,10 @@ export interface WordRow {
   introducedAt: number | null;
   /** The distinct values of the word's cards. */
   values: string[];
-  /** Lower-cased value and translation of the word, for the words list's search. */
+  /**
+   * The word's values and translations folded for the words list's search
+   * (lower case, diacritics dropped), split by NUL.
+   */
   search: string;
 }
 
@@ -153,6 +156,13 @@ export interface RowChangeNote {
 export interface WordPage {
   offset: number;
   limit: number;
+}
+
+export interface WordSearchPage {
+  /** The matching rows of the page, in position order. */
+  rows: WordRow[];
+  /** How many of the collection's rows match in all. */
+  total: number;
 }
 
 /**
@@ -254,6 +264,13 @@ export interface RowStore {
   wordsWithValue(collectionId: string, value: string): Promise<string[]>;
   /** Word rows whose `search` text holds `query` (lower-cased), in position order, one page. */
   searchWords(collectionId: string, query: string, page: WordPage): Promise<WordRow[]>;
+  /**
+   * `searchWords` with the number of all the collection's rows that match,
+   * read together; a blank query matches every row. The cost grows with the
+   * collection's number of words but not with their cards: only the page's
+   * rows are read whole.
+   */
+  searchPage(collectionId: string, query: string, page: WordPage): Promise<WordSearchPage>;
   /** Review rows in the order written; only one collection's with `collectionId`. */
   reviews(collectionId?: string): Promise<ReviewRow[]>;
   /**

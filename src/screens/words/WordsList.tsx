@@ -15,8 +15,9 @@ export const WORDS_PAGE_SIZE = 50;
 
 /** A collection's words, one row each, in the order they were added; searchable and paged. */
 export function WordsList({ collection: read, navigation }: CollectionScreenProps<'Words'>) {
-  // The screen is drawn only once its collection is read.
+  // The screen is drawn only once its collection's own row is read; its words are read a page at a time.
   const collection = read as Collection;
+  const collectionId = collection.id as string;
   const theme = useAppTheme();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
@@ -25,7 +26,12 @@ export function WordsList({ collection: read, navigation }: CollectionScreenProp
 
   const load = useCallback(() => {
     const request = ++latest.current;
-    readWordsPage(collection, { offset: page * WORDS_PAGE_SIZE, limit: WORDS_PAGE_SIZE, search }).then(
+    // Each read of the collection (after a return to the screen, or a change in another tab) reads the page again.
+    readWordsPage(collection.id as string, collection.dangerouslyGetInnerObject().learningLanguage, {
+      offset: page * WORDS_PAGE_SIZE,
+      limit: WORDS_PAGE_SIZE,
+      search,
+    }).then(
       (result) => {
         if (request !== latest.current) return;
         // A page emptied by a deletion or a narrower search shows the last page that has words.
@@ -50,7 +56,7 @@ export function WordsList({ collection: read, navigation }: CollectionScreenProp
     <View style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }]} testID="word_row">
       <TouchableRipple
         style={styles.rowText}
-        onPress={() => navigation.push('WordEdit', { id: collection.id as string, wordId: item.wordId })}
+        onPress={() => navigation.push('WordEdit', { id: collectionId, wordId: item.wordId })}
         accessibilityRole="button"
         accessibilityHint={translate('edit_word')}
         testID="word_row_open"
