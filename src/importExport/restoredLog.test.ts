@@ -31,7 +31,7 @@ describe('reading a log list of a backup', () => {
     ],
     [
       'quotes, backslashes and escapes in the texts',
-      list(entry('d-"1"', MARCH, 'say \\"hi\\"\n\t\u0001', 'c\\1')),
+      list(entry('d-"1"', MARCH, 'say \\"hi\\"\n\t\u0001', 'c\\1'), entry('d-\\', MARCH, '\\', 'c"')),
     ],
     ['letters outside ASCII and a lone surrogate', list(entry('d-1', MARCH, 'Ärger 日本 \ud83d'))],
     [

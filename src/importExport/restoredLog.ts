@@ -97,21 +97,35 @@ const NUMBER = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
 
 /**
  * One entry as JSON.stringify writes a stored one: five strings, three
- * numbers and a 0 or 1, no blanks. Captures the id, the collection id and
- * the time. Whatever it matches is JSON, nested two deep with its list.
+ * numbers and a 0 or 1, no blanks. Whatever it matches is JSON, nested two
+ * deep with its list.
  */
 const COMPACT_ENTRY = new RegExp(
-  String.raw`\["(${CHARS})","(${CHARS})","${CHARS}","${CHARS}","${CHARS}",(${NUMBER}),${NUMBER},${NUMBER},[01]\]`,
+  String.raw`\["${CHARS}","${CHARS}","${CHARS}","${CHARS}","${CHARS}",${NUMBER},${NUMBER},${NUMBER},[01]\]`,
   'y',
 );
 
+const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-/** The value of a string literal's characters, as JSON.parse reads them. */
-const stringOf = (chars: string): string =>
-  chars.includes('\\') ? (JSON.parse(`"${chars}"`) as string) : chars;
+/** Where the string literal whose characters start at `from` ends: its closing quote, in text known to be JSON. */
+function closingQuote(text: string, from: number): number {
+  let quote = text.indexOf('"', from);
+  for (;;) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+}
+
+/** The value of the string literal whose characters run from `start` to `end`, as JSON.parse reads it. */
+function stringAt(text: string, start: number, end: number): string {
+  const chars = text.slice(start, end);
+  return chars.includes('\\') ? (JSON.parse(`"${chars}"`) as string) : chars;
+}
 
 /**
  * The rows of a log list's text when every entry in it is written as
@@ -125,19 +139,34 @@ export function compactLogRows(text: string): LogRows | undefined {
   if (text.charCodeAt(0) !== OPEN_BRACKET || text.charCodeAt(1) !== OPEN_BRACKET) return undefined;
   const months = new MonthRows();
   let passedOver = 0;
+  // The collection of the entry before, which the next one most often shares: one string for all of them.
+  let collectionChars = '';
+  let collectionId = '';
   let index = 1;
   for (;;) {
     COMPACT_ENTRY.lastIndex = index;
-    const match = COMPACT_ENTRY.exec(text);
-    if (match === null) return undefined;
+    if (!COMPACT_ENTRY.test(text)) return undefined;
     const end = COMPACT_ENTRY.lastIndex;
+    // The entry is known to have the form: its fields are found from quote to quote.
+    const idEnd = closingQuote(text, index + 2);
+    const collectionEnd = closingQuote(text, idEnd + 3);
+    let fieldEnd = collectionEnd;
+    for (let field = 0; field < 3; field += 1) fieldEnd = closingQuote(text, fieldEnd + 3);
     // The text of a JSON number is read by Number as JSON.parse reads it.
-    const time = Number(match[3]);
+    const time = Number(text.slice(fieldEnd + 2, text.indexOf(',', fieldEnd + 2)));
     if (isLogTime(time)) {
+      const collectionStart = idEnd + 3;
+      if (
+        collectionEnd - collectionStart !== collectionChars.length ||
+        !text.startsWith(collectionChars, collectionStart)
+      ) {
+        collectionChars = text.slice(collectionStart, collectionEnd);
+        collectionId = stringAt(text, collectionStart, collectionEnd);
+      }
       months.select(time);
       months.rows.push({
-        id: stringOf(match[1]),
-        collectionId: stringOf(match[2]),
+        id: stringAt(text, index + 2, idEnd),
+        collectionId,
         month: months.month,
         time,
         entry: text.slice(index, end),

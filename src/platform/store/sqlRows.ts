@@ -115,11 +115,6 @@ const DELETE_WORD_VALUES_SQL = 'DELETE FROM word_values WHERE collection_id = ? 
 const ADD_WORD_VALUE_SQL =
   'INSERT OR IGNORE INTO word_values (collection_id, value, word_id) VALUES (?, ?, ?)';
 const DELETE_WORD_SQL = 'DELETE FROM words WHERE collection_id = ? AND word_id = ?';
-const PUT_REVIEW_SQL = `INSERT INTO reviews (id, collection_id, month, time, entry, word_id)
-  VALUES (?, ?, ?, ?, ?, ?)
-  ON CONFLICT (id) DO UPDATE SET collection_id = excluded.collection_id, month = excluded.month,
-    time = excluded.time, entry = excluded.entry, word_id = excluded.word_id`;
-
 /**
  * Rows per multi-row statement: 10 bound values a word row, below the 999
  * values that older SQLite builds allow in one statement.
@@ -248,32 +243,47 @@ async function putWords(sql: TransactionSql, collectionId: string, rows: readonl
   }
 }
 
-/** Review rows, no id twice, in one statement, with their months listed where they are not yet. */
-async function putReviews(sql: TransactionSql, rows: readonly ReviewRow[]): Promise<void> {
+/**
+ * The review rows of `changes[start]` up to `end`, in multi-row statements
+ * of `BATCH_ROWS`, with their months listed where they are not yet. A row
+ * whose id comes again later in the run is written and then updated in
+ * place, as one change after another would: SQLite takes a statement's rows
+ * in order, the upsert included.
+ */
+async function putReviewRun(
+  sql: TransactionSql,
+  changes: readonly RowChange[],
+  start: number,
+  end: number,
+): Promise<void> {
   let month: string | undefined;
-  const params: SqlValue[] = new Array<SqlValue>(rows.length * 6);
-  let at = 0;
-  for (const row of rows) {
-    // A run of rows mostly shares its month: each month is listed when the run reaches it.
-    if (row.month !== month) {
-      month = row.month;
-      await sql.run(ADD_MONTH_SQL, month);
+  for (let from = start; from < end; from += BATCH_ROWS) {
+    const to = Math.min(end, from + BATCH_ROWS);
+    const params: SqlValue[] = new Array<SqlValue>((to - from) * 6);
+    let at = 0;
+    for (let index = from; index < to; index += 1) {
+      const { row } = changes[index] as Extract<RowChange, { type: 'review' }>;
+      // A run of rows mostly shares its month: each month is listed when the run reaches it.
+      if (row.month !== month) {
+        month = row.month;
+        await sql.run(ADD_MONTH_SQL, month);
+      }
+      params[at++] = row.id;
+      params[at++] = row.collectionId;
+      params[at++] = row.month;
+      params[at++] = row.time;
+      params[at++] = row.entry;
+      params[at++] = reviewWordId(row.entry);
     }
-    params[at++] = row.id;
-    params[at++] = row.collectionId;
-    params[at++] = row.month;
-    params[at++] = row.time;
-    params[at++] = row.entry;
-    params[at++] = reviewWordId(row.entry);
+    await sql.run(putReviewsSql(to - from), ...params);
   }
-  await sql.run(putReviewsSql(rows.length), ...params);
 }
 
 /**
  * The length of the run of changes from `start` that one multi-row write
- * can take: word rows of one collection with positions, review rows, or
- * meta rows written, no row twice and at most `BATCH_ROWS`; 0 when the
- * change at `start` is none.
+ * can take: word rows of one collection with positions, or meta rows
+ * written, no row twice and at most `BATCH_ROWS`; 0 when the change at
+ * `start` is none. Review rows go in runs of their own (`putReviewRun`).
  */
 function batchAt(changes: readonly RowChange[], start: number): number {
   const first = changes[start];
@@ -286,12 +296,6 @@ function batchAt(changes: readonly RowChange[], start: number): number {
       if (change.type !== 'word' || change.row.position === undefined) break;
       if (change.row.collectionId !== collectionId || seen.has(change.row.wordId)) break;
       seen.add(change.row.wordId);
-    }
-  } else if (first.type === 'review') {
-    for (; end < changes.length && end - start < BATCH_ROWS; end += 1) {
-      const change = changes[end];
-      if (change.type !== 'review' || seen.has(change.row.id)) break;
-      seen.add(change.row.id);
     }
   } else if (first.type === 'meta' && first.text !== null) {
     for (; end < changes.length && end - start < BATCH_ROWS; end += 1) {
@@ -347,6 +351,13 @@ async function applyRuns(
       reviewsMet = true;
       await beforeReviews?.();
     }
+    if (changes[index].type === 'review') {
+      let end = index + 1;
+      while (end < changes.length && changes[end].type === 'review') end += 1;
+      await putReviewRun(sql, changes, index, end);
+      index = end;
+      continue;
+    }
     const length = batchAt(changes, index);
     if (length < 2) {
       await applyChange(sql, changes[index]);
@@ -357,11 +368,6 @@ async function applyRuns(
     if (batch[0].type === 'meta') {
       const rows = batch as Extract<RowChange, { type: 'meta' }>[];
       await sql.run(putMetasSql(rows.length), ...rows.flatMap((change) => [change.key, change.text]));
-    } else if (batch[0].type === 'review') {
-      await putReviews(
-        sql,
-        batch.map((change) => (change as Extract<RowChange, { type: 'review' }>).row),
-      );
     } else {
       const rows = batch.map((change) => (change as Extract<RowChange, { type: 'word' }>).row as WordRow);
       await putWords(sql, rows[0].collectionId, rows);
@@ -378,8 +384,9 @@ async function applyRuns(
  */
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
 CREATE TEMP TABLE IF NOT EXISTS record_words (
-  word_id TEXT PRIMARY KEY NOT NULL, place INTEGER NOT NULL, due REAL, unanswered INTEGER NOT NULL,
-  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL) WITHOUT ROWID`;
+  place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
+  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL);
+CREATE INDEX IF NOT EXISTS temp.record_words_id ON record_words (word_id)`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
 const putWordFactsSql = byCount(
   (count) => `INSERT INTO temp.record_words (place, word_id, due, unanswered, word_values, search, silent_due)
@@ -594,20 +601,9 @@ async function applyChange(sql: TransactionSql, change: RowChange): Promise<void
       await sql.run(DELETE_WORD_SQL, change.collectionId, change.wordId);
       await sql.run(DELETE_WORD_VALUES_SQL, change.collectionId, change.wordId);
       return;
-    case 'review': {
-      const { row } = change;
-      await sql.run(ADD_MONTH_SQL, row.month);
-      await sql.run(
-        PUT_REVIEW_SQL,
-        row.id,
-        row.collectionId,
-        row.month,
-        row.time,
-        row.entry,
-        reviewWordId(row.entry),
-      );
+    case 'review':
+      await putReviewRun(sql, [change], 0, 1);
       return;
-    }
     case 'deleteReview':
       await sql.run('DELETE FROM reviews WHERE id = ?', change.id);
       return;
