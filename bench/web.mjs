@@ -315,8 +315,6 @@ async function wordsListOpen(page) {
   const elapsed = await page.evaluate(() => window.__benchWordsShown - window.__benchWordsPressed);
   await page.locator('[data-testid=header_back]:visible').click();
   await page.getByTestId('collection_words').first().waitFor();
-  // The overview's own work after a return is not the words list's.
-  await pause(1000);
   return elapsed;
 }
 
