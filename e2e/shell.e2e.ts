@@ -39,19 +39,29 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the error view with a reload when a screen cannot be fetched, and the reload opens it', async () => {
-    const { page, context } = await openApp();
-    // The files of an older build are gone from the server once a new one is out.
-    const settingsCode = '**/_expo/static/js/web/Settings-*.js';
-    await context.route(settingsCode, (route) => route.fulfill({ status: 404, body: '' }));
-    await page.locator('[data-testid=main_menu_button]:visible').click();
-    await page.locator('[data-testid=menu_settings]:visible').click();
-    await page.locator('[data-testid=screen_error]:visible').waitFor();
-    await context.unroute(settingsCode);
-    await page.locator('[data-testid=screen_error_reload]:visible').click();
-    await eventually(() => stackTitles(page), ['Collections', 'Settings']);
-    await expect(page.locator('[data-testid=screen_error]:visible').count()).resolves.toBe(0);
-  });
+  it.each([
+    ['its own chunk', '**/_expo/static/js/web/Settings-*.js'],
+    // Loaded neither at start nor by the first screen: the overview shows without it.
+    ['the chunk it shares with other screens', '**/_expo/static/js/web/__common-*.js'],
+  ])(
+    'shows the error view with a reload when a screen cannot be fetched (%s), and the reload opens it',
+    async (_case, code) => {
+      const { page, context, errors } = await openApp();
+      // The files of an older build are gone from the server once a new one is out.
+      await context.route(code, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.reload();
+      await eventually(() => stackTitles(page), ['Collections']);
+      await page.getByTestId('empty_hint').waitFor();
+      expect(errors.filter((error) => !/404/.test(error))).toEqual([]);
+      await page.locator('[data-testid=main_menu_button]:visible').click();
+      await page.locator('[data-testid=menu_settings]:visible').click();
+      await page.locator('[data-testid=screen_error]:visible').waitFor();
+      await context.unroute(code);
+      await page.locator('[data-testid=screen_error_reload]:visible').click();
+      await eventually(() => stackTitles(page), ['Collections', 'Settings']);
+      await expect(page.locator('[data-testid=screen_error]:visible').count()).resolves.toBe(0);
+    },
+  );
 
   it('reopens the screen after a reload on it, with the overview beneath', async () => {
     const { page } = await openApp();

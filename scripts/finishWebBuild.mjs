@@ -3,7 +3,8 @@
 // the web app manifest (the page template public/index.html links both),
 // the service worker that precaches every file of the
 // build by its hash, and brotli and gzip copies of the text files for the
-// server. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
+// server. The page leaves the code shared by the chunks loaded later out of
+// the start. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -134,6 +135,26 @@ async function compressAll(dist) {
   );
 }
 
+/** The page's name for the shared chunk (src/platform/chunks/index.web.ts). */
+export const SHARED_CHUNK_META = 'shared-chunk';
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export loads the code that the chunks loaded later share (`__common`)
+ * at start, though the start runs none of it. The page names that chunk
+ * instead, and the app loads it with the first chunk it fetches. Yields the
+ * page unchanged when it loads no such chunk (or names it already).
+ */
+export function deferSharedChunk(page) {
+  const script = SHARED_CHUNK_SCRIPT.exec(page);
+  if (!script) return page;
+  if (!page.includes('</head>')) throw new Error('index.html has no </head>');
+  return page
+    .replace(script[0], '')
+    .replace('</head>', `<meta name="${SHARED_CHUNK_META}" content="${script[1]}" /></head>`);
+}
+
 /** Whether the build in `dist` has been finished by this step. */
 export function isFinished(dist) {
   return [SERVICE_WORKER, MANIFEST].every((file) => {
@@ -146,8 +167,10 @@ export async function finishWebBuild(dist) {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web build in ${dist}`);
   await writeIcons(dist);
   writeManifest(dist);
-  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const pageFile = path.join(dist, 'index.html');
+  const page = deferSharedChunk(fs.readFileSync(pageFile, 'utf8'));
   if (!page.includes(`href="/${MANIFEST}"`)) throw new Error(`${dist}/index.html does not link ${MANIFEST}`);
+  fs.writeFileSync(pageFile, page);
   // The worker comes after every file it precaches, and the compressed copies after the worker.
   const precached = await writeServiceWorker(dist);
   await compressAll(dist);

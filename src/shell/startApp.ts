@@ -1,6 +1,7 @@
 import { APP_NAME } from '../appConfig';
 import { setupUiTexts } from '../i18n/translate';
 import { appUpdates } from '../platform/appUpdates';
+import { installChunkLoading } from '../platform/chunks';
 import { registerRoot } from '../platform/root';
 import { appSettings } from '../storage/AppSettings';
 import { App } from './App';
@@ -16,6 +17,8 @@ import { withUiTexts } from './UiTextsGate';
  * waits for another.
  */
 export function startApp(): void {
+  // Before anything loads on demand: the chunks fetched later bring the code they share.
+  installChunkLoading();
   setupUiTexts();
   startAppearance();
   void appSettings.start();

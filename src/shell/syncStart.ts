@@ -17,7 +17,7 @@ type SyncModule = { syncSession: { start(): Promise<void> } };
  */
 export function startSyncSession(
   store: ApplyHookControls = rowStore,
-  load: () => Promise<SyncModule> = () => import('../sync/appSyncSession'),
+  load: () => Promise<SyncModule> = () => import('../sync/appSyncStart'),
 ): void {
   const install = store.installHookFirst(async () => {
     const { syncSession } = await load();

@@ -8,8 +8,14 @@
  */
 import type { Grade } from 'ts-fsrs';
 
-import { createScheduler, getNextFsrsCard, type Scheduler } from '../exercises/scheduler';
-import { createEmptyFsrsCard, type StoredFsrsCard } from '../storage/fsrsCard';
+import {
+  defaultScheduler,
+  getNextFsrsCard,
+  stateAfterReviews,
+  stateAfterReviewsFromNew,
+  type Scheduler,
+} from '../exercises/scheduler';
+import type { StoredFsrsCard } from '../storage/fsrsCard';
 
 /** What a replay needs of a review entry. */
 export interface ReplayEntry {
@@ -46,10 +52,6 @@ export function cardKey(name: CardName): string {
  */
 export type ReplayBase = { createdAt: number } | { state: StoredFsrsCard; through: number };
 
-function startState(base: ReplayBase): StoredFsrsCard {
-  return 'state' in base ? base.state : createEmptyFsrsCard(base.createdAt);
-}
-
 function replayed(base: ReplayBase, entry: ReplayEntry): boolean {
   return !('through' in base) || entry.time > base.through;
 }
@@ -58,13 +60,11 @@ function replayed(base: ReplayBase, entry: ReplayEntry): boolean {
 export function replayCard(
   entries: readonly ReplayEntry[],
   base: ReplayBase,
-  scheduler: Scheduler = createScheduler(),
+  scheduler: Scheduler = defaultScheduler(),
 ): StoredFsrsCard {
-  let state = startState(base);
-  for (const entry of entries.filter((candidate) => replayed(base, candidate)).sort(compareEntries)) {
-    state = getNextFsrsCard(scheduler, state, entry.time, entry.rating);
-  }
-  return state;
+  const steps = entries.filter((candidate) => replayed(base, candidate)).sort(compareEntries);
+  if ('state' in base) return stateAfterReviews(scheduler, base.state, steps);
+  return stateAfterReviewsFromNew(scheduler, base.createdAt, steps);
 }
 
 /**
@@ -77,7 +77,7 @@ export function stateAfterAnswer(
   entries: readonly ReplayEntry[],
   entry: ReplayEntry,
   base: ReplayBase,
-  scheduler: Scheduler = createScheduler(),
+  scheduler: Scheduler = defaultScheduler(),
 ): StoredFsrsCard {
   if (!replayed(base, entry)) return current;
   const later = entries.some((other) => replayed(base, other) && compareEntries(other, entry) > 0);

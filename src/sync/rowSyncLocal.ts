@@ -18,7 +18,7 @@ import { systemClock, type Clock } from '../clock';
 import type { ApplyHook, ApplyHookControls } from '../platform/store/applyHook';
 import type { ReviewRow, RowChange, RowStore, WordRow } from '../platform/store/types';
 import { DEVICE_ID_KEY, fromStoredEntry, isStoredEntry } from '../statistics/reviewEntry';
-import { createScheduler, getNextFsrsCard, type Scheduler } from '../exercises/scheduler';
+import { defaultScheduler, stateAfterReviews, type Scheduler } from '../exercises/scheduler';
 import { getUUID, type LearningCard } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { wordRowOf } from '../storage/rowRecords';
@@ -213,7 +213,7 @@ export function replayWordCards(
   cards: readonly LearningCard[],
   entries: readonly CardEntry[],
   origin: WordOrigin,
-  scheduler: Scheduler = createScheduler(),
+  scheduler: Scheduler = defaultScheduler(),
 ): LearningCard[] {
   return cards.map((card) => {
     const own = entries.filter(
@@ -248,7 +248,7 @@ export class RowSync implements SyncLocal {
   private readonly store: HookedStore;
   private readonly clock: Clock;
   private readonly newClientId: () => string;
-  private readonly scheduler = createScheduler();
+  private readonly scheduler = defaultScheduler();
   /**
    * Fields of collections that a pull changed, with the value before: a
    * screen that read the collection before the pull writes the old value
@@ -879,8 +879,7 @@ export class RowSync implements SyncLocal {
           const origin = await this.originOf(store, wordSyncId(collectionId, wordId), stored);
           state = replayWordCards([card], [...earlier, ...own], origin, this.scheduler)[0].fsrsCard;
         } else {
-          state = was.fsrsCard;
-          for (const entry of own) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
+          state = stateAfterReviews(this.scheduler, was.fsrsCard, own);
         }
         if (JSON.stringify(state) !== JSON.stringify(card.fsrsCard)) changed = true;
         next.push({ ...card, fsrsCard: state });
@@ -1201,9 +1200,7 @@ export class RowSync implements SyncLocal {
         (older.length + newer.length > 0 || !wordPulled) &&
         older.every((entry) => newer.length === 0 || compareEntries(entry, newer[0]) < 0);
       if (steps) {
-        let state = before;
-        for (const entry of newer) state = getNextFsrsCard(this.scheduler, state, entry.time, entry.rating);
-        states.push({ ...card, fsrsCard: state });
+        states.push({ ...card, fsrsCard: stateAfterReviews(this.scheduler, before, newer) });
         continue;
       }
       states.push(replayWordCards([card], [...older, ...newer], await originOf(), this.scheduler)[0]);

@@ -15,13 +15,7 @@
  * A field absent from a record travels as null. Ids are the app's own.
  */
 import type { ReviewRow, WordRow } from '../platform/store/types';
-import {
-  ENTRY_FIELD,
-  fromStoredEntry,
-  isStoredEntry,
-  toStoredEntry,
-  type ReviewLogEntry,
-} from '../statistics/reviewEntry';
+import { ENTRY_FIELD, fromStoredEntry, isStoredEntry } from '../statistics/reviewEntry';
 import { LearningType, type LearningCard, type LearningTypeName } from '../storage/collectionRecord';
 import type { StoredFsrsCard } from '../storage/fsrsCard';
 import { cardSetOf, kindsOfCards, wordItemOf } from '../storage/wordCards';
@@ -278,15 +272,16 @@ export function reviewRowOf(id: string, fields: RowFields): ReviewRow | null {
     fields.correct === true ? 1 : 0,
   ];
   if (!isStoredEntry(candidate) || ![1, 2, 3, 4].includes(candidate[ENTRY_FIELD.rating])) return null;
-  const entry: ReviewLogEntry = fromStoredEntry(candidate);
-  const time = entry.time;
-  if (Number.isNaN(new Date(time).getTime())) return null;
+  const time = candidate[ENTRY_FIELD.time];
+  const moment = new Date(time);
+  if (Number.isNaN(moment.getTime())) return null;
   return {
     id,
-    collectionId: entry.collectionId,
-    month: new Date(time).toISOString().slice(0, 7),
+    collectionId: candidate[ENTRY_FIELD.collectionId],
+    month: moment.toISOString().slice(0, 7),
     time,
-    entry: JSON.stringify(toStoredEntry(entry)),
+    // The candidate is the stored entry already, field for field.
+    entry: JSON.stringify(candidate),
   };
 }
 

@@ -1,0 +1,2 @@
+/** Android's bundle holds all its code: there is nothing to load on demand. */
+export function installChunkLoading(): void {}
