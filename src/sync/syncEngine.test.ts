@@ -113,6 +113,28 @@ describe.each(syncStores())('the sync engine on %s', (_name, makeStore) => {
     expect(word(phone.local, 'w1')).toEqual({ value: 'two' });
   });
 
+  it('tries again by itself once the network is back after a round that could not reach the service', async () => {
+    let down = true;
+    const flaky: SyncTransport = {
+      async request(request) {
+        if (down) throw new TypeError('Failed to fetch');
+        return fetchTransport.request(request);
+      },
+      openEvents: fetchTransport.openEvents,
+    };
+    const phone = device('phone-device', { transport: flaky });
+    phone.local.change([{ op: 'set', kind: 'word', id: 'w1', fields: { value: 'cat' } }]);
+    phone.engine.start();
+    await eventually(() => phone.engine.getStatus().state === 'offline', 'the round fails offline');
+    down = false;
+    // No poke, no change, no "Sync now": the engine itself tries again.
+    await eventually(() => phone.engine.getStatus().state === 'synced', 'a round after the network is back');
+    expect(phone.engine.getStatus()).toMatchObject({ pending: 0 });
+    const web = device('web-device');
+    await web.engine.syncNow();
+    expect(word(web.local, 'w1')).toEqual({ value: 'cat' });
+  });
+
   it('shows the progress of a first sync of many pages', async () => {
     const big = device('big-device');
     const examples = 'e'.repeat(1500);

@@ -88,6 +88,9 @@ export class SyncEngine {
   private reconnects = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Rounds that ended offline since the last that reached the service. */
+  private offlineRounds = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: SyncEngineOptions) {
     this.local = options.local;
@@ -119,8 +122,10 @@ export class SyncEngine {
     this.closeEvents = null;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     if (this.pollTimer) clearInterval(this.pollTimer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     this.reconnectTimer = null;
     this.pollTimer = null;
+    this.retryTimer = null;
   }
 
   /** A local change was written with its outbox entry: push it. */
@@ -169,6 +174,7 @@ export class SyncEngine {
       this.setStatus({ state, pending, error: outcome.error });
       if (state === 'expired') this.stop();
     }
+    this.retryWhenOffline(outcome);
     return outcome;
   }
 
@@ -256,6 +262,26 @@ export class SyncEngine {
         }, delay);
       },
     });
+  }
+
+  /**
+   * A round that could not reach the service is tried again, sooner at
+   * first, then less often: the network may come back while the poke stream
+   * still looks open (it then brings no "ready"), and the changes waiting
+   * should not wait for the 5-minute round.
+   */
+  private retryWhenOffline(outcome: RoundOutcome): void {
+    if (outcome.ok || outcome.error !== 'offline') {
+      this.offlineRounds = 0;
+      return;
+    }
+    if (!this.started || this.retryTimer) return;
+    const delay = RECONNECT_MS[Math.min(this.offlineRounds, RECONNECT_MS.length - 1)];
+    this.offlineRounds += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.started) void this.syncNow();
+    }, delay);
   }
 
   private expire(): void {

@@ -384,8 +384,9 @@ async function applyRuns(
  */
 const CREATE_RECORD_TEXT_SQL = `CREATE TEMP TABLE IF NOT EXISTS record_text (text TEXT NOT NULL);
 CREATE TEMP TABLE IF NOT EXISTS record_words (
-  word_id TEXT PRIMARY KEY NOT NULL, place INTEGER NOT NULL, due REAL, unanswered INTEGER NOT NULL,
-  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL) WITHOUT ROWID`;
+  place INTEGER PRIMARY KEY, word_id TEXT NOT NULL, due REAL, unanswered INTEGER NOT NULL,
+  word_values TEXT NOT NULL, search TEXT NOT NULL, silent_due REAL);
+CREATE INDEX IF NOT EXISTS temp.record_words_id ON record_words (word_id)`;
 const PUT_RECORD_TEXT_SQL = 'INSERT INTO temp.record_text (text) VALUES (?)';
 const putWordFactsSql = byCount(
   (count) => `INSERT INTO temp.record_words (place, word_id, due, unanswered, word_values, search, silent_due)
