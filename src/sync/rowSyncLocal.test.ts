@@ -327,6 +327,28 @@ describe.each(adapters)('two devices on %s row stores syncing through the servic
     },
   );
 
+  it("makes the words another tab's pull held in the list it wrote after this tab wrote one of that number", async () => {
+    await phone.saveRecord(record());
+    expect(await phone.round(api, session)).toEqual({ ok: true, value: undefined });
+    const reply = await api.pull(session.token, '0');
+    if (!reply.ok) throw new Error(reply.error);
+    const rowOf = (kind: string, id: string) =>
+      reply.value.rows.filter((row) => row.kind === kind && row.id === id);
+    // Two tabs of one browser share the store; each runs its own pull.
+    const tab = new SyncDevice(make(), 'tablet');
+    const other = new SyncDevice(tab.store, 'tablet');
+    await tab.sync.begin();
+    await tab.sync.applyPulled([...rowOf('collection', 'c1'), ...rowOf('word', 'c1-w1')], 'a', true);
+    // The other tab finishes the held words and starts a pull of its own, which holds another word.
+    await other.sync.pullEnded();
+    await other.sync.applyPulled(rowOf('word', 'c1-w2'), 'b', true);
+    await tab.sync.pullEnded();
+
+    for (const wordId of ['w1', 'w2'])
+      expect(await tab.cards('c1', wordId)).toEqual(await phone.cards('c1', wordId));
+    expect(await tab.store.meta('sync.replay')).toBeNull();
+  });
+
   it('makes the word rows of a pull of many pages at its end: a word deleted on a later page stays deleted, an edit made between pages stays over the pulled row', async () => {
     await phone.saveRecord(record());
     await syncBoth();

@@ -260,6 +260,12 @@ export class RowSync implements SyncLocal {
    * one writes it back with its next change, which does not bring it back.
    */
   private readonly pulledDeletions = new Set<string>();
+  /**
+   * The held lists this device wrote in the running pull, with the text
+   * written: the pull's end takes a list from here when the stored text is
+   * still that text, instead of parsing it again.
+   */
+  private readonly heldPages = new Map<string, { text: string; page: HeldPage }>();
 
   constructor(options: RowSyncOptions) {
     this.store = options.store;
@@ -435,10 +441,10 @@ export class RowSync implements SyncLocal {
       const { changes, waiting } = await this.incoming(now, merged, store, places, hold);
       if (held.length > 0 || waiting.size > 0) {
         const page: HeldPage = { rows: held, words: Object.fromEntries(waiting) };
-        changes.push(
-          meta(REPLAY_PREFIX + (lists + 1), JSON.stringify(page)),
-          meta(REPLAY_META, String(lists + 1)),
-        );
+        const key = REPLAY_PREFIX + (lists + 1);
+        const text = JSON.stringify(page);
+        this.heldPages.set(key, { text, page });
+        changes.push(meta(key, text), meta(REPLAY_META, String(lists + 1)));
       }
       // The places this device gives words the service has none for go out with the pull.
       const state = parseState(await store.meta(STATE_META));
@@ -462,7 +468,10 @@ export class RowSync implements SyncLocal {
    */
   private async replayWaiting(store: RowStore): Promise<void> {
     const lists = Number((await store.meta(REPLAY_META)) ?? 0) || 0;
-    if (lists <= 0) return;
+    if (lists <= 0) {
+      this.heldPages.clear();
+      return;
+    }
     const keys = Array.from({ length: lists }, (_, index) => REPLAY_PREFIX + (index + 1));
     const texts = await metasOf(store, keys);
     const rows = new Map<string, PulledRow>();
@@ -470,11 +479,15 @@ export class RowSync implements SyncLocal {
     for (const key of keys) {
       const text = texts.get(key);
       if (text === undefined) continue;
+      const written = this.heldPages.get(key);
       let page: Partial<HeldPage>;
-      try {
-        page = JSON.parse(text) as Partial<HeldPage>;
-      } catch {
-        continue;
+      if (written?.text === text) page = written.page;
+      else {
+        try {
+          page = JSON.parse(text) as Partial<HeldPage>;
+        } catch {
+          continue;
+        }
       }
       for (const row of Array.isArray(page.rows) ? page.rows : []) {
         const key = rowKey(row.kind, row.id);
@@ -526,7 +539,10 @@ export class RowSync implements SyncLocal {
         changes.push(meta(REPLAY_META, null));
       }
       await store.apply(changes);
-      if (last) return;
+      if (last) {
+        this.heldPages.clear();
+        return;
+      }
       // The app's other work (and its screens) run between the parts.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
