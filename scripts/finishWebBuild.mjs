@@ -4,7 +4,7 @@
 // the service worker that precaches every file of the
 // build by its hash, and brotli and gzip copies of the text files for the
 // server. The page leaves the code shared by the chunks loaded later out of
-// the start. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
+// the start, and holds Metro's runtime itself. `node scripts/finishWebBuild.mjs [folder]` (dist/ by default).
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -155,6 +155,24 @@ export function deferSharedChunk(page) {
     .replace('</head>', `<meta name="${SHARED_CHUNK_META}" content="${script[1]}" /></head>`);
 }
 
+const RUNTIME_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Metro's runtime, split into a file of its own once the build has a shared
+ * chunk, is a few kB that every start needs before the bundle: the page holds
+ * it, which saves the start a request. It runs as the page is read, before
+ * the deferred bundle, as its own deferred script did. Text that would end or
+ * change the inline script (`</script`, `<!--`) keeps it a file.
+ */
+export function inlineRuntimeChunk(page, dist) {
+  const script = RUNTIME_SCRIPT.exec(page);
+  if (!script) return page;
+  const code = fs.readFileSync(path.join(dist, script[1]), 'utf8');
+  if (/<\/script|<!--/i.test(code)) return page;
+  return page.replace(script[0], () => `<script>${code}</script>`);
+}
+
 /** Whether the build in `dist` has been finished by this step. */
 export function isFinished(dist) {
   return [SERVICE_WORKER, MANIFEST].every((file) => {
@@ -168,7 +186,7 @@ export async function finishWebBuild(dist) {
   await writeIcons(dist);
   writeManifest(dist);
   const pageFile = path.join(dist, 'index.html');
-  const page = deferSharedChunk(fs.readFileSync(pageFile, 'utf8'));
+  const page = inlineRuntimeChunk(deferSharedChunk(fs.readFileSync(pageFile, 'utf8')), dist);
   if (!page.includes(`href="/${MANIFEST}"`)) throw new Error(`${dist}/index.html does not link ${MANIFEST}`);
   fs.writeFileSync(pageFile, page);
   // The worker comes after every file it precaches, and the compressed copies after the worker.

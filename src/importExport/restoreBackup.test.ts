@@ -253,6 +253,30 @@ describe('the review history of a restore', () => {
     expect(JSON.parse(Object.fromEntries(testStore.entries())['REVIEW_LOG_2026-03'])).toEqual(expected);
   });
 
+  it('keeps the stored entries of a month that also holds an unreadable one, leaving that one out', async () => {
+    testRows.applyNow([
+      { type: 'month', month: '2026-03' },
+      ...[entry('d-5', 5), 'not json', ['d-6']].map((stored, index) => ({
+        type: 'review' as const,
+        row: {
+          id: `s-${index}`,
+          collectionId: 'a1',
+          month: '2026-03',
+          time: Date.UTC(2026, 2, 5),
+          entry: typeof stored === 'string' ? stored : JSON.stringify(stored),
+        },
+      })),
+    ]);
+    pickFile(
+      exportOf([storeEntry(fresh('a1', 'x')), ['REVIEW_LOG_2026-03', JSON.stringify([entry('d-1', 2)])]]),
+    );
+    await expect(restoreBackup({ kind: 'file' }, NOW)).resolves.toBe(true);
+    expect(JSON.parse(Object.fromEntries(testStore.entries())['REVIEW_LOG_2026-03'])).toEqual([
+      entry('d-1', 2),
+      entry('d-5', 5),
+    ]);
+  });
+
   it.each([
     ['written compactly', undefined],
     ['written with blanks', 1],
