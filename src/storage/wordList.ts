@@ -62,6 +62,23 @@ export async function readWordsPage(
   };
 }
 
+/**
+ * The rows of one page of a stored collection's words, in the order they
+ * were added, without a search and without counting the words: what the
+ * list paints first, while `readWordCount` counts.
+ */
+export async function readWordsRows(
+  collectionId: string,
+  learningLanguage: LearningLanguage | string,
+  { offset, limit }: { offset: number; limit: number },
+): Promise<WordRow[]> {
+  const rows = await rowStore.words(collectionId, {
+    offset: Math.max(0, Math.trunc(offset)),
+    limit: Math.max(0, Math.trunc(limit)),
+  });
+  return rows.map((row) => ({ wordId: row.wordId, ...wordItemOf(cardsOfRow(row), learningLanguage) }));
+}
+
 /** The cards of one stored word, in the order the word keeps them. */
 export interface WordCards {
   wordId: string;

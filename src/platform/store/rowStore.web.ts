@@ -601,9 +601,13 @@ export function createIndexedDbRowStore(): RowStore {
       if (needle === '')
         return read(async (tx) => {
           const index = tx.objectStore(WORDS).index(BY_POSITION);
+          const range = collectionRange(collectionId);
           const [rows, total] = await Promise.all([
-            cursorPage<StoredWord>(index, collectionRange(collectionId), page),
-            request(index.count(collectionRange(collectionId))),
+            // The first page in one request, where a cursor takes one per row.
+            page.offset <= 0 && page.limit > 0 && page.limit < 0xffffffff
+              ? (request(index.getAll(range, page.limit)) as Promise<StoredWord[]>)
+              : cursorPage<StoredWord>(index, range, page),
+            request(index.count(range)),
           ]);
           return { rows: rows.map(fromStored), total };
         });

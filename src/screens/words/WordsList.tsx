@@ -6,7 +6,13 @@ import { translate } from '../../i18n/translate';
 import type { CollectionScreenProps } from '../../shell/routes';
 import type { Collection } from '../../storage/Collection';
 import { useAppTheme } from '../../shell/theme';
-import { readWordsPage, type WordRow, type WordsPage } from '../../storage/wordList';
+import {
+  readWordCount,
+  readWordsPage,
+  readWordsRows,
+  type WordRow,
+  type WordsPage,
+} from '../../storage/wordList';
 import { IconButton, PageControls, SearchField } from '../components';
 import { confirmAndDeleteWord } from './wordDeletion';
 
@@ -25,19 +31,32 @@ export function WordsList({ collection: read, navigation }: CollectionScreenProp
 
   const load = useCallback(() => {
     const request = ++latest.current;
+    const current = () => request === latest.current;
     // Each read of the collection (after a return to the screen, or a change in another tab) reads the page again.
-    readWordsPage(collection.id as string, collection.dangerouslyGetInnerObject().learningLanguage, {
-      offset: page * WORDS_PAGE_SIZE,
-      limit: WORDS_PAGE_SIZE,
-      search,
-    }).then(
-      (result) => {
-        if (request !== latest.current) return;
-        // A page emptied by a deletion or a narrower search shows the last page that has words.
-        const lastPage = Math.max(0, Math.ceil(result.total / WORDS_PAGE_SIZE) - 1);
-        if (page > lastPage) setPage(lastPage);
-        else setShown(result);
+    const id = collection.id as string;
+    const { learningLanguage } = collection.dangerouslyGetInnerObject();
+    const query = { offset: page * WORDS_PAGE_SIZE, limit: WORDS_PAGE_SIZE, search };
+    const show = (result: WordsPage) => {
+      if (!current()) return;
+      // A page emptied by a deletion or a narrower search shows the last page that has words.
+      const lastPage = Math.max(0, Math.ceil(result.total / WORDS_PAGE_SIZE) - 1);
+      if (page > lastPage) setPage(lastPage);
+      else setShown(result);
+    };
+    if (search.trim() !== '') {
+      readWordsPage(id, learningLanguage, query).then(show, () => undefined);
+      return;
+    }
+    // Without a search the page's rows are painted first, and the pager once the words are counted.
+    const rows = readWordsRows(id, learningLanguage, query);
+    rows.then(
+      (words) => {
+        if (current() && words.length > 0) setShown((before) => ({ words, total: before?.total ?? 0 }));
       },
+      () => undefined,
+    );
+    Promise.all([rows, readWordCount(id)]).then(
+      ([words, total]) => show({ words, total }),
       () => undefined,
     );
   }, [collection, page, search]);
