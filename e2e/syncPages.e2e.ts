@@ -107,6 +107,8 @@ async function phoneWith(
     await phone.page.getByRole('button', { name: 'Show answer' }).click();
     await phone.page.getByRole('button', { name: 'Correct', exact: true }).click();
   }
+  // An answer is kept once the next card shows; leaving at once may come before that.
+  await eventually(async () => (await learnerData(phone.page)).entries.length, answers);
   await phone.page.goto(`${address}/`);
   await openFromMenu(phone.page, 'menu_settings');
   await visible(phone.page, 'sync_now').click();
