@@ -55,7 +55,8 @@ export function WordsList({ collection: read, navigation }: CollectionScreenProp
       },
       () => undefined,
     );
-    Promise.all([rows, readWordCount(id)]).then(
+    // Counted after the rows are read, so that the count's read does not delay theirs.
+    Promise.all([rows, rows.then(() => readWordCount(id))]).then(
       ([words, total]) => show({ words, total }),
       () => undefined,
     );
