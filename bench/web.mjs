@@ -269,16 +269,16 @@ async function editorOpen(page, name) {
 }
 
 /**
- * The editor and its words table of the 10,000-word collection, against
- * those of a 10-word one; the runs of each in a page of their own, one page
- * open at a time.
+ * One screen opened from the first tile on the full store against on the
+ * small one: 13 opens in a page of its own, one page open at a time, the
+ * first two left out; the median of each.
  */
-async function editorOpenScale(full, small, app) {
+async function screenOpenScale(name, target, open, full, small, app) {
   const medianOf = async ({ context, names }) => {
     const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
     const times = [];
     for (let run = 0; run < 13; run += 1) {
-      const elapsed = await editorOpen(page, names[0]);
+      const elapsed = await open(page, names[0]);
       if (run >= 2) times.push(elapsed);
     }
     await page.close();
@@ -287,8 +287,12 @@ async function editorOpenScale(full, small, app) {
   };
   const value = await medianOf(full);
   const baseline = await medianOf(small);
-  report('editor-open-scale', value, baseline, 1.3);
+  report(name, value, baseline, target);
 }
+
+/** The editor and its words table of the 10,000-word collection, against those of a 10-word one. */
+const editorOpenScale = (full, small, app) =>
+  screenOpenScale('editor-open-scale', 1.3, editorOpen, full, small, app);
 
 /**
  * The press on the first tile's Words button until the first row of its
@@ -318,26 +322,9 @@ async function wordsListOpen(page) {
   return elapsed;
 }
 
-/**
- * The words list of the 10,000-word collection against that of a 10-word
- * one; the runs of each in a page of their own, one page open at a time.
- */
-async function wordsListScale(full, small, app) {
-  const medianOf = async ({ context, names }) => {
-    const { page } = await startToTiles(context, app, names.length, { keepOpen: true });
-    const times = [];
-    for (let run = 0; run < 13; run += 1) {
-      const elapsed = await wordsListOpen(page);
-      if (run >= 2) times.push(elapsed);
-    }
-    await page.close();
-    await pause();
-    return median(times);
-  };
-  const value = await medianOf(full);
-  const baseline = await medianOf(small);
-  report('words-list-scale', value, baseline, 1.5);
-}
+/** The words list of the 10,000-word collection against that of a 10-word one. */
+const wordsListScale = (full, small, app) =>
+  screenOpenScale('words-list-scale', 1.5, wordsListOpen, full, small, app);
 
 /**
  * Start to tiles on the full store with the day's backup due (every kept
